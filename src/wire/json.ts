@@ -73,6 +73,7 @@ export function formatReal(value: number, fallback?: string): string {
     if (fallback !== undefined) return fallback;
     throw new RangeError(`${value} has no JSON form`);
   }
+  if (Object.is(value, -0)) return '-0.0'; // String(-0) is "0", which would read back as +0
   const s = String(value);
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
