@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { Constants } from './Constants';
+
+/** A clock the test moves by hand. */
+function clock(start: Date) {
+  let now = start;
+  return {
+    now: () => now,
+    set(next: Date) {
+      now = next;
+    },
+  };
+}
+
+describe('Constants date range', () => {
+  it.each([
+    [new Date(2025, 2, 5, 10, 30), '05/03/2025'],
+    [new Date(2024, 11, 31, 23, 59), '31/12/2024'],
+    [new Date(2026, 0, 1, 0, 0), '01/01/2026'],
+  ])('starts as the local date of the first read: %s gives %s', (date, expected) => {
+    const constants = new Constants(() => date);
+    expect(constants.startDate).toBe(expected);
+    expect(constants.endDate).toBe(expected);
+  });
+
+  it('computes each end at its own first read and keeps it afterwards', () => {
+    const c = clock(new Date(2025, 2, 5));
+    const constants = new Constants(c.now);
+    expect(constants.startDate).toBe('05/03/2025');
+    c.set(new Date(2025, 2, 6));
+    expect(constants.endDate).toBe('06/03/2025');
+    expect(constants.startDate).toBe('05/03/2025');
+  });
+
+  it('keeps a picked date instead of today', () => {
+    const constants = new Constants(() => new Date(2025, 2, 5));
+    constants.startDate = '01/01/2025';
+    expect(constants.startDate).toBe('01/01/2025');
+    expect(constants.endDate).toBe('05/03/2025');
+  });
+});

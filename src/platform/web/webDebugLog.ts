@@ -1,0 +1,8 @@
+import type { DebugLog } from '../ports';
+
+/** The browser's debug log is its console. */
+export const webDebugLog = {
+  log(line: string): void {
+    console.log(line);
+  },
+} satisfies DebugLog;
