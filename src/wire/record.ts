@@ -1,0 +1,248 @@
+/**
+ * Records declared as tables.
+ *
+ * A record is declared once as an ordered table of [JSON key, field name, kind]. From that table
+ * `recordCodec` makes the decoder (one JSON object to the record's values, failing with the key
+ * named when a value has the wrong kind), the encoder (the same keys, in declared or a given order,
+ * absent as null) and the TypeScript type (`RecordFields`), and `recordBase` makes a base class
+ * whose instances hold the fields under their field names.
+ *
+ * Kinds:
+ * - `text`: a JSON string;
+ * - `integer`: a JSON integer (never a real, even a whole one such as 10.0);
+ * - `flag`: JSON `true` or `false`;
+ * - `value`: any JSON value, held exactly as received;
+ * - `double`: a required number, converted from any JSON number; encoded as a real.
+ * For every kind except `double`, a missing key and a JSON null both give an absent field
+ * (`undefined`).
+ */
+import { JsonReal, type JsonObject, type JsonValue, isJsonObject } from './json.ts';
+
+export type FieldKind = 'text' | 'integer' | 'flag' | 'value' | 'double';
+
+/** One row of a record table: JSON key, field name, kind. */
+export type FieldSpec = readonly [key: string, name: string, kind: FieldKind];
+
+/** The type a field of each kind holds when present. */
+export interface FieldKindTypes {
+  text: string;
+  integer: number | bigint;
+  flag: boolean;
+  value: Exclude<JsonValue, null>;
+  double: number;
+}
+
+type FieldType<S extends FieldSpec> = S[2] extends 'double' ? number : FieldKindTypes[S[2]] | undefined;
+
+/** The fields of a record declared by the table `F`, under their field names. */
+export type RecordFields<F extends readonly FieldSpec[]> = {
+  readonly [S in F[number] as S[1]]: FieldType<S>;
+};
+
+/** What a record's constructor takes: required fields (`double`) must be given, the others may be left out. */
+export type RecordInit<F extends readonly FieldSpec[]> = {
+  [S in F[number] as S[2] extends 'double' ? S[1] : never]: number;
+} & {
+  [S in F[number] as S[2] extends 'double' ? never : S[1]]?: FieldType<S>;
+};
+
+/** The JSON keys of the table `F`. */
+export type RecordKey<F extends readonly FieldSpec[]> = F[number][0];
+
+/** A JSON value that does not fit a record: the message names the record, the key and the kind expected. */
+export class RecordDecodeError extends Error {
+  override readonly name = 'RecordDecodeError';
+  constructor(
+    readonly record: string,
+    /** The JSON key whose value did not fit, or undefined when the whole value was not an object. */
+    readonly key: string | undefined,
+    readonly expected: string,
+    received: string,
+  ) {
+    super(
+      key === undefined
+        ? `${record}: expected a JSON object, got ${received}`
+        : `${record}: "${key}" must be ${expected}, got ${received}`,
+    );
+  }
+}
+
+/** Names the JSON kind of a value (never the value itself, which may be private). */
+export function jsonKindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof JsonReal) return 'a real number';
+  switch (typeof value) {
+    case 'string':
+      return 'text';
+    case 'boolean':
+      return 'a truth value';
+    case 'bigint':
+      return 'an integer';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real number';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+const TEXT = 0;
+const INTEGER = 1;
+const FLAG = 2;
+const VALUE = 3;
+const DOUBLE = 4;
+const kindCodes: Readonly<Record<FieldKind, number>> = {
+  text: TEXT,
+  integer: INTEGER,
+  flag: FLAG,
+  value: VALUE,
+  double: DOUBLE,
+};
+const kindWords: readonly string[] = ['text', 'an integer', 'a truth value', 'a JSON value', 'a number'];
+
+export interface RecordCodec<F extends readonly FieldSpec[]> {
+  /** The record's name, used in error messages. */
+  readonly name: string;
+  readonly fields: F;
+  /** Decodes one JSON object into the record's values, or throws `RecordDecodeError`. */
+  decode(json: unknown): RecordFields<F>;
+  /** Encodes the values held by `record`: every key once, in the encode order, absent as null. */
+  encode(record: RecordFields<F>): JsonObject;
+  /** Copies the fields of `values` onto `target` (every field, absent ones as undefined). */
+  assign(target: object, values: RecordInit<F> | undefined): void;
+}
+
+export interface RecordCodecOptions<F extends readonly FieldSpec[]> {
+  /** The order in which the encoder writes the keys, when it differs from the declared order. */
+  readonly encodeOrder?: readonly RecordKey<F>[];
+}
+
+/** Makes the decoder and encoder of the record declared by `fields`. */
+export function recordCodec<const F extends readonly FieldSpec[]>(
+  name: string,
+  fields: F,
+  options: RecordCodecOptions<F> = {},
+): RecordCodec<F> {
+  // Parallel arrays keep the decoding loop free of per-field object lookups.
+  const keys = fields.map((f) => f[0]);
+  const names = fields.map((f) => f[1]);
+  const kinds = fields.map((f) => kindCodes[f[2]]);
+  const count = fields.length;
+  if (new Set(keys).size !== count || new Set(names).size !== count) {
+    throw new Error(`${name}: duplicate key or field name in the record table`);
+  }
+  // Decoding reads `source[key]` directly; a key that objects inherit would read the prototype.
+  const inherited = keys.find((k) => k in Object.prototype);
+  if (inherited !== undefined)
+    throw new Error(`${name}: the key "${inherited}" is inherited by every object`);
+
+  const order = options.encodeOrder ?? keys;
+  if (order.length !== count || new Set(order).size !== count || order.some((k) => !keys.includes(k))) {
+    throw new Error(`${name}: the encode order must list every key exactly once`);
+  }
+  const encodeKeys = order.slice();
+  const encodeNames = order.map((k) => names[keys.indexOf(k)] as string);
+  const encodeKinds = order.map((k) => kinds[keys.indexOf(k)] as number);
+
+  function fail(key: string | undefined, kind: number, value: unknown): never {
+    throw new RecordDecodeError(
+      name,
+      key,
+      key === undefined ? 'a JSON object' : (kindWords[kind] as string),
+      jsonKindOf(value),
+    );
+  }
+
+  function decode(json: unknown): RecordFields<F> {
+    if (!isJsonObject(json)) fail(undefined, VALUE, json);
+    const source = json as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      const kind = kinds[i] as number;
+      const raw = source[key];
+      let value = raw === null ? undefined : raw;
+      if (value !== undefined) {
+        switch (kind) {
+          case TEXT:
+            if (typeof value !== 'string') fail(key, kind, value);
+            break;
+          case INTEGER:
+            if (!(typeof value === 'number' ? Number.isInteger(value) : typeof value === 'bigint')) {
+              fail(key, kind, value);
+            }
+            break;
+          case FLAG:
+            if (typeof value !== 'boolean') fail(key, kind, value);
+            break;
+          case DOUBLE:
+            if (typeof value === 'number') break;
+            if (value instanceof JsonReal) value = value.value;
+            else if (typeof value === 'bigint') value = Number(value);
+            else fail(key, kind, value);
+            break;
+          default:
+            break;
+        }
+      } else if (kind === DOUBLE) {
+        fail(key, kind, raw);
+      }
+      out[names[i] as string] = value;
+    }
+    return out as RecordFields<F>;
+  }
+
+  function encode(record: RecordFields<F>): JsonObject {
+    const held = record as unknown as Record<string, unknown>;
+    const out: JsonObject = {};
+    for (let i = 0; i < count; i++) {
+      const value = held[encodeNames[i] as string];
+      out[encodeKeys[i] as string] =
+        value === undefined || value === null
+          ? null
+          : encodeKinds[i] === DOUBLE
+            ? new JsonReal(value as number)
+            : (value as JsonValue);
+    }
+    return out;
+  }
+
+  function assign(target: object, values: RecordInit<F> | undefined): void {
+    const into = target as Record<string, unknown>;
+    const from = (values ?? {}) as Record<string, unknown>;
+    for (let i = 0; i < count; i++) {
+      const field = names[i] as string;
+      const value = from[field];
+      into[field] = value === null ? undefined : value;
+    }
+  }
+
+  return { name, fields, decode, encode, assign };
+}
+
+type HasRequiredField<F extends readonly FieldSpec[]> = 'double' extends F[number][2] ? true : false;
+
+/** The class made by `recordBase`: its instances hold the fields and encode themselves. */
+export type RecordBaseClass<F extends readonly FieldSpec[]> = new (
+  ...init: HasRequiredField<F> extends true ? [values: RecordInit<F>] : [values?: RecordInit<F>]
+) => RecordFields<F> & { toJson(): JsonObject };
+
+/**
+ * A base class for the record declared by `codec`: the constructor copies the given values (fields
+ * not given are absent) and `toJson()` encodes them. Subclasses add `static fromJson` and whatever
+ * mutable display state they carry.
+ */
+export function recordBase<const F extends readonly FieldSpec[]>(codec: RecordCodec<F>): RecordBaseClass<F> {
+  class RecordBase {
+    constructor(values?: RecordInit<F>) {
+      codec.assign(this, values);
+    }
+    toJson(): JsonObject {
+      return codec.encode(this as unknown as RecordFields<F>);
+    }
+  }
+  return RecordBase as unknown as RecordBaseClass<F>;
+}
