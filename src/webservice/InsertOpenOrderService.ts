@@ -1,0 +1,42 @@
+import type { Toaster } from '../platform/ports.ts';
+import { type APIResponse, answered } from './APIResponse.ts';
+import { answerObject, optionalText, requiredText } from './answer.ts';
+import { type SoapFrame, xmlElement } from './SoapFrame.ts';
+
+export const tradeNotPlaced = 'Trade is not placed.';
+
+/**
+ * Places a market order. The server's message is always shown: "ReturnMsg" on success, on a
+ * refusal "ReturnMsg" or "Trade is not placed." when it is empty. The request carries the user's
+ * token and is never logged.
+ */
+export class InsertOpenOrderService {
+  readonly #frame: SoapFrame;
+  readonly #toaster: Toaster;
+  constructor(frame: SoapFrame, toaster: Toaster) {
+    this.#frame = frame;
+    this.#toaster = toaster;
+  }
+
+  insertOpenOrderObj(json: string): Promise<APIResponse> {
+    return this.#frame.exchange(
+      {
+        service: 'Terminal',
+        operation: 'InsertOpenOrderDetailWithRegID',
+        request: xmlElement('ObjOrder', json),
+        secretRequest: true,
+      },
+      (payload) => {
+        const answer = answerObject(payload);
+        const code = requiredText(answer, 'ReturnCode');
+        const message = optionalText(answer, 'ReturnMsg') ?? '';
+        if (code === '200') {
+          if (message !== '') this.#toaster.show(message);
+        } else {
+          this.#toaster.show(message === '' ? tradeNotPlaced : message);
+        }
+        return answered(code);
+      },
+    );
+  }
+}
