@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { createWebEncryptedStore, type CryptoKeyStore } from '../platform/web/webEncryptedStore.ts';
+import { createWebPreferences } from '../platform/web/webPreferences.ts';
+import { parseJson, stringifyJson } from '../wire/json.ts';
+import { LoginData } from './LoginData.ts';
+import { Shared } from './Shared.ts';
+import { loginAnswerText, samplePassword, sampleToken } from './testing/loginAnswer.ts';
+
+function stores() {
+  const preferences = memoryKeyValueStore();
+  const encrypted = memoryKeyValueStore();
+  return { preferences, encrypted, shared: new Shared(preferences, encrypted) };
+}
+
+const storedText = stringifyJson(LoginData.fromJson(parseJson(loginAnswerText())).toJson());
+
+/** What the login call does on "200". */
+async function storeLogin(shared: Shared, remember: boolean) {
+  // issued one after the other without waiting: the later write is the one that stays
+  const writes = [shared.setLoginData(''), shared.setLoginData(storedText)];
+  await shared.setIsLogin(true);
+  await shared.setIsRemember(remember);
+  await Promise.all(writes);
+}
+
+describe('Shared', () => {
+  it('an empty store: not logged in, not remembered, no record', async () => {
+    const { shared } = stores();
+    expect([await shared.getIsLogin(), await shared.getIsRemember(), await shared.getLoginData()]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    expect(await shared.readLoginData()).toBeUndefined();
+  });
+
+  it('a login keeps the flags in the preferences and the record only in the encrypted storage', async () => {
+    const { shared, preferences, encrypted } = stores();
+    await storeLogin(shared, true);
+    expect([...preferences.entries]).toEqual([
+      ['IsLogin', 'true'],
+      ['IsRemember', 'true'],
+    ]);
+    expect(encrypted.entries.get('LoginData')).toBe(storedText);
+    expect((await shared.readLoginData())?.token).toBe(sampleToken);
+  });
+
+  it('clear only logs out: the record and "IsRemember" stay', async () => {
+    const { shared } = stores();
+    await storeLogin(shared, true);
+    await shared.clear();
+    expect(await shared.getIsLogin()).toBe(false);
+    expect(await shared.getIsRemember()).toBe(true);
+    expect(await shared.getLoginData()).toBe(storedText);
+  });
+
+  it('reads a record an earlier installation left in the plain store and moves it on the next write', async () => {
+    const { shared, preferences, encrypted } = stores();
+    preferences.entries.set('LoginData', storedText);
+    expect(await shared.getLoginData()).toBe(storedText);
+    expect(preferences.entries.has('LoginData')).toBe(true); // reading alone moves nothing
+
+    await shared.setLoginData(storedText.replace(sampleToken, 'tok-new'));
+    expect(preferences.entries.has('LoginData')).toBe(false);
+    expect(encrypted.entries.get('LoginData')).toContain('tok-new');
+  });
+
+  it('the encrypted record wins over a plain one, even when it is the empty text', async () => {
+    const { shared, preferences, encrypted } = stores();
+    preferences.entries.set('LoginData', storedText);
+    encrypted.entries.set('LoginData', '');
+    expect(await shared.getLoginData()).toBe('');
+  });
+
+  it('a stored record that is not readable fails the reader with an error naming no secret', async () => {
+    const { shared, encrypted } = stores();
+    encrypted.entries.set('LoginData', storedText.replace('"Group":[', '"Group":"['));
+    await expect(shared.readLoginData()).rejects.toThrow(/LoginData/);
+    encrypted.entries.set('LoginData', storedText.slice(0, -3));
+    await expect(shared.readLoginData()).rejects.not.toThrow(samplePassword);
+  });
+
+  it('on the web, nothing the browser keeps shows the password or the token', async () => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    };
+    let key: CryptoKey | undefined;
+    const keyStore: CryptoKeyStore = { load: async () => key, save: async (k) => void (key = k) };
+    const shared = new Shared(createWebPreferences(storage), createWebEncryptedStore({ storage, keyStore }));
+    storage.setItem('kovarin.prefs.LoginData', storedText); // left by an earlier installation
+    await storeLogin(shared, true);
+
+    expect((await shared.readLoginData())?.data[0]?.password).toBe(samplePassword);
+    const everything = [...items].flat().join('\n');
+    expect(everything).not.toContain(samplePassword);
+    expect(everything).not.toContain(sampleToken);
+    expect([...items.keys()].sort()).toEqual([
+      'kovarin.prefs.IsLogin',
+      'kovarin.prefs.IsRemember',
+      'kovarin.secure.LoginData',
+    ]);
+  });
+});

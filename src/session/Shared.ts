@@ -1,0 +1,79 @@
+/**
+ * The stored login state: whether a user is logged in, whether he asked to be remembered, and the
+ * record of the last successful login.
+ *
+ * The two flags live in the plain preferences; the login record (it carries the token and the
+ * password) lives in the encrypted storage under the same key. A record that an earlier
+ * installation left in the plain preferences is still read when the encrypted storage holds none,
+ * and the next `setLoginData` moves it: the encrypted storage is written first, then the plain
+ * copy removed, so an interruption in between loses nothing.
+ *
+ * `Shared` keeps no state of its own; every `Shared` over the same stores sees the same values.
+ * Writes issued one after another without waiting take effect in the order issued (each store
+ * adapter keeps its operations in order).
+ */
+import type { EncryptedStore, KeyValueStore } from '../platform/ports.ts';
+import { LoginData } from './LoginData.ts';
+
+export const sharedKeys = {
+  isLogin: 'IsLogin',
+  isRemember: 'IsRemember',
+  loginData: 'LoginData',
+} as const;
+
+function flagText(value: boolean): string {
+  return value ? 'true' : 'false';
+}
+
+export class Shared {
+  readonly #preferences: KeyValueStore;
+  readonly #encrypted: EncryptedStore;
+
+  constructor(preferences: KeyValueStore, encrypted: EncryptedStore) {
+    this.#preferences = preferences;
+    this.#encrypted = encrypted;
+  }
+
+  async setIsLogin(value: boolean): Promise<void> {
+    await this.#preferences.set(sharedKeys.isLogin, flagText(value));
+  }
+
+  async getIsLogin(): Promise<boolean> {
+    return (await this.#preferences.get(sharedKeys.isLogin)) === 'true';
+  }
+
+  async setIsRemember(value: boolean): Promise<void> {
+    await this.#preferences.set(sharedKeys.isRemember, flagText(value));
+  }
+
+  async getIsRemember(): Promise<boolean> {
+    return (await this.#preferences.get(sharedKeys.isRemember)) === 'true';
+  }
+
+  /** Writes the login record text (the stored form) into the encrypted storage. */
+  async setLoginData(text: string): Promise<void> {
+    await this.#encrypted.set(sharedKeys.loginData, text);
+    await this.#preferences.remove(sharedKeys.loginData);
+  }
+
+  /** The stored login record text, or the empty text when there is none. */
+  async getLoginData(): Promise<string> {
+    const secured = await this.#encrypted.get(sharedKeys.loginData);
+    if (secured !== null) return secured;
+    return (await this.#preferences.get(sharedKeys.loginData)) ?? '';
+  }
+
+  /** Logs out in the stored state: "IsLogin" becomes false; the record and "IsRemember" stay. */
+  async clear(): Promise<void> {
+    await this.setIsLogin(false);
+  }
+
+  /**
+   * What every reader of the stored login does: the record, or undefined when none is stored.
+   * Throws `RecordDecodeError` (naming keys, never values) when the stored text cannot be read.
+   */
+  async readLoginData(): Promise<LoginData | undefined> {
+    const text = await this.getLoginData();
+    return text === '' ? undefined : LoginData.fromStoredText(text);
+  }
+}
