@@ -77,3 +77,6 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
     devPushUrl: production ? '' : (text(env, 'VITE_DEV_PUSH_URL') ?? `${webServiceOrigin}/dev/push`),
   };
 }
+
+/** This build's configuration, read from Vite's environment (defaults outside a Vite build). */
+export const appConfig: AppConfig = resolveConfig({ ...import.meta.env });
