@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Constants } from './Constants';
+import { Constants } from './Constants.ts';
 
 /** A clock the test moves by hand. */
 function clock(start: Date) {

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionKind, Connectivity } from '../platform/ports';
-import { memoryConnectivity } from '../platform/memory/memoryConnectivity';
-import { memoryDebugLog } from '../platform/memory/memoryDebugLog';
-import { real, type JsonNumber } from '../wire/json';
-import { alphaNum, checkConnectivity, extractNumber, formatNum, Functions, velidateEmail } from './Functions';
+import type { ConnectionKind, Connectivity } from '../platform/ports.ts';
+import { memoryConnectivity } from '../platform/memory/memoryConnectivity.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { real, type JsonNumber } from '../wire/json.ts';
+import {
+  alphaNum,
+  checkConnectivity,
+  extractNumber,
+  formatNum,
+  Functions,
+  velidateEmail,
+} from './Functions.ts';
 
 describe('checkConnectivity', () => {
   it.each<[ConnectionKind, boolean]>([

@@ -3,8 +3,8 @@
  * e-mail check and the account-figure format. The pure ones are plain functions; `Functions`
  * bundles them with the two device services they need, and is made once at the composition root.
  */
-import type { Connectivity, DebugLog } from '../platform/ports';
-import { isJsonReal, type JsonNumber } from '../wire/json';
+import type { Connectivity, DebugLog } from '../platform/ports.ts';
+import { isJsonReal, type JsonNumber } from '../wire/json.ts';
 
 /**
  * True only when the link is mobile data or Wi-Fi; every other kind (Ethernet, VPN, Bluetooth,

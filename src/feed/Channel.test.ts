@@ -5,7 +5,7 @@ import {
   ChannelSlot,
   ChannelStateError,
   type ChannelKind,
-} from './Channel';
+} from './Channel.ts';
 
 /** Lets every queued microtask (and the ones they queue) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { ConnectionKind } from '../ports';
-import { memoryConnectivity } from './memoryConnectivity';
+import type { ConnectionKind } from '../ports.ts';
+import { memoryConnectivity } from './memoryConnectivity.ts';
 
 it('reports each change of kind to current listeners, and not a repeat of the same kind', async () => {
   const connectivity = memoryConnectivity('none');

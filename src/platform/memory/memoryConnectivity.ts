@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../ports';
+import type { ConnectionKind, Connectivity } from '../ports.ts';
 
 /**
  * Connectivity for tests: the kind is whatever the test sets. `set` reports a change to every

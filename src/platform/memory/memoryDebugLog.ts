@@ -1,4 +1,4 @@
-import type { DebugLog } from '../ports';
+import type { DebugLog } from '../ports.ts';
 
 /** A debug log for tests: keeps every line in `lines`, in order. */
 export function memoryDebugLog() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionKind } from '../ports';
-import { browserConnectionKind, browserConnectivity, type BrowserNetwork } from './webConnectivity';
+import type { ConnectionKind } from '../ports.ts';
+import { browserConnectionKind, browserConnectivity, type BrowserNetwork } from './webConnectivity.ts';
 
 /** A window with a settable online flag and link type, firing the events a browser fires. */
 function fakeWindow(onLine: boolean, type?: string) {

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../ports';
+import type { ConnectionKind, Connectivity } from '../ports.ts';
 
 /** The part of the Network Information API read here (`navigator.connection`, where a browser has it). */
 interface NetworkInformationLike {

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../ports';
+import type { DebugLog } from '../ports.ts';
 
 /** The browser's debug log is its console. */
 export const webDebugLog = {
