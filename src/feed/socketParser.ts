@@ -1,0 +1,97 @@
+/**
+ * The Socket.IO packet parser of the feed: the standard wire format, with packet payloads read
+ * and written by the kind-keeping JSON of `src/wire/json.ts`, so that an integer 10 and a real
+ * 10.0 sent by the rate server arrive as different values.
+ *
+ * Decoding keeps safe integers as plain numbers: the protocol's own numbers (acknowledgement ids,
+ * the "num" of binary placeholders) must stay numbers for the standard packet checks.
+ * Encoding writes `JsonReal` values with their point and `bigint` values as digits (the standard
+ * encoder would write 10.0 as 10 and throw on a bigint); everything else is written as
+ * `JSON.stringify` would write it.
+ */
+import {
+  Decoder as StandardDecoder,
+  Encoder as StandardEncoder,
+  type Packet,
+  PacketType,
+} from 'socket.io-parser';
+import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../wire/json.ts';
+
+function isBinary(value: object): boolean {
+  return (
+    value instanceof ArrayBuffer ||
+    ArrayBuffer.isView(value) ||
+    (typeof Blob === 'function' && value instanceof Blob)
+  );
+}
+
+/**
+ * Turns an outgoing argument into a JSON value in the way `JSON.stringify` sees it (`toJSON`,
+ * non-finite numbers as null, functions left out), keeping `JsonReal` and `bigint` as they are.
+ * With `buffers`, binary values become numbered placeholders and are collected there.
+ */
+function toWire(value: unknown, buffers: unknown[] | undefined, viaToJson = false): JsonValue | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+    case 'bigint':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? value : null;
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+    default:
+      break;
+  }
+  if (value === null || value instanceof JsonReal) return value as JsonValue;
+  const object = value as Record<string, unknown>;
+  if (buffers !== undefined && isBinary(object)) {
+    buffers.push(object);
+    return { _placeholder: true, num: buffers.length - 1 };
+  }
+  if (Array.isArray(object)) {
+    return object.map((item) => toWire(item, buffers) ?? null);
+  }
+  if (!viaToJson && typeof object['toJSON'] === 'function') {
+    return toWire((object['toJSON'] as () => unknown)(), buffers, true);
+  }
+  const out: Record<string, JsonValue> = {};
+  for (const key of Object.keys(object)) {
+    const item = toWire(object[key], buffers);
+    if (item !== undefined) out[key] = item;
+  }
+  return out;
+}
+
+export class Encoder extends StandardEncoder {
+  protected override encodeAsString(obj: Packet): string {
+    if (obj.data === null || obj.data === undefined) return super.encodeAsString(obj);
+    // The header (type, attachments, namespace, id) comes from the standard encoder.
+    const header = super.encodeAsString({ ...obj, data: undefined });
+    return header + stringifyJson(toWire(obj.data, undefined) ?? null);
+  }
+
+  protected override encodeAsBinary(obj: Packet): unknown[] {
+    const buffers: unknown[] = [];
+    const data = toWire(obj.data, buffers);
+    const pack = this.encodeAsString({ ...obj, data, attachments: buffers.length });
+    return [pack, ...buffers];
+  }
+}
+
+export class Decoder extends StandardDecoder {
+  protected override tryParse(str: string): JsonValue | undefined {
+    try {
+      return parseJson(str);
+    } catch {
+      return undefined; // the standard decoder then rejects the packet as invalid
+    }
+  }
+}
+
+/** The parser to hand to the Socket.IO client (`parser` option). */
+export const socketParser = { Encoder, Decoder };
+
+export { PacketType };
