@@ -1,5 +1,6 @@
 import { firmClientId } from '../config.ts';
 import { stringifyJson } from '../wire/json.ts';
+import { type APIResponse, answered } from './APIResponse.ts';
 import { type SoapFrame, xmlElement } from './SoapFrame.ts';
 
 export type VersionCheck =
@@ -18,8 +19,8 @@ export function readDecimalVersion(text: string): number | undefined {
 
 /**
  * Asks the content service for the newest published version of the app. The only call that posts
- * without the "?op=" query and sends "SOAPAction" and "Host". Never throws: a failed call, an
- * HTTP status other than 200 or an answer that is not a decimal number gives `ok: false`.
+ * without the "?op=" query and sends "SOAPAction" and "Host". Like every operation it never
+ * throws; an HTTP status other than 200 is a failure ("Something went wrong...").
  */
 export class VersionService {
   readonly #frame: SoapFrame;
@@ -27,12 +28,18 @@ export class VersionService {
     this.#frame = frame;
   }
 
-  async getVersionAndroid(): Promise<VersionCheck> {
+  /** `code` is the published version text, as the answer holds it. */
+  getVersionAndroid(): Promise<APIResponse> {
     const request = xmlElement('Obj', stringifyJson({ ClientId: String(firmClientId) }));
-    const result = await this.#frame.exchange(
+    return this.#frame.exchange(
       { service: 'Content', operation: 'GetVersionAndroid', request, versionCheck: true },
-      (payload) => ({ code: payload }),
+      (payload) => answered(payload),
     );
+  }
+
+  /** The published version as a decimal number. */
+  async publishedVersion(): Promise<VersionCheck> {
+    const result = await this.getVersionAndroid();
     if (result.code === undefined) return { ok: false, message: result.message ?? 'No answer' };
     const version = readDecimalVersion(result.code);
     return version === undefined

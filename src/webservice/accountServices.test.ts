@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { LoginData } from '../session/LoginData.ts';
+import { Shared } from '../session/Shared.ts';
+import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
+import {
+  DeleteAccRequest,
+  LoginRequest,
+  RegisterRequest,
+  deleteAccRequestToJson,
+  loginRequestToJson,
+  registerRequestToJson,
+} from './CommenRequestModel.ts';
+import { DeleteAccountService } from './DeleteAccountService.ts';
+import { LoginService } from './LoginService.ts';
+import { RegisterService } from './RegisterService.ts';
+import { SoapFrame } from './SoapFrame.ts';
+import { UpdatePasswordService } from './UpdatePasswordService.ts';
+import {
+  type ScriptedSoapServer,
+  soapFault,
+  soapResult,
+  startScriptedSoapServer,
+} from './testing/scriptedSoapServer.ts';
+
+let server: ScriptedSoapServer;
+let frame: SoapFrame;
+beforeAll(async () => {
+  server = await startScriptedSoapServer();
+  frame = new SoapFrame({ config: server.config });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const envelopeHead =
+  '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ' +
+  'xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>';
+const envelopeTail = '</soap:Body></soap:Envelope>';
+
+function loginSetup() {
+  const preferences = memoryKeyValueStore();
+  const encrypted = memoryKeyValueStore([['LoginData', 'previous record']]);
+  const toasts: string[] = [];
+  const values = { isLoggedIn: false };
+  let restarts = 0;
+  const service = new LoginService(frame, {
+    shared: new Shared(preferences, encrypted),
+    values,
+    feed: { getLiveRateData: () => void restarts++ },
+    toaster: { show: (m) => void toasts.push(m) },
+  });
+  return { service, preferences, encrypted, toasts, values, restarts: () => restarts };
+}
+
+const loginJson = loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'pw' }));
+
+describe('LoginService.loginUser', () => {
+  it('sends the login for 1001 as exactly this envelope', async () => {
+    server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    await loginSetup().service.loginUser(loginJson);
+    const req = server.requests.at(-1)!;
+    expect(req.url).toBe('/WebService/Terminal.asmx?op=GetLoginDetails');
+    expect(req.body).toBe(
+      envelopeHead +
+        '<GetLoginDetails xmlns="http://tempuri.org/"><Obj>{"loginid":1001,"Password":"pw","ClientId":4,"Firmname":"kovarin"}</Obj></GetLoginDetails>' +
+        envelopeTail,
+    );
+  });
+
+  it('on "200" stores the record in its stored form, raises the flag and restarts the feed', async () => {
+    server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    const s = loginSetup();
+    expect(await s.service.loginUser(loginJson)).toEqual({ code: '200' });
+    await new Promise((r) => setTimeout(r, 0));
+    const stored = LoginData.fromStoredText(s.encrypted.entries.get('LoginData')!);
+    expect(stored.token).toBe(sampleToken);
+    expect(stored.loginId).toBe(12345678901234567n);
+    expect(stored.group).toHaveLength(2);
+    expect(s.preferences.entries.get('IsLogin')).toBe('true');
+    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.restarts()).toBe(1);
+    expect(s.toasts).toEqual([]);
+  });
+
+  it('issues the effects in order and completes without waiting for the stores', async () => {
+    server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    const steps: string[] = [];
+    const never = new Promise<void>(() => undefined);
+    const values = {
+      set isLoggedIn(v: boolean) {
+        steps.push(`isLoggedIn=${v}`);
+      },
+      get isLoggedIn() {
+        return false;
+      },
+    };
+    const service = new LoginService(frame, {
+      shared: {
+        setLoginData: (t) => (steps.push(t === '' ? 'setLoginData(empty)' : 'setLoginData(record)'), never),
+        setIsLogin: (v) => (steps.push(`setIsLogin(${v})`), never),
+      },
+      values,
+      feed: { getLiveRateData: () => void steps.push('getLiveRateData') },
+      toaster: { show: () => undefined },
+    });
+    expect(await service.loginUser(loginJson)).toEqual({ code: '200' });
+    expect(steps).toEqual([
+      'setLoginData(empty)',
+      'setLoginData(record)',
+      'isLoggedIn=true',
+      'setIsLogin(true)',
+      'getLiveRateData',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a refusal shows "ReturnMsg" and stores nothing',
+      answer: soapResult(
+        'GetLoginDetails',
+        '{"ReturnCode":"400","ReturnMsg":"Invalid Login Id or Password"}',
+      ),
+      result: { code: '400' },
+      toasts: ['Invalid Login Id or Password'],
+    },
+    {
+      name: 'a "200" answer missing "Token" fails the decode and stores nothing',
+      answer: soapResult('GetLoginDetails', loginAnswerText({ Token: 'null' })),
+      result: { message: 'LoginData: "Token" must be text, got null' },
+      toasts: [],
+    },
+    {
+      name: 'HTTP 500 gives the fixed text',
+      answer: soapFault(),
+      result: { message: 'Something went wrong...' },
+      toasts: [],
+    },
+  ])('$name', async ({ answer, result, toasts }) => {
+    server.queue('GetLoginDetails', answer);
+    const s = loginSetup();
+    expect(await s.service.loginUser(loginJson)).toEqual(result);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.toasts).toEqual(toasts);
+    expect(s.encrypted.entries.get('LoginData')).toBe('previous record');
+    expect(s.preferences.entries.has('IsLogin')).toBe(false);
+    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.restarts()).toBe(0);
+  });
+});
+
+describe('RegisterService.registerUser', () => {
+  const register = () =>
+    new RegisterService(frame).registerUser(
+      registerRequestToJson(
+        new RegisterRequest({
+          name: 'Asha',
+          firmname: 'Asha & Sons',
+          number: '9876543210',
+          email: '',
+          city: 'Rajkot',
+          gst: '24ABCDE1234F1Z5',
+        }),
+      ),
+    );
+  const answer = (returnMsg: string) =>
+    soapResult('insertRegister', JSON.stringify({ ReturnCode: '500', ReturnMsg: returnMsg }));
+
+  it('sends "ClientId" as the text "4" and the firm name escaped', async () => {
+    server.queue('insertRegister', answer('[]'));
+    await register();
+    const req = server.requests.at(-1)!;
+    expect(req.url).toBe('/WebService/Terminal.asmx?op=insertRegister');
+    expect(req.text('Obj')).toBe(
+      '{"AccountId":0,"Name":"Asha","Firmname":"Asha & Sons","Number":"9876543210","Email":"","City":"Rajkot",' +
+        '"GST":"24ABCDE1234F1Z5","Flag":"New","ClientId":"4"}',
+    );
+  });
+
+  it.each([
+    { name: 'an already registered number', returnMsg: '[{"LoginId":0}]', result: { code: '0' } },
+    { name: 'a new login id', returnMsg: '[{"LoginId":1234,"Name":"Asha"}]', result: { code: '1234' } },
+    { name: 'the last object counts', returnMsg: '[{"LoginId":7},{"LoginId":8}]', result: { code: '8' } },
+    { name: 'an empty list', returnMsg: '[]', result: { code: 'null' } },
+    { name: 'prose', returnMsg: 'Registration failed', result: { message: expect.stringMatching(/JSON/) } },
+    {
+      name: 'a list of texts',
+      returnMsg: '["x"]',
+      result: { message: '"ReturnMsg" must list objects, got text' },
+    },
+    {
+      name: 'a LoginId as text',
+      returnMsg: '[{"LoginId":"12"}]',
+      result: { message: '"LoginId" must be an integer, got text' },
+    },
+  ])('$name', async ({ returnMsg, result }) => {
+    server.queue('insertRegister', answer(returnMsg));
+    expect(await register()).toEqual(result);
+  });
+});
+
+describe('UpdatePasswordService.updatePass', () => {
+  it('puts the three values straight inside the operation, "<" written as "&lt;"', async () => {
+    server.queue('UpdatePassword', soapResult('UpdatePassword', '1'));
+    const result = await new UpdatePasswordService(frame).updatePass(4, 1001, 'a<b&c');
+    const req = server.requests.at(-1)!;
+    expect(result).toEqual({ code: '1' });
+    expect(req.url).toBe('/WebService/Terminal.asmx?op=UpdatePassword');
+    expect(req.body).toBe(
+      envelopeHead +
+        '<UpdatePassword xmlns="http://tempuri.org/"><ClientId>4</ClientId><loginid>1001</loginid>' +
+        '<Password>a&lt;b&amp;c</Password></UpdatePassword>' +
+        envelopeTail,
+    );
+    expect(req.text('Password')).toBe('a<b&c');
+  });
+});
+
+describe('DeleteAccountService.deleteUser', () => {
+  let toasts: string[];
+  let service: DeleteAccountService;
+  beforeEach(() => {
+    toasts = [];
+    service = new DeleteAccountService(frame, { show: (m) => void toasts.push(m) });
+  });
+  const json = deleteAccRequestToJson(new DeleteAccRequest({ loginid: 1001 }));
+
+  it('goes to the content service with "ClientId" as the number 4', async () => {
+    server.queue(
+      'deleteAccountByMobile',
+      soapResult('deleteAccountByMobile', '{"ReturnCode":"200","ReturnMsg":"ok"}'),
+    );
+    expect(await service.deleteUser(json)).toEqual({ code: '200' });
+    const req = server.requests.at(-1)!;
+    expect(req.url).toBe('/WebService/WebService.asmx?op=deleteAccountByMobile');
+    expect(req.text('Obj')).toBe('{"ClientId":4,"loginid":1001}');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refusal shows "ReturnMsg"', async () => {
+    server.queue(
+      'deleteAccountByMobile',
+      soapResult('deleteAccountByMobile', '{"ReturnCode":"400","ReturnMsg":"Not found"}'),
+    );
+    expect(await service.deleteUser(json)).toEqual({ code: '400' });
+    expect(toasts).toEqual(['Not found']);
+  });
+});
