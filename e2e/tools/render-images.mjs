@@ -1,7 +1,8 @@
-// Renders the app's own artwork (SVG below) to the PNG files under public/assets/images/.
+// Renders the app's own artwork (SVG below) to the PNG files under public/assets/images/ and to
+// the launcher icons and launch screens of the phone shells (android/, ios/) where they exist.
 // Run with: node e2e/tools/render-images.mjs   (needs Chromium, as the browser tests do)
 import { chromium } from 'playwright-core';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../chromium.mjs';
 
@@ -109,6 +110,89 @@ const pictures = {
   },
 };
 
+// Launcher icons and launch screens of the phone shells, at the sizes the shells already hold.
+function pngSize(path) {
+  const b = readFileSync(path);
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+const centred = (w, h, inner) =>
+  `<div style="width:${w}px;height:${h}px;display:flex;align-items:center;justify-content:center">${inner}</div>`;
+const launchScreen = (w, h) => {
+  const s = Math.min(w, h) * 0.45;
+  return centred(
+    w,
+    h,
+    `<div style="display:flex;flex-direction:column;align-items:center">${emblem(s * 0.62)}
+      <div style="font:700 ${s * 0.16}px/1 Poppins;letter-spacing:${s * 0.016}px;color:${brand};margin-top:${s * 0.05}px">KOVARIN</div></div>`,
+  );
+};
+
+const nativeTargets = [];
+const res = `${root}android/app/src/main/res/`;
+if (existsSync(res)) {
+  for (const dir of readdirSync(res)) {
+    for (const name of [
+      'ic_launcher.png',
+      'ic_launcher_round.png',
+      'ic_launcher_foreground.png',
+      'splash.png',
+    ]) {
+      const path = `${res}${dir}/${name}`;
+      if (!existsSync(path)) continue;
+      const { width: w, height: h } = pngSize(path);
+      let html;
+      let opaque = false;
+      if (name === 'splash.png') {
+        html = launchScreen(w, h);
+        opaque = true;
+      } else if (name === 'ic_launcher_foreground.png') {
+        // Adaptive icons keep the middle 66 of 108 units visible.
+        html = centred(w, h, emblem(w * 0.55));
+      } else if (name === 'ic_launcher_round.png') {
+        html = centred(
+          w,
+          h,
+          `<div style="width:${w}px;height:${h}px;border-radius:50%;background:#fff;display:flex;align-items:center;justify-content:center">${emblem(w * 0.78)}</div>`,
+        );
+      } else {
+        html = centred(
+          w,
+          h,
+          `<div style="width:${w}px;height:${h}px;border-radius:${w * 0.12}px;background:#fff;display:flex;align-items:center;justify-content:center">${emblem(w * 0.86)}</div>`,
+        );
+      }
+      nativeTargets.push({ path, width: w, height: h, html, opaque });
+    }
+  }
+}
+const iosAssets = `${root}ios/App/App/Assets.xcassets/`;
+if (existsSync(iosAssets)) {
+  const icon = `${iosAssets}AppIcon.appiconset/AppIcon-512@2x.png`;
+  if (existsSync(icon)) {
+    nativeTargets.push({
+      path: icon,
+      width: 1024,
+      height: 1024,
+      html: centred(1024, 1024, emblem(820)),
+      opaque: true,
+    });
+  }
+  const splashDir = `${iosAssets}Splash.imageset/`;
+  if (existsSync(splashDir)) {
+    for (const name of readdirSync(splashDir).filter((n) => n.endsWith('.png'))) {
+      const { width: w, height: h } = pngSize(splashDir + name);
+      nativeTargets.push({
+        path: splashDir + name,
+        width: w,
+        height: h,
+        html: launchScreen(w, h),
+        opaque: true,
+      });
+    }
+  }
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -126,6 +210,20 @@ try {
     });
     writeFileSync(out + file, png);
     console.log(`${file}: ${pic.width}x${pic.height}, ${png.length} bytes`);
+  }
+  for (const t of nativeTargets) {
+    await page.setViewportSize({ width: t.width, height: t.height });
+    await page.setContent(`<!doctype html><html><head><style>
+      @font-face{font-family:Poppins;font-weight:700;src:url(data:font/woff2;base64,${font(700)})}
+      html,body{margin:0;background:${t.opaque ? '#ffffff' : 'transparent'}}
+    </style></head><body>${t.html}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({
+      omitBackground: !t.opaque,
+      clip: { x: 0, y: 0, width: t.width, height: t.height },
+    });
+    writeFileSync(t.path, png);
+    console.log(`${t.path.slice(root.length)}: ${t.width}x${t.height}, ${png.length} bytes`);
   }
 } finally {
   await browser.close();

@@ -1,0 +1,5 @@
+package com.kovarinbullion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
