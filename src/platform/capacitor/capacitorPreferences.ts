@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore } from '../ports.ts';
 
 /** Preferences on a phone: the platform's shared preferences / user defaults through Capacitor. */
 export const capacitorPreferences = {

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { EncryptedStore } from '../ports';
+import type { EncryptedStore } from '../ports.ts';
 
 /**
  * Encrypted storage on a phone: the Android Keystore / iOS Keychain through the secure-storage

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore } from '../ports.ts';
 
 /**
  * Preferences or encrypted storage for tests: the values live in `entries`, which a test may

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createWebEncryptedStore, indexedDbKeyStore, type CryptoKeyStore } from './webEncryptedStore';
-import { createWebPreferences } from './webPreferences';
+import { createWebEncryptedStore, indexedDbKeyStore, type CryptoKeyStore } from './webEncryptedStore.ts';
+import { createWebPreferences } from './webPreferences.ts';
 
 /** localStorage as a Map, so a test can see every byte the page would keep. */
 function memoryStorage() {

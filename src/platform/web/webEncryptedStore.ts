@@ -1,4 +1,4 @@
-import type { EncryptedStore } from '../ports';
+import type { EncryptedStore } from '../ports.ts';
 
 /**
  * Encrypted storage in a browser.

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore } from '../ports.ts';
 
 /** Prefix of every preference the app keeps in the browser's local storage. */
 export const webPreferencesPrefix = 'kovarin.prefs.';
