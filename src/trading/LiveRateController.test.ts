@@ -1,0 +1,675 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { AppValues } from '../feed/AppValues.ts';
+import { addToControllerIfNotClosed } from '../feed/Channel.ts';
+import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { GroupDetailsDropDown, Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { parseJson, type JsonObject } from '../wire/json.ts';
+import {
+  boardColors,
+  buildQuantityList,
+  LiveRateController,
+  type TradeRequest,
+} from './LiveRateController.ts';
+
+const { rising, falling, transparent, gold, brand, white } = boardColors;
+
+function rate(ask: unknown, extra: JsonObject = {}): Liverate {
+  return Liverate.fromJson({
+    SymbolId: '1',
+    Symbol: 'GOLD 999',
+    Time: '10:15:00',
+    Ask: ask,
+    ...extra,
+  } as JsonObject);
+}
+
+function reference(source: string | null, name: string, isDisplay: boolean | null = true): ReferenceData {
+  return ReferenceData.fromJson({ Source: source, Symbol_Name: name, IsDisplay: isDisplay });
+}
+
+function quote(
+  symbol: unknown,
+  bid: unknown,
+  ask: unknown,
+  high: unknown = '',
+  low: unknown = '',
+): ReferenceDataRate {
+  return ReferenceDataRate.fromJson({ symbol, Bid: bid, Ask: ask, High: high, Low: low } as JsonObject);
+}
+
+/** A board with its store, channels and values, and helpers that play the feed's part. */
+function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
+  const store = new LiverateProvider();
+  const channels = new AppChannels();
+  const values = new AppValues();
+  const debugLog = memoryDebugLog();
+  const trades: TradeRequest[] = [];
+  let online = options.online ?? true;
+  const board = new LiveRateController({
+    store,
+    channels,
+    values,
+    shared: { getIsLogin: () => Promise.resolve(options.storedLogin ?? false) },
+    checkConnectivity: () => Promise.resolve(online),
+    debugLog,
+    onTradeRequest: (request) => trades.push(request),
+  });
+  const feed = {
+    header(fields: ConstructorParameters<typeof ClientHeaderData>[0]) {
+      store.addClientHeaderData([new ClientHeaderData(fields)]);
+    },
+    /** A priced list as the feed publishes it; the board takes it one second later. */
+    async rates(list: Liverate[]) {
+      store.addLiveRateData(list);
+      addToControllerIfNotClosed(list, channels.liveRateChannel);
+      await vi.advanceTimersByTimeAsync(1000);
+    },
+    /** A "Liverate" event: reference quotes (and, optionally, new reference markets). */
+    async reference(quotes: ReferenceDataRate[], markets?: ReferenceData[]) {
+      if (markets !== undefined) store.addReferenceData(markets);
+      store.addReferenceDataRate(quotes);
+      addToControllerIfNotClosed([], channels.referenceRateChannel);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    async groupDetails(rules: GroupDetailsDropDown[]) {
+      store.addDataToList('dropDown', rules);
+      addToControllerIfNotClosed([], channels.groupDetailsChannel);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    setOnline(value: boolean) {
+      online = value;
+    },
+  };
+  return { board, store, channels, values, debugLog, trades, feed };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('priced-rate events', () => {
+  it('takes the store list one second after the event and feeds the trade-entry stream', async () => {
+    const { board, store, channels } = makeBoard();
+    board.open();
+    const received: Liverate[][] = [];
+    board.getLiveRatesStream().listen((list) => received.push(list));
+    const list = [rate('100')];
+    store.addLiveRateData(list);
+    addToControllerIfNotClosed(list, channels.liveRateChannel);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(board.liveRatesDetailMaster).toEqual([]);
+    // a later write within the wait is what the board takes: it re-reads the store
+    const later = [rate('101'), rate('102')];
+    store.addLiveRateData(later);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(board.liveRatesDetailMaster).toEqual(later);
+    expect(received).toEqual([later]);
+  });
+
+  it('does not redraw: the rows show the list current at the next drawing', async () => {
+    const { board, values, feed } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    const before = board.getSnapshot();
+    await feed.rates([rate('100')]);
+    expect(board.getSnapshot()).toBe(before);
+    board.redraw();
+    expect(board.getSnapshot().products.map((p) => p.ask)).toEqual(['100']);
+  });
+});
+
+describe('sell-rate colours on product rows', () => {
+  async function drawTwice(oldAsk: unknown, newAsk: unknown) {
+    const ctx = makeBoard();
+    ctx.values.isLoggedIn = true;
+    ctx.board.open();
+    await ctx.feed.rates([rate(oldAsk)]);
+    ctx.board.redraw();
+    await ctx.feed.rates([rate(newAsk)]);
+    ctx.board.redraw();
+    return { ...ctx, row: ctx.board.getSnapshot().products[0] };
+  }
+
+  it.each([
+    { name: 'rising', oldAsk: '100', newAsk: '101', fill: rising, text: white },
+    { name: 'falling', oldAsk: '101', newAsk: '100.5', fill: falling, text: white },
+    { name: 'unchanged', oldAsk: '100', newAsk: '100.0', fill: transparent, text: gold },
+    { name: 'empty old counts as 0', oldAsk: '', newAsk: '5', fill: rising, text: white },
+    {
+      name: 'visitor rows with JSON numbers',
+      oldAsk: 115,
+      newAsk: parseJson('114.5'),
+      fill: falling,
+      text: white,
+    },
+    {
+      name: 'old placeholder keeps the fresh colours',
+      oldAsk: '--',
+      newAsk: '101',
+      fill: transparent,
+      text: gold,
+    },
+  ])('$name: $oldAsk -> $newAsk', async ({ oldAsk, newAsk, fill, text }) => {
+    const { row } = await drawTwice(oldAsk, newAsk);
+    expect(row).toMatchObject({ askFill: fill, askTextColor: text });
+  });
+
+  it('shows a placeholder on a transparent box whatever its colour', async () => {
+    const { row, debugLog } = await drawTwice('100', '--');
+    expect(row).toMatchObject({ ask: '--', askFill: transparent });
+    expect(debugLog.lines).toEqual([expect.stringContaining('--')]);
+  });
+
+  it('keeps the colours of a row whose rate is not a number and logs why', async () => {
+    const ctx = makeBoard();
+    ctx.values.isLoggedIn = true;
+    ctx.board.open();
+    await ctx.feed.rates([rate('100'), rate('100')]);
+    ctx.board.redraw();
+    await ctx.feed.rates([rate('101'), rate('1,01')]);
+    ctx.board.redraw();
+    const [good, bad] = ctx.board.getSnapshot().products;
+    expect(good).toMatchObject({ askFill: rising });
+    expect(bad).toMatchObject({ ask: '1,01', askFill: transparent, askTextColor: gold });
+    expect(ctx.debugLog.lines).toEqual([expect.stringContaining('1,01')]);
+  });
+
+  it('writes the colours into the shared rows and returns to neutral at a drawing without a new list', async () => {
+    const { board, store, row } = await drawTwice('100', '101');
+    expect(row).toMatchObject({ askFill: rising });
+    expect(store.getLiveRateData()[0]?.askLabelColor).toBe(rising);
+    board.redraw();
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: transparent, askTextColor: gold });
+  });
+
+  it.each([
+    { name: 'grew', before: ['100'], after: ['101', '99'] },
+    { name: 'shrank', before: ['100', '100'], after: ['101'] },
+  ])('colours nothing when the list $name', async ({ before, after }) => {
+    const { board, values, feed } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.rates(before.map((a) => rate(a)));
+    board.redraw();
+    await feed.rates(after.map((a) => rate(a)));
+    board.redraw();
+    for (const row of board.getSnapshot().products)
+      expect(row).toMatchObject({ askFill: transparent, askTextColor: gold });
+    // the list drawn now is the new one: an unchanged next list compares equal in length
+    await feed.rates(after.map(() => rate('200')));
+    board.redraw();
+    expect(board.getSnapshot().products.every((p) => p.askFill === rising)).toBe(true);
+  });
+
+  it('pairs rows by position, not by product', async () => {
+    const { board, values, feed } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.rates([rate('100', { SymbolId: '1' }), rate('200', { SymbolId: '2' })]);
+    board.redraw();
+    await feed.rates([rate('200', { SymbolId: '2' }), rate('100', { SymbolId: '1' })]);
+    board.redraw();
+    expect(board.getSnapshot().products.map((p) => p.askFill)).toEqual([rising, falling]);
+  });
+
+  it('lays out name, time, sell rate and premium texts, absent ones empty', async () => {
+    const { board, values, feed } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.rates([rate('228.0', { Premium: '7.5' }), Liverate.fromJson({ SymbolId: '2' })]);
+    board.redraw();
+    expect(board.getSnapshot().products).toEqual([
+      expect.objectContaining({
+        index: 0,
+        name: 'GOLD 999 ',
+        time: 'Time-10:15:00',
+        ask: '228.0',
+        premium: '7.5',
+      }),
+      expect.objectContaining({ index: 1, name: ' ', time: 'Time-', ask: '', premium: '' }),
+    ]);
+  });
+});
+
+describe('reference cards', () => {
+  const markets = [
+    reference('XAUUSD', ' GOLD $ '),
+    reference('gold', 'GOLD FUTURE'),
+    reference('INRSpot', 'USD-INR'),
+    reference('silvernext', 'SILVER NEXT'),
+    reference('silver', 'SILVER FUTURE', false),
+    reference('goldnext', 'GOLD NEXT', null),
+    reference('Gold', 'GOLD CAPITAL'),
+    reference('platinum', 'PLATINUM'),
+    reference(null, 'NO SOURCE'),
+    reference('XAGUSD', 'SILVER $'),
+  ];
+  const quotes = [
+    quote('xauusd', '2300.1', '2300.5', '2310', '2290'),
+    quote('GOLD', 71000, parseJson('71010.0'), '71100', '70900'),
+    quote('gold', '71001', '71011', '71101', '70901'),
+    quote('silverNext', '88000', '88010'),
+    quote(null, '1', '1'),
+  ];
+
+  it('groups the displayed markets by source into the store and the grids', async () => {
+    const { board, store, feed } = makeBoard();
+    board.open();
+    await feed.reference(quotes, markets);
+    const titles = (kind: 'comex' | 'future' | 'next') => board.getSnapshot()[kind].cards.map((c) => c.title);
+    expect(titles('comex')).toEqual(['GOLD $', 'USD-INR', 'SILVER $']);
+    expect(titles('future')).toEqual(['GOLD FUTURE']);
+    expect(titles('next')).toEqual(['SILVER NEXT']);
+    expect(store.getComexData().map((c) => c.symbolName)).toEqual([' GOLD $ ', 'USD-INR', 'SILVER $']);
+    expect(store.getFutureData().map((c) => c.symbolName)).toEqual(['GOLD FUTURE']);
+    expect(store.getNextData().map((c) => c.symbolName)).toEqual(['SILVER NEXT']);
+  });
+
+  it('takes the figures of the last quote matching the source without regard to case; none gives empty figures', async () => {
+    const { board, feed } = makeBoard();
+    board.open();
+    await feed.reference(quotes, markets);
+    const { comex, future, next } = board.getSnapshot();
+    expect(comex.cards[0]).toMatchObject({ bid: '2300.1', ask: '2300.5', range: 'L:2290/H:2310' });
+    expect(comex.cards[1]).toMatchObject({ bid: '', ask: '', range: 'L:/H:' });
+    expect(future.cards[0]).toMatchObject({ bid: '71001', ask: '71011', range: 'L: 70901 / H: 71101 ' });
+    expect(next.cards[0]).toMatchObject({ bid: '88000', ask: '88010', range: 'L:  / H:  ' });
+  });
+
+  it('keeps JSON number kinds in the text of a figure', async () => {
+    const { board, feed } = makeBoard();
+    board.open();
+    await feed.reference([quote('gold', 71000, parseJson('71010.0'))], [reference('gold', 'GOLD FUTURE')]);
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({ bid: '71000', ask: '71010.0' });
+  });
+
+  it.each([
+    { cards: 0, columns: 3 },
+    { cards: 1, columns: 1 },
+    { cards: 2, columns: 2 },
+    { cards: 3, columns: 3 },
+    { cards: 5, columns: 3 },
+  ])('$cards comex cards are laid out in $columns columns', async ({ cards, columns }) => {
+    const { board, feed } = makeBoard();
+    board.open();
+    const list = Array.from({ length: cards }, (_, i) => reference('XAUUSD', `C${i}`));
+    await feed.reference([], list);
+    expect(board.getSnapshot().comex).toMatchObject({ columns, cards: expect.any(Array) });
+    expect(board.getSnapshot().comex.cards).toHaveLength(cards);
+  });
+
+  it.each([
+    {
+      name: 'rising ask, falling bid',
+      before: ['100', '200'],
+      after: ['99', '201'],
+      bidFill: falling,
+      askFill: rising,
+    },
+    { name: 'unchanged', before: ['100', '200'], after: ['100.0', '200'], bidFill: brand, askFill: brand },
+    { name: 'empty counts as 0', before: ['', ''], after: ['1', '-1'], bidFill: rising, askFill: falling },
+    {
+      name: 'not a number is unchanged',
+      before: ['abc', '200'],
+      after: ['100', 'n/a'],
+      bidFill: brand,
+      askFill: brand,
+    },
+  ])('colours bid and ask boxes: $name', async ({ before, after, bidFill, askFill }) => {
+    const { board, feed } = makeBoard();
+    board.open();
+    const market = [reference('gold', 'GOLD FUTURE')];
+    await feed.reference([quote('gold', before[0], before[1])], market);
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({ bidFill: brand, askFill: brand });
+    await feed.reference([quote('gold', after[0], after[1])]);
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({
+      bidFill,
+      askFill,
+      bidTextColor: white,
+      askTextColor: white,
+    });
+  });
+
+  it('colours nothing when the number of cards changed', async () => {
+    const { board, feed } = makeBoard();
+    board.open();
+    await feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
+    await feed.reference([quote('gold', '2', '2')], [reference('gold', 'G'), reference('silver', 'S')]);
+    expect(board.getSnapshot().future.cards.map((c) => c.askFill)).toEqual([brand, brand]);
+  });
+
+  it('without network builds nothing and redraws the stored cards back to neutral', async () => {
+    const { board, store, feed } = makeBoard();
+    board.open();
+    const market = [reference('XAUUSD', 'GOLD $')];
+    await feed.reference([quote('XAUUSD', '1', '1')], market);
+    await feed.reference([quote('XAUUSD', '2', '2')]);
+    expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: rising, ask: '2' });
+    const stored = store.getComexData();
+    feed.setOnline(false);
+    await feed.reference([quote('XAUUSD', '3', '3')]);
+    expect(store.getComexData()).toEqual(stored);
+    expect(store.getComexData()[0]).toBe(stored[0]);
+    expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: brand, ask: '2' });
+  });
+
+  it('takes the dealer header when the event arrives, before the connectivity answer', async () => {
+    let answer: (online: boolean) => void = () => {};
+    const store = new LiverateProvider();
+    const channels = new AppChannels();
+    const board = new LiveRateController({
+      store,
+      channels,
+      values: new AppValues(),
+      shared: { getIsLogin: () => Promise.resolve(false) },
+      checkConnectivity: () => new Promise((resolve) => (answer = resolve)),
+      debugLog: memoryDebugLog(),
+    });
+    board.open();
+    store.addClientHeaderData([new ClientHeaderData({ rateDisplay: true })]);
+    addToControllerIfNotClosed([], channels.referenceRateChannel);
+    await vi.advanceTimersByTimeAsync(0);
+    store.addClientHeaderData([new ClientHeaderData({ rateDisplay: false })]);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.getSnapshot().header).toBe('band');
+  });
+});
+
+describe('header and product panel', () => {
+  it.each([
+    { loggedIn: true, rateDisplay: undefined, sellRate: true, header: 'band', rows: true, sell: true },
+    { loggedIn: true, rateDisplay: false, sellRate: undefined, header: 'band', rows: true, sell: false },
+    { loggedIn: false, rateDisplay: true, sellRate: false, header: 'band', rows: true, sell: false },
+    { loggedIn: false, rateDisplay: false, sellRate: true, header: 'notAvailable', rows: false, sell: true },
+    {
+      loggedIn: false,
+      rateDisplay: undefined,
+      sellRate: undefined,
+      header: 'notAvailable',
+      rows: false,
+      sell: false,
+    },
+  ] as const)(
+    'logged in $loggedIn, RateDisplay $rateDisplay, SellRate $sellRate: $header',
+    async ({ loggedIn, rateDisplay, sellRate, header, rows, sell }) => {
+      const { board, values, feed } = makeBoard();
+      values.isLoggedIn = loggedIn;
+      board.open();
+      feed.header({ rateDisplay, sellRate });
+      await feed.rates([rate('100')]);
+      await feed.reference([]);
+      const snapshot = board.getSnapshot();
+      expect(snapshot).toMatchObject({ header, rowsVisible: rows, showSell: sell });
+      expect(snapshot.products).toHaveLength(rows ? 1 : 0);
+    },
+  );
+
+  it('before the first reference event shows a visitor the notice and a customer the band without SELL', async () => {
+    const visitor = makeBoard();
+    visitor.board.open();
+    expect(visitor.board.getSnapshot()).toMatchObject({ header: 'notAvailable', products: [] });
+    const customer = makeBoard();
+    customer.values.isLoggedIn = true;
+    customer.board.open();
+    expect(customer.board.getSnapshot()).toMatchObject({ header: 'band', showSell: false });
+  });
+
+  it('reads the login flag at every drawing', async () => {
+    const { board, values, feed } = makeBoard();
+    board.open();
+    feed.header({ rateDisplay: false });
+    await feed.rates([rate('100')]);
+    await feed.reference([]);
+    expect(board.getSnapshot()).toMatchObject({ header: 'notAvailable', tradeEnabled: false });
+    values.isLoggedIn = true;
+    board.redraw();
+    expect(board.getSnapshot()).toMatchObject({
+      header: 'band',
+      tradeEnabled: true,
+      products: [expect.anything()],
+    });
+  });
+
+  it('shows the premium switch from the header', async () => {
+    const { board, values, feed } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    feed.header({ highRate: true, sellRate: true });
+    await feed.reference([]);
+    expect(board.getSnapshot()).toMatchObject({ showPremium: true, showSell: true });
+  });
+});
+
+describe('login check and row taps', () => {
+  const rules = [
+    GroupDetailsDropDown.fromJson({ SymbolID: 7, OneClick: 100, InTotal: 300, Step: 100 }),
+    GroupDetailsDropDown.fromJson({ SymbolID: 1, OneClick: 1, InTotal: 2 }),
+  ];
+
+  it('a stored login sets the app-wide flag and redraws; a stored logout leaves the flag alone', async () => {
+    const loggedIn = makeBoard({ storedLogin: true });
+    loggedIn.board.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loggedIn.values.isLoggedIn).toBe(true);
+    expect(loggedIn.board.getSnapshot()).toMatchObject({ header: 'band', tradeEnabled: true });
+
+    const visitor = makeBoard({ storedLogin: false });
+    visitor.values.isLoggedIn = true;
+    visitor.board.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visitor.values.isLoggedIn).toBe(true);
+  });
+
+  it('a customer tap builds the quantity list and hands row, product and quantities to the trade entry', async () => {
+    const { board, values, feed, trades } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.groupDetails(rules);
+    const products = [
+      rate('100', { SymbolId: '1', Source: 'silver' }),
+      rate('200', { SymbolId: '7', Source: 'Gold' }),
+    ];
+    await feed.rates(products);
+    board.redraw();
+    const drawing = board.getSnapshot().drawing;
+    board.tapProduct(1);
+    expect(trades).toEqual([
+      {
+        index: 1,
+        product: products[1],
+        quantities: expect.objectContaining({
+          entries: ['100.0 gm', '200.0 gm', '300.0 gm'],
+          selected: '100.0 gm',
+          unit: 'gm',
+        }),
+      },
+    ]);
+    expect(board.getSnapshot().drawing).toBeGreaterThan(drawing);
+  });
+
+  it('a visitor tap does nothing, even with rows shown', async () => {
+    const { board, feed, trades } = makeBoard();
+    board.open();
+    feed.header({ rateDisplay: true });
+    await feed.groupDetails(rules);
+    await feed.rates([rate('100')]);
+    await feed.reference([]);
+    expect(board.getSnapshot().products).toHaveLength(1);
+    board.tapProduct(0);
+    expect(trades).toEqual([]);
+  });
+
+  it('ignores a tap on a row that is no longer in the product list', async () => {
+    const { board, values, feed, trades } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.rates([rate('100'), rate('101')]);
+    board.redraw();
+    await feed.rates([rate('100')]);
+    board.tapProduct(1);
+    expect(trades).toEqual([]);
+  });
+});
+
+describe('quantity list', () => {
+  const rule = (fields: JsonObject) => [GroupDetailsDropDown.fromJson({ SymbolID: 5, ...fields })];
+  it.each([
+    {
+      name: 'gold in grams',
+      id: '5',
+      source: 'gold',
+      rule: { OneClick: 100, InTotal: 500, Step: 100 },
+      entries: ['100.0 gm', '200.0 gm', '300.0 gm', '400.0 gm', '500.0 gm'],
+    },
+    {
+      name: 'absent step is the minimum',
+      id: '5',
+      source: 'silver',
+      rule: { OneClick: 2, InTotal: 10 },
+      entries: ['2.0 Kg', '4.0 Kg', '6.0 Kg', '8.0 Kg', '10.0 Kg'],
+    },
+    {
+      name: 'count is truncated',
+      id: '5',
+      source: 'silver',
+      rule: { OneClick: 1, InTotal: parseJson('2.5'), Step: 1 },
+      entries: ['1.0 Kg', '2.0 Kg'],
+    },
+    {
+      name: 'case is ignored for the unit',
+      id: '5',
+      source: 'GoldNext',
+      rule: { OneClick: 1, InTotal: 1 },
+      entries: ['1.0 gm'],
+    },
+    {
+      name: 'silvernext weighs in Kg',
+      id: '5',
+      source: 'silvernext',
+      rule: { OneClick: parseJson('0.5'), InTotal: 1, Step: parseJson('0.5') },
+      entries: ['0.5 Kg', '1.0 Kg'],
+    },
+    {
+      name: 'a step of 0 becomes the minimum',
+      id: '5',
+      source: 'gold',
+      rule: { OneClick: 5, InTotal: 10, Step: 0 },
+      entries: ['5.0 gm', '10.0 gm'],
+    },
+    {
+      name: 'id that is not an integer',
+      id: '12a',
+      source: 'gold',
+      rule: { OneClick: 1, InTotal: 2 },
+      entries: [],
+    },
+    {
+      name: 'no rule for the product',
+      id: '6',
+      source: 'gold',
+      rule: { OneClick: 1, InTotal: 2 },
+      entries: [],
+    },
+    { name: 'minimum 0', id: '5', source: 'gold', rule: { OneClick: 0, InTotal: 2 }, entries: [] },
+    { name: 'maximum absent', id: '5', source: 'gold', rule: { OneClick: 1 }, entries: [] },
+    {
+      name: 'maximum a step or more below minimum',
+      id: '5',
+      source: 'gold',
+      rule: { OneClick: 10, InTotal: 5, Step: 2 },
+      entries: [],
+    },
+    {
+      name: 'settings that are not numbers',
+      id: '5',
+      source: 'gold',
+      rule: { OneClick: '1', InTotal: '2' },
+      entries: [],
+    },
+  ])('$name', ({ id, source, rule: fields, entries }) => {
+    const list = buildQuantityList(id, source, rule(fields as JsonObject));
+    expect(list.entries).toEqual(entries);
+    expect(list.selected).toBe(entries[0] ?? '');
+  });
+
+  it('takes the first rule of the product and caps absurd settings', () => {
+    const rules = [
+      GroupDetailsDropDown.fromJson({ SymbolID: 5, OneClick: 1, InTotal: parseJson('1e400') }),
+      GroupDetailsDropDown.fromJson({ SymbolID: 5, OneClick: 1, InTotal: 1 }),
+    ];
+    const log = memoryDebugLog();
+    const list = buildQuantityList('5', 'gold', rules, log);
+    expect(list.entries.length).toBe(10_000);
+    expect(list.entries[9_999]).toBe('10000.0 gm');
+    expect(log.lines).toHaveLength(1);
+  });
+});
+
+describe('closing', () => {
+  it('closes the three channels and the stream; later events change nothing', async () => {
+    const { board, values, channels, feed, store } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
+    await feed.rates([rate('100')]);
+    const stream = board.getLiveRatesStream();
+    board.close();
+    expect(channels.referenceRateChannel.current?.closed).toBe(true);
+    expect(channels.liveRateChannel.current?.closed).toBe(true);
+    expect(channels.groupDetailsChannel.current?.closed).toBe(true);
+    expect(stream.closed).toBe(true);
+
+    const snapshot = board.getSnapshot();
+    await feed.rates([rate('200')]);
+    await feed.reference([quote('gold', '2', '2')]);
+    await feed.groupDetails([]);
+    board.redraw();
+    expect(board.getSnapshot()).toBe(snapshot);
+    expect(board.liveRatesDetailMaster.map((r) => r.Ask)).toEqual(['100']);
+    expect(store.getFutureData()[0]?.ask).toBe('1');
+  });
+
+  it('cancels a pending one-second wait and a pending connectivity answer', async () => {
+    const { board, store, channels } = makeBoard();
+    board.open();
+    const received: unknown[] = [];
+    board.getLiveRatesStream().listen((list) => received.push(list));
+    store.addLiveRateData([rate('100')]);
+    addToControllerIfNotClosed([], channels.liveRateChannel);
+    store.addReferenceData([reference('gold', 'G')]);
+    addToControllerIfNotClosed([], channels.referenceRateChannel);
+    await Promise.resolve();
+    board.close();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(received).toEqual([]);
+    expect(board.liveRatesDetailMaster).toEqual([]);
+    expect(store.getFutureData()).toEqual([]);
+  });
+
+  it('closes only its own pipes and opens again with empty lists', async () => {
+    const { board, values, channels, feed } = makeBoard();
+    values.isLoggedIn = true;
+    board.open();
+    await feed.rates([rate('100')]);
+    board.close();
+    const other = channels.liveRateChannel.open();
+    board.close();
+    expect(other.closed).toBe(false);
+
+    board.open();
+    expect(board.liveRatesDetailMaster).toEqual([]);
+    expect(board.getSnapshot().products).toEqual([]);
+    await feed.rates([rate('101')]);
+    board.redraw();
+    expect(board.getSnapshot().products.map((p) => p.ask)).toEqual(['101']);
+  });
+});
