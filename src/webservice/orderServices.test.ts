@@ -1,0 +1,308 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { type JsonValue, real, stringifyJson } from '../wire/json.ts';
+import { CloseorderService } from './CloseorderService.ts';
+import {
+  InsertOpenOrderDetailRequest,
+  OpenOrderRequest,
+  insertOpenOrderDetailRequestToJson,
+  openOrderReqToJson,
+} from './CommenRequestModel.ts';
+import { DeleteorderService } from './DeleteorderService.ts';
+import { InsertOpenOrderService } from './InsertOpenOrderService.ts';
+import { OpenorderService } from './OpenorderService.ts';
+import { SoapFrame } from './SoapFrame.ts';
+import {
+  type ScriptedSoapServer,
+  soapFault,
+  soapResult,
+  startScriptedSoapServer,
+} from './testing/scriptedSoapServer.ts';
+
+let server: ScriptedSoapServer;
+let frame: SoapFrame;
+beforeAll(async () => {
+  server = await startScriptedSoapServer();
+  frame = new SoapFrame({ config: server.config });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const query = openOrderReqToJson(
+  new OpenOrderRequest({ loginid: 1001, fromdate: '01/04/2025', todate: '30/04/2025' }),
+);
+
+function row(
+  dealNo: number,
+  tradeType: JsonValue,
+  tradeMode: JsonValue,
+  extra: Record<string, JsonValue> = {},
+) {
+  return {
+    DealNo: dealNo,
+    TradeType: tradeType,
+    TradeMode: tradeMode,
+    Prize: 7150.5,
+    Volume: real(100),
+    ...extra,
+  };
+}
+const text = (value: JsonValue) => stringifyJson(value);
+const accountText = '[{"Balance":1000,"Margin":25.5}]';
+const openAnswer = (returnCode: string, rows: JsonValue) =>
+  soapResult(
+    'GetOpenOrderDetails',
+    text({
+      ReturnCode: returnCode,
+      OpenOrder: typeof rows === 'string' ? rows : text(rows),
+      Accountdetails: accountText,
+    }),
+  );
+
+let store: LiverateProvider;
+let channels: AppChannels;
+let events: { channel: string; deals: (number | bigint | undefined)[] }[];
+beforeEach(() => {
+  store = new LiverateProvider();
+  channels = new AppChannels();
+  events = [];
+  for (const name of ['openOrderChannel', 'closeOrderChannel', 'deleteOrderChannel'] as const) {
+    channels[name].open().listen((rows) => events.push({ channel: name, deals: rows.map((r) => r.DealNo) }));
+  }
+});
+const deals = (rows: OpenOrderElement[]) => rows.map((r) => r.DealNo);
+const seed = () => {
+  const old = [new OpenOrderElement({ DealNo: 99, Prize: 1 })];
+  store.addOpenOrder(old);
+  store.addRequestOrder(old);
+  store.addPendingOrder(old);
+  store.addCloseOrder(old);
+  store.addDeleteOrder(old);
+};
+const allLists = () => ({
+  open: deals(store.getOpenOrder()),
+  request: deals(store.getDataFromList('requestOrder')),
+  pending: deals(store.getDataFromList('pendingOrder')),
+  close: deals(store.getCloseOrder()),
+  delete: deals(store.getDeleteOrder()),
+});
+const untouched = { open: [99], request: [99], pending: [99], close: [99], delete: [99] };
+
+describe('OpenorderService.openOrdObj', () => {
+  it('sorts the five rows into open, request and pending, stores them, then sends open and request', async () => {
+    server.queue(
+      'GetOpenOrderDetails',
+      openAnswer('400', [
+        row(1, '1', 'M'),
+        row(2, '2', ' R '),
+        row(3, '3', 'M'),
+        row(4, '4', 'R'),
+        row(5, '5', 'M'),
+      ]),
+    );
+    const seenInListener: (number | bigint | undefined)[][] = [];
+    channels.openOrderChannel.current!.listen(() => seenInListener.push(deals(store.getOpenOrder())));
+    const result = await new OpenorderService(frame, store, channels).openOrdObj(query);
+    expect(result).toEqual({ code: accountText });
+    expect(server.requests.at(-1)!.url).toBe('/WebService/Terminal.asmx?op=GetOpenOrderDetails');
+    expect(server.requests.at(-1)!.text('Obj')).toBe(
+      '{"loginid":1001,"Firmname":"kovarin","ClientID":4,"Fromdate":"01/04/2025","Todate":"30/04/2025"}',
+    );
+    expect(allLists()).toMatchObject({ open: [1], request: [2], pending: [3, 4] });
+    expect(stringifyJson(store.getOpenOrder()[0]!.toJson()['Volume'])).toBe('100.0');
+    await flush();
+    expect(events).toEqual([
+      { channel: 'openOrderChannel', deals: [1] },
+      { channel: 'openOrderChannel', deals: [2] },
+    ]);
+    expect(seenInListener).toEqual([[1], [1]]);
+  });
+
+  it('an empty "OpenOrder" array empties the three lists and still sends two events', async () => {
+    seed();
+    server.queue('GetOpenOrderDetails', openAnswer('400', []));
+    await new OpenorderService(frame, store, channels).openOrdObj(query);
+    expect(allLists()).toEqual({ ...untouched, open: [], request: [], pending: [] });
+    await flush();
+    expect(events).toEqual([
+      { channel: 'openOrderChannel', deals: [] },
+      { channel: 'openOrderChannel', deals: [] },
+    ]);
+  });
+
+  it('with the channel closed the lists are stored and nothing is sent', async () => {
+    channels.openOrderChannel.close();
+    server.queue('GetOpenOrderDetails', openAnswer('400', [row(1, '1', 'M')]));
+    await new OpenorderService(frame, store, channels).openOrdObj(query);
+    await flush();
+    expect(deals(store.getOpenOrder())).toEqual([1]);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: '"ReturnCode" "200" returns the account text only',
+      answer: openAnswer('200', [row(1, '1', 'M')]),
+      result: { code: accountText },
+    },
+    {
+      name: 'a row without "Prize"',
+      answer: openAnswer('400', [row(1, '1', 'M'), { DealNo: 2, TradeType: '1', TradeMode: 'M' }]),
+      result: { message: 'OpenOrderElement: "Prize" must be a number, got nothing' },
+    },
+    {
+      name: 'a row whose "TradeMode" is missing',
+      answer: openAnswer('400', [row(1, '1', 'M'), row(2, '3', null)]),
+      result: { message: 'An open order has no "TradeMode" text' },
+    },
+    {
+      name: 'a row whose "TradeType" is a number',
+      answer: openAnswer('400', [row(1, 1, 'M')]),
+      result: { message: 'OpenOrderElement: "TradeType" must be text, got an integer' },
+    },
+    {
+      name: '"OpenOrder" text that is not JSON',
+      answer: openAnswer('400', 'no orders'),
+      result: { message: expect.stringMatching(/JSON/) },
+    },
+    { name: 'HTTP 500', answer: soapFault(), result: { message: 'Something went wrong...' } },
+  ])('$name: no store change, no event', async ({ answer, result }) => {
+    seed();
+    server.queue('GetOpenOrderDetails', answer);
+    expect(await new OpenorderService(frame, store, channels).openOrdObj(query)).toEqual(result);
+    await flush();
+    expect(allLists()).toEqual(untouched);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('closed and deleted orders', () => {
+  const services = {
+    close: {
+      op: 'GetCloseOrderDetails',
+      key: 'ClosedOrder',
+      call: () => new CloseorderService(frame, store, channels).closeOrdObj(query),
+      channel: 'closeOrderChannel',
+    },
+    delete: {
+      op: 'GetDeleteOrderDetails',
+      key: 'DeleteOrder',
+      call: () => new DeleteorderService(frame, store, channels).delOrdObj(query),
+      channel: 'deleteOrderChannel',
+    },
+  } as const;
+
+  it.each(['close', 'delete'] as const)(
+    '%s: "400" stores every row in order and sends them once',
+    async (which) => {
+      const s = services[which];
+      seed();
+      server.queue(
+        s.op,
+        soapResult(s.op, text({ ReturnCode: '400', [s.key]: text([row(5, '1', 'M'), row(6, '2', null)]) })),
+      );
+      expect(await s.call()).toEqual({ code: '400' });
+      expect(server.requests.at(-1)!.url).toBe(`/WebService/Terminal.asmx?op=${s.op}`);
+      expect(allLists()).toEqual({ ...untouched, [which]: [5, 6] });
+      await flush();
+      expect(events).toEqual([{ channel: s.channel, deals: [5, 6] }]);
+    },
+  );
+
+  it.each([
+    {
+      name: 'rows as an array instead of text',
+      rows: [row(5, '1', 'M')],
+      result: { message: '"ROWS" must be text, got an array' },
+    },
+    {
+      name: 'a row with a text "Prize"',
+      rows: text([row(5, '1', 'M', { Prize: '1' })]),
+      result: { message: 'OpenOrderElement: "Prize" must be a number, got text' },
+    },
+    { name: 'another "ReturnCode"', rows: text([row(5, '1', 'M')]), code: '200', result: { code: '200' } },
+  ])('$name: no store change, no event', async ({ rows, code, result }) => {
+    for (const which of ['close', 'delete'] as const) {
+      const s = services[which];
+      seed();
+      server.queue(s.op, soapResult(s.op, text({ ReturnCode: code ?? '400', [s.key]: rows })));
+      const expected =
+        'message' in result ? { message: String(result.message).replace('ROWS', s.key) } : result;
+      expect(await s.call()).toEqual(expected);
+      await flush();
+      expect(allLists()).toEqual(untouched);
+      expect(events).toEqual([]);
+    }
+  });
+});
+
+describe('InsertOpenOrderService.insertOpenOrderObj', () => {
+  const order = insertOpenOrderDetailRequestToJson(
+    new InsertOpenOrderDetailRequest({
+      symbolId: '101',
+      token: 'tok',
+      quantity: '100',
+      tradeType: '1',
+      deviceToken: 'fcm',
+    }),
+  );
+
+  it('wraps the order in "<ObjOrder>" with the keys in order', async () => {
+    server.queue(
+      'InsertOpenOrderDetailWithRegID',
+      soapResult('InsertOpenOrderDetailWithRegID', '{"ReturnCode":"200","ReturnMsg":"Order placed"}'),
+    );
+    await new InsertOpenOrderService(frame, { show: () => undefined }).insertOpenOrderObj(order);
+    const req = server.requests.at(-1)!;
+    expect(req.url).toBe('/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID');
+    expect(req.parameters).toEqual(['ObjOrder']);
+    expect(req.text('ObjOrder')).toBe(
+      '{"SymbolId":"101","Token":"tok","Quantity":"100","TradeFrom":"Android","TradeType":"1","DeviceToken":"fcm",' +
+        '"BuyLimitPrice":"","SellLimitPrice":""}',
+    );
+  });
+
+  it.each([
+    {
+      name: 'placed',
+      answer: '{"ReturnCode":"200","ReturnMsg":"Order placed"}',
+      result: { code: '200' },
+      toasts: ['Order placed'],
+    },
+    {
+      name: 'refused with an empty message',
+      answer: '{"ReturnCode":"400","ReturnMsg":""}',
+      result: { code: '400' },
+      toasts: ['Trade is not placed.'],
+    },
+    {
+      name: 'refused with a message',
+      answer: '{"ReturnCode":"400","ReturnMsg":"Market closed"}',
+      result: { code: '400' },
+      toasts: ['Market closed'],
+    },
+    {
+      name: 'refused without a message',
+      answer: '{"ReturnCode":"500"}',
+      result: { code: '500' },
+      toasts: ['Trade is not placed.'],
+    },
+    {
+      name: 'no "ReturnCode"',
+      answer: '{"ReturnMsg":"?"}',
+      result: { message: 'The answer has no "ReturnCode"' },
+      toasts: [],
+    },
+  ])('$name', async ({ answer, result, toasts }) => {
+    const shown: string[] = [];
+    server.queue('InsertOpenOrderDetailWithRegID', soapResult('InsertOpenOrderDetailWithRegID', answer));
+    expect(
+      await new InsertOpenOrderService(frame, { show: (m) => void shown.push(m) }).insertOpenOrderObj(order),
+    ).toEqual(result);
+    expect(shown).toEqual(toasts);
+  });
+});
