@@ -1,0 +1,632 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addToControllerIfNotClosed } from '../feed/Channel.ts';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { AppValues } from '../feed/AppValues.ts';
+import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import type { PushMessage } from '../platform/ports.ts';
+import { LoginData } from '../session/LoginData.ts';
+import { Shared } from '../session/Shared.ts';
+import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
+import { parseJson, stringifyJson } from '../wire/json.ts';
+import type { AppLifecycleState } from './AppLifecycle.ts';
+import {
+  HomeController,
+  alreadyLoggedInToast,
+  shareText,
+  whatsappNotFoundToast,
+  whatsappNotInstalledToast,
+  type HomeDialog,
+} from './HomeController.ts';
+import { NotificationService } from './NotificationService.ts';
+import {
+  FakeAppInfo,
+  FakeBackButton,
+  FakeConnectivity,
+  FakeExit,
+  FakeLocalNotifications,
+  FakeLog,
+  FakePush,
+  FakeShare,
+  FakeToaster,
+  FakeUrlLauncher,
+} from './testing/fakes.ts';
+
+class FakeNavigator {
+  readonly pushed: string[] = [];
+  readonly #closers: (() => void)[] = [];
+  push(route: string): Promise<void> {
+    this.pushed.push(route);
+    return new Promise((resolve) => this.#closers.push(resolve));
+  }
+  replace(): void {}
+  pop(): void {
+    this.#closers.pop()?.();
+  }
+}
+
+class FakeLifecycle {
+  readonly #listeners = new Set<(s: AppLifecycleState) => void>();
+  onChange(listener: (s: AppLifecycleState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.#listeners]) l(state);
+  }
+  get count(): number {
+    return this.#listeners.size;
+  }
+}
+
+const storedRecord = () => stringifyJson(LoginData.fromJson(parseJson(loginAnswerText({}, '4242'))).toJson());
+
+interface Options {
+  loggedIn?: boolean;
+  record?: string;
+  connection?: FakeConnectivity['kind'];
+}
+
+async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Options = {}) {
+  const preferences = memoryKeyValueStore(loggedIn ? [['IsLogin', 'true']] : []);
+  const encrypted = memoryKeyValueStore(record !== '' ? [['LoginData', record]] : []);
+  const shared = new Shared(preferences, encrypted);
+  const provider = new LiverateProvider();
+  const values = new AppValues();
+  const channels = new AppChannels();
+  const connectivity = new FakeConnectivity(connection);
+  const push = new FakePush();
+  const local = new FakeLocalNotifications();
+  const log = new FakeLog();
+  const toaster = new FakeToaster();
+  const urlLauncher = new FakeUrlLauncher();
+  const share = new FakeShare();
+  const appInfo = new FakeAppInfo();
+  const exit = new FakeExit();
+  const backButton = new FakeBackButton();
+  const navigator = new FakeNavigator();
+  const lifecycle = new FakeLifecycle();
+  const services: NotificationService[] = [];
+  const controller = new HomeController({
+    provider,
+    values,
+    channels,
+    shared,
+    connectivity,
+    push,
+    createNotificationService: () => {
+      const s = new NotificationService({ push, local, values, debugLog: log });
+      services.push(s);
+      return s;
+    },
+    lifecycle,
+    backButton,
+    toaster,
+    urlLauncher,
+    share,
+    appInfo,
+    processExit: exit,
+    debugLog: log,
+    navigator,
+    storeHost: 'play.google.com',
+  });
+  controller.open();
+  await vi.advanceTimersByTimeAsync(0);
+  const header = (init: ClientHeaderDataInit) => {
+    const list = [new ClientHeaderData(init)];
+    provider.addClientHeaderData(list);
+    addToControllerIfNotClosed(list, channels.clientHeaderChannel);
+  };
+  const notice = (text = 'Order placed') => addToControllerIfNotClosed(text, channels.ordersChannel);
+  return {
+    controller,
+    snap: () => controller.getSnapshot(),
+    preferences,
+    provider,
+    values,
+    channels,
+    connectivity,
+    push,
+    local,
+    log,
+    toaster,
+    urlLauncher,
+    share,
+    appInfo,
+    exit,
+    backButton,
+    navigator,
+    lifecycle,
+    services,
+    header,
+    notice,
+    settle: () => vi.advanceTimersByTimeAsync(0),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomeController: opening', () => {
+  it('subscribes to the topic, reads the stored login into the app-wide values and fills the channel slots', async () => {
+    const s = await setup({ loggedIn: true, record: storedRecord() });
+    expect(s.push.subscribed).toEqual(['kovarin']);
+    expect(s.push.permissionRequests).toBe(1);
+    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.values.loginId).toBe(4242);
+    expect(s.values.userToken).toBe(sampleToken);
+    expect(s.snap().isLoggedIn).toBe(true);
+    expect(s.channels.clientHeaderChannel.current?.closed).toBe(false);
+    expect(s.channels.ordersChannel.current?.closed).toBe(false);
+    expect(s.channels.accountChannel.current?.kind).toBe('single');
+    expect(s.push.initialMessageAsked).toBe(1);
+  });
+
+  it('a stored record that cannot be read leaves the ids untouched and is logged without its contents', async () => {
+    const s = await setup({ loggedIn: true, record: '{"Token":"secret-tok"' });
+    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.values.loginId).toBeUndefined();
+    expect(s.log.lines.some((l) => l.startsWith('Stored login:'))).toBe(true);
+    expect(s.log.lines.join('\n')).not.toContain('secret-tok');
+  });
+
+  it('closing closes its three pipes and stops listening', async () => {
+    const s = await setup();
+    const pipes = [s.channels.clientHeaderChannel, s.channels.ordersChannel, s.channels.accountChannel];
+    s.controller.close();
+    expect(pipes.map((p) => p.current?.closed)).toEqual([true, true, true]);
+    expect(s.lifecycle.count).toBe(0);
+    expect(s.connectivity.listenerCount).toBe(0);
+    expect(s.push.listenerCount).toBe(0);
+    expect(s.notice()).toBe(false);
+  });
+});
+
+describe('HomeController: connectivity', () => {
+  it('the offline banner shows until the first report, then follows every report', async () => {
+    const s = await setup({ connection: 'none' });
+    expect(s.snap().online).toBe(false);
+    s.connectivity.report('mobile');
+    expect(s.snap().online).toBe(true);
+    s.connectivity.report('none');
+    expect(s.snap().online).toBe(false);
+    s.connectivity.report('ethernet');
+    expect(s.snap().online).toBe(true);
+  });
+
+  it('a healthy start clears the banner from the current state', async () => {
+    const s = await setup({ connection: 'wifi' });
+    expect(s.snap().online).toBe(true);
+  });
+});
+
+describe('HomeController: header and banner', () => {
+  it('a header with notice texts and booking numbers shows both bands and the numbers in order 1 to 7', async () => {
+    const s = await setup();
+    expect(s.snap().marquee).toBeUndefined();
+    s.header({
+      marquee: 'Gold up',
+      marquee2: '',
+      bookingNo1: '98250 12345',
+      bookingNo3: '',
+      bookingNo7: '0281-2223',
+    });
+    await s.settle();
+    expect(s.snap().marquee).toBe('Gold up');
+    expect(s.snap().marquee2).toBeUndefined();
+    expect(s.snap().bookingNumbers).toEqual(['98250 12345', '0281-2223']);
+  });
+
+  it('the banner shows once per address that arrives after a header without one', async () => {
+    const s = await setup();
+    const steps: [string | undefined, boolean][] = [];
+    const send = async (banner: string | undefined) => {
+      s.header(banner === undefined ? {} : { bannerApp1: banner });
+      await s.settle();
+      steps.push([banner, s.snap().bannerShown]);
+    };
+    await send('https://x/a.png');
+    s.controller.skipBanner();
+    await send('https://x/a.png');
+    await send('https://x/b.png');
+    await send(undefined);
+    await send('https://x/b.png');
+    expect(steps).toEqual([
+      ['https://x/a.png', true],
+      ['https://x/a.png', false],
+      ['https://x/b.png', false],
+      [undefined, false],
+      ['https://x/b.png', true],
+    ]);
+    expect(s.snap().bannerImage).toBe('https://x/b.png');
+  });
+
+  it('a header without booking numbers gives an empty call dialog', async () => {
+    const s = await setup();
+    s.header({ firmName: 'KOVARIN' });
+    await s.settle();
+    s.controller.showCallDialog();
+    expect(s.snap().dialogs).toEqual([{ kind: 'call' }]);
+    expect(s.snap().bookingNumbers).toEqual([]);
+  });
+
+  it('dialling a booking number uses its digits only and leaves the dialog open', async () => {
+    const s = await setup();
+    s.controller.showCallDialog();
+    s.controller.dial('+91 (98250) 12-345');
+    await s.settle();
+    expect(s.urlLauncher.opened).toEqual(['tel:919825012345']);
+    expect(s.snap().dialogs).toHaveLength(1);
+  });
+});
+
+describe('HomeController: logo triple tap', () => {
+  it.each([
+    { name: 'three taps 500 ms apart open the login screen', gap: 500, opens: true },
+    { name: 'three taps 799 ms apart open it', gap: 799, opens: true },
+    { name: 'three taps 800 ms apart do not', gap: 800, opens: false },
+    { name: 'three taps 900 ms apart do not', gap: 900, opens: false },
+  ])('$name', async ({ gap, opens }) => {
+    const s = await setup();
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(gap);
+      s.controller.handleTap();
+    }
+    expect(s.navigator.pushed).toEqual(opens ? ['/Login_Screen'] : []);
+    expect(s.log.lines.includes('Triple click!')).toBe(opens);
+  });
+
+  it('the count starts again after a triple tap, and after a slow tap', async () => {
+    const s = await setup();
+    const tap = async (after: number) => {
+      await vi.advanceTimersByTimeAsync(after);
+      s.controller.handleTap();
+    };
+    await tap(1000);
+    await tap(100);
+    await tap(100); // third: opens
+    await tap(100);
+    await tap(100); // only two since the reset
+    await tap(900); // slow: count is 1
+    await tap(100);
+    expect(s.navigator.pushed).toEqual(['/Login_Screen']);
+    await tap(100); // third within the window
+    expect(s.navigator.pushed).toEqual(['/Login_Screen', '/Login_Screen']);
+  });
+
+  it('logged in, a single tap shows the toast and opens nothing', async () => {
+    const s = await setup({ loggedIn: true });
+    s.controller.handleTap();
+    expect(s.toaster.shown).toEqual([alreadyLoggedInToast]);
+    expect(s.navigator.pushed).toEqual([]);
+  });
+
+  it('when the login screen closes the login state is read again', async () => {
+    const s = await setup();
+    for (let i = 0; i < 3; i++) s.controller.handleTap();
+    await s.preferences.set('IsLogin', 'true');
+    expect(s.snap().isLoggedIn).toBe(false);
+    s.navigator.pop();
+    await s.settle();
+    expect(s.snap().isLoggedIn).toBe(true);
+    expect(s.snap().drawerEntries.map((e) => e.key)).toContain('logout');
+  });
+});
+
+describe('HomeController: order notices', () => {
+  it.each([
+    {
+      name: 'logged in after a buy: switches to Trade and empties the kind',
+      loggedIn: true,
+      kind: '1',
+      tab: 1,
+      after: '',
+    },
+    { name: 'logged in after a sell', loggedIn: true, kind: '2', tab: 1, after: '' },
+    { name: 'no order just placed: stays', loggedIn: true, kind: '', tab: 0, after: '' },
+    { name: 'another kind: stays', loggedIn: true, kind: '3', tab: 0, after: '3' },
+    { name: 'logged out: stays and keeps the kind', loggedIn: false, kind: '1', tab: 0, after: '1' },
+  ])('$name', async ({ loggedIn, kind, tab, after }) => {
+    const s = await setup({ loggedIn });
+    s.values.lastTradeKind = kind;
+    s.notice();
+    await s.settle();
+    expect(s.snap().selectedTab).toBe(tab);
+    expect(s.values.lastTradeKind).toBe(after);
+  });
+
+  it('a second notice, with the kind now empty, does not switch again', async () => {
+    const s = await setup({ loggedIn: true });
+    s.values.lastTradeKind = '1';
+    s.notice();
+    await s.settle();
+    s.controller.onItemTapped(3);
+    s.notice();
+    await s.settle();
+    expect(s.snap().selectedTab).toBe(3);
+  });
+});
+
+describe('HomeController: drawer', () => {
+  it('shows "Profile" and "Logout" only while logged in, and inverts the selected tab entry', async () => {
+    const out = await setup();
+    expect(out.snap().drawerEntries.map((e) => e.label)).toEqual([
+      'Live Rate',
+      'Trade',
+      'Updates',
+      'Bank Detail',
+      'Contact Us',
+      'Economic Calendar',
+      'Share',
+      'Rate App',
+    ]);
+    const inn = await setup({ loggedIn: true });
+    inn.controller.onItemTapped(3);
+    const entries = inn.snap().drawerEntries;
+    expect(entries.map((e) => e.label)).toEqual([
+      'Live Rate',
+      'Trade',
+      'Updates',
+      'Bank Detail',
+      'Contact Us',
+      'Economic Calendar',
+      'Profile',
+      'Share',
+      'Rate App',
+      'Logout',
+    ]);
+    expect(entries.filter((e) => e.selected).map((e) => e.label)).toEqual(['Bank Detail']);
+  });
+
+  it.each([
+    { key: 'trade', tab: 1, pushed: [], drawerOpen: false },
+    { key: 'contactUs', tab: 4, pushed: [], drawerOpen: false },
+    { key: 'economicCalendar', tab: 0, pushed: ['/economicCalenderScreen'], drawerOpen: false },
+    { key: 'profile', tab: 0, pushed: ['/ProfileScreen'], drawerOpen: false },
+    { key: 'share', tab: 0, pushed: [], drawerOpen: true },
+    { key: 'rateApp', tab: 0, pushed: [], drawerOpen: false },
+  ] as const)('"$key" selects tab $tab, opens $pushed, leaves the drawer open: $drawerOpen', async (c) => {
+    const s = await setup({ loggedIn: true });
+    s.controller.openDrawer();
+    s.controller.tapDrawerEntry(c.key);
+    await s.settle();
+    expect(s.snap().selectedTab).toBe(c.tab);
+    expect(s.navigator.pushed).toEqual(c.pushed);
+    expect(s.snap().drawerOpen).toBe(c.drawerOpen);
+  });
+
+  it('"Share" shares the store page and "Rate App" opens the store', async () => {
+    const s = await setup();
+    s.controller.tapDrawerEntry('share');
+    s.controller.tapDrawerEntry('rateApp');
+    await s.settle();
+    expect(s.share.shared).toEqual([shareText('play.google.com')]);
+    expect(shareText('play.google.com')).toBe(
+      'https://play.google.com/store/apps/details?id=com.kovarinbullion&pli=1',
+    );
+    expect(s.appInfo.storeOpened).toBe(1);
+  });
+});
+
+describe('HomeController: logout', () => {
+  it('on the Live Rate tab: stored flag false, logged out, dialog and drawer closed', async () => {
+    const s = await setup({ loggedIn: true, record: storedRecord() });
+    s.controller.openDrawer();
+    s.controller.tapDrawerEntry('logout');
+    expect(s.snap().dialogs).toEqual([{ kind: 'logout' }]);
+    await s.controller.onLogout();
+    await s.settle();
+    expect(s.preferences.entries.get('IsLogin')).toBe('false');
+    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.snap().dialogs).toEqual([]);
+    expect(s.snap().drawerOpen).toBe(false);
+    expect(s.snap().drawerEntries.map((e) => e.key)).not.toContain('logout');
+  });
+
+  it('on the Trade tab: switches to Live Rate and leaves the drawer open until it closes', async () => {
+    const s = await setup({ loggedIn: true, record: storedRecord() });
+    s.controller.onItemTapped(1);
+    s.controller.openDrawer();
+    await s.settle();
+    s.controller.tapDrawerEntry('logout');
+    await s.controller.onLogout();
+    expect(s.snap().selectedTab).toBe(0);
+    expect(s.snap().dialogs).toEqual([]);
+    expect(s.snap().drawerOpen).toBe(true);
+    expect(s.snap().isLoggedIn).toBe(true);
+    s.controller.closeDrawer();
+    await s.settle();
+    expect(s.snap().isLoggedIn).toBe(false);
+  });
+
+  it('keeps the stored record and the account name', async () => {
+    const record = storedRecord();
+    const s = await setup({ loggedIn: true, record });
+    s.values.accountName = 'Asha Traders';
+    await s.controller.onLogout();
+    expect(s.values.accountName).toBe('Asha Traders');
+    s.controller.openDrawer();
+    await s.settle();
+    expect(s.values.loginId).toBe(4242);
+  });
+});
+
+describe('HomeController: back and exit', () => {
+  it('back never leaves the shell without the exit confirmation; confirming exits with code 0', async () => {
+    const s = await setup();
+    expect(s.backButton.press()).toBe(true);
+    expect(s.snap().dialogs).toEqual([{ kind: 'exit' }]);
+    expect(s.exit.codes).toEqual([]);
+    s.controller.confirmExit();
+    expect(s.exit.codes).toEqual([0]);
+  });
+
+  it('back closes the topmost dialog first, then the drawer, then asks', async () => {
+    const s = await setup();
+    s.controller.openDrawer();
+    s.controller.showCallDialog();
+    s.backButton.press();
+    expect(s.snap()).toMatchObject({ dialogs: [], drawerOpen: true });
+    s.backButton.press();
+    expect(s.snap()).toMatchObject({ dialogs: [], drawerOpen: false });
+    s.backButton.press();
+    expect(s.snap().dialogs).toEqual([{ kind: 'exit' }]);
+    s.backButton.press();
+    expect(s.snap().dialogs).toEqual([]);
+    expect(s.exit.codes).toEqual([]);
+  });
+
+  it('while another screen is on top the shell leaves the back action to it', async () => {
+    const s = await setup();
+    s.controller.setOnTop(false);
+    expect(s.backButton.press()).toBe(false);
+    expect(s.snap().dialogs).toEqual([]);
+  });
+});
+
+describe('HomeController: push messages', () => {
+  const msg = (data: Record<string, unknown>): PushMessage => ({
+    hasNotification: false,
+    senderId: 'snd',
+    data,
+  });
+
+  it('"bit" "1" in the foreground shows the dialog and a local notification; "Ok" selects Updates', async () => {
+    const s = await setup();
+    s.push.deliverForeground(msg({ title: 'News', body: 'Market closed', bit: '1' }));
+    await s.settle();
+    const dialog = s.snap().dialogs[0] as HomeDialog & { kind: 'notification' };
+    expect(dialog).toEqual({ kind: 'notification', title: 'News', body: 'Market closed', bit: '1' });
+    expect(s.local.shown.get(0)).toMatchObject({ title: 'News', body: 'Market closed' });
+    s.controller.acknowledgeNotification(dialog);
+    expect(s.snap().selectedTab).toBe(2);
+    expect(s.snap().dialogs).toEqual([]);
+    expect(s.log.lines).toContain('Message sender: snd');
+  });
+
+  it('"bit" "0" shows only the local notification', async () => {
+    const s = await setup();
+    s.controller.onItemTapped(4);
+    s.push.deliverForeground(msg({ title: 'Rates', body: 'Up', bit: '0' }));
+    await s.settle();
+    expect(s.snap().dialogs).toEqual([]);
+    expect(s.local.shown.get(0)?.title).toBe('Rates');
+    expect(s.snap().selectedTab).toBe(4);
+  });
+
+  it('a "bit" "1" message without a title shows the dialog but no local notification', async () => {
+    const s = await setup();
+    s.push.deliverForeground(msg({ body: 'x', bit: '1' }));
+    await s.settle();
+    expect(s.snap().dialogs).toHaveLength(1);
+    expect(s.local.shown.size).toBe(0);
+  });
+
+  it.each([
+    { data: { bit: '1' }, tab: 2 },
+    { data: { bit: '0' }, tab: 0 },
+    { data: {}, tab: 0 },
+  ])('a tapped system notification with $data opens tab $tab', async ({ data, tab }) => {
+    const s = await setup();
+    s.controller.onItemTapped(3);
+    s.push.deliverOpened(msg(data));
+    expect(s.snap().selectedTab).toBe(tab);
+    expect(s.log.lines).toContain('Opened');
+  });
+
+  it('the message that launched the app selects its tab once', async () => {
+    vi.useFakeTimers();
+    const push = new FakePush();
+    push.launchMessage = msg({ bit: '1' });
+    const s = await setup();
+    // A new shell whose push port holds a launch message.
+    const c = new HomeController({ ...controllerDeps(s), push });
+    c.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.getSnapshot().selectedTab).toBe(2);
+    expect(await push.initialMessage()).toBeUndefined();
+  });
+});
+
+describe('HomeController: WhatsApp', () => {
+  it.each([
+    { name: 'opened', result: true as boolean | Error, toasts: [] as string[] },
+    { name: 'not opened', result: false, toasts: [whatsappNotInstalledToast] },
+    { name: 'failed', result: new Error('no handler'), toasts: [whatsappNotFoundToast] },
+  ])('link $name', async ({ result, toasts }) => {
+    const s = await setup();
+    s.header({ whatsappNo1: '9825012345' });
+    await s.settle();
+    s.urlLauncher.result = result;
+    await s.controller.openWhatsapp();
+    expect(s.urlLauncher.opened).toEqual(["whatsapp://send?phone=+919825012345&text=''"]);
+    expect(s.toaster.shown).toEqual(toasts);
+  });
+
+  it('a number cannot change the rest of the link', async () => {
+    const s = await setup();
+    s.header({ whatsappNo1: '98&text=spam' });
+    await s.settle();
+    await s.controller.openWhatsapp();
+    expect(s.urlLauncher.opened).toEqual(["whatsapp://send?phone=+9198%26text%3Dspam&text=''"]);
+  });
+
+  it('no number in the header: nothing is opened', async () => {
+    const s = await setup();
+    await s.controller.openWhatsapp();
+    expect(s.urlLauncher.opened).toEqual([]);
+    expect(s.toaster.shown).toEqual([whatsappNotFoundToast]);
+  });
+});
+
+describe('HomeController: floating buttons and lifecycle', () => {
+  it('dragging moves each button with the finger, without bounds', async () => {
+    const s = await setup();
+    s.controller.moveCallButton(30, -20);
+    s.controller.moveCallButton(-100, 0);
+    s.controller.moveWhatsappButton(25, 500);
+    expect(s.snap().callButton).toEqual({ side: -60, bottom: 120 });
+    expect(s.snap().whatsappButton).toEqual({ side: -15, bottom: -400 });
+  });
+
+  it.each([
+    ['resumed', ['appLifeCycleState resumed']],
+    ['inactive', ['appLifeCycleState inactive']],
+    ['paused', ['appLifeCycleState paused']],
+    ['detached', ['appLifeCycleState detached']],
+    ['hidden', []],
+  ] as const)('%s writes %j', async (state, lines) => {
+    const s = await setup();
+    s.log.lines.length = 0;
+    s.lifecycle.emit(state);
+    expect(s.log.lines).toEqual(lines);
+  });
+});
+
+function controllerDeps(s: Awaited<ReturnType<typeof setup>>) {
+  return {
+    provider: s.provider,
+    values: s.values,
+    channels: s.channels,
+    shared: new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
+    connectivity: s.connectivity,
+    push: s.push,
+    createNotificationService: () =>
+      new NotificationService({ push: s.push, local: s.local, values: s.values, debugLog: s.log }),
+    lifecycle: s.lifecycle,
+    backButton: s.backButton,
+    toaster: s.toaster,
+    urlLauncher: s.urlLauncher,
+    share: s.share,
+    appInfo: s.appInfo,
+    processExit: s.exit,
+    debugLog: s.log,
+    navigator: s.navigator,
+    storeHost: 'play.google.com',
+  };
+}
