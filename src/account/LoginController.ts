@@ -1,0 +1,378 @@
+/**
+ * The login and registration screen's rules, without React: the card showing one of its two
+ * forms, the field filters, the prefill from the stored login record, the checks, toasts and
+ * busy/ready flags of both requests, and closing after a success.
+ *
+ * The login itself (storing the record, raising the logged-in flag, restarting the feed) belongs
+ * to `LoginService.loginUser`; this controller collects and checks the input, stores the Remember
+ * Me choice when a login succeeds and reports the outcome.
+ */
+import { dealerKey, firmClientId } from '../config.ts';
+import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { LoginData } from '../session/LoginData.ts';
+import type { Shared } from '../session/Shared.ts';
+import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import {
+  LoginRequest,
+  RegisterRequest,
+  loginRequestToJson,
+  registerRequestToJson,
+} from '../webservice/CommenRequestModel.ts';
+
+export type LoginForm = 'login' | 'register';
+
+export type LoginField =
+  'userId' | 'password' | 'name' | 'firmName' | 'contactNumber' | 'email' | 'city' | 'gst';
+
+export interface FieldRule {
+  /** Most characters the field holds; further characters are refused. */
+  readonly maxLength?: number;
+  /** Every character that is not a digit is dropped. */
+  readonly digitsOnly?: boolean;
+}
+
+export const fieldRules: Readonly<Record<LoginField, FieldRule>> = {
+  userId: { maxLength: 10, digitsOnly: true },
+  password: {},
+  name: { maxLength: 50 },
+  firmName: { maxLength: 100 },
+  contactNumber: { maxLength: 10, digitsOnly: true },
+  email: { maxLength: 100 },
+  city: { maxLength: 100 },
+  gst: { maxLength: 15 },
+};
+
+export const loginToasts = {
+  noUserId: 'Please enter your UserId.',
+  noPassword: 'Please enter password.',
+  noConnection: 'Please check internet connection...',
+  loggedIn: 'Login has been Successfully',
+  noName: 'Please enter your name.',
+  noFirmName: 'Please enter firm name.',
+  noContactNumber: 'Please enter contact number.',
+  badContactNumber: 'Enter valid contact number.',
+  badEmail: 'Please enter your valid Email.',
+  noCity: 'Please enter your city.',
+  noGst: 'Please enter your gst number.',
+  shortGst: 'GST number cant be less then 15.',
+  numberExists: 'Mobile Number Already Exist.',
+  registered: 'Registration Successful!',
+} as const;
+
+/** The card takes 75% of the width available to the form when that is more than 480, else 90%. */
+export function cardWidthFraction(availableWidth: number): number {
+  return availableWidth > 480 ? 0.75 : 0.9;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function characters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/** The length of a text in characters as the customer sees them (an emoji counts once). */
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
+/**
+ * What a field holds after an edit from `previous` to `next`: non-digits dropped where the field
+ * takes digits only; an edit that would pass the length limit is refused when the field was
+ * already full, otherwise (a paste) cut at the limit.
+ */
+export function filterField(rule: FieldRule, previous: string, next: string): string {
+  const text = rule.digitsOnly === true ? next.replace(/[^0-9]/g, '') : next;
+  const max = rule.maxLength;
+  if (max === undefined) return text;
+  const chars = characters(text);
+  if (chars.length <= max) return text;
+  if (characterCount(previous) === max) return previous;
+  return chars.slice(0, max).join('');
+}
+
+export interface LoginFields {
+  readonly userId: string;
+  readonly password: string;
+  readonly name: string;
+  readonly firmName: string;
+  readonly contactNumber: string;
+  readonly email: string;
+  readonly city: string;
+  readonly gst: string;
+}
+
+export const emptyFields: LoginFields = Object.freeze({
+  userId: '',
+  password: '',
+  name: '',
+  firmName: '',
+  contactNumber: '',
+  email: '',
+  city: '',
+  gst: '',
+});
+
+export interface LoginSnapshot {
+  readonly form: LoginForm;
+  /** Top bar text and the login form's heading. */
+  readonly title: 'Login' | 'Register';
+  readonly loginReady: boolean;
+  /** A spinner replaces the label of "Login". */
+  readonly loginBusy: boolean;
+  readonly registerReady: boolean;
+  /** A spinner replaces the label of "Submit". */
+  readonly registerBusy: boolean;
+  readonly remember: boolean;
+  readonly fields: LoginFields;
+}
+
+export interface LoginControllerDeps {
+  readonly shared: Pick<Shared, 'getIsRemember' | 'getLoginData' | 'setIsRemember'>;
+  readonly loginService: { loginUser(json: string): Promise<APIResponse> };
+  readonly registerService: { registerUser(json: string): Promise<APIResponse> };
+  readonly checkConnectivity: () => Promise<boolean>;
+  readonly velidateEmail: (text: string) => boolean;
+  readonly toaster: Toaster;
+  readonly debugLog: DebugLog;
+  /** Closes the screen (back to the screen that opened it). */
+  readonly closeScreen: () => void;
+}
+
+const initialSnapshot: LoginSnapshot = {
+  form: 'login',
+  title: 'Login',
+  loginReady: true,
+  loginBusy: false,
+  registerReady: true,
+  registerBusy: false,
+  remember: false,
+  fields: emptyFields,
+};
+
+/** The user id as the login request carries it: a decimal integer, or undefined when it is not one. */
+export function readLoginId(text: string): number | bigint | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+}
+
+export class LoginController extends SnapshotStore<LoginSnapshot> {
+  readonly #deps: LoginControllerDeps;
+  /** The screen is showing; it closes only once, whatever completes after that. */
+  #open = false;
+  #closed = false;
+  /** The login fields were edited before the prefill arrived: the prefill leaves them alone. */
+  #loginFieldsTouched = false;
+
+  constructor(deps: LoginControllerDeps) {
+    super(initialSnapshot);
+    this.#deps = deps;
+  }
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  /** Mounts the screen and applies the prefill; resolves when the prefill is done. */
+  async open(): Promise<void> {
+    if (this.#open || this.#closed) return;
+    this.#open = true;
+    await this.#prefill();
+  }
+
+  /** Unmounts the screen. Requests still running complete, but close nothing more. */
+  close(): void {
+    this.#open = false;
+    this.#closed = true;
+  }
+
+  /** The back arrow. */
+  back(): void {
+    this.#closeScreen();
+  }
+
+  showRegister(): void {
+    this.commit({ form: 'register', title: 'Register' });
+  }
+
+  showLogin(): void {
+    this.commit({ form: 'login', title: 'Login' });
+  }
+
+  toggleRemember(): void {
+    this.commit((s) => ({ remember: !s.remember }));
+  }
+
+  /** An edit of one field, filtered by the field's rule; returns what the field now holds. */
+  setField(field: LoginField, value: string): string {
+    const previous = this.getSnapshot().fields[field];
+    const next = filterField(fieldRules[field], previous, value);
+    if (field === 'userId' || field === 'password') this.#loginFieldsTouched = true;
+    if (next !== previous) this.commit((s) => ({ fields: { ...s.fields, [field]: next } }));
+    return next;
+  }
+
+  /** Empties all eight fields. */
+  clearFields(): void {
+    this.commit({ fields: emptyFields });
+  }
+
+  /** A tap on "Login". A tap while a login runs sends one more request. */
+  async loginUser(): Promise<void> {
+    const { toaster } = this.#deps;
+    const { userId, password } = this.getSnapshot().fields;
+    if (userId === '') {
+      toaster.show(loginToasts.noUserId);
+      return;
+    }
+    if (password === '') {
+      toaster.show(loginToasts.noPassword);
+      return;
+    }
+    // The field takes digits only, but a prefilled value comes from the stored record unfiltered.
+    const loginid = readLoginId(userId);
+    if (loginid === undefined) {
+      toaster.show(loginToasts.noUserId);
+      return;
+    }
+    if (!(await this.#online())) {
+      this.commit({ loginReady: true, loginBusy: false });
+      toaster.show(loginToasts.noConnection);
+      return;
+    }
+    if (this.getSnapshot().loginReady) this.commit({ loginReady: false, loginBusy: true });
+    const remember = this.getSnapshot().remember;
+    const json = loginRequestToJson(
+      new LoginRequest({ loginid, password, clientId: firmClientId, firmname: dealerKey }),
+    );
+    let answer: APIResponse;
+    try {
+      answer = await this.#deps.loginService.loginUser(json);
+    } catch (error) {
+      this.#deps.debugLog.log(`Login failed: ${describe(error)}`);
+      answer = {};
+    }
+    if (answer.code === '200') {
+      this.#deps.shared
+        .setIsRemember(remember)
+        .catch((error: unknown) => this.#deps.debugLog.log(`Storing Remember Me failed: ${describe(error)}`));
+      this.#closeScreen();
+      this.commit({ loginReady: true, loginBusy: false });
+      toaster.show(loginToasts.loggedIn);
+    } else {
+      this.commit({ loginReady: true, loginBusy: false });
+    }
+  }
+
+  /** A tap on "Submit". A tap while a registration runs sends nothing. */
+  async registerUser(): Promise<void> {
+    const { toaster } = this.#deps;
+    const fields = this.getSnapshot().fields;
+    const failed = this.#registrationCheck(fields);
+    if (failed !== undefined) {
+      toaster.show(failed);
+      return;
+    }
+    if (!(await this.#online())) {
+      this.commit({ registerReady: true, registerBusy: false });
+      toaster.show(loginToasts.noConnection);
+      return;
+    }
+    if (!this.getSnapshot().registerReady) return;
+    this.commit({ registerReady: false, registerBusy: true });
+    const json = registerRequestToJson(
+      new RegisterRequest({
+        accountId: 0,
+        name: fields.name,
+        firmname: fields.firmName,
+        number: fields.contactNumber,
+        email: fields.email,
+        city: fields.city,
+        gst: fields.gst,
+        flag: 'New',
+        clientId: String(firmClientId),
+      }),
+    );
+    let answer: APIResponse;
+    try {
+      answer = await this.#deps.registerService.registerUser(json);
+    } catch (error) {
+      answer = { message: describe(error) };
+    }
+    if (answer.code === '0') {
+      this.commit({ registerReady: true, registerBusy: false });
+      toaster.show(loginToasts.numberExists);
+    } else if (answer.code === undefined) {
+      this.commit({ registerReady: true, registerBusy: false });
+      toaster.show(answer.message ?? 'Something went wrong...');
+    } else {
+      toaster.show(loginToasts.registered);
+      this.commit({ title: 'Login', registerReady: true, registerBusy: false });
+      this.#closeScreen();
+      this.clearFields();
+    }
+  }
+
+  /** The toast of the first registration check that fails, or undefined when all pass. */
+  #registrationCheck(f: LoginFields): string | undefined {
+    if (f.name === '') return loginToasts.noName;
+    if (f.firmName === '') return loginToasts.noFirmName;
+    if (f.contactNumber === '') return loginToasts.noContactNumber;
+    if (characterCount(f.contactNumber) !== 10) return loginToasts.badContactNumber;
+    if (f.email !== '' && !this.#deps.velidateEmail(f.email)) return loginToasts.badEmail;
+    if (f.city === '') return loginToasts.noCity;
+    if (f.gst === '') return loginToasts.noGst;
+    if (characterCount(f.gst) !== 15) return loginToasts.shortGst;
+    return undefined;
+  }
+
+  async #online(): Promise<boolean> {
+    try {
+      return await this.#deps.checkConnectivity();
+    } catch {
+      return false;
+    }
+  }
+
+  #closeScreen(): void {
+    if (!this.#open) return;
+    this.#open = false;
+    this.#closed = true;
+    this.#deps.closeScreen();
+  }
+
+  async #prefill(): Promise<void> {
+    const { shared, debugLog } = this.#deps;
+    let remember: boolean;
+    let text: string;
+    try {
+      remember = await shared.getIsRemember();
+      text = await shared.getLoginData();
+    } catch (error) {
+      debugLog.log(`Login form: reading the stored login failed: ${describe(error)}`);
+      return;
+    }
+    if (text === '') return;
+    let record: LoginData;
+    try {
+      record = LoginData.fromStoredText(text);
+    } catch (error) {
+      debugLog.log(`Login form: stored login record unreadable: ${describe(error)}`);
+      return;
+    }
+    if (!remember || !this.#open) return;
+    const first = record.data[0];
+    const userId = first?.loginId;
+    const password = first?.password;
+    const prefill = !this.#loginFieldsTouched && userId !== undefined && password !== undefined;
+    this.commit((s) => ({
+      remember: true,
+      fields: prefill ? { ...s.fields, userId, password } : s.fields,
+    }));
+  }
+}
