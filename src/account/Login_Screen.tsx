@@ -1,0 +1,305 @@
+/**
+ * The login and registration screen's view: one card holding either form, drawn from the
+ * controller's snapshots. Taps and edits go to the controller, which filters, checks and sends.
+ */
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  businessOutline,
+  callOutline,
+  documentTextOutline,
+  lockClosedOutline,
+  locationOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  type LoginControllerDeps,
+  type LoginField,
+  type LoginSnapshot,
+  LoginController,
+  cardWidthFraction,
+  fieldRules,
+} from './LoginController.ts';
+import './Login_Screen.css';
+
+export type LoginScreenDeps = LoginControllerDeps;
+
+export interface LoginScreenProps {
+  readonly deps: LoginScreenDeps;
+}
+
+export function Login_Screen({ deps }: LoginScreenProps) {
+  // One controller per opening: every opening starts from the initial state and the prefill.
+  const [controller] = useState(() => new LoginController(deps));
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  return (
+    <IonPage data-testid="login-screen">
+      <header className="lgn-bar">
+        <button
+          type="button"
+          className="lgn-back"
+          aria-label="Back"
+          data-testid="login-back"
+          onClick={() => controller.back()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className="lgn-bar-title" data-testid="login-title">
+          {snapshot.title}
+        </h1>
+      </header>
+      <IonContent>
+        <LoginCard>
+          {snapshot.form === 'login' ? (
+            <LoginForm controller={controller} snapshot={snapshot} />
+          ) : (
+            <RegisterForm controller={controller} snapshot={snapshot} />
+          )}
+        </LoginCard>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default Login_Screen;
+
+function useElementSize<T extends HTMLElement>(ref: RefObject<T | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => {
+      const next = { width: element.clientWidth, height: element.offsetHeight };
+      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * The card: a share of the available width by the width rule, and a size change (switching forms)
+ * animated over one second. The first size is taken without animation.
+ */
+function LoginCard({ children }: { children: ReactNode }) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const area = useElementSize(areaRef);
+  const inner = useElementSize(innerRef);
+  const [animate, setAnimate] = useState(false);
+  const measured = area.width > 0 && inner.height > 0;
+  useEffect(() => {
+    if (!measured || animate) return;
+    const frame = requestAnimationFrame(() => setAnimate(true));
+    return () => cancelAnimationFrame(frame);
+  }, [measured, animate]);
+  const width = area.width > 0 ? Math.floor(area.width * cardWidthFraction(area.width)) : undefined;
+  return (
+    <div ref={areaRef} className="lgn-area">
+      <div
+        className={animate ? 'lgn-card lgn-card--animated' : 'lgn-card'}
+        data-testid="login-card"
+        style={{
+          ...(width === undefined ? {} : { width }),
+          ...(inner.height > 0 ? { height: inner.height } : {}),
+        }}
+      >
+        <div ref={innerRef} className="lgn-card-inner">
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface FormProps {
+  readonly controller: LoginController;
+  readonly snapshot: LoginSnapshot;
+}
+
+/** Moves the focus to the next field of the form, or closes the keyboard on the last one. */
+function onActionKey(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  const input = event.currentTarget;
+  if (input.enterKeyHint === 'done') {
+    input.blur();
+    return;
+  }
+  const form = input.closest('form');
+  const inputs = form === null ? [] : Array.from(form.querySelectorAll<HTMLInputElement>('input.lgn-input'));
+  const next = inputs[inputs.indexOf(input) + 1];
+  if (next !== undefined) next.focus();
+  else input.blur();
+}
+
+interface FieldProps {
+  readonly controller: LoginController;
+  readonly snapshot: LoginSnapshot;
+  readonly field: LoginField;
+  readonly hint: string;
+  readonly icon: string;
+  readonly last?: boolean;
+  readonly secret?: boolean;
+  readonly autoComplete?: string;
+}
+
+function Field({ controller, snapshot, field, hint, icon, last, secret, autoComplete }: FieldProps) {
+  const rule = fieldRules[field];
+  const digits = rule.digitsOnly === true;
+  return (
+    <label className="lgn-field">
+      <IonIcon className="lgn-field-icon" icon={icon} aria-hidden="true" />
+      <input
+        className="lgn-input"
+        data-testid={`login-field-${field}`}
+        name={field}
+        type={secret === true ? 'password' : digits ? 'tel' : 'text'}
+        inputMode={digits ? 'numeric' : undefined}
+        pattern={digits ? '[0-9]*' : undefined}
+        enterKeyHint={last === true ? 'done' : 'next'}
+        autoComplete={autoComplete ?? 'off'}
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder={hint}
+        aria-label={hint}
+        value={snapshot.fields[field]}
+        onChange={(event) => {
+          const held = controller.setField(field, event.currentTarget.value);
+          // A refused edit leaves the snapshot as it was; put the held text back at once.
+          if (event.currentTarget.value !== held) event.currentTarget.value = held;
+        }}
+        onKeyDown={onActionKey}
+      />
+    </label>
+  );
+}
+
+function Label({ text, className }: { text: string; className?: string }) {
+  return <span className={className === undefined ? 'lgn-text' : `lgn-text ${className}`}>{text}</span>;
+}
+
+function SubmitButton(props: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly testId: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="lgn-button"
+      data-testid={props.testId}
+      aria-busy={props.busy}
+      aria-label={props.label}
+      onClick={props.onTap}
+    >
+      {props.busy ? <IonSpinner name="crescent" className="lgn-spinner" /> : props.label}
+    </button>
+  );
+}
+
+function LoginForm({ controller, snapshot }: FormProps) {
+  return (
+    <form className="lgn-form" data-testid="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <Label text={snapshot.title} className="lgn-heading" />
+      <Label text="USER ID :" className="lgn-label" />
+      <Field
+        controller={controller}
+        snapshot={snapshot}
+        field="userId"
+        hint="USER ID"
+        icon={personOutline}
+        autoComplete="username"
+      />
+      <Label text="PASSWORD :" className="lgn-label" />
+      <Field
+        controller={controller}
+        snapshot={snapshot}
+        field="password"
+        hint="PASSWORD"
+        icon={lockClosedOutline}
+        secret
+        last
+        autoComplete="current-password"
+      />
+      <div className="lgn-row">
+        <label className="lgn-remember">
+          <input
+            type="checkbox"
+            className="lgn-check"
+            data-testid="login-remember"
+            checked={snapshot.remember}
+            onChange={() => controller.toggleRemember()}
+          />
+          <Label text="Remember Me" />
+        </label>
+        <Label text="Forgot Password?" className="lgn-forgot" />
+      </div>
+      <SubmitButton
+        label="Login"
+        busy={snapshot.loginBusy}
+        testId="login-submit"
+        onTap={() => void controller.loginUser()}
+      />
+      <button
+        type="button"
+        className="lgn-link"
+        data-testid="login-to-register"
+        onClick={() => controller.showRegister()}
+      >
+        Or Create New Account
+      </button>
+    </form>
+  );
+}
+
+function RegisterForm({ controller, snapshot }: FormProps) {
+  const field = (name: LoginField, hint: string, icon: string, last?: boolean) => (
+    <Field controller={controller} snapshot={snapshot} field={name} hint={hint} icon={icon} last={last} />
+  );
+  return (
+    <form className="lgn-form" data-testid="register-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <Label text="Register" className="lgn-heading" />
+      {field('name', 'NAME', personOutline)}
+      {field('firmName', 'FIRM NAME', businessOutline)}
+      {field('contactNumber', 'CONTACT NUMBER', callOutline)}
+      {field('email', 'EMAIL ID(optional)', mailOutline)}
+      {field('city', 'CITY', locationOutline)}
+      {field('gst', 'GST NUMBER', documentTextOutline, true)}
+      <SubmitButton
+        label="Submit"
+        busy={snapshot.registerBusy}
+        testId="register-submit"
+        onTap={() => void controller.registerUser()}
+      />
+      <button
+        type="button"
+        className="lgn-link"
+        data-testid="register-to-login"
+        onClick={() => controller.showLogin()}
+      >
+        Already Register?Login
+      </button>
+    </form>
+  );
+}
