@@ -1,0 +1,16 @@
+/** Tab 0: the live rate board over the app's one rate store. */
+import { useState } from 'react';
+import { LiveRateScreen, type LiveRateScreenDeps } from '../trading/LiveRateScreen.tsx';
+import type { TabProps } from './screens.ts';
+
+export default function LiveRateTab({ services }: TabProps) {
+  const [deps] = useState<LiveRateScreenDeps>(() => ({
+    store: services.provider,
+    channels: services.channels,
+    values: services.values,
+    shared: services.shared,
+    checkConnectivity: services.checkConnectivity,
+    debugLog: services.platform.debugLog,
+  }));
+  return <LiveRateScreen deps={deps} />;
+}

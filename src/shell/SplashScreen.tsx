@@ -1,0 +1,68 @@
+/** The splash screen: the dealer's logo on white, and the update prompt when the app is outdated. */
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { images } from '../common/display/images.ts';
+import type { ScreenProps } from './AppServicesContext.tsx';
+import { routeNames } from './routeNames.ts';
+import { ShellModal } from './ShellModal.tsx';
+import { SplashController } from './SplashController.ts';
+
+export const firmDisplayName = 'KOVARIN';
+export const updateMessage = `New version is available, please update now for exploring best features of ${firmDisplayName}`;
+
+export function SplashScreen({ services, navigator }: ScreenProps) {
+  const { platform } = services;
+  const [controller] = useState(
+    () =>
+      new SplashController({
+        startFeed: () => services.socketService.getLiveRateData(),
+        fetchPushToken: () => services.createNotificationService().getFCMToken(),
+        checkConnectivity: services.checkConnectivity,
+        appInfo: platform.appInfo,
+        getPublishedVersion: () => services.webServices.version.getVersionAndroid(),
+        toaster: platform.toaster,
+        debugLog: platform.debugLog,
+        goHome: () => navigator.replace(routeNames.home),
+      }),
+  );
+  useEffect(() => {
+    void controller.open();
+    const stopBack = platform.backButton.onBack(() => controller.back());
+    return () => {
+      stopBack();
+      controller.close();
+    };
+  }, [controller, platform]);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="splash" data-testid="splash">
+          <img
+            src={images.splash.src}
+            width={images.splash.width}
+            height={images.splash.height}
+            alt="KOVARIN"
+            data-testid="splash-logo"
+          />
+        </div>
+        <ShellModal open={snapshot.updateDialogOpen} testId="update-dialog">
+          <div className="update-dialog">
+            <img src={images.splash.src} width={150} height={100} alt="" className="update-dialog-logo" />
+            <h2 className="update-dialog-title">App Update Required!</h2>
+            <p className="update-dialog-text">{updateMessage}</p>
+            <button
+              type="button"
+              className="shell-button update-dialog-button"
+              onClick={() => controller.update()}
+            >
+              Update
+            </button>
+          </div>
+        </ShellModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SplashScreen;

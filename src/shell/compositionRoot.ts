@@ -1,0 +1,124 @@
+/**
+ * The composition root: makes the one rate store, the app-wide values and channels, the stored
+ * login state, the socket feed and the web-service operations over the platform's adapters, and
+ * hands them to the screens. Nothing here is a module singleton: `createAppServices` makes a new,
+ * independent set each time it is called.
+ */
+import { checkConnectivity } from '../common/Functions.ts';
+import type { AppConfig } from '../config.ts';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { AppValues } from '../feed/AppValues.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { SocketService } from '../feed/SocketService.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { Shared } from '../session/Shared.ts';
+import { BankService } from '../webservice/BankService.ts';
+import { CloseorderService } from '../webservice/CloseorderService.ts';
+import { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
+import { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import { FeedbackService } from '../webservice/FeedbackService.ts';
+import { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
+import { LoginService } from '../webservice/LoginService.ts';
+import { OpenorderService } from '../webservice/OpenorderService.ts';
+import { RegisterService } from '../webservice/RegisterService.ts';
+import { SoapFrame } from '../webservice/SoapFrame.ts';
+import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
+import { UpdateService } from '../webservice/UpdateService.ts';
+import { VersionService } from '../webservice/VersionService.ts';
+import { NotificationService } from './NotificationService.ts';
+
+export interface WebServices {
+  readonly version: VersionService;
+  readonly login: LoginService;
+  readonly register: RegisterService;
+  readonly updatePassword: UpdatePasswordService;
+  readonly deleteAccount: DeleteAccountService;
+  readonly openOrder: OpenorderService;
+  readonly closeOrder: CloseorderService;
+  readonly deleteOrder: DeleteorderService;
+  readonly insertOpenOrder: InsertOpenOrderService;
+  readonly bank: BankService;
+  readonly update: UpdateService;
+  readonly feedback: FeedbackService;
+}
+
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  /** The one rate store of the run. */
+  readonly provider: LiverateProvider;
+  readonly values: AppValues;
+  readonly channels: AppChannels;
+  readonly shared: Shared;
+  readonly socketService: SocketService;
+  readonly webServices: WebServices;
+  /** True only for mobile data or Wi-Fi. */
+  readonly checkConnectivity: () => Promise<boolean>;
+  /** A new notification service; each user makes its own. */
+  readonly createNotificationService: () => NotificationService;
+}
+
+export interface AppServicesOptions {
+  /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
+  readonly fetch?: typeof globalThis.fetch;
+}
+
+export function createAppServices(
+  config: AppConfig,
+  platform: Platform,
+  options: AppServicesOptions = {},
+): AppServices {
+  const log = platform.debugLog;
+  const reportListenerError = (error: unknown) =>
+    log.log(`Listener failed: ${error instanceof Error ? error.message : String(error)}`);
+  const provider = new LiverateProvider({ onListenerError: reportListenerError });
+  const values = new AppValues();
+  const channels = new AppChannels({ onListenerError: reportListenerError });
+  const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
+  const socketService = new SocketService({
+    store: provider,
+    channels,
+    values,
+    shared,
+    log,
+    serverUrl: config.rateServerUrl,
+  });
+  const frame = new SoapFrame({
+    config,
+    debugLog: log,
+    ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+  });
+  const toaster = platform.toaster;
+  const webServices: WebServices = {
+    version: new VersionService(frame),
+    login: new LoginService(frame, { shared, values, feed: socketService, toaster, debugLog: log }),
+    register: new RegisterService(frame),
+    updatePassword: new UpdatePasswordService(frame),
+    deleteAccount: new DeleteAccountService(frame, toaster),
+    openOrder: new OpenorderService(frame, provider, channels),
+    closeOrder: new CloseorderService(frame, provider, channels),
+    deleteOrder: new DeleteorderService(frame, provider, channels),
+    insertOpenOrder: new InsertOpenOrderService(frame, toaster),
+    bank: new BankService(frame),
+    update: new UpdateService(frame),
+    feedback: new FeedbackService(frame),
+  };
+  return {
+    config,
+    platform,
+    provider,
+    values,
+    channels,
+    shared,
+    socketService,
+    webServices,
+    checkConnectivity: () => checkConnectivity(platform.connectivity),
+    createNotificationService: () =>
+      new NotificationService({
+        push: platform.push,
+        local: platform.localNotifications,
+        values,
+        debugLog: log,
+      }),
+  };
+}

@@ -1,0 +1,97 @@
+/** The dialogs the shell opens: exit and logout confirmations, booking numbers, push message. */
+import { IonIcon } from '@ionic/react';
+import { call } from 'ionicons/icons';
+import { images } from '../../common/display/images.ts';
+import type { HomeController, HomeDialog, HomeSnapshot } from '../HomeController.ts';
+import { ShellModal } from '../ShellModal.tsx';
+import { ConfirmDialogBody } from './ConfirmDialogBody.tsx';
+
+export function HomeDialogs({ snapshot, home }: { snapshot: HomeSnapshot; home: HomeController }) {
+  return (
+    <>
+      {snapshot.dialogs.map((dialog, i) => (
+        <DialogFor key={i} dialog={dialog} snapshot={snapshot} home={home} />
+      ))}
+    </>
+  );
+}
+
+function DialogFor({
+  dialog,
+  snapshot,
+  home,
+}: {
+  dialog: HomeDialog;
+  snapshot: HomeSnapshot;
+  home: HomeController;
+}) {
+  switch (dialog.kind) {
+    case 'exit':
+      return (
+        <ShellModal open testId="exit-dialog">
+          <ConfirmDialogBody
+            title="Kovarin"
+            message="Are you sure you want to exit app?"
+            confirmLabel="Exit"
+            onConfirm={() => home.confirmExit()}
+            onCancel={() => home.closeDialog(dialog)}
+          />
+        </ShellModal>
+      );
+    case 'logout':
+      return (
+        <ShellModal open testId="logout-dialog">
+          <ConfirmDialogBody
+            title="Kovarin"
+            message="Are you sure you want to logout?"
+            confirmLabel="Logout"
+            onConfirm={() => void home.onLogout()}
+            onCancel={() => home.closeDialog(dialog)}
+          />
+        </ShellModal>
+      );
+    case 'call':
+      return (
+        <ShellModal open dismissOnBackdrop onDismiss={() => home.closeDialog(dialog)} testId="call-dialog">
+          {snapshot.bookingNumbers.length > 0 && (
+            <div className="call-dialog">
+              <div className="call-dialog-badge">
+                <IonIcon icon={call} aria-hidden="true" />
+              </div>
+              <div className="call-dialog-heading">BOOKING NUMBER</div>
+              {snapshot.bookingNumbers.map((number, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  className="call-dialog-number"
+                  onClick={() => home.dial(number)}
+                >
+                  {number}
+                </button>
+              ))}
+            </div>
+          )}
+        </ShellModal>
+      );
+    case 'notification':
+      return (
+        <ShellModal open testId="notification-dialog" className="notification-dialog-modal">
+          <div className="notification-dialog">
+            <div className="notification-dialog-logo">
+              <img src={images.headerLogo.src} alt="KOVARIN" />
+            </div>
+            <div className="notification-dialog-divider" />
+            <div className="notification-dialog-title">{dialog.title}</div>
+            <div className="notification-dialog-body">{dialog.body}</div>
+            <button
+              type="button"
+              className="shell-button notification-dialog-ok"
+              onClick={() => home.acknowledgeNotification(dialog)}
+            >
+              Ok
+            </button>
+          </div>
+        </ShellModal>
+      );
+  }
+}
