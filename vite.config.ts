@@ -24,15 +24,14 @@ const packageVersion = (
 ).version;
 
 export default defineConfig(({ mode }) => {
+  // The app's own version name, compared with the version the dealer publishes; the package's
+  // version unless the build names another (browser tests do).
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = packageVersion;
   return {
     plugins: [checkAppConfig(), react()],
     // Served from the root of the web server, and of the phone shells' local server.
     base: '/',
-    define: {
-      // The app's own version name, compared with the version the dealer publishes.
-      'import.meta.env.VITE_APP_VERSION': JSON.stringify(env['VITE_APP_VERSION'] || packageVersion),
-    },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
