@@ -1,0 +1,234 @@
+/**
+ * The stand-in's HTTP server: the two SOAP web services, the development push channel, the
+ * dealer's admin endpoints, the media and calendar page, and a built web app when given one.
+ */
+import { existsSync } from 'node:fs';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DealerActions } from './actions';
+import { adminRefusal, handleAdmin } from './admin';
+import { corsHeaders } from './cors';
+import { calendarPage, media } from './media';
+import type { PushChannel } from './pushChannel';
+import type { RateServer } from './rateServer';
+import { soapFault } from './soap';
+import { StaticApp } from './staticApp';
+import type { Store } from './store';
+import type { Trading } from './trading';
+import { contentPath, terminalPath, WebServices } from './webServices';
+
+export interface HttpFrontDeps {
+  readonly store: Store;
+  readonly trading: Trading;
+  readonly rates: RateServer;
+  readonly push: PushChannel;
+  readonly actions: DealerActions;
+  readonly namespace: string;
+  readonly appDir: string | undefined;
+  readonly publicUrl: () => string;
+  readonly log: (line: string) => void;
+}
+
+const maxBodyBytes = 1024 * 1024;
+const calendarPath = '/calendar/en/economic-calendar/widget';
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        reject(new BodyTooLarge());
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+const xmlType = 'text/xml; charset=utf-8';
+
+function servicePage(path: string, operations: readonly string[]): string {
+  const items = operations.map((o) => `<li>${o}</li>`).join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${path}</title></head><body><h1>KOVARIN web service ${path}</h1><p>SOAP 1.1 operations:</p><ul>${items}</ul></body></html>`;
+}
+
+export class HttpFront {
+  private readonly services: WebServices;
+  private readonly app: StaticApp | undefined;
+
+  private constructor(
+    private readonly deps: HttpFrontDeps,
+    private readonly server: Server,
+  ) {
+    this.services = new WebServices({
+      store: deps.store,
+      trading: deps.trading,
+      rates: deps.rates,
+      namespace: deps.namespace,
+      publicUrl: deps.publicUrl,
+      now: () => new Date(),
+    });
+    this.app = deps.appDir !== undefined && existsSync(deps.appDir) ? new StaticApp(deps.appDir) : undefined;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  static async start(deps: HttpFrontDeps, host: string, port: number): Promise<HttpFront> {
+    const server = createServer();
+    const front = new HttpFront(deps, server);
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      front.route(req, res).catch((e: unknown) => {
+        deps.log(`http: ${req.method ?? ''} failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
+        else res.destroy();
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    return front;
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const cors = corsHeaders(req);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { ...cors, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+
+    if (path === terminalPath || path === contentPath) {
+      if (method === 'GET') {
+        send(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          servicePage(path, this.services.operations(path) ?? []),
+          cors,
+        );
+        return;
+      }
+      if (method !== 'POST') {
+        send(res, 405, 'text/plain; charset=utf-8', 'Use POST', { ...cors, Allow: 'GET, POST, OPTIONS' });
+        return;
+      }
+      let body: string;
+      try {
+        body = await readBody(req);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          send(res, 413, xmlType, soapFault('soap:Client', 'The request is too large.'), {
+            ...cors,
+            Connection: 'close',
+          });
+          return;
+        }
+        throw e;
+      }
+      const op = url.searchParams.get('op') ?? undefined;
+      const action = req.headers['soapaction'];
+      const answer = await this.services.handle({
+        path,
+        op,
+        soapAction: Array.isArray(action) ? action[0] : action,
+        body,
+        ip: req.socket.remoteAddress ?? '',
+      });
+      send(res, answer.status, xmlType, answer.body, cors);
+      return;
+    }
+
+    if (path === '/dev/push' && (method === 'GET' || method === 'HEAD')) {
+      this.deps.push.add(req, res, cors);
+      return;
+    }
+
+    if (path.startsWith('/dev/admin/')) {
+      const refusal = adminRefusal(req);
+      if (refusal !== undefined) {
+        send(res, 403, 'application/json; charset=utf-8', JSON.stringify({ ok: false, error: refusal }));
+        return;
+      }
+      const body = method === 'POST' ? await readBody(req) : '';
+      const answer = handleAdmin(
+        this.deps.actions,
+        method,
+        path.slice('/dev/admin/'.length),
+        url.searchParams,
+        body,
+      );
+      send(res, answer.status, 'application/json; charset=utf-8', answer.body);
+      return;
+    }
+
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', cors);
+      return;
+    }
+
+    const item = media.get(path);
+    if (item !== undefined) {
+      send(res, 200, item.type, item.body, { ...cors, 'Cache-Control': 'public, max-age=3600' });
+      return;
+    }
+
+    if (path === calendarPath) {
+      send(res, 200, 'text/html; charset=utf-8', calendarPage(new Date()), {
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'Cache-Control': 'no-cache',
+      });
+      return;
+    }
+
+    if (this.app !== undefined && !path.startsWith('/WebService/') && !path.startsWith('/dev/')) {
+      if (await this.app.serve(req, res, path, cors)) return;
+    }
+    send(res, 404, 'text/plain; charset=utf-8', 'Not found', cors);
+  }
+
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+}

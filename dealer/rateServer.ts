@@ -1,0 +1,230 @@
+/**
+ * The rate server: Socket.IO 4 on its own port. A client names the firm ("Client", "room") and,
+ * once logged in, the customer ("End_Client") and the price group ("GroupDetails"). The firm's
+ * room gets the header, the reference markets, the base rates and the reference quotes; a
+ * customer's room gets his group details, profile, order notices and logout notices.
+ *
+ * Room names inside the server are the stand-in's own ("firm", "user:1001", "group:GOLD PLUS"),
+ * so that a group named like a login id cannot meet a customer's room.
+ */
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+import type { JsonValue } from '../src/wire/json';
+import {
+  clientDataPayload,
+  firmKey,
+  groupRow,
+  groupSymbolRow,
+  headerPayload,
+  profileRecord,
+  ratesPayload,
+  referenceRatesPayload,
+} from './feedRecords';
+import { kindKeepingParser } from './kindParser';
+import type { Market } from './market';
+import type { Product, Store } from './store';
+import { isDevOrigin } from './cors';
+
+export interface RateServerDeps {
+  readonly store: Store;
+  readonly market: Market;
+  readonly products: () => readonly Product[];
+  readonly publicUrl: () => string;
+  readonly log: (line: string) => void;
+}
+
+const firmRoom = 'firm';
+const userRoom = (loginId: number): string => `user:${loginId}`;
+const groupRoom = (name: string): string => `group:${name}`;
+const prefix = `${firmKey}_`;
+
+interface SocketData {
+  loginId?: number;
+}
+
+export class RateServer {
+  private constructor(
+    private readonly deps: RateServerDeps,
+    private readonly http: HttpServer,
+    private readonly io: Server,
+    readonly port: number,
+  ) {}
+
+  static async start(deps: RateServerDeps, host: string, port: number): Promise<RateServer> {
+    const http = createServer((_req, res) => {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    });
+    const io = new Server(http, {
+      serveClient: false,
+      parser: kindKeepingParser,
+      cors: { origin: (origin, cb) => cb(null, origin === undefined || isDevOrigin(origin)) },
+    });
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(port, host, () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+    const server = new RateServer(deps, http, io, (http.address() as AddressInfo).port);
+    io.on('connection', (socket) => server.onConnection(socket));
+    return server;
+  }
+
+  private onConnection(socket: Socket): void {
+    const guard =
+      (name: string, handler: (arg: unknown) => void) =>
+      (arg: unknown): void => {
+        try {
+          handler(arg);
+        } catch (e) {
+          this.deps.log(`rate server: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      };
+    socket.emit('ClientHeaderDetails', this.headerEvent());
+    socket.emit('ClientData', this.clientDataEvent());
+    socket.on(
+      'Client',
+      guard('Client', (arg) => this.joinFirm(socket, arg)),
+    );
+    socket.on(
+      'room',
+      guard('room', (arg) => this.joinFirm(socket, arg)),
+    );
+    socket.on(
+      'End_Client',
+      guard('End_Client', (arg) => this.announceCustomer(socket, arg)),
+    );
+    socket.on(
+      'GroupDetails',
+      guard('GroupDetails', (arg) => this.joinGroup(socket, arg)),
+    );
+  }
+
+  private joinFirm(socket: Socket, arg: unknown): void {
+    if (arg !== firmKey || socket.rooms.has(firmRoom)) return;
+    void socket.join(firmRoom);
+    socket.emit('message', this.ratesEvent());
+    socket.emit('Liverate', this.referenceEvent());
+  }
+
+  private announceCustomer(socket: Socket, arg: unknown): void {
+    if (typeof arg !== 'string' || !arg.startsWith(prefix)) return;
+    const idText = arg.slice(prefix.length);
+    if (!/^\d{1,15}$/.test(idText)) return;
+    const account = this.deps.store.account(Number(idText));
+    if (account === undefined || account.deleted) {
+      socket.emit('checklogin', false);
+      return;
+    }
+    const group = this.deps.store.group(account.groupId);
+    if (!account.active) {
+      socket.emit('checklogin', false);
+      socket.emit('Accountdetails', profileRecord(account, group, false));
+      return;
+    }
+    const data = socket.data as SocketData;
+    if (data.loginId !== undefined && data.loginId !== account.loginId)
+      void socket.leave(userRoom(data.loginId));
+    data.loginId = account.loginId;
+    void socket.join(userRoom(account.loginId));
+    const [groups, rules] = this.groupEventArgs(account.groupId);
+    socket.emit('GroupDetails', groups, rules);
+    socket.emit('Accountdetails', profileRecord(account, group));
+  }
+
+  /** A socket joins a group's room only for the group of the customer it announced. */
+  private joinGroup(socket: Socket, arg: unknown): void {
+    if (typeof arg !== 'string' || !arg.startsWith(prefix)) return;
+    const { loginId } = socket.data as SocketData;
+    if (loginId === undefined) return;
+    const account = this.deps.store.account(loginId);
+    const group = account && this.deps.store.group(account.groupId);
+    if (group === undefined || group.name !== arg.slice(prefix.length)) return;
+    void socket.join(groupRoom(group.name));
+  }
+
+  private groupEventArgs(groupId: number): [JsonValue[], JsonValue[]] {
+    const group = this.deps.store.group(groupId);
+    if (group === undefined) return [[], []];
+    const products = this.deps.products();
+    const rules = this.deps.store.groupSymbols(groupId).map((s) =>
+      groupSymbolRow(
+        s,
+        group,
+        products.find((p) => p.symbolId === s.symbolId),
+      ),
+    );
+    return [[groupRow(group)], rules];
+  }
+
+  private headerEvent(): JsonValue {
+    return headerPayload(this.deps.store.header(), this.deps.publicUrl());
+  }
+
+  private clientDataEvent(): string {
+    return clientDataPayload(this.deps.store.referenceMarkets());
+  }
+
+  private ratesEvent(): JsonValue {
+    return ratesPayload(this.deps.products(), this.deps.market.rates, this.deps.market.time);
+  }
+
+  private referenceEvent(): JsonValue {
+    const names = new Map(this.deps.store.referenceMarkets().map((m) => [m.source, m.symbolName]));
+    return referenceRatesPayload(this.deps.market.references, names, this.deps.market.time);
+  }
+
+  /** Sends the current tick to the firm's room. */
+  broadcastTick(): void {
+    this.io.to(firmRoom).emit('message', this.ratesEvent());
+    this.io.to(firmRoom).emit('Liverate', this.referenceEvent());
+  }
+
+  /** Sends the header to every client (the header is sent on connect, before the firm is named). */
+  broadcastHeader(): void {
+    this.io.emit('ClientHeaderDetails', this.headerEvent());
+  }
+
+  broadcastClientData(): void {
+    this.io.emit('ClientData', this.clientDataEvent());
+  }
+
+  /** The "Orders" notice to a customer's room. */
+  notifyOrder(loginId: number, text: string): void {
+    this.io.to(userRoom(loginId)).emit('Orders', text);
+  }
+
+  /** Tells a customer's devices that their login no longer holds (password changed, account deleted). */
+  checkLogin(loginId: number): void {
+    this.io.to(userRoom(loginId)).emit('checklogin', false);
+  }
+
+  /** Tells a customer's devices that the account was deactivated. */
+  accountDeactivated(loginId: number): void {
+    const account = this.deps.store.account(loginId);
+    this.io.to(userRoom(loginId)).emit('checklogin', false);
+    if (account !== undefined) {
+      this.io
+        .to(userRoom(loginId))
+        .emit('Accountdetails', profileRecord(account, this.deps.store.group(account.groupId), false));
+    }
+  }
+
+  /** Sends a customer's current profile to his room. */
+  sendProfile(loginId: number): void {
+    const account = this.deps.store.account(loginId);
+    if (account === undefined) return;
+    this.io
+      .to(userRoom(loginId))
+      .emit('Accountdetails', profileRecord(account, this.deps.store.group(account.groupId)));
+  }
+
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.io.close(() => resolve());
+      this.http.closeAllConnections();
+    });
+  }
+}

@@ -1,0 +1,204 @@
+/**
+ * Order placement and account figures. An order executes at the customer's priced live rate:
+ * the base rate of the current tick plus the premiums of the customer's price group and of the
+ * group's rule for the product, added the way the app prices them (integers stay integers, any
+ * real makes the sum real), so the deal rate is the figure the customer saw.
+ */
+import { isJsonReal, real } from '../src/wire/json';
+import type { JsonNumber } from '../src/wire/json';
+import { figureText, type Market } from './market';
+import type { Account, GroupSymbol, NewOrder, Order, PriceGroup, Product, Store } from './store';
+import { stamp } from './store';
+
+export type Side = 'buy' | 'sell';
+
+const toNumber = (v: JsonNumber): number => (isJsonReal(v) ? v.value : Number(v));
+const isWhole = (v: JsonNumber): boolean => !isJsonReal(v);
+
+/** Adds in the number kinds of the dealer's JSON: integer + integer is an integer, else a real. */
+export function addKind(a: JsonNumber, b: JsonNumber): JsonNumber {
+  const sum = toNumber(a) + toNumber(b);
+  return isWhole(a) && isWhole(b) ? sum : real(sum);
+}
+
+/** Reads a base figure as the app does: placeholders give undefined, "d+.d+" a real, digits an integer. */
+export function readFigure(text: string): JsonNumber | undefined {
+  if (text === '' || text === '--' || text === '-') return undefined;
+  if (/^\d+\.\d+$/.test(text)) return real(Number(text));
+  if (/^-?\d+$/.test(text)) return Number(text);
+  throw new Error(`not a figure: ${text}`);
+}
+
+const isGoldFamily = (source: string): boolean => source === 'gold' || source === 'goldnext';
+
+/** Rounds to paise and keeps the result a real. */
+function money(value: number): JsonNumber {
+  return real(Math.round(value * 100) / 100);
+}
+
+/** Grams in a quantity: grams for the gold families, kilograms for silver. */
+function quantityGrams(product: Product, quantity: number): number {
+  return isGoldFamily(product.source) ? quantity : quantity * 1000;
+}
+
+export function orderTotal(product: Product, rate: JsonNumber, volume: JsonNumber): JsonNumber {
+  return money((toNumber(rate) * quantityGrams(product, toNumber(volume))) / product.grams);
+}
+
+export function unitOf(product: { readonly source: string }): string {
+  return isGoldFamily(product.source) ? 'gm' : 'Kg';
+}
+
+export interface AccountFigures {
+  readonly balance: JsonNumber;
+  readonly usedMargin: JsonNumber;
+  readonly freeMargin: JsonNumber;
+}
+
+/**
+ * Balance is the deposit plus the profit and loss of closed orders; used margin is the margin
+ * held for open buy and sell orders; free margin is what is left.
+ */
+export function accountFigures(account: Account, orders: readonly Order[]): AccountFigures {
+  let balance = account.deposit;
+  let used = 0;
+  for (const o of orders) {
+    if (o.state === 'closed' && o.profitLoss !== null) balance += toNumber(o.profitLoss);
+    if (o.state === 'open' && (o.tradeType === '1' || o.tradeType === '2')) used += toNumber(o.margin);
+  }
+  return { balance: money(balance), usedMargin: money(used), freeMargin: money(balance - used) };
+}
+
+export interface OrderRequest {
+  readonly symbolId: unknown;
+  readonly token: unknown;
+  readonly quantity: unknown;
+  readonly tradeFrom: unknown;
+  readonly tradeType: unknown;
+  readonly deviceToken: unknown;
+  readonly ip: string;
+}
+
+export type OrderOutcome =
+  | { readonly ok: true; readonly order: Order; readonly message: string }
+  | { readonly ok: false; readonly code: string; readonly message: string };
+
+function refuse(code: string, message: string): OrderOutcome {
+  return { ok: false, code, message };
+}
+
+const nearlyInteger = (x: number): boolean => Math.abs(x - Math.round(x)) < 1e-9;
+
+/** Why `quantity` breaks the group's rule for the product, or undefined when it fits. */
+export function quantityProblem(rule: GroupSymbol, quantity: number): string | undefined {
+  const min = toNumber(rule.oneClick);
+  const max = toNumber(rule.inTotal);
+  const stepValue = rule.step === null ? 0 : toNumber(rule.step);
+  const step = stepValue > 0 ? stepValue : min;
+  if (!(min > 0 && max > 0 && step > 0)) return 'This symbol quantity is not available.';
+  const eps = 1e-9;
+  if (quantity < min - eps) return `Minimum quantity is ${String(min)}.`;
+  if (quantity > max + eps) return `Maximum quantity is ${String(max)}.`;
+  if (!nearlyInteger((quantity - min) / step)) return `Quantity must be in steps of ${String(step)}.`;
+  return undefined;
+}
+
+export class Trading {
+  constructor(
+    private readonly store: Store,
+    private readonly market: Market,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The customer's priced rate for a side: buy at the priced ask, sell at the priced bid. */
+  pricedRate(product: Product, group: PriceGroup, rule: GroupSymbol, side: Side): JsonNumber | undefined {
+    const q = this.market.quote(product.symbolId);
+    if (q === undefined || !product.inSession) return undefined;
+    const gold = isGoldFamily(product.source);
+    if (side === 'buy') {
+      const figure = readFigure(figureText(q.ask, product.decimals));
+      if (figure === undefined) return undefined;
+      return addKind(
+        addKind(figure, gold ? group.goldSellPremium : group.silverSellPremium),
+        rule.sellPremium,
+      );
+    }
+    const figure = readFigure(figureText(q.bid, product.decimals));
+    if (figure === undefined) return undefined;
+    return addKind(addKind(figure, gold ? group.goldBuyPremium : group.silverBuyPremium), rule.buyPremium);
+  }
+
+  placeOrder(req: OrderRequest): OrderOutcome {
+    if (typeof req.token !== 'string' || req.token === '')
+      return refuse('401', 'Session expired. Please login again.');
+    const account = this.store.accountForToken(req.token);
+    if (account === undefined || account.deleted)
+      return refuse('401', 'Session expired. Please login again.');
+    if (!account.active) return refuse('403', 'Your account is inactive. Please contact the dealer.');
+    const group = this.store.group(account.groupId);
+    if (group === undefined || !group.status || !group.trade)
+      return refuse('403', 'Trading is disabled for your account.');
+
+    if (req.tradeType !== '1' && req.tradeType !== '2')
+      return refuse('400', 'Only buy and sell market orders are accepted.');
+    const side: Side = req.tradeType === '1' ? 'buy' : 'sell';
+    if (typeof req.symbolId !== 'string' || !/^\d+$/.test(req.symbolId))
+      return refuse('400', 'Invalid symbol.');
+    const product = this.store.product(Number(req.symbolId));
+    const rule =
+      product && this.store.groupSymbols(group.groupId).find((s) => s.symbolId === product.symbolId);
+    if (product === undefined || rule === undefined || !product.isDisplayTerminal)
+      return refuse('400', 'This symbol is not available for trading.');
+    if (!product.inSession) return refuse('400', `${product.symbol} is not in session.`);
+
+    if (typeof req.quantity !== 'string' || !/^\d+(\.\d+)?$/.test(req.quantity))
+      return refuse('400', 'Invalid quantity.');
+    const volume: JsonNumber = req.quantity.includes('.') ? real(Number(req.quantity)) : Number(req.quantity);
+    const problem = quantityProblem(rule, toNumber(volume));
+    if (problem !== undefined) return refuse('400', problem);
+
+    const rate = this.pricedRate(product, group, rule, side);
+    if (rate === undefined) return refuse('400', 'Rate not available. Please try again.');
+    const total = orderTotal(product, rate, volume);
+    const margin = money((toNumber(total) * group.marginPercent) / 100);
+    const figures = accountFigures(account, this.store.ordersOf(account.accountId));
+    if (toNumber(figures.freeMargin) < toNumber(margin)) return refuse('400', 'Insufficient margin.');
+
+    const at = this.now();
+    const order: NewOrder = {
+      accountId: account.accountId,
+      loginId: account.loginId,
+      userName: account.name,
+      symbolId: product.symbolId,
+      symbolName: product.symbol,
+      source: product.source,
+      rate,
+      volume,
+      total,
+      margin,
+      tradeType: req.tradeType,
+      tradeMode: 'M',
+      tradeFrom:
+        typeof req.tradeFrom === 'string' && req.tradeFrom !== '' ? req.tradeFrom.slice(0, 20) : 'Android',
+      state: 'open',
+      openedAt: stamp(at),
+      closedAt: null,
+      closePrice: null,
+      profitLoss: null,
+      limitRate: null,
+      comment: '',
+      ip: req.ip,
+      regId: typeof req.deviceToken === 'string' ? req.deviceToken.slice(0, 400) : '',
+    };
+    const stored = this.store.insertOrder(order, at);
+    return { ok: true, order: stored, message: `Order placed successfully. Deal No : ${stored.dealNo}` };
+  }
+}
+
+/** The "Orders" notice text for a placed order. */
+export function orderNotice(o: Order): string {
+  const side = o.tradeType === '1' ? 'BUY' : 'SELL';
+  const volume = isJsonReal(o.volume) ? o.volume.toString() : String(o.volume);
+  const rate = isJsonReal(o.rate) ? o.rate.toString() : String(o.rate);
+  return `${side} ${volume} ${unitOf(o)} ${o.symbolName} @ ${rate}, Deal No : ${o.dealNo}`;
+}
