@@ -5,13 +5,30 @@ import globals from 'globals';
 
 const core = ['src/wire/**', 'src/feed/**', 'src/webservice/**', 'src/session/**'];
 const uiLibs = [
-  { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core folders run in plain Node: no React.' },
+  {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+    message: 'Core folders run in plain Node: no React.',
+  },
   { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Core folders run in plain Node: no Ionic.' },
 ];
-const capacitor = { group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform ports only.' };
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  message: 'Capacitor is reached through src/platform ports only.',
+};
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/artifacts/**', 'dealer/data/**', '.data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      'dealer/data/**',
+      '.data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
