@@ -544,7 +544,7 @@ describe('web services', () => {
     expect((await login(standIn.httpUrl, 1001, 'gold@1001'))['ReturnCode']).toBe('200');
   });
 
-  it.each([
+  it.each<{ what: string; url: string; headers: Record<string, string> }>([
     {
       what: 'an "op" query naming another operation',
       url: '/WebService/Terminal.asmx?op=UpdatePassword',
