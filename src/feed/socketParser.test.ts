@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import * as standard from 'socket.io-parser';
 import { describe, expect, it } from 'vitest';
 import { JsonReal, real } from '../wire/json.ts';
-import { Decoder, Encoder, PacketType } from './socketParser.ts';
+import { Decoder, Encoder, PacketType, createSocketParser } from './socketParser.ts';
 
 function decode(...parts: unknown[]): standard.Packet[] {
   const decoder = new Decoder();
@@ -105,5 +105,19 @@ describe('socket parser', () => {
       }),
       { numRuns: 200 },
     );
+  });
+
+  it('the feed decoder drops a broken event packet, reports it and decodes the next one', () => {
+    const dropped: string[] = [];
+    const decoder = new (createSocketParser((reason) => dropped.push(reason)).Decoder)();
+    const out: unknown[] = [];
+    decoder.on('decoded', (p) => out.push(p.data));
+    decoder.add('2["message",{]');
+    decoder.add('2["message",{"Rate":[]}]');
+    expect(dropped).toEqual(['invalid payload']);
+    expect(out).toEqual([['message', { Rate: [] }]]);
+    // other broken packets still fail as the standard parser fails them
+    expect(() => decoder.add('4')).toThrow('invalid payload');
+    expect(() => decoder.add('9')).toThrow('unknown packet type');
   });
 });

@@ -94,4 +94,30 @@ export class Decoder extends StandardDecoder {
 /** The parser to hand to the Socket.IO client (`parser` option). */
 export const socketParser = { Encoder, Decoder };
 
+/**
+ * The feed's parser, with one difference from `socketParser`: an event packet that fails to
+ * decode (its payload is not JSON, or not an event) is dropped and reported to `onDropped`,
+ * instead of the client closing the whole connection as a parse error and reconnecting.
+ * Every other packet (connect, disconnect, acks, binary) is left to the standard checks.
+ */
+export function createSocketParser(onDropped: (reason: string) => void): typeof socketParser {
+  class DroppingDecoder extends Decoder {
+    override add(obj: unknown): void {
+      if (typeof obj !== 'string' || obj.charCodeAt(0) !== 50 /* "2": a plain event */) {
+        super.add(obj);
+        return;
+      }
+      try {
+        super.add(obj);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        // A text packet in the middle of a binary one is a broken stream, not a bad event.
+        if (reason.includes('reconstructing')) throw error;
+        onDropped(reason);
+      }
+    }
+  }
+  return { Encoder, Decoder: DroppingDecoder };
+}
+
 export { PacketType };

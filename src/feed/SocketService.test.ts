@@ -1,0 +1,379 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { Shared } from '../session/Shared.ts';
+import { loginAnswerText } from '../session/testing/loginAnswer.ts';
+import { type JsonValue, real } from '../wire/json.ts';
+import { AppChannels } from './AppChannels.ts';
+import { AppValues } from './AppValues.ts';
+import { LiverateProvider } from './LiverateProvider.ts';
+import { feedLogLines, SocketService } from './SocketService.ts';
+import { type Feed, barrier, listen, startFeed, until } from './testing/feedHarness.ts';
+import {
+  accountDetails,
+  clientData,
+  groupRow,
+  headerDetails,
+  headerRow,
+  productRow,
+  quoteRow,
+  rateMessage,
+  rateObject,
+  referenceRow,
+} from './testing/feedPayloads.ts';
+import { startScriptedRateServer } from './testing/scriptedRateServer.ts';
+
+const open: Feed[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((f) => f.close()));
+});
+
+/** A feed connected to a fresh scripted server, its first connection announced. */
+async function connected(setUp?: (feed: Feed) => Promise<unknown>) {
+  const feed = await startFeed();
+  open.push(feed);
+  await setUp?.(feed);
+  feed.service.getLiveRateData();
+  await feed.server.waitForReceived('room');
+  return feed;
+}
+
+const eventsOf = (feed: Feed, socketId: string) =>
+  feed.server.received.filter((r) => r.socketId === socketId).map((r) => [r.event, ...r.args]);
+
+const abandoned = (feed: Feed, event: string) =>
+  feed.log.lines.filter((l) => l.startsWith(`${event} event abandoned`));
+
+describe('SocketService announcing itself', () => {
+  it('a first start logged out sends only "Client" and "room", each with the dealer key', async () => {
+    const feed = await connected();
+    await barrier(feed);
+    const [first] = feed.server.received;
+    expect(eventsOf(feed, first?.socketId ?? '')).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+    ]);
+    expect(feed.log.lines.slice(0, 4)).toEqual([
+      feedLogLines.disconnect,
+      feedLogLines.connect,
+      feedLogLines.clientEmit,
+      feedLogLines.onConnect,
+    ]);
+    expect(feed.log.lines).not.toContain(feedLogLines.endClientEmit);
+  });
+
+  it('after a login the feed reconnects and sends "Client", "room", then "End_Client" with the login id', async () => {
+    const feed = await connected();
+    await feed.logIn(loginAnswerText({}, '12345678901234567')); // beyond 2^53: written exactly
+    feed.service.getLiveRateData();
+    const [announce] = await feed.server.waitForReceived('End_Client');
+    expect(eventsOf(feed, announce?.socketId ?? '')).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+      ['End_Client', 'kovarin_12345678901234567'],
+    ]);
+    await until(() => feed.server.sockets().length === 1, 'the first connection to close');
+    expect(feed.server.connectionCount).toBe(2);
+    expect(feed.log.lines.at(-1)).toBe(feedLogLines.endClientEmit);
+  });
+
+  it.each([
+    ['"IsLogin" true but no stored record', async (f: Feed) => f.shared.setIsLogin(true)],
+    [
+      'a stored record but "IsLogin" false',
+      async (f: Feed) => f.logIn(loginAnswerText()).then(() => f.shared.clear()),
+    ],
+  ])('%s: no "End_Client"', async (_name, setUp) => {
+    const feed = await connected(setUp);
+    await barrier(feed);
+    expect(feed.server.receivedNamed('End_Client')).toEqual([]);
+    expect(feed.log.lines).not.toContain(feedLogLines.endClientEmit);
+  });
+
+  it('a stored record that is not JSON abandons the connect handler after "Client" and "room"', async () => {
+    const feed = await connected(async (f) => {
+      await f.shared.setIsLogin(true);
+      await f.shared.setLoginData('{"Token":"tok-secret-1","password":"pw-secret-2"');
+    });
+    await until(() => abandoned(feed, 'connect').length === 1, 'the connect handler to give up');
+    expect(feed.server.received.map((r) => r.event)).toEqual(['Client', 'room']);
+    expect(feed.log.lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  it('a second getLiveRateData leaves exactly one handler per event', async () => {
+    const feed = await connected();
+    feed.service.getLiveRateData();
+    feed.service.getLiveRateData(); // drops the connection the previous call was opening
+    const announced = () => {
+      const sockets = feed.server.sockets();
+      return (
+        sockets.length === 1 &&
+        feed.server.connectionCount > 1 &&
+        eventsOf(feed, sockets[0]?.id ?? '').length >= 2
+      );
+    };
+    await until(announced, 'one open, announced connection');
+    const liveId = feed.server.sockets()[0]?.id ?? '';
+    const rates = listen(feed.channels.referenceRateChannel);
+    const orders = listen(feed.channels.ordersChannel);
+    let storeWrites = 0;
+    feed.store.addListener(() => storeWrites++);
+
+    feed.server.emit('Liverate', [quoteRow]);
+    feed.server.emit('Orders', 'order placed');
+    await barrier(feed);
+    expect(rates).toEqual([[quoteRow]]);
+    expect(orders).toEqual(['order placed']);
+    expect(storeWrites).toBe(2); // the quotes and the barrier, once each
+    expect(eventsOf(feed, liveId)).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+    ]);
+    expect(feed.log.lines.filter((l) => l === feedLogLines.orders + 'order placed')).toHaveLength(1);
+  });
+});
+
+describe('SocketService handling events', () => {
+  it('"ClientHeaderDetails": only a "Header" message replaces the header list and reaches both channels', async () => {
+    const feed = await connected();
+    const contact = listen(feed.channels.contactHeaderChannel);
+    const header = listen(feed.channels.clientHeaderChannel);
+    feed.server.emit('ClientHeaderDetails', headerDetails([headerRow], 'Marquee'));
+    await barrier(feed);
+    expect(feed.store.getClientHeaderData().firmName).toBeUndefined();
+    expect(contact).toEqual([]);
+
+    feed.server.emit('ClientHeaderDetails', headerDetails());
+    await until(() => header.length === 1, 'the header');
+    expect(feed.store.getClientHeaderData().firmName).toBe('KOVARIN BULLION');
+    expect(contact).toEqual(header);
+    expect(header[0]?.[0]).toBe(feed.store.getClientHeaderData());
+  });
+
+  it('"ClientData" and "Liverate" replace the reference lists; quotes are published as received', async () => {
+    const feed = await connected();
+    const quotes = listen(feed.channels.referenceRateChannel);
+    feed.server.emit('Liverate', [quoteRow, { ...quoteRow, symbol: 'XAGUSD', Bid: real(28) }]);
+    await until(() => quotes.length === 1, 'the quotes');
+    expect(feed.store.getReferenceDataRate().map((q) => [q.symbol, q.Bid])).toEqual([
+      ['XAUUSD', real(2350.5)],
+      ['XAGUSD', real(28)],
+    ]);
+    expect(quotes[0]?.[1]).toEqual({ ...quoteRow, symbol: 'XAGUSD', Bid: real(28) });
+
+    feed.server.emit('ClientData', clientData([referenceRow, { ...referenceRow, Source: 'gold' }]));
+    await until(() => feed.store.getReferenceData().length === 2, 'the reference data');
+    expect(feed.store.getReferenceData().map((r) => r.Source)).toEqual(['XAUUSD', 'gold']);
+  });
+
+  it('"message" is priced with the stored login flag, stored and published; a bad one keeps the last rates', async () => {
+    const feed = await connected();
+    const published = listen(feed.channels.liveRateChannel);
+    feed.server.emit('message', rateMessage(rateObject('101', '7000')));
+    await until(() => published.length === 1, 'the rates');
+    expect(feed.store.getLiveRateData().map((r) => r.Bid)).toEqual(['7000']);
+
+    feed.server.emit('message', { Rate: 'none' });
+    feed.server.emit(
+      'message',
+      rateMessage(rateObject('101', '7001'), { ...rateObject(), IsDisplay: 'False' }),
+    );
+    await until(() => published.length === 2, 'the next rates');
+    expect(published[1]?.map((r) => r.Bid)).toEqual(['7001']);
+    expect(feed.log.lines.filter((l) => l.startsWith('Rate message abandoned'))).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'two arrays: joins the group room, stores both lists, publishes the products',
+      [[groupRow], [productRow]],
+      true,
+    ],
+    ['an empty group array: emits and stores nothing', [[], [productRow]], false],
+    [
+      'a first group without "GroupName": emits and stores nothing',
+      [[{ ...groupRow, GroupName: null }], []],
+      false,
+    ],
+    [
+      'a product of the wrong kind: emits and stores nothing',
+      [[groupRow], [{ ...productRow, SymbolID: '101' }]],
+      false,
+    ],
+  ] as [string, JsonValue[], boolean][])('"GroupDetails" with %s', async (_name, args, accepted) => {
+    const feed = await connected();
+    const earlier = await groupDetailsStored(feed);
+    const products = listen(feed.channels.groupDetailsChannel);
+    feed.server.emit('GroupDetails', ...args);
+    await barrier(feed);
+    if (accepted) {
+      await feed.server.waitForReceived('GroupDetails', 2);
+      expect(feed.server.receivedNamed('GroupDetails').map((r) => r.args)).toEqual([
+        ['kovarin_Retail'],
+        ['kovarin_Retail'],
+      ]);
+      expect(feed.store.getDropDownData()[0]?.OneClick).toEqual(real(1));
+      expect(feed.store.getDropDownData()[0]).not.toBe(earlier.dropDown[0]);
+      expect(products).toEqual([args[1]]);
+      expect(feed.log.lines.at(-1)).toMatch(/^GroupDetails-+\[\[\{"GroupID":3,/);
+    } else {
+      expect(feed.server.receivedNamed('GroupDetails')).toHaveLength(1); // the earlier one only
+      expect(feed.store.getPremiumData()).toEqual(earlier.premium);
+      expect(feed.store.getDropDownData()[0]).toBe(earlier.dropDown[0]);
+      expect(products).toEqual([]);
+      expect(abandoned(feed, 'GroupDetails')).toHaveLength(1);
+    }
+  });
+
+  it('"GroupDetails" holding objects empties the premium and drop-down lists and logs "Map"', async () => {
+    const feed = await connected();
+    await groupDetailsStored(feed);
+    feed.server.emit('GroupDetails', groupRow, productRow);
+    await barrier(feed);
+    expect([feed.store.getPremiumData(), feed.store.getDropDownData()]).toEqual([[], []]);
+    expect(feed.log.lines).toContain(feedLogLines.map);
+    expect(feed.server.receivedNamed('GroupDetails')).toHaveLength(1);
+  });
+
+  it.each([
+    ['false logs the customer out', false, false],
+    ['true changes nothing', true, true],
+    ['the text "false" changes nothing', 'false', true],
+    ['null changes nothing', null, true],
+  ])('"checklogin" %s', async (_name, payload, stillLoggedIn) => {
+    const feed = await connected((f) => f.logIn(loginAnswerText()));
+    feed.server.emit('checklogin', payload);
+    await barrier(feed);
+    expect(feed.values.isLoggedIn).toBe(stillLoggedIn);
+    expect(await feed.shared.getIsLogin()).toBe(stillLoggedIn);
+    expect(await feed.shared.getLoginData()).not.toBe(''); // logging out keeps the record
+    expect(feed.server.sockets()).toHaveLength(1); // and the connection
+  });
+
+  it.each([
+    [
+      '"Status" false logs out and keeps the profile and name',
+      accountDetails({ Status: false, Name: 'Other' }),
+      'out',
+    ],
+    ['"Status" true updates name, store and channel', accountDetails({ Name: 'Ravi Gold' }), 'updated'],
+    ['"Status" absent counts as active', accountDetails({ Status: null, Name: 'Ravi Gold' }), 'updated'],
+    ['no "Name" is abandoned', accountDetails({ Name: null }), 'abandoned'],
+    ['a "Balance" of the wrong kind is abandoned', accountDetails({ Balance: real(1.5) }), 'abandoned'],
+  ] as const)('"Accountdetails" with %s', async (_name, payload, outcome) => {
+    const feed = await connected((f) => f.logIn(loginAnswerText()));
+    const accounts = listen(feed.channels.accountChannel);
+    feed.values.accountName = 'Asha Traders';
+    const before = feed.store.accountData;
+    feed.server.emit('Accountdetails', payload);
+    await barrier(feed);
+    expect(feed.log.lines).toContain(feedLogLines.accountDetails);
+    expect(feed.values.isLoggedIn).toBe(outcome !== 'out');
+    expect(await feed.shared.getIsLogin()).toBe(outcome !== 'out');
+    if (outcome === 'updated') {
+      expect(feed.values.accountName).toBe('Ravi Gold');
+      expect(feed.store.accountData.LoginId).toBe('9876543210');
+      expect(accounts).toEqual([payload]);
+    } else {
+      expect(feed.values.accountName).toBe('Asha Traders');
+      expect(feed.store.accountData).toBe(before);
+      expect(accounts).toEqual([]);
+    }
+    expect(abandoned(feed, 'Accountdetails')).toHaveLength(outcome === 'abandoned' ? 1 : 0);
+  });
+
+  it('an "Orders" notice reaches the home shell only while its channel is open', async () => {
+    const feed = await connected();
+    feed.server.emit('Orders', 'nobody listens'); // the slot is still empty
+    await barrier(feed);
+    const orders = listen(feed.channels.ordersChannel);
+    feed.server.emit('Orders', 'shown');
+    await barrier(feed);
+    feed.channels.ordersChannel.close();
+    feed.server.emit('Orders', 'after close');
+    feed.server.emit('Orders', 7); // not a notice: abandoned, nothing published
+    await barrier(feed);
+    expect(orders).toEqual(['shown']);
+    expect(feed.log.lines.filter((l) => l.startsWith(feedLogLines.orders))).toEqual([
+      `${feedLogLines.orders}nobody listens`,
+      `${feedLogLines.orders}shown`,
+      `${feedLogLines.orders}after close`,
+    ]);
+    expect(abandoned(feed, 'Orders')).toHaveLength(1);
+  });
+
+  it('a packet that is not JSON is dropped and logged; the connection and the next events carry on', async () => {
+    const feed = await connected();
+    feed.server.emitRaw('2["message",{"Rate":[}]');
+    feed.server.emit('Orders', 'after the bad packet');
+    await barrier(feed);
+    expect(feed.log.lines).toContain('Socket event dropped: invalid payload');
+    expect(feed.log.lines).toContain(`${feedLogLines.orders}after the bad packet`);
+    expect(feed.server.connectionCount).toBe(1);
+  });
+});
+
+describe('SocketService across a server restart', () => {
+  it('reconnects by itself, announces itself again and live data flows again', async () => {
+    const feed = await connected((f) => f.logIn(loginAnswerText({}, '4242')));
+    await feed.server.waitForReceived('End_Client');
+    const port = feed.server.port;
+    await feed.server.close();
+
+    const restarted = await startFeed(await startScriptedRateServer({ port, waitTimeout: 10000 }));
+    // the feed under test keeps its own service; the restarted harness only lends its server
+    open.push({ ...restarted, close: () => restarted.server.close() });
+    const server = restarted.server;
+    const [announce] = await server.waitForReceived('End_Client');
+    expect(server.received.map((r) => [r.event, ...r.args])).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+      ['End_Client', 'kovarin_4242'],
+    ]);
+    expect(announce?.socketId).toBe(server.sockets()[0]?.id);
+
+    const published = listen(feed.channels.liveRateChannel);
+    server.emit('message', rateMessage(rateObject('101', '7100')));
+    await until(() => published.length === 1, 'rates from the new server');
+    expect(feed.store.getLiveRateData().length).toBe(0); // logged in with no premiums: no rows
+    server.emit('GroupDetails', [groupRow], [productRow]);
+    server.emit('message', rateMessage(rateObject('101', '7100')));
+    await until(() => published.length === 2, 'priced rates');
+    expect(feed.store.getLiveRateData().map((r) => [r.Bid, r.Ask])).toEqual([['7115', '7128.0']]);
+  }, 20000);
+});
+
+describe('SocketService address', () => {
+  const deps = () => ({
+    store: new LiverateProvider(),
+    channels: new AppChannels(),
+    values: new AppValues(),
+    shared: new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
+    log: memoryDebugLog(),
+  });
+  it.each([
+    'https://rates.kovarin.example:10001',
+    'http://127.0.0.1:10001',
+    'http://localhost:10001',
+    'http://[::1]:1',
+  ])('accepts %s', (serverUrl) => {
+    expect(() => new SocketService({ ...deps(), serverUrl })).not.toThrow();
+  });
+  it.each([
+    ['plain HTTP to another host', 'http://rates.kovarin.example:10001', 'HTTPS'],
+    ['a WebSocket scheme', 'ws://127.0.0.1:10001', 'HTTPS'],
+    ['a namespace path', 'https://rates.kovarin.example:10001/admin', 'host and a port only'],
+    ['credentials', 'https://user:pw@rates.kovarin.example', 'host and a port only'],
+    ['no URL at all', 'rates.kovarin.example', 'not a URL'],
+  ])('refuses %s', (_name, serverUrl, message) => {
+    expect(() => new SocketService({ ...deps(), serverUrl })).toThrow(message);
+  });
+});
+
+/** Stores a group and product list through a "GroupDetails" event and returns them. */
+async function groupDetailsStored(feed: Feed) {
+  feed.server.emit('GroupDetails', [groupRow], [productRow]);
+  await feed.server.waitForReceived('GroupDetails');
+  await until(() => feed.store.getDropDownData().length === 1, 'the first group details');
+  return { premium: feed.store.getPremiumData(), dropDown: feed.store.getDropDownData() };
+}

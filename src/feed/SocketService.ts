@@ -1,0 +1,318 @@
+/**
+ * The app's one connection to the dealer's rate server (Socket.IO over a WebSocket).
+ *
+ * On every connect it announces the dealer key and, for a logged-in customer, his login id. Each
+ * event the server pushes is decoded completely before anything is written: then the rate store
+ * is replaced, then the value is published on its app-wide channel through the closed-channel
+ * guard. An event that does not fit (wrong shape, a record of the wrong kinds) is abandoned as a
+ * whole: nothing of it is stored, published or emitted, the reason goes to the debug log, and the
+ * connection and the other handlers carry on.
+ *
+ * Everything it needs arrives through the constructor; there is no module state.
+ */
+import { io, type Socket } from 'socket.io-client';
+import { dealerKey, isLoopbackHost } from '../config.ts';
+import type { DebugLog } from '../platform/ports.ts';
+import type { Shared } from '../session/Shared.ts';
+import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
+import { jsonKindOf } from '../wire/record.ts';
+import type { AppChannels } from './AppChannels.ts';
+import type { AppValues } from './AppValues.ts';
+import { addToControllerIfNotClosed } from './Channel.ts';
+import { ClientHeaderData } from './ClientHeaderData.ts';
+import type { LiverateProvider } from './LiverateProvider.ts';
+import { applyRateMessage } from './rateMessage.ts';
+import {
+  GroupDetailsBuySell,
+  GroupDetailsDropDown,
+  ProfileDetails,
+  ReferenceData,
+  ReferenceDataRate,
+} from './records.ts';
+import { createSocketParser } from './socketParser.ts';
+
+/** The diagnostic lines of the feed. */
+export const feedLogLines = {
+  disconnect: 'Disconnect-----------------------------------',
+  connect: 'Connect-----------------------------------',
+  clientEmit: 'Client-Emit------------------------------------------------',
+  onConnect: 'onConnect-----------------------------------------------------',
+  endClientEmit: 'End_Client-Emit------------------------------------------------',
+  accountDetails: 'Account-details-------------------------------------',
+  orders: 'Orders-------------------------------------------',
+  groupDetails: 'GroupDetails-----------------------------------',
+  map: 'Map',
+} as const;
+
+export interface SocketServiceDeps {
+  readonly store: LiverateProvider;
+  readonly channels: AppChannels;
+  readonly values: AppValues;
+  readonly shared: Shared;
+  readonly log: DebugLog;
+  /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
+  readonly serverUrl: string;
+}
+
+/** Why an event was abandoned; names keys and kinds, never a stored secret. */
+class FeedEventError extends Error {
+  override readonly name = 'FeedEventError';
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Checks the rate server address: HTTPS, or plain HTTP to this machine during development. */
+function checkedServerUrl(serverUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(serverUrl);
+  } catch {
+    throw new Error('The rate server address is not a URL');
+  }
+  const secure = url.protocol === 'https:';
+  if (!secure && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    throw new Error('The rate server is reached over HTTPS only (plain HTTP only on loopback)');
+  }
+  if (
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error('The rate server address must be a scheme, a host and a port only');
+  }
+  return url.origin;
+}
+
+function arrayOfObjects(value: JsonValue | undefined, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new FeedEventError(`${what} must be an array, got ${jsonKindOf(value)}`);
+  for (const element of value) {
+    if (!isJsonObject(element)) {
+      throw new FeedEventError(`${what} must hold objects, got ${jsonKindOf(element)}`);
+    }
+  }
+  return value as JsonObject[];
+}
+
+/** Parses a JSON text carried inside a payload. */
+function parseInner(value: JsonValue | undefined, what: string): JsonValue {
+  if (typeof value !== 'string') throw new FeedEventError(`${what} must be text, got ${jsonKindOf(value)}`);
+  try {
+    return parseJson(value);
+  } catch (error) {
+    throw new FeedEventError(`${what} is not JSON: ${reasonOf(error)}`);
+  }
+}
+
+function payloadText(value: unknown): string {
+  try {
+    return stringifyJson(value as JsonValue);
+  } catch {
+    return String(value);
+  }
+}
+
+type Handler = (...args: JsonValue[]) => void | Promise<void>;
+
+/** What the socket and its manager share for attaching listeners. */
+interface Listenable {
+  on(event: string, listener: (...args: JsonValue[]) => void): unknown;
+  off(event: string, listener: (...args: JsonValue[]) => void): unknown;
+}
+
+export class SocketService {
+  readonly #store: LiverateProvider;
+  readonly #channels: AppChannels;
+  readonly #values: AppValues;
+  readonly #shared: Shared;
+  readonly #log: DebugLog;
+  readonly #serverUrl: string;
+  #socket: Socket | undefined;
+  /** The handlers attached by the last `getLiveRateData`, to be detached by the next one. */
+  #attached: (() => void)[] = [];
+  /** Counts connects, so that a login announcement never goes out on a later connection. */
+  #connection = 0;
+  /** "message" events are stored in arrival order even though their flag reads are asynchronous. */
+  #messages: Promise<void> = Promise.resolve();
+
+  constructor(deps: SocketServiceDeps) {
+    this.#store = deps.store;
+    this.#channels = deps.channels;
+    this.#values = deps.values;
+    this.#shared = deps.shared;
+    this.#log = deps.log;
+    this.#serverUrl = checkedServerUrl(deps.serverUrl);
+  }
+
+  /**
+   * Starts or restarts the feed: drops the connection, connects again and attaches one handler per
+   * event (replacing those of an earlier call). Returns at once; the connect handler runs when the
+   * server accepts the connection.
+   */
+  getLiveRateData(): void {
+    const socket = this.#connectionToServer();
+    socket.disconnect();
+    this.#log.log(feedLogLines.disconnect);
+    socket.connect();
+    this.#log.log(feedLogLines.connect);
+    this.#attachHandlers(socket);
+  }
+
+  /** Drops the connection for good (tests and benchmarks; the app keeps it for the process). */
+  close(): void {
+    for (const detach of this.#attached) detach();
+    this.#attached = [];
+    this.#socket?.disconnect();
+  }
+
+  /** The closed-channel guard every channel write of the feed goes through. */
+  static _addToControllerIfNotClosed = addToControllerIfNotClosed;
+
+  #connectionToServer(): Socket {
+    this.#socket ??= io(this.#serverUrl, {
+      transports: ['websocket'],
+      // this service owns its connection: no manager shared through the client's module cache
+      forceNew: true,
+      autoConnect: false,
+      parser: createSocketParser((reason) => this.#log.log(`Socket event dropped: ${reason}`)),
+    });
+    return this.#socket;
+  }
+
+  #attachHandlers(socket: Socket): void {
+    for (const detach of this.#attached) detach();
+    this.#attached = [];
+    const on = (source: Socket | Socket['io'], event: string, handler: Handler) => {
+      const target = source as unknown as Listenable;
+      const listener = (...args: JsonValue[]) => this.#run(event, handler, args);
+      target.on(event, listener);
+      this.#attached.push(() => target.off(event, listener));
+    };
+    on(socket, 'connect', () => this.#onConnect(socket));
+    on(socket, 'ClientHeaderDetails', (payload) => this.#onClientHeaderDetails(payload));
+    on(socket, 'ClientData', (payload) => this.#onClientData(payload));
+    on(socket, 'Liverate', (payload) => this.#onLiverate(payload));
+    on(socket, 'message', (payload) => this.#onMessage(payload));
+    on(socket, 'Accountdetails', (payload) => this.#onAccountdetails(payload));
+    on(socket, 'Orders', (payload) => this.#onOrders(payload));
+    on(socket, 'GroupDetails', (...payload) => this.#onGroupDetails(socket, payload));
+    on(socket, 'checklogin', (payload) => this.#onChecklogin(payload));
+    on(socket, 'connect_error', (error) => this.#log.log(`connect_error: ${reasonOf(error)}`));
+    on(socket.io, 'error', (error) => this.#log.log(`error: ${reasonOf(error)}`));
+  }
+
+  /** Runs one handler so that nothing it throws or rejects escapes into the socket client. */
+  #run(event: string, handler: Handler, args: JsonValue[]): void {
+    const abandon = (error: unknown) => this.#log.log(`${event} event abandoned: ${reasonOf(error)}`);
+    try {
+      const done = handler(...args);
+      if (done !== undefined) done.catch(abandon);
+    } catch (error) {
+      abandon(error);
+    }
+  }
+
+  #onConnect(socket: Socket): Promise<void> {
+    const connection = ++this.#connection;
+    socket.emit('Client', dealerKey);
+    socket.emit('room', dealerKey);
+    this.#log.log(feedLogLines.clientEmit);
+    const loggedIn = this.#shared.getIsLogin();
+    this.#log.log(feedLogLines.onConnect);
+    return loggedIn.then(async (isLogin) => {
+      if (!isLogin) return;
+      const record = await this.#shared.readLoginData();
+      if (record === undefined) return;
+      // dropped or replaced meanwhile: the next connect announces the customer itself
+      if (connection !== this.#connection || !socket.connected) return;
+      socket.emit('End_Client', `${dealerKey}_${record.loginId}`);
+      this.#log.log(feedLogLines.endClientEmit);
+    });
+  }
+
+  #onClientHeaderDetails(payload: JsonValue): void {
+    if (!isJsonObject(payload))
+      throw new FeedEventError(`the payload must be an object, got ${jsonKindOf(payload)}`);
+    if (payload['MessageType'] !== 'Header') return;
+    const rows = arrayOfObjects(parseInner(payload['Data'], '"Data"'), '"Data"');
+    const list = rows.map((row) => ClientHeaderData.fromJson(row));
+    this.#store.addClientHeaderData(list);
+    addToControllerIfNotClosed(list, this.#channels.contactHeaderChannel);
+    addToControllerIfNotClosed(list, this.#channels.clientHeaderChannel);
+  }
+
+  #onClientData(payload: JsonValue): void {
+    const rows = arrayOfObjects(parseInner(payload, 'the payload'), 'the payload');
+    this.#store.addReferenceData(rows.map((row) => ReferenceData.fromJson(row)));
+  }
+
+  #onLiverate(payload: JsonValue): void {
+    const rows = arrayOfObjects(payload, 'the payload');
+    this.#store.addReferenceDataRate(rows.map((row) => ReferenceDataRate.fromJson(row)));
+    addToControllerIfNotClosed(rows, this.#channels.referenceRateChannel);
+  }
+
+  #onMessage(payload: JsonValue): Promise<void> {
+    const loggedIn = this.#shared.getIsLogin();
+    const priced = this.#messages.then(async () => {
+      applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log);
+    });
+    this.#messages = priced.catch(() => undefined);
+    return priced;
+  }
+
+  #onAccountdetails(payload: JsonValue): Promise<void> | void {
+    this.#log.log(feedLogLines.accountDetails);
+    const profile = ProfileDetails.fromJson(payload);
+    if (profile.Status === false) return this.#logOut();
+    if (profile.Name === undefined) throw new FeedEventError('"Name" is missing');
+    this.#values.accountName = profile.Name;
+    this.#store.addAccountData(profile);
+    addToControllerIfNotClosed(payload as JsonObject, this.#channels.accountChannel);
+  }
+
+  #onOrders(payload: JsonValue): void {
+    if (typeof payload !== 'string')
+      throw new FeedEventError(`the notice must be text, got ${jsonKindOf(payload)}`);
+    addToControllerIfNotClosed(payload, this.#channels.ordersChannel);
+    this.#log.log(feedLogLines.orders + payload);
+  }
+
+  #onGroupDetails(socket: Socket, payload: JsonValue[]): void {
+    if (payload.some((element) => Array.isArray(element))) {
+      const groups = arrayOfObjects(payload[0], 'the group array').map((row) =>
+        GroupDetailsBuySell.fromJson(row),
+      );
+      const productArray = arrayOfObjects(payload[1], 'the product array');
+      const products = productArray.map((row) => GroupDetailsDropDown.fromJson(row));
+      const groupName = groups[0]?.GroupName;
+      if (groupName === undefined) {
+        throw new FeedEventError(
+          groups.length === 0 ? 'the group array is empty' : 'the first group has no "GroupName"',
+        );
+      }
+      socket.emit('GroupDetails', `${dealerKey}_${groupName}`);
+      this.#store.addDataToList('premium', groups);
+      this.#store.addDataToList('dropDown', products);
+      addToControllerIfNotClosed(productArray, this.#channels.groupDetailsChannel);
+    } else if (payload.some((element) => isJsonObject(element))) {
+      this.#store.addDataToList('premium', []);
+      this.#store.addDataToList('dropDown', []);
+      this.#log.log(feedLogLines.map);
+    }
+    this.#log.log(feedLogLines.groupDetails + payloadText(payload));
+  }
+
+  #onChecklogin(payload: JsonValue): Promise<void> | void {
+    if (payload === false) return this.#logOut();
+  }
+
+  /** Logging out as the feed does it: the stored flag and the in-memory flag become false. */
+  #logOut(): Promise<void> {
+    this.#values.isLoggedIn = false;
+    return this.#shared.setIsLogin(false);
+  }
+}

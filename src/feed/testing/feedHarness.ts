@@ -1,0 +1,89 @@
+/**
+ * A `SocketService` wired to in-memory collaborators and a scripted rate server, for tests.
+ * `close()` stops both; `until` waits for a condition the client reaches asynchronously.
+ */
+import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
+import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
+import { LoginData } from '../../session/LoginData.ts';
+import { Shared } from '../../session/Shared.ts';
+import { parseJson, stringifyJson } from '../../wire/json.ts';
+import { AppChannels } from '../AppChannels.ts';
+import { AppValues } from '../AppValues.ts';
+import type { ChannelSlot } from '../Channel.ts';
+import { LiverateProvider } from '../LiverateProvider.ts';
+import { SocketService } from '../SocketService.ts';
+import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
+
+export async function startFeed(server?: ScriptedRateServer) {
+  const rateServer = server ?? (await startScriptedRateServer());
+  const preferences = memoryKeyValueStore();
+  const encrypted = memoryKeyValueStore();
+  const shared = new Shared(preferences, encrypted);
+  const store = new LiverateProvider();
+  const channels = new AppChannels();
+  const values = new AppValues();
+  const log = memoryDebugLog();
+  const service = new SocketService({ store, channels, values, shared, log, serverUrl: rateServer.url });
+  return {
+    server: rateServer,
+    preferences,
+    encrypted,
+    shared,
+    store,
+    channels,
+    values,
+    log,
+    service,
+    /** Stores a login as the login call does: the record's stored form, then "IsLogin" true. */
+    async logIn(loginAnswer: string) {
+      const record = LoginData.fromJson(parseJson(loginAnswer));
+      await shared.setLoginData(stringifyJson(record.toJson()));
+      await shared.setIsLogin(true);
+      values.isLoggedIn = true;
+      return record;
+    },
+    async close() {
+      service.close();
+      await rateServer.close();
+    },
+  };
+}
+
+export type Feed = Awaited<ReturnType<typeof startFeed>>;
+
+/** Opens a pipe in the slot, as a screen does, and collects what it delivers. */
+export function listen<T>(slot: ChannelSlot<T>): T[] {
+  const got: T[] = [];
+  slot.open().listen((value) => got.push(value));
+  return got;
+}
+
+/** Resolves once `done()` holds; fails after `timeout` ms naming `what`. */
+export async function until(done: () => boolean, what: string, timeout = 5000): Promise<void> {
+  const start = Date.now();
+  while (!done()) {
+    if (Date.now() - start > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+let barriers = 0;
+
+/**
+ * Resolves once the client has handled every event the server sent before this call: the server
+ * sends an event with a marker row and the call waits until the marker is in the store (the feed
+ * handles events in order). The marker overwrites the reference data list ("ClientData", the
+ * default) or the reference rate list ("Liverate").
+ */
+export async function barrier(feed: Feed, via: 'ClientData' | 'Liverate' = 'ClientData'): Promise<void> {
+  const marker = `barrier-${++barriers}`;
+  if (via === 'ClientData') {
+    feed.server.emit('ClientData', `[{"Source":"x","Symbol_Name":"${marker}"}]`);
+    await until(() => feed.store.getReferenceData()[0]?.Symbol_Name === marker, `the ${marker} event`);
+  } else {
+    feed.server.emit('Liverate', [{ Name: marker }]);
+    await until(() => feed.store.getReferenceDataRate()[0]?.Name === marker, `the ${marker} event`);
+  }
+  // channel deliveries of the earlier events are queued microtasks; let them run
+  await Promise.resolve();
+}
