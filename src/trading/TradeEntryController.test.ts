@@ -1,0 +1,405 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { AppValues } from '../feed/AppValues.ts';
+import { addToControllerIfNotClosed } from '../feed/Channel.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { FakeToaster } from '../shell/testing/fakes.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import { parseJson, type JsonObject } from '../wire/json.ts';
+import { boardColors, LiveRateController } from './LiveRateController.ts';
+import { noConnectionToast, quantityNotAvailable, TradeEntryController } from './TradeEntryController.ts';
+
+const { rising, falling, brand } = boardColors;
+
+function product(symbolId: string, symbol: string, bid: unknown, ask: unknown, source = 'gold'): Liverate {
+  return Liverate.fromJson({
+    SymbolId: symbolId,
+    Symbol: symbol,
+    Source: source,
+    Bid: bid,
+    Ask: ask,
+  } as JsonObject);
+}
+
+/** An order service whose answers the test releases one by one; it records the JSON it was given. */
+class ScriptedOrderService {
+  readonly sent: string[] = [];
+  readonly #pending: ((r: APIResponse) => void)[] = [];
+  insertOpenOrderObj(json: string): Promise<APIResponse> {
+    this.sent.push(json);
+    return new Promise((resolve) => this.#pending.push(resolve));
+  }
+  /** Answers the oldest order still waiting. */
+  answer(result: APIResponse): void {
+    const next = this.#pending.shift();
+    if (next === undefined) throw new Error('no order is waiting for an answer');
+    next(result);
+  }
+}
+
+/** A logged-in board with its store and feed, and the trade entry attached to it. */
+function makeEntry(options: { rules?: JsonObject[] } = {}) {
+  const store = new LiverateProvider();
+  const channels = new AppChannels();
+  const values = new AppValues();
+  values.isLoggedIn = true;
+  values.userToken = 'token-1';
+  values.fcmToken = 'push-1';
+  const debugLog = memoryDebugLog();
+  const toaster = new FakeToaster();
+  const service = new ScriptedOrderService();
+  let online = true;
+  store.addDataToList(
+    'dropDown',
+    (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
+      GroupDetailsDropDown.fromJson(r),
+    ),
+  );
+  const entry = new TradeEntryController({
+    service,
+    values,
+    checkConnectivity: () => Promise.resolve(online),
+    toaster,
+    debugLog,
+  });
+  const board = new LiveRateController({
+    store,
+    channels,
+    values,
+    shared: { getIsLogin: () => Promise.resolve(true) },
+    checkConnectivity: () => Promise.resolve(true),
+    debugLog,
+    onTradeRequest: (request) => entry.show(request),
+  });
+  const detach = entry.attach(board);
+  board.open();
+  const boardDrawings = () => board.getSnapshot().drawing;
+  const feed = {
+    async rates(list: Liverate[]) {
+      store.addLiveRateData(list);
+      addToControllerIfNotClosed(list, channels.liveRateChannel);
+      await vi.advanceTimersByTimeAsync(1000);
+    },
+  };
+  return {
+    entry,
+    board,
+    store,
+    values,
+    toaster,
+    service,
+    feed,
+    detach,
+    boardDrawings,
+    debugLog,
+    setOnline: (v: boolean) => (online = v),
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening from a row tap', () => {
+  it.each([
+    {
+      name: 'gold from 100 to 500 by 100',
+      id: '5',
+      source: 'gold',
+      rule: { SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 },
+      entries: ['100.0 gm', '200.0 gm', '300.0 gm', '400.0 gm', '500.0 gm'],
+    },
+    {
+      name: 'silver from 2 to 10 without a step',
+      id: '5',
+      source: 'silver',
+      rule: { SymbolID: 5, OneClick: 2, InTotal: 10 },
+      entries: ['2.0 Kg', '4.0 Kg', '6.0 Kg', '8.0 Kg', '10.0 Kg'],
+    },
+    {
+      name: '1 to 2.5 by 1, the count truncated',
+      id: '5',
+      source: 'silver',
+      rule: { SymbolID: 5, OneClick: 1, InTotal: parseJson('2.5'), Step: 1 },
+      entries: ['1.0 Kg', '2.0 Kg'],
+    },
+    {
+      name: 'a symbol id of 12a',
+      id: '12a',
+      source: 'gold',
+      rule: { SymbolID: 12, OneClick: 1, InTotal: 2 },
+      entries: [],
+    },
+    {
+      name: 'a product without a drop-down entry',
+      id: '6',
+      source: 'gold',
+      rule: { SymbolID: 5, OneClick: 1, InTotal: 2 },
+      entries: [],
+    },
+  ])('offers the quantities of $name', async ({ id, source, rule, entries }) => {
+    const t = makeEntry({ rules: [rule as JsonObject] });
+    await t.feed.rates([product(id, 'GOLD 999', 7150, 7160, source)]);
+    t.board.tapProduct(0);
+    const sheet = t.entry.getSnapshot();
+    expect(sheet.open).toBe(true);
+    expect(sheet.title).toBe('GOLD 999');
+    expect(sheet.quantities).toEqual(entries);
+    expect(sheet.selected).toBe(entries[0] ?? '');
+
+    void t.entry.tapBuy();
+    await settle();
+    if (entries.length === 0) {
+      expect(t.entry.getSnapshot().alert).toBe(quantityNotAvailable);
+      expect(t.service.sent).toEqual([]);
+      expect(t.entry.getSnapshot().buyBusy).toBe(false);
+    } else {
+      expect(t.entry.getSnapshot().alert).toBeUndefined();
+      expect(t.service.sent).toHaveLength(1);
+    }
+  });
+
+  it('shows the bid and the ask each followed by a blank, the BUY box always in the brand colour', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, parseJson('7160.50'))]);
+    t.board.tapProduct(0);
+    const { sell, buy } = t.entry.getSnapshot();
+    expect(sell).toEqual({ caption: 'SELL', text: '7150 ', border: brand, color: brand });
+    expect(buy).toEqual({ caption: 'BUY', text: '7160.5 ', border: brand, color: brand });
+  });
+});
+
+describe('SELL box colours', () => {
+  it.each([
+    { name: 'a rising bid shows red', from: 100, to: 101, border: falling, color: falling, text: '101 ' },
+    { name: 'a falling bid shows green', from: 101, to: 100, border: rising, color: rising, text: '100 ' },
+    {
+      name: 'an unchanged bid shows the brand colour',
+      from: 100,
+      to: 100,
+      border: brand,
+      color: brand,
+      text: '100 ',
+    },
+    {
+      name: 'a "--" bid is drawn in the brand colour',
+      from: 100,
+      to: '--',
+      border: brand,
+      color: brand,
+      text: '-- ',
+    },
+    {
+      name: 'a bid after "--" is not compared',
+      from: '--',
+      to: 90,
+      border: brand,
+      color: brand,
+      text: '90 ',
+    },
+  ])('$name', async ({ from, to, border, color, text }) => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', from, 200)]);
+    t.board.tapProduct(0);
+    await t.feed.rates([product('5', 'GOLD 999', to, 200)]);
+    expect(t.entry.getSnapshot().sell).toEqual({ caption: 'SELL', text, border, color });
+    expect(t.entry.getSnapshot().buy.border).toBe(brand);
+  });
+
+  it('compares with the board when the board drew in between, and with itself at a drawing without a new list', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 100, 200)]);
+    t.board.tapProduct(0);
+    await t.feed.rates([product('5', 'GOLD 999', 101, 200)]);
+    expect(t.entry.getSnapshot().sell.border).toBe(falling);
+    // A quantity choice is a drawing of its own: the bid is compared with itself.
+    t.entry.selectQuantity('200.0 gm');
+    expect(t.entry.getSnapshot().sell.border).toBe(brand);
+
+    await t.feed.rates([product('5', 'GOLD 999', 99, 200)]);
+    t.board.redraw();
+    await t.feed.rates([product('5', 'GOLD 999', 99, 200)]);
+    // The board drew 99 before the sheet did: the sheet sees no change.
+    expect(t.entry.getSnapshot().sell.border).toBe(brand);
+  });
+
+  it('colours nothing when the list changed length and follows its row by position', async () => {
+    const t = makeEntry({ rules: [{ SymbolID: 5, OneClick: 1, InTotal: 1 }] });
+    await t.feed.rates([product('5', 'GOLD 999', 100, 200), product('6', 'SILVER', 50, 60)]);
+    t.board.tapProduct(1);
+    expect(t.entry.getSnapshot().title).toBe('SILVER');
+    await t.feed.rates([
+      product('6', 'SILVER', 55, 65),
+      product('5', 'GOLD 999', 90, 210),
+      product('7', 'X', 1, 2),
+    ]);
+    const sheet = t.entry.getSnapshot();
+    expect(sheet.title).toBe('GOLD 999');
+    expect(sheet.sell).toEqual({ caption: 'SELL', text: '90 ', border: brand, color: brand });
+  });
+});
+
+describe('placing an order', () => {
+  it('sends the chosen quantity as a number, the side, the tokens and empty limit prices', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    t.entry.selectQuantity('300.0 gm');
+    void t.entry.tapBuy();
+    expect(t.entry.getSnapshot().buyBusy).toBe(true);
+    expect(t.entry.getSnapshot().sellBusy).toBe(false);
+    await settle();
+    expect(t.service.sent).toEqual([
+      '{"SymbolId":"5","Token":"token-1","Quantity":"300.0","TradeFrom":"Android","TradeType":"1",' +
+        '"DeviceToken":"push-1","BuyLimitPrice":"","SellLimitPrice":""}',
+    ]);
+    expect(t.debugLog.lines.join('\n')).not.toContain('token-1');
+  });
+
+  it('trades the product now at the entry position', async () => {
+    const t = makeEntry({ rules: [{ SymbolID: 5, OneClick: 1, InTotal: 1 }] });
+    await t.feed.rates([product('5', 'GOLD', 1, 2), product('6', 'SILVER', 3, 4)]);
+    t.board.tapProduct(0);
+    await t.feed.rates([product('6', 'SILVER', 3, 4), product('5', 'GOLD', 1, 2)]);
+    void t.entry.tapSell();
+    await settle();
+    expect(parseJson(t.service.sent[0] ?? '')).toMatchObject({
+      SymbolId: '6',
+      TradeType: '2',
+      Quantity: '1.0',
+    });
+  });
+
+  it('closes the sheet on "200", sets the trade kind and redraws the board', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapSell();
+    await settle();
+    const before = t.boardDrawings();
+    t.service.answer({ code: '200' });
+    await settle();
+    expect(t.entry.getSnapshot().open).toBe(false);
+    expect(t.values.lastTradeKind).toBe('2');
+    expect(t.boardDrawings()).toBeGreaterThan(before);
+    // A closed sheet no longer draws at new product lists.
+    const drawing = t.entry.getSnapshot().drawing;
+    await t.feed.rates([product('5', 'GOLD 999', 7151, 7161)]);
+    expect(t.entry.getSnapshot().drawing).toBe(drawing);
+  });
+
+  it.each([
+    { name: 'a refusal', result: { code: '400' } },
+    { name: 'a failed call', result: { message: 'Something went wrong...' } },
+  ])('keeps the sheet open after $name, its captions back at the next product list', async ({ result }) => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapBuy();
+    await settle();
+    const before = t.boardDrawings();
+    t.service.answer(result);
+    await settle();
+    expect(t.boardDrawings()).toBeGreaterThan(before);
+    expect(t.entry.getSnapshot()).toMatchObject({ open: true, buyBusy: true });
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    expect(t.entry.getSnapshot()).toMatchObject({ open: true, buyBusy: false });
+    expect(t.values.lastTradeKind).toBe('');
+  });
+
+  it('two quick taps send two orders, and each answer clears both flags', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapBuy();
+    void t.entry.tapBuy();
+    await settle();
+    expect(t.service.sent).toHaveLength(2);
+    expect(t.service.sent[0]).toBe(t.service.sent[1]);
+    t.service.answer({ code: '400' });
+    await settle();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    expect(t.entry.getSnapshot().buyBusy).toBe(false);
+    t.service.answer({ code: '200' });
+    await settle();
+    expect(t.values.lastTradeKind).toBe('1');
+    expect(t.entry.getSnapshot().open).toBe(false);
+  });
+
+  it('without mobile data or Wi-Fi sends nothing, shows the toast and clears the flags', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    t.setOnline(false);
+    const before = t.boardDrawings();
+    await t.entry.tapSell();
+    expect(t.service.sent).toEqual([]);
+    expect(t.toaster.shown).toEqual([noConnectionToast]);
+    expect(t.boardDrawings()).toBeGreaterThan(before);
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    expect(t.entry.getSnapshot()).toMatchObject({ open: true, sellBusy: false });
+  });
+
+  it('a product that left the list shows the alert and sends nothing', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD', 1, 2), product('5', 'GOLD 2', 1, 2)]);
+    t.board.tapProduct(1);
+    await t.feed.rates([product('5', 'GOLD', 1, 2)]);
+    expect(t.entry.getSnapshot().sell.text).toBe(' ');
+    await t.entry.tapBuy();
+    expect(t.entry.getSnapshot().alert).toBe(quantityNotAvailable);
+    expect(t.service.sent).toEqual([]);
+    t.entry.acknowledgeAlert();
+    expect(t.entry.getSnapshot().alert).toBeUndefined();
+  });
+
+  it('after the board closed, an answer changes nothing', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapBuy();
+    await settle();
+    t.board.close();
+    t.detach();
+    t.service.answer({ code: '200' });
+    await settle();
+    expect(t.values.lastTradeKind).toBe('');
+    expect(t.entry.getSnapshot().open).toBe(false);
+  });
+});
+
+describe('closing by the customer', () => {
+  it('closes the sheet, redraws the board, and stops drawing at new lists', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    const before = t.boardDrawings();
+    t.entry.dismiss();
+    expect(t.entry.getSnapshot().open).toBe(false);
+    expect(t.boardDrawings()).toBe(before + 1);
+    const drawing = t.entry.getSnapshot().drawing;
+    await t.feed.rates([product('5', 'GOLD 999', 7151, 7161)]);
+    expect(t.entry.getSnapshot().drawing).toBe(drawing);
+    await t.entry.tapBuy();
+    expect(t.service.sent).toEqual([]);
+  });
+
+  it('rebuilds the quantities at each opening: a choice lasts until the entry opens again', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    t.entry.selectQuantity('400.0 gm');
+    t.entry.selectQuantity('450.0 gm'); // not an entry: ignored
+    expect(t.entry.getSnapshot().selected).toBe('400.0 gm');
+    t.entry.dismiss();
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot().selected).toBe('100.0 gm');
+  });
+});

@@ -1,0 +1,350 @@
+/**
+ * The new-trade entry: the sheet that slides up over the rate board when a logged-in customer taps
+ * a product row, with the live SELL and BUY prices, the quantity menu and the "Sell" and "BUY"
+ * buttons that place a market order.
+ *
+ * The entry refers to its product by position in the board's product list: at every drawing it
+ * takes the row at that position, so when the list changes order the sheet shows, colours and
+ * trades the product now there. Its price boxes use the board's drawn product list as the old
+ * list, the reverse of the board's colours (a rising bid shows red), and then make the product list
+ * the drawn list, so a board drawing and a sheet drawing both reset the comparison.
+ *
+ * The sheet draws when it opens, at each product list on the board's trade-entry stream, and after
+ * each of its own actions; answers to an order clear the in-flight flags and redraw the board, and
+ * the sheet's buttons show their captions again at its next drawing.
+ */
+import { extractNumber } from '../common/Functions.ts';
+import type { AppValues } from '../feed/AppValues.ts';
+import type { ChannelView } from '../feed/Channel.ts';
+import type { Liverate } from '../feed/records.ts';
+import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import {
+  InsertOpenOrderDetailRequest,
+  insertOpenOrderDetailRequestToJson,
+} from '../webservice/CommenRequestModel.ts';
+import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
+import { boardColors, readRate, textOf, type QuantityList, type TradeRequest } from './LiveRateController.ts';
+
+export const quantityNotAvailable = 'This symbol quantity is not available';
+export const noConnectionToast = 'Please check internet connection...';
+
+/** What the entry uses of the rate board (the board's controller provides all of it). */
+export interface TradeBoard {
+  readonly isOpen: boolean;
+  /** The board's product list. */
+  readonly liveRatesDetailMaster: readonly Liverate[];
+  /** The product list as it was last drawn, by the board or the entry. */
+  readonly drawnProductList: readonly Liverate[];
+  markProductListDrawn(): void;
+  /** Each new product list, one second after each rate event. */
+  getLiveRatesStream(): ChannelView<Liverate[]>;
+  redraw(): void;
+}
+
+export interface TradeEntryDeps {
+  readonly service: Pick<InsertOpenOrderService, 'insertOpenOrderObj'>;
+  readonly values: Pick<AppValues, 'userToken' | 'fcmToken' | 'lastTradeKind'>;
+  /** True when the device has mobile data or Wi-Fi. */
+  readonly checkConnectivity: () => Promise<boolean>;
+  readonly toaster: Toaster;
+  readonly debugLog: DebugLog;
+}
+
+export type TradeSide = 'buy' | 'sell';
+
+export interface PriceBoxView {
+  readonly caption: 'SELL' | 'BUY';
+  /** The rate followed by one blank. */
+  readonly text: string;
+  readonly border: number;
+  /** Caption and figure. */
+  readonly color: number;
+}
+
+export interface TradeEntrySnapshot {
+  /** The sheet is shown. */
+  readonly open: boolean;
+  /** Position of the entry's row in the board's product list. */
+  readonly index: number;
+  /** The text form of the row's "Symbol". */
+  readonly title: string;
+  readonly sell: PriceBoxView;
+  readonly buy: PriceBoxView;
+  /** The quantity menu's entries; no quantity row when empty. */
+  readonly quantities: readonly string[];
+  readonly selected: string;
+  /** The button shows a spinner instead of its caption. */
+  readonly sellBusy: boolean;
+  readonly buyBusy: boolean;
+  /** The message of the open alert, if one is open. */
+  readonly alert: string | undefined;
+  /** Counts the sheet's drawings. */
+  readonly drawing: number;
+}
+
+const { brand, rising, falling } = boardColors;
+
+const blankBox = (caption: 'SELL' | 'BUY'): PriceBoxView =>
+  Object.freeze({ caption, text: ' ', border: brand, color: brand });
+
+const closedSnapshot: TradeEntrySnapshot = {
+  open: false,
+  index: -1,
+  title: '',
+  sell: blankBox('SELL'),
+  buy: blankBox('BUY'),
+  quantities: Object.freeze([]) as readonly string[],
+  selected: '',
+  sellBusy: false,
+  buyBusy: false,
+  alert: undefined,
+  drawing: 0,
+};
+
+function isPlaceholder(text: string): boolean {
+  return text === '-' || text === '--';
+}
+
+/**
+ * The SELL box's border for a bid that went from `oldBid` to `newBid` between two drawings:
+ * red when it rose, green when it fell, brand when equal; `current` when either is not a number.
+ */
+export function sellBorderColor(oldBid: string, newBid: string, current: number): number {
+  const before = readRate(oldBid);
+  const after = readRate(newBid);
+  if (before === undefined || after === undefined) return current;
+  if (after > before) return falling;
+  if (after < before) return rising;
+  return brand;
+}
+
+export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
+  readonly #deps: TradeEntryDeps;
+  #board: TradeBoard | undefined;
+  /** Increases whenever the board is attached or detached: answers for an old board do nothing more. */
+  #boardSession = 0;
+  /** Increases whenever a sheet opens or closes. */
+  #sheetSession = 0;
+  #open = false;
+  #index = -1;
+  #quantities: QuantityList | undefined;
+  #selected = '';
+  #inFlight = { buy: false, sell: false };
+  #isBuySellSelected: boolean | undefined;
+  #stopListening: (() => void) | undefined;
+  #drawings = 0;
+
+  constructor(deps: TradeEntryDeps) {
+    super(closedSnapshot);
+    this.#deps = deps;
+  }
+
+  /** True when the customer last tapped "BUY", false for "Sell"; unset before the first tap. */
+  get isBuySellSelected(): boolean | undefined {
+    return this.#isBuySellSelected;
+  }
+
+  /** Connects the entry to the board it trades against; the returned function disconnects it. */
+  attach(board: TradeBoard): () => void {
+    this.#closeSheet();
+    this.#board = board;
+    const session = ++this.#boardSession;
+    return () => {
+      if (session !== this.#boardSession) return;
+      this.#closeSheet();
+      this.#board = undefined;
+      this.#boardSession++;
+      this.commit({ open: false, alert: undefined });
+    };
+  }
+
+  /** Opens the sheet for the tapped row (`showNewTradePopup`); the quantity list comes with the tap. */
+  show(request: TradeRequest): void {
+    const board = this.#board;
+    if (board === undefined || !board.isOpen) return;
+    this.#closeSheet();
+    const session = ++this.#sheetSession;
+    this.#open = true;
+    this.#index = request.index;
+    this.#quantities = request.quantities;
+    this.#selected = request.quantities.selected;
+    this.#inFlight = { buy: false, sell: false };
+    const stream = board.getLiveRatesStream();
+    if (!stream.closed) {
+      this.#stopListening = stream.listen(() => {
+        if (session === this.#sheetSession) this.#draw();
+      });
+    }
+    this.#draw();
+  }
+
+  /** The customer closed the sheet (swipe down, tap outside, back button); the board redraws. */
+  dismiss(): void {
+    if (!this.#open) return;
+    this.#closeSheet();
+    this.commit({ open: false });
+    this.#board?.redraw();
+  }
+
+  /** A choice in the quantity menu. */
+  selectQuantity(entry: string): void {
+    if (!this.#open || this.#quantities?.entries.includes(entry) !== true) return;
+    this.#selected = entry;
+    this.#draw();
+  }
+
+  acknowledgeAlert(): void {
+    this.commit({ alert: undefined });
+  }
+
+  tapBuy(): Promise<void> {
+    return this.#placeOrder('buy');
+  }
+
+  tapSell(): Promise<void> {
+    return this.#placeOrder('sell');
+  }
+
+  // ---- placing an order ----
+
+  async #placeOrder(side: TradeSide): Promise<void> {
+    const board = this.#board;
+    if (!this.#open || board === undefined) return;
+    const product = board.liveRatesDetailMaster[this.#index];
+    if (
+      this.#quantities === undefined ||
+      this.#quantities.entries.length === 0 ||
+      this.#selected === '' ||
+      !product
+    ) {
+      // A product that left the list since the tap has no quantity rules any more either.
+      this.commit({ alert: quantityNotAvailable });
+      return;
+    }
+    this.#isBuySellSelected = side === 'buy';
+    this.#inFlight[side] = true;
+    this.#draw();
+    await this.#validateTrade(product.SymbolId ?? '', side);
+  }
+
+  /** Orders are placed at market: validation passes straight on to the order call. */
+  #validateTrade(symbolId: string, side: TradeSide): Promise<void> {
+    return this.#callInsertOpenOrderDetailAPi(this.#selected, true, side, symbolId);
+  }
+
+  async #callInsertOpenOrderDetailAPi(
+    quantity: string,
+    _market: boolean,
+    side: TradeSide,
+    symbolId: string,
+  ): Promise<void> {
+    const { checkConnectivity, toaster, debugLog, service, values } = this.#deps;
+    const boardSession = this.#boardSession;
+    const sheetSession = this.#sheetSession;
+    const online = await checkConnectivity().catch(() => false);
+    if (!online) {
+      this.#answered(boardSession);
+      toaster.show(noConnectionToast);
+      return;
+    }
+    const amount = extractNumber(quantity, debugLog);
+    if (amount === undefined) {
+      this.#answered(boardSession);
+      if (boardSession === this.#boardSession) this.commit({ alert: quantityNotAvailable });
+      return;
+    }
+    const request = new InsertOpenOrderDetailRequest({
+      symbolId,
+      token: values.userToken ?? '',
+      quantity: amount,
+      tradeType: side === 'buy' ? '1' : '2',
+      deviceToken: values.fcmToken ?? '',
+    });
+    let result: APIResponse;
+    try {
+      result = await service.insertOpenOrderObj(insertOpenOrderDetailRequestToJson(request));
+    } catch {
+      result = {};
+    }
+    if (boardSession !== this.#boardSession) return; // the board has closed: only the service's toast
+    if (result.code === '200') {
+      if (this.#open && sheetSession === this.#sheetSession) {
+        this.#closeSheet();
+        this.commit({ open: false });
+      }
+      values.lastTradeKind = side === 'buy' ? '1' : '2';
+    }
+    this.#answered(boardSession);
+  }
+
+  /** Every answer clears both flags and redraws the board; the sheet shows it at its next drawing. */
+  #answered(boardSession: number): void {
+    if (boardSession !== this.#boardSession) return;
+    this.#inFlight = { buy: false, sell: false };
+    this.#board?.redraw();
+  }
+
+  // ---- drawing ----
+
+  #closeSheet(): void {
+    this.#stopListening?.();
+    this.#stopListening = undefined;
+    if (this.#open) this.#sheetSession++;
+    this.#open = false;
+  }
+
+  #draw(): void {
+    const board = this.#board;
+    if (!this.#open || board === undefined) return;
+    const row = board.liveRatesDetailMaster[this.#index];
+    const sell = this.#buildSellTradeContainer(board, row);
+    const buy = this.#buildBuyTradeContainer(board, row);
+    const quantities = this.#quantities?.entries ?? [];
+    this.commit({
+      open: true,
+      index: this.#index,
+      title: row?.Symbol ?? '',
+      sell,
+      buy,
+      quantities,
+      selected: this.#selected,
+      sellBusy: this.#inFlight.sell,
+      buyBusy: this.#inFlight.buy,
+      drawing: ++this.#drawings,
+    });
+  }
+
+  /** The SELL box: colours the row's `tradeBorderColor` by its bid, then marks the list drawn. */
+  #buildSellTradeContainer(board: TradeBoard, row: Liverate | undefined): PriceBoxView {
+    const drawn = board.drawnProductList;
+    const now = board.liveRatesDetailMaster;
+    const old = drawn[this.#index];
+    if (row !== undefined && old !== undefined && drawn.length === now.length) {
+      const oldBid = textOf(old.Bid);
+      if (!isPlaceholder(oldBid)) {
+        row.tradeBorderColor = sellBorderColor(oldBid, textOf(row.Bid), row.tradeBorderColor);
+      }
+    }
+    board.markProductListDrawn();
+    if (row === undefined) return blankBox('SELL');
+    const bid = textOf(row.Bid);
+    return Object.freeze({
+      caption: 'SELL',
+      text: `${bid} `,
+      border: row.tradeBorderColor,
+      color: isPlaceholder(bid) ? brand : row.tradeBorderColor,
+    });
+  }
+
+  /**
+   * The BUY box: always in the brand colour. Its own comparison would run after the SELL box has
+   * made the product list the drawn list, so it could only ever find the ask unchanged.
+   */
+  #buildBuyTradeContainer(board: TradeBoard, row: Liverate | undefined): PriceBoxView {
+    board.markProductListDrawn();
+    if (row === undefined) return blankBox('BUY');
+    return Object.freeze({ caption: 'BUY', text: `${textOf(row.Ask)} `, border: brand, color: brand });
+  }
+}

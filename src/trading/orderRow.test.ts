@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { colors } from '../common/colors.ts';
+import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { parseJson, type JsonObject } from '../wire/json.ts';
+import { decimalText, orderRowView } from './orderRow.ts';
+
+/** An order as the server writes it, decoded the way the order queries decode it. */
+function order(json: string): OpenOrderElement {
+  return OpenOrderElement.fromJson(parseJson(json));
+}
+
+const base = { SymbolName: 'GOLD 999', Prize: 1, Volume: 100, Rate: 7150, Total: 715000 };
+const withFields = (fields: Record<string, unknown>) =>
+  OpenOrderElement.fromJson({ ...base, ...fields } as JsonObject);
+
+describe('order row', () => {
+  it.each([
+    { name: 'buy', tradeType: '1', label: 'Buy', color: colors.rising },
+    { name: 'sell', tradeType: '2', label: 'Sell', color: colors.falling },
+    { name: 'buy limit', tradeType: '3', label: 'Buy Limit', color: colors.rising },
+    { name: 'sell limit', tradeType: '4', label: 'Sell Limit', color: colors.falling },
+    { name: 'an unknown kind', tradeType: '7', label: 'Unknown', color: colors.falling },
+    { name: 'a kind padded with blanks', tradeType: ' 1', label: 'Unknown', color: colors.falling },
+    { name: 'an inherited property name', tradeType: 'constructor', label: 'Unknown', color: colors.falling },
+    { name: 'no kind at all', tradeType: null, label: 'Unknown', color: colors.falling },
+  ])('shows $name as "$label"', ({ tradeType, label, color }) => {
+    const view = orderRowView(withFields({ TradeType: tradeType, Source: 'gold' }));
+    expect(view.kindLabel).toBe(label);
+    expect(view.kindColor).toBe(color);
+  });
+
+  it.each([
+    { name: 'gold', source: 'gold', detail: '(100 gm) : 7150 -> 715000' },
+    { name: 'Gold with blanks around it', source: ' Gold ', detail: '(100 gm) : 7150 -> 715000' },
+    { name: 'goldnext', source: 'GOLDNEXT', detail: '(100 gm) : 7150 -> 715000' },
+    { name: 'silver', source: 'silver', detail: '(100 kg) : 7150 -> 715000' },
+    { name: 'silvernext', source: 'SilverNext\t', detail: '(100 kg) : 7150 -> 715000' },
+    { name: 'platinum', source: 'platinum', detail: 'Unknown' },
+    { name: 'no source', source: null, detail: 'Unknown' },
+  ])('writes the quantity of $name in its unit', ({ source, detail }) => {
+    expect(orderRowView(withFields({ TradeType: '3', Source: source })).detail).toBe(detail);
+  });
+
+  it('writes every number in the kind the server sent it', () => {
+    const view = orderRowView(
+      order(
+        '{"DealNo":12345678901234567890,"SymbolName":"SILVER 30 KG","Volume":30.0,"Rate":86420.5,' +
+          '"Total":2592615,"TradeType":"2","Source":"silver","OpenTradeDateTime":"05/03/2025 10:15:02","Prize":0}',
+      ),
+    );
+    expect(view).toEqual({
+      symbolName: 'SILVER 30 KG',
+      kindLabel: 'Sell',
+      kindColor: colors.falling,
+      detail: '(30.0 kg) : 86420.5 -> 2592615',
+      time: '05/03/2025 10:15:02',
+      dealNo: 'Deal No : 12345678901234567890',
+    });
+  });
+
+  it('shows a row whose fields are absent without failing', () => {
+    const view = orderRowView(order('{"Source":"gold","Prize":1}'));
+    expect(view).toEqual({
+      symbolName: '-',
+      kindLabel: 'Unknown',
+      kindColor: colors.falling,
+      detail: '(- gm) : - -> -',
+      time: '-',
+      dealNo: 'Deal No : -',
+    });
+  });
+});
+
+describe('decimal text', () => {
+  it.each([
+    { name: 'an integer', json: '100', text: '100' },
+    { name: 'a whole real', json: '100.0', text: '100.0' },
+    { name: 'a fraction in its shortest form', json: '0.10', text: '0.1' },
+    { name: 'a negative real', json: '-12.50', text: '-12.5' },
+    { name: 'a large real, without exponent', json: '1.5e21', text: '1500000000000000000000.0' },
+    { name: 'a small real, without exponent', json: '1e-7', text: '0.0000001' },
+    { name: 'an integer beyond 2^53', json: '9007199254740993', text: '9007199254740993' },
+    { name: 'a text as it is', json: '"7150.00"', text: '7150.00' },
+    { name: 'null', json: 'null', text: '-' },
+  ])('writes $name', ({ json, text }) => {
+    expect(decimalText(parseJson(json))).toBe(text);
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * What one order row shows, worked out from an `OpenOrderElement` without React: the product, the
+ * trade kind with its colour, the quantity with its unit, rate and total, the trade time and the
+ * deal number. The same row serves the open, closed and deleted lists; it offers no action.
+ */
+import { colors } from '../common/colors.ts';
+import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { isJsonReal, type JsonValue } from '../wire/json.ts';
+
+export interface TradeKind {
+  readonly label: string;
+  readonly color: number;
+}
+
+const tradeKinds: Readonly<Record<string, TradeKind>> = {
+  '1': { label: 'Buy', color: colors.rising },
+  '2': { label: 'Sell', color: colors.falling },
+  '3': { label: 'Buy Limit', color: colors.rising },
+  '4': { label: 'Sell Limit', color: colors.falling },
+};
+
+const unknownKind: TradeKind = { label: 'Unknown', color: colors.falling };
+
+/** The label and colour of a "TradeType"; anything but "1" to "4" is "Unknown" in red. */
+export function tradeKindOf(tradeType: string | undefined): TradeKind {
+  return (
+    (tradeType !== undefined && Object.hasOwn(tradeKinds, tradeType) && tradeKinds[tradeType]) || unknownKind
+  );
+}
+
+/** The unit written after the quantity: grams for the gold families, kilograms for silver. */
+export function quantityUnitOf(source: string | undefined): ' gm' | ' kg' | undefined {
+  switch (source?.trim().toLowerCase()) {
+    case 'gold':
+    case 'goldnext':
+      return ' gm';
+    case 'silver':
+    case 'silvernext':
+      return ' kg';
+    default:
+      return undefined;
+  }
+}
+
+/** Shown where the server left a value out, so that the row never reads as broken punctuation. */
+export const absentValue = '-';
+
+/**
+ * A value as decimal text: an integer without a point, a real in its shortest exact form with at
+ * least one digit after the point (a real 100.0 stays "100.0"), never in exponent notation. Texts
+ * are shown as they are; absent values as `absentValue`.
+ */
+export function decimalText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return absentValue;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number') return plainDecimal(value, false);
+  if (isJsonReal(value)) return value.text ?? plainDecimal(value.value, true);
+  if (typeof value === 'boolean') return String(value);
+  return absentValue;
+}
+
+function plainDecimal(n: number, real: boolean): string {
+  if (!Number.isFinite(n)) return String(n);
+  let s = Object.is(n, -0) ? '-0' : String(n);
+  if (s.includes('e')) s = withoutExponent(s);
+  return real && !s.includes('.') ? `${s}.0` : s;
+}
+
+/** "1.5e+21" → "1500000000000000000000", "1e-7" → "0.0000001": the same digits, point moved. */
+function withoutExponent(s: string): string {
+  const [mantissa = '', exponentText = '0'] = s.split('e');
+  const negative = mantissa.startsWith('-');
+  const [whole = '', fraction = ''] = (negative ? mantissa.slice(1) : mantissa).split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  let out: string;
+  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
+  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${out}` : out;
+}
+
+export interface OrderRowView {
+  readonly symbolName: string;
+  readonly kindLabel: string;
+  readonly kindColor: number;
+  /** "(100.0 gm) : 7150 -> 715000" for gold, the same with " kg" for silver, "Unknown" otherwise. */
+  readonly detail: string;
+  readonly time: string;
+  /** "Deal No : " followed by the deal number. */
+  readonly dealNo: string;
+}
+
+export function orderRowView(order: OpenOrderElement): OrderRowView {
+  const kind = tradeKindOf(order.TradeType);
+  const unit = quantityUnitOf(order.Source);
+  const detail =
+    unit === undefined
+      ? 'Unknown'
+      : `(${decimalText(order.Volume)}${unit}) : ${decimalText(order.Rate)} -> ${decimalText(order.Total)}`;
+  return Object.freeze({
+    symbolName: order.SymbolName ?? absentValue,
+    kindLabel: kind.label,
+    kindColor: kind.color,
+    detail,
+    time: order.OpenTradeDateTime ?? absentValue,
+    dealNo: `Deal No : ${decimalText(order.DealNo)}`,
+  });
+}
