@@ -65,6 +65,6 @@ export type ClientHeaderDataInit = RecordInit<typeof clientHeaderDataFields>;
 /** The dealer header; `new ClientHeaderData()` is the empty header with every field absent. */
 export class ClientHeaderData extends recordBase(clientHeaderDataCodec) {
   static fromJson(json: JsonValue): ClientHeaderData {
-    return new ClientHeaderData(clientHeaderDataCodec.decode(json));
+    return new ClientHeaderData(clientHeaderDataCodec.decodeRow(json));
   }
 }

@@ -47,6 +47,6 @@ export type OpenOrderElementInit = RecordInit<typeof openOrderElementFields>;
 
 export class OpenOrderElement extends recordBase(openOrderElementCodec) {
   static fromJson(json: JsonValue): OpenOrderElement {
-    return new OpenOrderElement(openOrderElementCodec.decode(json));
+    return new OpenOrderElement(openOrderElementCodec.decodeRow(json));
   }
 }

@@ -13,13 +13,14 @@
  * keeps the rates it had.
  */
 import { JsonReal, type JsonObject, type JsonValue, formatReal, isJsonObject } from '../wire/json.ts';
-import { jsonKindOf, RecordDecodeError } from '../wire/record.ts';
+import { type DecodedRow, jsonKindOf, RecordDecodeError } from '../wire/record.ts';
 import {
   type GroupDetailsBuySell,
   type GroupDetailsDropDown,
   Liverate,
   type LiverateValues,
   liverateCodec,
+  type liverateFields,
 } from './records.ts';
 
 /** Why a message could not be priced; nothing of it may be used. */
@@ -30,16 +31,40 @@ export class PricingError extends Error {
 /** A number while pricing: a safe integer, a larger integer, or a real. */
 type Num = number | bigint | JsonReal;
 
+type LiverateRow = DecodedRow<typeof liverateFields>;
+
 /** The result text of a placeholder figure. */
 const PLACEHOLDER = '--';
 
-/** The priced figures, in the order of the pricing table. */
-type FigureKey = 'Bid' | 'Ask' | 'High' | 'Low' | 'Premium' | 'PremiumBuy';
+/** Positions of the fields pricing reads and writes, in a decoded rate row. */
+const at = (field: keyof LiverateValues) => liverateCodec.indexOf(field);
+const SOURCE = at('Source');
+const BID = at('Bid');
+const ASK = at('Ask');
+const HIGH = at('High');
+const LOW = at('Low');
+const PREMIUM = at('Premium');
+const PREMIUM_BUY = at('PremiumBuy');
 
-type MutableLiverateValues = { -readonly [K in keyof LiverateValues]: LiverateValues[K] };
+/** A premium as it is added: its value as held, its key (for the failure reason), what absent means. */
+interface Term {
+  readonly value: JsonValue | undefined;
+  readonly key: string;
+  /** Group premiums count as 0 when absent; product premiums must be present. */
+  readonly absentIsZero: boolean;
+}
+
+interface TermPair {
+  readonly buy: Term;
+  readonly sell: Term;
+}
 
 function describeText(text: string): string {
   return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}...` : text);
+}
+
+function normalize(value: bigint): number | bigint {
+  return value >= -9007199254740991n && value <= 9007199254740991n ? Number(value) : value;
 }
 
 /**
@@ -48,15 +73,14 @@ function describeText(text: string): string {
  */
 function readInteger(text: string): number | bigint | undefined {
   const n = text.length;
-  let i = 0;
   const first = text.charCodeAt(0);
-  if (first === 43 /* + */ || first === 45 /* - */) i = 1;
-  if (i >= n) return undefined;
-  for (let j = i; j < n; j++) {
+  const start = first === 43 /* + */ || first === 45 /* - */ ? 1 : 0;
+  if (start >= n) return undefined;
+  for (let j = start; j < n; j++) {
     const c = text.charCodeAt(j);
     if (c < 48 || c > 57) return undefined;
   }
-  if (n - i <= 15) {
+  if (n - start <= 15) {
     const value = Number(text);
     return value === 0 ? 0 : value; // no negative zero for "-0"
   }
@@ -81,22 +105,20 @@ function isRealText(text: string): boolean {
 }
 
 /** A figure read from its text: a number, or `null` for a placeholder. */
-function readFigure(rate: MutableLiverateValues, key: FigureKey, index: number): Num | null {
-  const text = rate[key];
+function readFigure(row: LiverateRow, position: number, index: number): Num | null {
+  const text = row[position];
   if (typeof text !== 'string') {
+    const key = liverateCodec.fields[position]?.[0];
     throw new PricingError(`"Rate" element ${index}: "${key}" must be text, got ${jsonKindOf(text)}`);
   }
   if (text === '' || text === '--' || text === '-') return null;
   if (isRealText(text)) return new JsonReal(Number(text));
   const integer = readInteger(text);
   if (integer === undefined) {
+    const key = liverateCodec.fields[position]?.[0];
     throw new PricingError(`"Rate" element ${index}: "${key}" is not a number: ${describeText(text)}`);
   }
   return integer;
-}
-
-function normalize(value: bigint): number | bigint {
-  return value >= -9007199254740991n && value <= 9007199254740991n ? Number(value) : value;
 }
 
 function isInteger(value: Num): value is number | bigint {
@@ -117,15 +139,12 @@ function add(a: Num, b: Num): Num {
   return new JsonReal(toDouble(a) + toDouble(b));
 }
 
-/** A premium as a number; an absent group premium counts as 0, anything else must be a JSON number. */
-function premium(value: JsonValue | undefined, key: string, absentIsZero: boolean, index: number): Num {
-  if (value === undefined || value === null) {
-    if (absentIsZero) return 0;
-  } else if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal) {
-    return value;
-  }
+function termValue(term: Term, index: number): Num {
+  const value = term.value;
+  if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal) return value;
+  if ((value === undefined || value === null) && term.absentIsZero) return 0;
   throw new PricingError(
-    `"Rate" element ${index}: premium "${key}" must be a number, got ${jsonKindOf(value)}`,
+    `"Rate" element ${index}: premium "${term.key}" must be a number, got ${jsonKindOf(value)}`,
   );
 }
 
@@ -137,37 +156,24 @@ function writeNumber(value: Num, index: number): string {
   return formatReal(value.value);
 }
 
-function sameInteger(a: number | bigint, b: number | bigint | undefined): boolean {
-  if (b === undefined) return false;
-  if (typeof a === typeof b) return a === b;
-  return BigInt(a) === BigInt(b);
-}
-
-/**
- * One priced figure: (figure + first) + second. Of the two premiums exactly one is the group
- * premium, where absent counts as 0; `groupFirst` says which.
- */
-function price(
-  figure: Num | null,
-  first: JsonValue | undefined,
-  firstKey: string,
-  second: JsonValue | undefined,
-  secondKey: string,
-  groupFirst: boolean,
-  index: number,
-): string {
+/** One priced figure as text: (figure + first) + second, or the placeholder. */
+function price(figure: Num | null, first: Term, second: Term, index: number): string {
   if (figure === null) return PLACEHOLDER;
-  const partial = add(figure, premium(first, firstKey, groupFirst, index));
-  return writeNumber(add(partial, premium(second, secondKey, !groupFirst, index)), index);
+  return writeNumber(add(add(figure, termValue(first, index)), termValue(second, index)), index);
 }
 
-function decodeRate(rate: JsonObject, index: number): MutableLiverateValues {
+function sameInteger(a: number | bigint, b: number | bigint | undefined): boolean {
+  if (a === b) return true;
+  return b !== undefined && typeof a !== typeof b && BigInt(a) === BigInt(b);
+}
+
+function decodeRate(rate: JsonObject, index: number): LiverateRow {
   try {
-    // a fresh object that pricing owns: its six figures are overwritten per matching row
-    return liverateCodec.decode(rate) as MutableLiverateValues;
+    return liverateCodec.decodeRow(rate);
   } catch (e) {
-    if (e instanceof RecordDecodeError)
+    if (e instanceof RecordDecodeError) {
       throw new PricingError(`"Rate" element ${index}: ${e.message}`, { cause: e });
+    }
     throw e;
   }
 }
@@ -179,15 +185,40 @@ function requireObject(rate: JsonValue | undefined, index: number): JsonObject {
   return rate;
 }
 
+function groupTerms(group: GroupDetailsBuySell, gold: boolean): TermPair {
+  return gold
+    ? {
+        buy: { value: group.GoldBuyPremium, key: 'GoldBuyPremium', absentIsZero: true },
+        sell: { value: group.GoldSellPremium, key: 'GoldSellPremium', absentIsZero: true },
+      }
+    : {
+        buy: { value: group.SilverBuyPremium, key: 'SilverBuyPremium', absentIsZero: true },
+        sell: { value: group.SilverSellPremium, key: 'SilverSellPremium', absentIsZero: true },
+      };
+}
+
+function productTerms(row: GroupDetailsDropDown): TermPair {
+  return {
+    buy: { value: row.BuyPremium, key: 'BuyPremium', absentIsZero: false },
+    sell: { value: row.SellPremium, key: 'SellPremium', absentIsZero: false },
+  };
+}
+
 function priceLoggedIn(
   rates: readonly JsonValue[],
   group: GroupDetailsBuySell | undefined,
   dropDownList: readonly GroupDetailsDropDown[],
 ): Liverate[] {
   const result: Liverate[] = [];
+  // Read once per message: the premiums as terms, and the product ids to match against.
+  const gold = group === undefined ? undefined : groupTerms(group, true);
+  const silver = group === undefined ? undefined : groupTerms(group, false);
+  const products = dropDownList.map(productTerms);
+  const productIds = dropDownList.map((row) => row.SymbolID);
+
   for (let index = 0; index < rates.length; index++) {
     const rate = requireObject(rates[index], index);
-    if (rate.IsDisplayTerminal !== 'True' || dropDownList.length === 0) continue;
+    if (rate.IsDisplayTerminal !== 'True' || productIds.length === 0) continue;
 
     const symbolText = rate.SymbolId;
     const symbolId = typeof symbolText === 'string' ? readInteger(symbolText) : undefined;
@@ -197,48 +228,41 @@ function priceLoggedIn(
           (typeof symbolText === 'string' ? describeText(symbolText) : jsonKindOf(symbolText)),
       );
     }
+    if (gold === undefined || silver === undefined) continue; // no group premiums: no row
 
     // Decoded, and its figures read, once per rate on its first match.
-    let values: MutableLiverateValues | undefined;
+    let values: LiverateRow | undefined;
+    let terms = gold;
     let bid: Num | null = null;
     let ask: Num | null = null;
     let high: Num | null = null;
     let low: Num | null = null;
     let sellPremium: Num | null = null;
     let buyPremium: Num | null = null;
-    let groupBuy: JsonValue | undefined;
-    let groupSell: JsonValue | undefined;
-    let groupBuyKey = '';
-    let groupSellKey = '';
 
-    for (const row of dropDownList) {
-      if (group === undefined || !sameInteger(symbolId, row.SymbolID)) continue;
+    for (let g = 0; g < productIds.length; g++) {
+      if (!sameInteger(symbolId, productIds[g])) continue;
       if (values === undefined) {
         values = decodeRate(rate, index);
-        if (values.Source === undefined)
-          throw new PricingError(`"Rate" element ${index}: "Source" is absent`);
-        const family = values.Source.toLowerCase();
-        const gold = family === 'gold' || family === 'goldnext';
-        groupBuyKey = gold ? 'GoldBuyPremium' : 'SilverBuyPremium';
-        groupSellKey = gold ? 'GoldSellPremium' : 'SilverSellPremium';
-        groupBuy = gold ? group.GoldBuyPremium : group.SilverBuyPremium;
-        groupSell = gold ? group.GoldSellPremium : group.SilverSellPremium;
-        bid = readFigure(values, 'Bid', index);
-        ask = readFigure(values, 'Ask', index);
-        high = readFigure(values, 'High', index);
-        low = readFigure(values, 'Low', index);
-        sellPremium = readFigure(values, 'Premium', index);
-        buyPremium = readFigure(values, 'PremiumBuy', index);
+        const source = values[SOURCE] as string | undefined;
+        if (source === undefined) throw new PricingError(`"Rate" element ${index}: "Source" is absent`);
+        const family = source.toLowerCase();
+        terms = family === 'gold' || family === 'goldnext' ? gold : silver;
+        bid = readFigure(values, BID, index);
+        ask = readFigure(values, ASK, index);
+        high = readFigure(values, HIGH, index);
+        low = readFigure(values, LOW, index);
+        sellPremium = readFigure(values, PREMIUM, index);
+        buyPremium = readFigure(values, PREMIUM_BUY, index);
       }
-      const productBuy = row.BuyPremium;
-      const productSell = row.SellPremium;
-      values.Bid = price(bid, groupBuy, groupBuyKey, productBuy, 'BuyPremium', true, index);
-      values.Ask = price(ask, groupSell, groupSellKey, productSell, 'SellPremium', true, index);
-      values.High = price(high, groupSell, groupSellKey, productSell, 'SellPremium', true, index);
-      values.Low = price(low, groupBuy, groupBuyKey, productBuy, 'BuyPremium', true, index);
-      values.Premium = price(sellPremium, productSell, 'SellPremium', groupSell, groupSellKey, false, index);
-      values.PremiumBuy = price(buyPremium, productBuy, 'BuyPremium', groupBuy, groupBuyKey, false, index);
-      result.push(new Liverate(values)); // the constructor copies the values
+      const product = products[g] as TermPair;
+      values[BID] = price(bid, terms.buy, product.buy, index);
+      values[ASK] = price(ask, terms.sell, product.sell, index);
+      values[HIGH] = price(high, terms.sell, product.sell, index);
+      values[LOW] = price(low, terms.buy, product.buy, index);
+      values[PREMIUM] = price(sellPremium, product.sell, terms.sell, index);
+      values[PREMIUM_BUY] = price(buyPremium, product.buy, terms.buy, index);
+      result.push(new Liverate(values)); // the constructor copies, so the next match may overwrite
     }
   }
   return result;

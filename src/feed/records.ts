@@ -3,8 +3,8 @@
  * [JSON key, field name, kind]; fields are named by their JSON keys. Colour fields (ARGB numbers)
  * are display state that the rate board rewrites; they are never encoded.
  */
-import type { JsonObject, JsonValue } from '../wire/json.ts';
-import { type RecordFields, recordBase, recordCodec } from '../wire/record.ts';
+import type { JsonValue } from '../wire/json.ts';
+import { type DecodedRow, type RecordFields, recordBase, recordCodec } from '../wire/record.ts';
 
 /** ARGB colours the records start with. */
 export const recordColors = {
@@ -54,13 +54,13 @@ export class Liverate extends recordBase(liverateCodec) {
   /** Border colour of the row's trade box. */
   tradeBorderColor: number = recordColors.brand;
 
-  /** Takes all 25 keyed values (absent ones as undefined). */
-  constructor(values: LiverateValues) {
+  /** Takes all 25 keyed values (absent ones as undefined), by name or as a decoded row. */
+  constructor(values: LiverateValues | DecodedRow<typeof liverateFields>) {
     super(values);
   }
 
   static fromJson(json: JsonValue): Liverate {
-    return new Liverate(liverateCodec.decode(json));
+    return new Liverate(liverateCodec.decodeRow(json));
   }
 }
 
@@ -77,7 +77,7 @@ export const referenceDataCodec = recordCodec('ReferenceData', referenceDataFiel
 /** One reference market configured for the dealer (international spot, futures, next-month contracts). */
 export class ReferenceData extends recordBase(referenceDataCodec) {
   static fromJson(json: JsonValue): ReferenceData {
-    return new ReferenceData(referenceDataCodec.decode(json));
+    return new ReferenceData(referenceDataCodec.decodeRow(json));
   }
 }
 
@@ -95,7 +95,7 @@ export const referenceDataRateCodec = recordCodec('ReferenceDataRate', reference
 /** One live reference quote. */
 export class ReferenceDataRate extends recordBase(referenceDataRateCodec) {
   static fromJson(json: JsonValue): ReferenceDataRate {
-    return new ReferenceDataRate(referenceDataRateCodec.decode(json));
+    return new ReferenceDataRate(referenceDataRateCodec.decodeRow(json));
   }
 }
 
@@ -136,7 +136,7 @@ export const groupDetailsBuySellCodec = recordCodec('GroupDetailsBuySell', group
 /** The premiums of the customer's price group. */
 export class GroupDetailsBuySell extends recordBase(groupDetailsBuySellCodec) {
   static fromJson(json: JsonValue): GroupDetailsBuySell {
-    return new GroupDetailsBuySell(groupDetailsBuySellCodec.decode(json));
+    return new GroupDetailsBuySell(groupDetailsBuySellCodec.decodeRow(json));
   }
 }
 
@@ -173,7 +173,7 @@ export const groupDetailsDropDownCodec = recordCodec('GroupDetailsDropDown', gro
 /** The customer group's premiums and quantity settings for one product. */
 export class GroupDetailsDropDown extends recordBase(groupDetailsDropDownCodec) {
   static fromJson(json: JsonValue): GroupDetailsDropDown {
-    return new GroupDetailsDropDown(groupDetailsDropDownCodec.decode(json));
+    return new GroupDetailsDropDown(groupDetailsDropDownCodec.decodeRow(json));
   }
 }
 
@@ -201,7 +201,7 @@ export const profileDetailsCodec = recordCodec('ProfileDetails', profileDetailsF
 /** The customer's account profile; `new ProfileDetails()` has every field absent. */
 export class ProfileDetails extends recordBase(profileDetailsCodec) {
   static fromJson(json: JsonValue): ProfileDetails {
-    return new ProfileDetails(profileDetailsCodec.decode(json));
+    return new ProfileDetails(profileDetailsCodec.decodeRow(json));
   }
 }
 
@@ -216,8 +216,6 @@ export const accountdetailsCodec = recordCodec('Accountdetails', accountdetailsF
 /** The customer's money figures returned with the open-order query. */
 export class Accountdetails extends recordBase(accountdetailsCodec) {
   static fromJson(json: JsonValue): Accountdetails {
-    return new Accountdetails(accountdetailsCodec.decode(json));
+    return new Accountdetails(accountdetailsCodec.decodeRow(json));
   }
 }
-
-export type { JsonObject };

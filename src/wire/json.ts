@@ -10,9 +10,10 @@
  * - strings, booleans, null, arrays and objects are the plain JavaScript values; object key
  *   order is kept as received (except that JavaScript puts array-index-like keys first).
  *
- * Parsing takes a fast path through `JSON.parse` when a scan of the text (skipping strings)
- * finds no number token that `JSON.parse` would misrepresent (a real, or an integer that may
- * not be safe), and the kind-keeping `lossless-json` parser otherwise.
+ * Parsing takes a fast path through `JSON.parse`: its result stands when it holds no number at
+ * all (the usual rate payload, whose figures are all texts), or when a scan of the text (skipping
+ * strings) finds no number token that `JSON.parse` would misrepresent (a real, or an integer that
+ * may not be safe). Otherwise the text is parsed again by the kind-keeping `lossless-json` parser.
  */
 import { parse as losslessParse } from 'lossless-json';
 
@@ -75,7 +76,8 @@ export function formatReal(value: number, fallback?: string): string {
   }
   if (Object.is(value, -0)) return '-0.0'; // String(-0) is "0", which would read back as +0
   const s = String(value);
-  return /[.eE]/.test(s) ? s : `${s}.0`;
+  // String() writes a point, or an exponent with a lower-case "e", or neither
+  return s.includes('.') || s.includes('e') ? s : `${s}.0`;
 }
 
 /** Text form of any JSON value as the dealer would write it (strings as they are, numbers in their kind). */
@@ -128,10 +130,37 @@ function needsKindKeepingParse(text: string): boolean {
   return false;
 }
 
+/** True when a value from `JSON.parse` holds a number anywhere (walked without recursion). */
+function holdsNumber(root: unknown): boolean {
+  if (typeof root !== 'object' || root === null) return typeof root === 'number';
+  const pending: object[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop() as Record<string, unknown>;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'object') {
+          if (v !== null) pending.push(v);
+        } else if (typeof v === 'number') return true;
+      }
+    } else {
+      // for-in is served from the object's enumeration cache: much cheaper than Object.values
+      for (const key in node) {
+        const v = node[key];
+        if (typeof v === 'object') {
+          if (v !== null) pending.push(v);
+        } else if (typeof v === 'number') return true;
+      }
+    }
+  }
+  return false;
+}
+
 /** Parses JSON text, keeping number kinds. Throws `JsonSyntaxError` for text that is not JSON. */
 export function parseJson(text: string): JsonValue {
   try {
-    if (!needsKindKeepingParse(text)) return JSON.parse(text) as JsonValue;
+    const quick: unknown = JSON.parse(text);
+    if (!holdsNumber(quick) || !needsKindKeepingParse(text)) return quick as JsonValue;
     return losslessParse(text, null, {
       parseNumber: parseNumberToken,
       onDuplicateKey: ({ newValue }) => newValue, // the last one wins, as with JSON.parse

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonValue, parseJson, real, stringifyJson } from './json.ts';
+import fc from 'fast-check';
+import { type JsonObject, type JsonValue, parseJson, real, stringifyJson } from './json.ts';
 import { RecordDecodeError, recordBase, recordCodec } from './record.ts';
 
 const sampleFields = [
@@ -88,6 +89,73 @@ describe('decoding by kind', () => {
     const record = decodeText('{"name":"lower","NAME":"upper","Extra":1,"Price":2}');
     expect(record.name).toBeUndefined();
     expect(Object.keys(record.toJson())).toEqual(['Name', 'Count', 'On', 'Any', 'Price']);
+  });
+});
+
+describe('objects with every key in table order and any other objects decode alike', () => {
+  const anyValue = fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.string(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(real),
+  );
+  // each field gets a value of its own kind or, now and then, of another kind
+  const fieldValue = (kind: string) =>
+    fc.oneof(
+      { arbitrary: anyValue, weight: 1 },
+      {
+        arbitrary:
+          kind === 'text'
+            ? fc.string()
+            : kind === 'integer'
+              ? fc.integer()
+              : kind === 'flag'
+                ? fc.boolean()
+                : kind === 'double'
+                  ? fc.double({ noNaN: true, noDefaultInfinity: true }).map(real)
+                  : anyValue,
+        weight: 4,
+      },
+    );
+  const sampleObject = fc.tuple(...sampleFields.map(([, , kind]) => fieldValue(kind)));
+
+  function outcome(json: JsonObject): unknown {
+    try {
+      return sampleCodec.decodeRow(json);
+    } catch (e) {
+      return (e as Error).message;
+    }
+  }
+
+  it('in order, shuffled, with a key left out or with an extra key', () => {
+    fc.assert(
+      fc.property(sampleObject, fc.nat(), fc.nat(sampleFields.length - 1), (values, seed, dropped) => {
+        const entries = sampleFields.map(([key], i) => [key, values[i] as JsonValue] as const);
+        const inOrder = Object.fromEntries(entries);
+        const shuffled = Object.fromEntries(
+          entries
+            .map((e, i) => [e, (i * 7919 + seed) % 101] as const)
+            .sort((a, b) => a[1] - b[1])
+            .map(([e]) => e),
+        );
+        const extra = { ...inOrder, Unknown: 1 };
+        expect(outcome(shuffled)).toEqual(outcome(inOrder));
+        expect(outcome(extra)).toEqual(outcome(inOrder));
+        const withoutOne = Object.fromEntries(entries.filter((_, i) => i !== dropped));
+        const withNull = Object.fromEntries(entries.map((e, i) => (i === dropped ? [e[0], null] : e)));
+        // the same result, except that a failure says which of the two it saw
+        const noValue = (o: unknown) =>
+          typeof o === 'string' ? o.replace(/got (nothing|null)$/, 'got no value') : o;
+        expect(noValue(outcome(withoutOne))).toEqual(noValue(outcome(withNull)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a value of the wrong kind fails on the in-order path too', () => {
+    const json = parseJson('{"Name":"a","Count":"3","On":true,"Any":1,"Price":2}');
+    expect(() => sampleCodec.decodeRow(json)).toThrow('"Count" must be an integer, got text');
   });
 });
 

@@ -103,16 +103,29 @@ const kindCodes: Readonly<Record<FieldKind, number>> = {
 };
 const kindWords: readonly string[] = ['text', 'an integer', 'a truth value', 'a JSON value', 'a number'];
 
+declare const decodedRowOf: unique symbol;
+
+/**
+ * The values of one decoded record in table order, as `RecordCodec.decodeRow` gives them: what
+ * a record's constructor copies fastest. Whoever decoded it owns it and may overwrite values
+ * (with values of the field's kind) before constructing.
+ */
+export type DecodedRow<F extends readonly FieldSpec[]> = unknown[] & { readonly [decodedRowOf]: F };
+
 export interface RecordCodec<F extends readonly FieldSpec[]> {
   /** The record's name, used in error messages. */
   readonly name: string;
   readonly fields: F;
   /** Decodes one JSON object into the record's values, or throws `RecordDecodeError`. */
   decode(json: unknown): RecordFields<F>;
+  /** Decodes one JSON object into its values in table order, or throws `RecordDecodeError`. */
+  decodeRow(json: unknown): DecodedRow<F>;
+  /** The position of a field in the table (and in a `DecodedRow`). */
+  indexOf(name: keyof RecordFields<F>): number;
   /** Encodes the values held by `record`: every key once, in the encode order, absent as null. */
   encode(record: RecordFields<F>): JsonObject;
-  /** Copies the fields of `values` onto `target` (every field, absent ones as undefined). */
-  assign(target: object, values: RecordInit<F> | undefined): void;
+  /** Copies every field of `values` onto `target`, absent ones as undefined. */
+  assign(target: object, values: RecordInit<F> | DecodedRow<F> | undefined): void;
 }
 
 export interface RecordCodecOptions<F extends readonly FieldSpec[]> {
@@ -127,19 +140,19 @@ export function recordCodec<const F extends readonly FieldSpec[]>(
   options: RecordCodecOptions<F> = {},
 ): RecordCodec<F> {
   // Parallel arrays keep the decoding loop free of per-field object lookups.
-  const keys = fields.map((f) => f[0]);
-  const names = fields.map((f) => f[1]);
-  const kinds = fields.map((f) => kindCodes[f[2]]);
+  const keys: readonly string[] = fields.map((f) => f[0]);
+  const names: readonly string[] = fields.map((f) => f[1]);
+  const kinds: readonly number[] = fields.map((f) => kindCodes[f[2]]);
   const count = fields.length;
   if (new Set(keys).size !== count || new Set(names).size !== count) {
     throw new Error(`${name}: duplicate key or field name in the record table`);
   }
-  // Decoding reads `source[key]` directly; a key that objects inherit would read the prototype.
+  // The general decoding path reads `source[key]`; a key that objects inherit would read the prototype.
   const inherited = keys.find((k) => k in Object.prototype);
   if (inherited !== undefined)
     throw new Error(`${name}: the key "${inherited}" is inherited by every object`);
 
-  const order = options.encodeOrder ?? keys;
+  const order: readonly string[] = options.encodeOrder ?? keys;
   if (order.length !== count || new Set(order).size !== count || order.some((k) => !keys.includes(k))) {
     throw new Error(`${name}: the encode order must list every key exactly once`);
   }
@@ -156,43 +169,65 @@ export function recordCodec<const F extends readonly FieldSpec[]>(
     );
   }
 
-  function decode(json: unknown): RecordFields<F> {
+  function decodeRow(json: unknown): DecodedRow<F> {
     if (!isJsonObject(json)) fail(undefined, VALUE, json);
     const source = json as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < count; i++) {
-      const key = keys[i] as string;
-      const kind = kinds[i] as number;
-      const raw = source[key];
-      let value = raw === null ? undefined : raw;
-      if (value !== undefined) {
-        switch (kind) {
-          case TEXT:
-            if (typeof value !== 'string') fail(key, kind, value);
-            break;
-          case INTEGER:
-            if (!(typeof value === 'number' ? Number.isInteger(value) : typeof value === 'bigint')) {
-              fail(key, kind, value);
-            }
-            break;
-          case FLAG:
-            if (typeof value !== 'boolean') fail(key, kind, value);
-            break;
-          case DOUBLE:
-            if (typeof value === 'number') break;
-            if (value instanceof JsonReal) value = value.value;
-            else if (typeof value === 'bigint') value = Number(value);
-            else fail(key, kind, value);
-            break;
-          default:
-            break;
-        }
-      } else if (kind === DOUBLE) {
-        fail(key, kind, raw);
+    const row: unknown[] = new Array(count);
+    // Fast path: an object holding exactly the table's keys in table order (what the dealer
+    // sends) is read in one for-in walk, which V8 serves from the object's enumeration cache;
+    // reading 25 different keys one by one costs several times more.
+    let matched = 0;
+    for (const key in source) {
+      if (matched === count || key !== keys[matched]) {
+        matched = -1;
+        break;
       }
-      out[names[i] as string] = value;
+      row[matched++] = source[key];
     }
+    if (matched !== count) {
+      for (let i = 0; i < count; i++) row[i] = source[keys[i] as string];
+    }
+    for (let i = 0; i < count; i++) {
+      const raw = row[i];
+      if (raw === undefined || raw === null) {
+        if (kinds[i] === DOUBLE) fail(keys[i], DOUBLE, raw);
+        row[i] = undefined;
+        continue;
+      }
+      switch (kinds[i]) {
+        case TEXT:
+          if (typeof raw !== 'string') fail(keys[i], TEXT, raw);
+          break;
+        case INTEGER:
+          if (!(typeof raw === 'number' ? Number.isInteger(raw) : typeof raw === 'bigint'))
+            fail(keys[i], INTEGER, raw);
+          break;
+        case FLAG:
+          if (typeof raw !== 'boolean') fail(keys[i], FLAG, raw);
+          break;
+        case DOUBLE:
+          if (raw instanceof JsonReal) row[i] = raw.value;
+          else if (typeof raw === 'bigint') row[i] = Number(raw);
+          else if (typeof raw !== 'number') fail(keys[i], DOUBLE, raw);
+          break;
+        default:
+          break;
+      }
+    }
+    return row as DecodedRow<F>;
+  }
+
+  function decode(json: unknown): RecordFields<F> {
+    const row = decodeRow(json);
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) out[names[i] as string] = row[i];
     return out as RecordFields<F>;
+  }
+
+  function indexOf(field: keyof RecordFields<F>): number {
+    const i = names.indexOf(field as string);
+    if (i < 0) throw new Error(`${name}: no field ${String(field)}`);
+    return i;
   }
 
   function encode(record: RecordFields<F>): JsonObject {
@@ -210,24 +245,29 @@ export function recordCodec<const F extends readonly FieldSpec[]>(
     return out;
   }
 
-  function assign(target: object, values: RecordInit<F> | undefined): void {
+  function assign(target: object, values: RecordInit<F> | DecodedRow<F> | undefined): void {
     const into = target as Record<string, unknown>;
+    if (Array.isArray(values)) {
+      for (let i = 0; i < count; i++) into[names[i] as string] = values[i];
+      return;
+    }
     const from = (values ?? {}) as Record<string, unknown>;
     for (let i = 0; i < count; i++) {
-      const field = names[i] as string;
-      const value = from[field];
-      into[field] = value === null ? undefined : value;
+      const value = from[names[i] as string];
+      into[names[i] as string] = value === null ? undefined : value;
     }
   }
 
-  return { name, fields, decode, encode, assign };
+  return { name, fields, decode, decodeRow, indexOf, encode, assign };
 }
 
 type HasRequiredField<F extends readonly FieldSpec[]> = 'double' extends F[number][2] ? true : false;
 
 /** The class made by `recordBase`: its instances hold the fields and encode themselves. */
 export type RecordBaseClass<F extends readonly FieldSpec[]> = new (
-  ...init: HasRequiredField<F> extends true ? [values: RecordInit<F>] : [values?: RecordInit<F>]
+  ...init: HasRequiredField<F> extends true
+    ? [values: RecordInit<F> | DecodedRow<F>]
+    : [values?: RecordInit<F> | DecodedRow<F>]
 ) => RecordFields<F> & { toJson(): JsonObject };
 
 /**
@@ -237,7 +277,7 @@ export type RecordBaseClass<F extends readonly FieldSpec[]> = new (
  */
 export function recordBase<const F extends readonly FieldSpec[]>(codec: RecordCodec<F>): RecordBaseClass<F> {
   class RecordBase {
-    constructor(values?: RecordInit<F>) {
+    constructor(values?: RecordInit<F> | DecodedRow<F>) {
       codec.assign(this, values);
     }
     toJson(): JsonObject {
