@@ -204,3 +204,23 @@ describe('readVersionNumber', () => {
     expect(readVersionNumber(text)).toBe(expected);
   });
 });
+
+describe('SplashController reopened', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a check left from an earlier opening neither toasts nor decides again', async () => {
+    const s = setup({ online: false });
+    const first = s.controller.open();
+    s.controller.close();
+    const second = s.controller.open();
+    await Promise.all([first, second]);
+    expect(s.toaster.shown).toEqual([noConnectionToast]);
+    await vi.advanceTimersByTimeAsync(splashDelayMs);
+    expect(s.homeCount()).toBe(1);
+  });
+});

@@ -51,6 +51,8 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
   readonly #deps: SplashDeps;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #open = false;
+  /** Counts openings: a check still running from an earlier opening changes nothing. */
+  #run = 0;
 
   constructor(deps: SplashDeps) {
     super({ updateDialogOpen: false });
@@ -61,17 +63,19 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
   async open(): Promise<void> {
     if (this.#open) return;
     this.#open = true;
+    const run = ++this.#run;
+    const current = () => this.#open && run === this.#run;
     const deps = this.#deps;
     deps.startFeed();
     deps.fetchPushToken().catch((error: unknown) => deps.debugLog.log(`Push token: ${String(error)}`));
     const online = await deps.checkConnectivity();
-    if (!this.#open) return;
+    if (!current()) return;
     if (!online) {
       this.#offline();
       return;
     }
     const outdated = await this.#isOutdated();
-    if (!this.#open) return;
+    if (!current()) return;
     if (outdated === undefined) this.#offline();
     else if (outdated) this.commit({ updateDialogOpen: true });
     else this.#startTimer();
