@@ -1,27 +1,19 @@
 /**
- * Entry point. Draws the splash picture at once and loads the app (Ionic and every screen) as a
- * separate chunk, so that the first picture does not wait for it.
+ * Entry point. The page already shows the splash picture (drawn by index.html before any script);
+ * the app itself, Ionic and every screen, loads as a separate chunk and starts in its fixed order.
+ * Every start begins at the splash screen, whatever address the page was opened at.
  */
-import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 
-const App = lazy(() => import('./shell/App'));
+const element = document.getElementById('root');
+if (element === null) throw new Error('The page has no #root element');
 
-function BootSplash() {
-  return (
-    <div id="boot-splash">
-      <img src={`${import.meta.env.BASE_URL}assets/images/splash.png`} alt="KOVARIN" />
-    </div>
-  );
-}
+if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
-const root = document.getElementById('root');
-if (root === null) throw new Error('The page has no #root element');
-
-createRoot(root).render(
-  <StrictMode>
-    <Suspense fallback={<BootSplash />}>
-      <App />
-    </Suspense>
-  </StrictMode>,
-);
+const root = createRoot(element);
+import('./shell/boot.tsx')
+  .then(({ boot }) => boot(root))
+  .catch((error: unknown) => {
+    // The start stopped before the first screen; the splash picture stays.
+    console.error('Start-up failed', error);
+  });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colors, cssColor } from './colors';
+import { colors, cssColor } from './colors.ts';
 
 describe('cssColor', () => {
   it.each([

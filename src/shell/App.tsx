@@ -1,36 +1,19 @@
 /**
- * Placeholder app: the Ionic frame in the app's theme showing the splash picture.
+ * The app: Ionic's frame in the light theme, the services above every screen, and the router
+ * whose home is the splash screen.
  */
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { images } from '../common/display/images';
-import { setupIonic } from '../common/display/setupIonic';
+import { IonApp } from '@ionic/react';
+import { AppRouter } from './AppRouter.tsx';
+import { AppServicesContext } from './AppServicesContext.tsx';
+import type { AppServices } from './compositionRoot.ts';
+import './shell.css';
 
-setupIonic();
-
-export default function App() {
+export default function App({ services }: { readonly services: AppServices }) {
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: '100%',
-              background: '#ffffff',
-            }}
-          >
-            <img
-              src={images.splash.src}
-              width={images.splash.width}
-              height={images.splash.height}
-              alt="KOVARIN"
-              data-testid="splash-logo"
-            />
-          </div>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <AppServicesContext.Provider value={services}>
+      <IonApp>
+        <AppRouter services={services} />
+      </IonApp>
+    </AppServicesContext.Provider>
   );
 }

@@ -1,0 +1,89 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { calenderStyle, datetimeStyle, pickerButtonStyle } from '../calenderStyle.ts';
+import { datePickerMax, datePickerMin, datePickerValue, dayOfDatePickerValue } from './datePickerValue.ts';
+
+export interface DatePickerDialogProps {
+  readonly isOpen: boolean;
+  /** A day was chosen ("OK"). */
+  readonly onPick: (day: Date) => void;
+  /** Closed without a choice ("CANCEL", a tap outside, the back action). */
+  readonly onCancel: () => void;
+  /** Today, unless a test fixes the clock. */
+  readonly today?: () => Date;
+  readonly testId?: string;
+}
+
+/**
+ * The app's date picker: opens at today, whatever was chosen before; days from 1 January 2000 to
+ * 1 January 2100; themed by `calenderStyle`.
+ */
+export function DatePickerDialog({
+  isOpen,
+  onPick,
+  onCancel,
+  today = () => new Date(),
+  testId,
+}: DatePickerDialogProps) {
+  const theme = calenderStyle();
+  const [value, setValue] = useState(() => datePickerValue(today()));
+  const picked = useRef(false);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const button = pickerButtonStyle(theme);
+
+  const close = (day: Date | undefined) => {
+    picked.current = true;
+    if (day === undefined) onCancel();
+    else onPick(day);
+  };
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="kovarin-dialog kovarin-date-picker"
+      data-testid={testId}
+      onWillPresent={() => {
+        picked.current = false;
+        setValue(datePickerValue(today()));
+      }}
+      onDidDismiss={() => {
+        // A tap outside or the back action: no choice.
+        if (!picked.current) onCancel();
+      }}
+    >
+      <IonDatetime
+        presentation="date"
+        color="primary"
+        locale="en-US"
+        min={datePickerMin}
+        max={datePickerMax}
+        ref={datetime}
+        value={value}
+        showDefaultTitle
+        style={datetimeStyle(theme)}
+      >
+        <div
+          slot="buttons"
+          style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 12px 12px' }}
+        >
+          <button type="button" style={button} onClick={() => close(undefined)}>
+            CANCEL
+          </button>
+          <button
+            type="button"
+            style={button}
+            onClick={() => {
+              // With its own buttons the picker holds the tapped day until it is confirmed.
+              const el = datetime.current;
+              void (el === null ? Promise.resolve() : el.confirm()).then(() =>
+                close(dayOfDatePickerValue(el?.value ?? value)),
+              );
+            }}
+          >
+            OK
+          </button>
+        </div>
+      </IonDatetime>
+    </IonModal>
+  );
+}
