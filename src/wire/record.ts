@@ -7,6 +7,11 @@
  * absent as null) and the TypeScript type (`RecordFields`), and `recordBase` makes a base class
  * whose instances hold the fields under their field names.
  *
+ * Decoding is on the rate feed's hot path (40 rows of 25 fields several times a second), so it
+ * works by position: `decodeRow` reads an object whose keys are exactly the table's, in table
+ * order, in one walk, falls back to reading key by key otherwise, and hands the constructor the
+ * values in table order.
+ *
  * Kinds:
  * - `text`: a JSON string;
  * - `integer`: a JSON integer (never a real, even a whole one such as 10.0);
