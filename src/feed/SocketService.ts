@@ -29,7 +29,7 @@ import {
   ReferenceData,
   ReferenceDataRate,
 } from './records.ts';
-import { createSocketParser } from './socketParser.ts';
+import { type PacketParser, createSocketParser } from './socketParser.ts';
 
 /** The diagnostic lines of the feed. */
 export const feedLogLines = {
@@ -52,6 +52,11 @@ export interface SocketServiceDeps {
   readonly log: DebugLog;
   /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
   readonly serverUrl: string;
+  /**
+   * The Socket.IO packet parser. Only measurements set it (to compare with the standard parser);
+   * the feed's own kind-keeping parser otherwise.
+   */
+  readonly parser?: PacketParser;
 }
 
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
@@ -130,6 +135,7 @@ export class SocketService {
   readonly #shared: Shared;
   readonly #log: DebugLog;
   readonly #serverUrl: string;
+  readonly #parser: PacketParser | undefined;
   #socket: Socket | undefined;
   /** The handlers attached by the last `getLiveRateData`, to be detached by the next one. */
   #attached: (() => void)[] = [];
@@ -145,6 +151,7 @@ export class SocketService {
     this.#shared = deps.shared;
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
+    this.#parser = deps.parser;
   }
 
   /**
@@ -177,7 +184,8 @@ export class SocketService {
       // this service owns its connection: no manager shared through the client's module cache
       forceNew: true,
       autoConnect: false,
-      parser: createSocketParser((reason) => this.#log.log(`Socket event dropped: ${reason}`)),
+      parser:
+        this.#parser ?? createSocketParser((reason) => this.#log.log(`Socket event dropped: ${reason}`)),
     });
     return this.#socket;
   }

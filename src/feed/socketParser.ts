@@ -91,8 +91,14 @@ export class Decoder extends StandardDecoder {
   }
 }
 
+/** What the Socket.IO client takes as its `parser` option. */
+export interface PacketParser {
+  readonly Encoder: new () => StandardEncoder;
+  readonly Decoder: new () => StandardDecoder;
+}
+
 /** The parser to hand to the Socket.IO client (`parser` option). */
-export const socketParser = { Encoder, Decoder };
+export const socketParser = { Encoder, Decoder } satisfies PacketParser;
 
 /**
  * The feed's parser, with one difference from `socketParser`: an event packet that fails to
@@ -100,7 +106,7 @@ export const socketParser = { Encoder, Decoder };
  * instead of the client closing the whole connection as a parse error and reconnecting.
  * Every other packet (connect, disconnect, acks, binary) is left to the standard checks.
  */
-export function createSocketParser(onDropped: (reason: string) => void): typeof socketParser {
+export function createSocketParser(onDropped: (reason: string) => void): PacketParser {
   class DroppingDecoder extends Decoder {
     override add(obj: unknown): void {
       if (typeof obj !== 'string' || obj.charCodeAt(0) !== 50 /* "2": a plain event */) {
