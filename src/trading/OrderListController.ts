@@ -1,0 +1,149 @@
+/**
+ * One of the trade screen's three order lists (`OpenOrder_Screen`, `CloseOrder_Screen`,
+ * `DeleteOrder_Screen`). A list shows what the rate store holds for it: it takes the store's list
+ * when it opens, creates its app-wide channel and, at every event on it, takes the store's list
+ * again (the event's rows are only a signal). Closing the list closes its channel, so answers that
+ * arrive while another tab is shown are stored but announced to nobody; the list reads them when
+ * it opens again.
+ *
+ * The deleted-order list also runs its own query when it opens, over the app-wide date range.
+ */
+import type { Constants } from '../common/Constants.ts';
+import { dealerKey, firmClientId } from '../config.ts';
+import type { AppChannels } from '../feed/AppChannels.ts';
+import type { AppValues } from '../feed/AppValues.ts';
+import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
+import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import { orderRowView, type OrderRowView } from './orderRow.ts';
+import { tradeToasts } from './TradeScreenController.ts';
+
+export type OrderListKind = 'open' | 'close' | 'delete';
+
+export const emptyListTexts: Readonly<Record<OrderListKind, string>> = {
+  open: 'Open Order Not Available',
+  close: 'Close Order Not Available',
+  delete: 'Delete Order Not Available',
+};
+
+export interface OrderListSnapshot {
+  readonly kind: OrderListKind;
+  /** One row per order, in the store's order. */
+  readonly rows: readonly OrderRowView[];
+  /** Shown instead of the list when there are no rows. */
+  readonly emptyText: string;
+}
+
+export interface DeleteQueryDeps {
+  readonly service: Pick<DeleteorderService, 'delOrdObj'>;
+  readonly values: Pick<AppValues, 'loginId'>;
+  readonly constants: Pick<Constants, 'startDate' | 'endDate'>;
+  readonly checkConnectivity: () => Promise<boolean>;
+  readonly toaster: Toaster;
+  readonly debugLog: DebugLog;
+}
+
+export interface OrderListDeps {
+  readonly kind: OrderListKind;
+  readonly store: Pick<LiverateProvider, 'getOpenOrder' | 'getCloseOrder' | 'getDeleteOrder'>;
+  readonly channels: Pick<AppChannels, 'openOrderChannel' | 'closeOrderChannel' | 'deleteOrderChannel'>;
+  /** The deleted-order list's own query (the other two lists have none). */
+  readonly deleteQuery?: DeleteQueryDeps;
+}
+
+const channelOf = {
+  open: 'openOrderChannel',
+  close: 'closeOrderChannel',
+  delete: 'deleteOrderChannel',
+} as const;
+
+export class OrderListController extends SnapshotStore<OrderListSnapshot> {
+  readonly #deps: OrderListDeps;
+  #shown = false;
+  #release: (() => void)[] = [];
+
+  constructor(deps: OrderListDeps) {
+    super({ kind: deps.kind, rows: Object.freeze([]), emptyText: emptyListTexts[deps.kind] });
+    this.#deps = deps;
+  }
+
+  get shown(): boolean {
+    return this.#shown;
+  }
+
+  /** `initStreamControllers`, then (deleted orders) the list's own query. */
+  open(): void {
+    if (this.#shown) return;
+    this.#shown = true;
+    this.#takeRows();
+    const pipe = this.#deps.channels[channelOf[this.#deps.kind]].open();
+    const stopListening = pipe.listen(() => {
+      if (this.#shown) this.#takeRows();
+    });
+    this.#release = [stopListening, () => pipe.close()];
+    if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
+  }
+
+  close(): void {
+    if (!this.#shown) return;
+    this.#shown = false;
+    for (const release of this.#release) release();
+    this.#release = [];
+  }
+
+  #rowsInStore(): OpenOrderElement[] {
+    const { store, kind } = this.#deps;
+    switch (kind) {
+      case 'open':
+        return store.getOpenOrder();
+      case 'close':
+        return store.getCloseOrder();
+      case 'delete':
+        return store.getDeleteOrder();
+    }
+  }
+
+  #takeRows(): void {
+    this.commit({ rows: Object.freeze(this.#rowsInStore().map(orderRowView)) });
+  }
+
+  async #callGetDeleteOrderDetailsApi(): Promise<void> {
+    const query = this.#deps.deleteQuery;
+    if (query === undefined) return;
+    const { service, values, constants, checkConnectivity, toaster, debugLog } = query;
+    const online = await checkConnectivity().catch(() => false);
+    if (!online) {
+      toaster.show(tradeToasts.noConnection);
+      return;
+    }
+    const loginId = values.loginId;
+    if (loginId === undefined) {
+      debugLog.log('Deleted orders not asked for: no login id');
+      return;
+    }
+    const json = openOrderReqToJson(
+      new OpenOrderRequest({
+        loginid: loginId,
+        firmname: dealerKey,
+        clientId: firmClientId,
+        fromdate: constants.startDate,
+        todate: constants.endDate,
+      }),
+    );
+    let result: APIResponse;
+    try {
+      result = await service.delOrdObj(json);
+    } catch {
+      result = {};
+    }
+    if (result.code === undefined) {
+      toaster.show(tradeToasts.noData);
+      return;
+    }
+    if (this.#shown) this.#takeRows();
+  }
+}

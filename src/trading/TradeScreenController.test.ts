@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  soapFault,
+  startScriptedSoapServer,
+  type ScriptedSoapServer,
+} from '../webservice/testing/scriptedSoapServer.ts';
+import { parseJson } from '../wire/json.ts';
+import {
+  closeOrderAnswer,
+  deleteOrderAnswer,
+  openOrderAnswer,
+  orderWorld,
+  storedLoginId,
+} from './testing/orderFixtures.ts';
+import { readAccountFigures, TradeScreenController, tradeToasts } from './TradeScreenController.ts';
+
+let server: ScriptedSoapServer;
+beforeAll(async () => {
+  server = await startScriptedSoapServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const goodFigures = '[{"Msg":"ok","Balance":1234567,"UsedMargin":5,"FreeMargin":0.0}]';
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.script('GetOpenOrderDetails', openOrderAnswer([], goodFigures));
+  server.script('GetCloseOrderDetails', closeOrderAnswer([]));
+  server.script('GetDeleteOrderDetails', deleteOrderAnswer([]));
+});
+
+async function openScreen(options: { loggedIn?: boolean; online?: boolean } = {}) {
+  const world = await orderWorld(server, options);
+  const screen = new TradeScreenController({ ...world, now: () => new Date(2025, 2, 5, 10, 0) });
+  screen.open();
+  return { world, screen };
+}
+
+/** The operations asked for and the range each was asked over, in the order they arrived. */
+function asked() {
+  return server.requests.map((r) => {
+    const body = parseJson(r.text('Obj') ?? '') as Record<string, unknown>;
+    return `${r.operation} ${String(body['Fromdate'])}-${String(body['Todate'])}`;
+  });
+}
+
+const settled = (screen: TradeScreenController) =>
+  vi.waitFor(() => expect(screen.getSnapshot().loading).toBe(false));
+
+describe('opening', () => {
+  it('logged out, shows "Please Login" and asks for nothing', async () => {
+    const { world, screen } = await openScreen({ loggedIn: false });
+    await vi.waitFor(() => expect(world.values.loginId).toBeDefined());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getSnapshot().loggedIn).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('logged in, asks for the three lists over today and takes the login id and token from the record', async () => {
+    const { world, screen } = await openScreen();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(asked().sort()).toEqual([
+      'GetCloseOrderDetails 05/03/2025-05/03/2025',
+      'GetDeleteOrderDetails 05/03/2025-05/03/2025',
+      'GetOpenOrderDetails 05/03/2025-05/03/2025',
+    ]);
+    const body = parseJson(server.requests[0]?.text('Obj') ?? '');
+    expect(body).toMatchObject({ loginid: BigInt(storedLoginId), Firmname: 'kovarin', ClientID: 4 });
+    expect(world.values).toMatchObject({ isLoggedIn: true, loginId: BigInt(storedLoginId) });
+    expect(world.values.userToken).toBeTypeOf('string');
+    await vi.waitFor(() => expect(screen.getSnapshot().balance).toBe('12,34,567'));
+    expect(screen.getSnapshot()).toMatchObject({ loggedIn: true, usedMargin: '005', freeMargin: '0' });
+  });
+});
+
+describe('account figures', () => {
+  it.each([
+    { name: 'an empty array shows zeros', text: '[]', figures: ['0', '0', '0'], logged: false },
+    {
+      name: 'new figures replace the old',
+      text: '[{"Balance":100000.5,"UsedMargin":-1234,"FreeMargin":98766.5},{"Balance":1}]',
+      figures: ['1,00,001', '-1,234', '98,767'],
+      logged: false,
+    },
+    {
+      name: 'a missing figure keeps all three',
+      text: '[{"Balance":5,"UsedMargin":6}]',
+      figures: ['12,34,567', '005', '0'],
+      logged: true,
+    },
+    {
+      name: 'a figure given as text keeps all three',
+      text: '[{"Balance":"5","UsedMargin":6,"FreeMargin":7}]',
+      figures: ['12,34,567', '005', '0'],
+      logged: true,
+    },
+    {
+      name: 'an object instead of an array keeps all three',
+      text: '{"Balance":5,"UsedMargin":6,"FreeMargin":7}',
+      figures: ['12,34,567', '005', '0'],
+      logged: true,
+    },
+    {
+      name: 'text that is not JSON keeps all three',
+      text: 'none',
+      figures: ['12,34,567', '005', '0'],
+      logged: true,
+    },
+  ])('$name', async ({ text, figures, logged }) => {
+    const { world, screen } = await openScreen();
+    await vi.waitFor(() => expect(screen.getSnapshot().balance).toBe('12,34,567'));
+    server.script('GetOpenOrderDetails', openOrderAnswer([], text));
+    screen.search();
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(6));
+    await settled(screen);
+    await new Promise((r) => setTimeout(r, 50));
+    const { balance, usedMargin, freeMargin } = screen.getSnapshot();
+    expect([balance, usedMargin, freeMargin]).toEqual(figures);
+    const line = world.debugLog.lines.find((l) => l.startsWith('Account figures kept'));
+    expect(line !== undefined).toBe(logged);
+    expect(line ?? '').not.toMatch(/\d{2,}/);
+  });
+
+  it('names the figure that is missing', () => {
+    expect(String(readAccountFigures('[{"Balance":1,"FreeMargin":2}]'))).toContain('"UsedMargin"');
+  });
+});
+
+describe('failures', () => {
+  it('shows "No Data Found..." for each failed query and clears the spinner', async () => {
+    server.script('GetOpenOrderDetails', soapFault());
+    server.script('GetCloseOrderDetails', { status: 200, body: 'not xml' });
+    server.script('GetDeleteOrderDetails', soapFault());
+    const { world, screen } = await openScreen();
+    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(3));
+    screen.search();
+    expect(screen.getSnapshot().loading).toBe(true);
+    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(6));
+    expect(new Set(world.toaster.shown)).toEqual(new Set([tradeToasts.noData]));
+    expect(screen.getSnapshot()).toMatchObject({ loading: false, balance: '0' });
+  });
+
+  it('an open-order answer without "Accountdetails" counts as failed', async () => {
+    server.script('GetOpenOrderDetails', openOrderAnswer([], null));
+    const { world } = await openScreen();
+    await vi.waitFor(() => expect(world.toaster.shown).toEqual([tradeToasts.noData]));
+  });
+
+  it('offline, asks for nothing and says so for each query', async () => {
+    const { world, screen } = await openScreen({ online: false });
+    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(3));
+    screen.search();
+    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(6));
+    expect(new Set(world.toaster.shown)).toEqual(new Set([tradeToasts.noConnection]));
+    expect(server.requests).toEqual([]);
+    expect(screen.getSnapshot().loading).toBe(false);
+  });
+
+  it('an answer after closing still shows its toast but changes nothing shown', async () => {
+    server.script('GetOpenOrderDetails', { hang: true });
+    server.script('GetCloseOrderDetails', { hang: true });
+    const { world, screen } = await openScreen();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    server.queue('GetOpenOrderDetails', openOrderAnswer([], goodFigures));
+    server.script('GetDeleteOrderDetails', soapFault());
+    screen.search();
+    const before = screen.getSnapshot();
+    screen.close();
+    await vi.waitFor(() => expect(world.toaster.shown).toContain(tradeToasts.noData));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getSnapshot()).toBe(before);
+    expect(before.loading).toBe(true);
+  });
+});
+
+describe('date range and Search', () => {
+  it('a picked date becomes the box date and the app-wide date; only Search asks', async () => {
+    const { world, screen } = await openScreen();
+    await settled(screen);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+
+    screen.openPicker('start');
+    expect(screen.getSnapshot().picker).toEqual({ box: 'start', initial: '2025-03-05' });
+    screen.pickDate(new Date(2025, 3, 30));
+    screen.openPicker('end');
+    screen.pickDate(new Date(2025, 0, 2));
+    expect(screen.getSnapshot()).toMatchObject({
+      startDate: '30/04/2025',
+      endDate: '02/01/2025',
+      picker: undefined,
+    });
+    expect(world.constants).toMatchObject({ startDate: '30/04/2025', endDate: '02/01/2025' });
+    expect(server.requests).toHaveLength(3);
+
+    screen.search();
+    screen.search();
+    expect(screen.getSnapshot().loading).toBe(true);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(9));
+    // A start after the end goes to the server unchanged.
+    expect(
+      asked()
+        .slice(3)
+        .every((a) => a.endsWith(' 30/04/2025-02/01/2025')),
+    ).toBe(true);
+    await settled(screen);
+    expect(world.debugLog.lines).toContain('Search orders from 30/04/2025 to 02/01/2025');
+  });
+
+  it('dismissing the picker changes neither the dates nor the app-wide range', async () => {
+    const { world, screen } = await openScreen();
+    world.constants.startDate = '01/01/2024';
+    screen.openPicker('start');
+    screen.pickDate(undefined);
+    expect(screen.getSnapshot()).toMatchObject({
+      startDate: '05/03/2025',
+      endDate: '05/03/2025',
+      picker: undefined,
+    });
+    expect(world.constants.startDate).toBe('01/01/2024');
+  });
+
+  it('a newly opened screen starts again at today', async () => {
+    const first = await openScreen();
+    first.screen.openPicker('end');
+    first.screen.pickDate(new Date(2025, 5, 1));
+    first.screen.close();
+    const again = new TradeScreenController({ ...first.world, now: () => new Date(2025, 2, 5) });
+    again.open();
+    expect(again.getSnapshot()).toMatchObject({ startDate: '05/03/2025', endDate: '05/03/2025' });
+    expect(first.world.constants.endDate).toBe('01/06/2025');
+  });
+});

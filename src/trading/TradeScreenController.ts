@@ -1,0 +1,306 @@
+/**
+ * The trade screen (`Trade_Screen`): the date range with its pickers and Search, the three account
+ * figures, and the tab bar over the open, closed and deleted order lists. It starts the three order
+ * queries; their answers land in the rate store and wake the order lists through their channels,
+ * and the open-order answer carries the account figures.
+ *
+ * Answers that arrive after the screen closed still show their toasts but change nothing shown.
+ */
+import { format } from 'date-fns';
+import type { Constants } from '../common/Constants.ts';
+import { dateRangePattern } from '../common/Constants.ts';
+import { formatNum } from '../common/Functions.ts';
+import { dealerKey, firmClientId } from '../config.ts';
+import type { AppValues } from '../feed/AppValues.ts';
+import { Accountdetails } from '../feed/records.ts';
+import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { LoginData } from '../session/LoginData.ts';
+import type { Shared } from '../session/Shared.ts';
+import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import type { CloseorderService } from '../webservice/CloseorderService.ts';
+import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
+import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import type { OpenorderService } from '../webservice/OpenorderService.ts';
+import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
+
+export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
+export type TradeTabIndex = 0 | 1 | 2;
+
+export const tradeToasts = {
+  noConnection: 'Please check internet connection...',
+  noData: 'No Data Found...',
+} as const;
+
+/** The date pickers' range: 1 January 2000 to 1 January 2100 (ISO dates, as the picker takes them). */
+export const pickerRange = { min: '2000-01-01', max: '2100-01-01' } as const;
+
+export type DateBox = 'start' | 'end';
+
+export interface DatePicker {
+  readonly box: DateBox;
+  /** The picker opens at today, whatever date the box shows ("yyyy-MM-dd"). */
+  readonly initial: string;
+}
+
+export interface TradeScreenSnapshot {
+  /** Which face to show: the figures and lists, or "Please Login". */
+  readonly loggedIn: boolean;
+  /** "dd/MM/yyyy" */
+  readonly startDate: string;
+  readonly endDate: string;
+  /** Search in progress: the button shows a spinner. */
+  readonly loading: boolean;
+  /** Formatted account figures; "0" while no account details are held. */
+  readonly balance: string;
+  readonly usedMargin: string;
+  readonly freeMargin: string;
+  readonly selectedTab: TradeTabIndex;
+  /** The open date picker, if any. */
+  readonly picker: DatePicker | undefined;
+}
+
+export interface TradeScreenDeps {
+  readonly shared: Pick<Shared, 'getLoginData' | 'getIsLogin'>;
+  readonly values: Pick<AppValues, 'isLoggedIn' | 'loginId' | 'userToken'>;
+  readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
+  readonly closeOrder: Pick<CloseorderService, 'closeOrdObj'>;
+  readonly deleteOrder: Pick<DeleteorderService, 'delOrdObj'>;
+  /** The app-wide date range that the deleted-order list's own query sends. */
+  readonly constants: Pick<Constants, 'startDate' | 'endDate'>;
+  readonly checkConnectivity: () => Promise<boolean>;
+  readonly toaster: Toaster;
+  readonly debugLog: DebugLog;
+  readonly now?: () => Date;
+}
+
+/** The three figures shown; all present JSON numbers. */
+export interface AccountFigures {
+  readonly balance: JsonNumber;
+  readonly usedMargin: JsonNumber;
+  readonly freeMargin: JsonNumber;
+}
+
+/**
+ * Reads the "Accountdetails" text of an open-order answer: a JSON array of account-details objects
+ * of which the first is shown. Gives `none` for an empty array, and an error naming what is wrong
+ * (never the figures themselves) for text that is not such an array or a first entry that lacks a
+ * figure.
+ */
+export function readAccountFigures(text: string): AccountFigures | 'none' | Error {
+  let parsed;
+  try {
+    parsed = parseJson(text);
+  } catch {
+    return new Error('"Accountdetails" is not JSON');
+  }
+  if (!Array.isArray(parsed)) return new Error('"Accountdetails" is not a JSON array');
+  let entries: Accountdetails[];
+  try {
+    entries = parsed.map((e) => Accountdetails.fromJson(e));
+  } catch (error) {
+    return new Error(error instanceof Error ? error.message : String(error));
+  }
+  const first = entries[0];
+  if (first === undefined) return 'none';
+  const { Balance, UsedMargin, FreeMargin } = first;
+  for (const [key, value] of [
+    ['Balance', Balance],
+    ['UsedMargin', UsedMargin],
+    ['FreeMargin', FreeMargin],
+  ] as const) {
+    if (!isJsonNumber(value)) return new Error(`"Accountdetails" has no number under "${key}"`);
+  }
+  return {
+    balance: Balance as JsonNumber,
+    usedMargin: UsedMargin as JsonNumber,
+    freeMargin: FreeMargin as JsonNumber,
+  };
+}
+
+type Query = 'open' | 'close' | 'delete';
+
+export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
+  readonly #deps: TradeScreenDeps;
+  readonly #now: () => Date;
+  #alive = false;
+  #userData: LoginData | undefined;
+  #figures: AccountFigures | undefined;
+
+  constructor(deps: TradeScreenDeps) {
+    const now = deps.now ?? (() => new Date());
+    const today = format(now(), dateRangePattern);
+    super({
+      loggedIn: deps.values.isLoggedIn,
+      startDate: today,
+      endDate: today,
+      loading: false,
+      balance: '0',
+      usedMargin: '0',
+      freeMargin: '0',
+      selectedTab: 0,
+      picker: undefined,
+    });
+    this.#deps = deps;
+    this.#now = now;
+  }
+
+  get alive(): boolean {
+    return this.#alive;
+  }
+
+  open(): void {
+    if (this.#alive) return;
+    this.#alive = true;
+    this.#redraw({});
+    void this.#checkIsLogin();
+  }
+
+  close(): void {
+    this.#alive = false;
+  }
+
+  selectTab(index: TradeTabIndex): void {
+    this.#redraw({ selectedTab: index });
+  }
+
+  // ---- dates ----
+
+  /** A tap on the start or the end box opens the picker at today. */
+  openPicker(box: DateBox): void {
+    this.#redraw({ picker: { box, initial: format(this.#now(), 'yyyy-MM-dd') } });
+  }
+
+  /**
+   * The picker closed: with a date, it becomes the box's date and the app-wide date of that end of
+   * the range; dismissed (no date), nothing changes. No query starts: only Search does.
+   */
+  pickDate(date: Date | undefined): void {
+    const picker = this.getSnapshot().picker;
+    if (picker === undefined) return;
+    if (date === undefined || Number.isNaN(date.getTime())) {
+      this.#redraw({ picker: undefined });
+      return;
+    }
+    const text = format(date, dateRangePattern);
+    if (picker.box === 'start') {
+      this.#deps.constants.startDate = text;
+      this.#redraw({ picker: undefined, startDate: text });
+    } else {
+      this.#deps.constants.endDate = text;
+      this.#redraw({ picker: undefined, endDate: text });
+    }
+  }
+
+  search(): void {
+    const { startDate, endDate } = this.getSnapshot();
+    this.#deps.debugLog.log(`Search orders from ${startDate} to ${endDate}`);
+    this.#redraw({ loading: true });
+    this.#startQueries();
+  }
+
+  // ---- login and queries ----
+
+  async #checkIsLogin(): Promise<void> {
+    const { shared, values, debugLog } = this.#deps;
+    let text: string;
+    let flag: boolean;
+    try {
+      [text, flag] = await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
+    } catch (error) {
+      debugLog.log(`Trade screen: stored login not read: ${describe(error)}`);
+      return;
+    }
+    values.isLoggedIn = flag;
+    if (text !== '') {
+      try {
+        this.#userData = LoginData.fromStoredText(text);
+        values.loginId = this.#userData.loginId;
+        values.userToken = this.#userData.token;
+      } catch (error) {
+        debugLog.log(`Trade screen: stored login record not read: ${describe(error)}`);
+      }
+    }
+    if (flag) this.#startQueries();
+    this.#redraw({});
+  }
+
+  #startQueries(): void {
+    void this.#query('open');
+    void this.#query('close');
+    void this.#query('delete');
+  }
+
+  async #query(kind: Query): Promise<void> {
+    const { checkConnectivity, toaster, debugLog, openOrder, closeOrder, deleteOrder } = this.#deps;
+    const online = await checkConnectivity().catch(() => false);
+    if (!online) {
+      this.#redraw({ loading: false });
+      toaster.show(tradeToasts.noConnection);
+      return;
+    }
+    const user = this.#userData;
+    if (user === undefined) {
+      debugLog.log('Trade screen: no stored login record, orders not asked for');
+      this.#redraw({ loading: false });
+      toaster.show(tradeToasts.noData);
+      return;
+    }
+    const { startDate, endDate } = this.getSnapshot();
+    const json = openOrderReqToJson(
+      new OpenOrderRequest({
+        loginid: user.loginId,
+        firmname: dealerKey,
+        clientId: firmClientId,
+        fromdate: startDate,
+        todate: endDate,
+      }),
+    );
+    let result: APIResponse;
+    try {
+      result =
+        kind === 'open'
+          ? await openOrder.openOrdObj(json)
+          : kind === 'close'
+            ? await closeOrder.closeOrdObj(json)
+            : await deleteOrder.delOrdObj(json);
+    } catch {
+      result = {};
+    }
+    if (result.code === undefined) {
+      this.#redraw({ loading: false });
+      toaster.show(tradeToasts.noData);
+      return;
+    }
+    if (kind !== 'open') {
+      this.#redraw({ loading: false });
+      return;
+    }
+    const figures = readAccountFigures(result.code);
+    if (figures instanceof Error) {
+      debugLog.log(`Account figures kept: ${figures.message}`);
+      this.#redraw({ loading: false });
+      return;
+    }
+    if (!this.#alive) return;
+    this.#figures = figures === 'none' ? undefined : figures;
+    this.#redraw({ loading: false });
+  }
+
+  /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
+  #redraw(change: Partial<TradeScreenSnapshot>): void {
+    if (!this.#alive) return;
+    const figures = this.#figures;
+    this.commit({
+      ...change,
+      loggedIn: this.#deps.values.isLoggedIn,
+      balance: figures === undefined ? '0' : formatNum(figures.balance),
+      usedMargin: figures === undefined ? '0' : formatNum(figures.usedMargin),
+      freeMargin: figures === undefined ? '0' : formatNum(figures.freeMargin),
+    });
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

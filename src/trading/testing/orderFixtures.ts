@@ -1,0 +1,105 @@
+/**
+ * The pieces the trade screen's tests share: the real order services over a scripted web-service
+ * server, the rate store and channels they write to, a stored login, and answers in the server's
+ * form (order arrays and account details encoded as JSON text inside the JSON answer).
+ */
+import { Constants } from '../../common/Constants.ts';
+import { AppChannels } from '../../feed/AppChannels.ts';
+import { AppValues } from '../../feed/AppValues.ts';
+import { LiverateProvider } from '../../feed/LiverateProvider.ts';
+import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
+import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
+import { LoginData } from '../../session/LoginData.ts';
+import { Shared } from '../../session/Shared.ts';
+import { loginAnswerText } from '../../session/testing/loginAnswer.ts';
+import { FakeToaster } from '../../shell/testing/fakes.ts';
+import { CloseorderService } from '../../webservice/CloseorderService.ts';
+import { DeleteorderService } from '../../webservice/DeleteorderService.ts';
+import { OpenorderService } from '../../webservice/OpenorderService.ts';
+import { SoapFrame } from '../../webservice/SoapFrame.ts';
+import { type ScriptedSoapServer, soapResult } from '../../webservice/testing/scriptedSoapServer.ts';
+import { parseJson, stringifyJson, type JsonValue } from '../../wire/json.ts';
+
+export const storedLoginId = '12345678901234567';
+
+/** The stored form of a login record for `storedLoginId`. */
+export function storedLoginText(): string {
+  return stringifyJson(LoginData.fromJson(parseJson(loginAnswerText({}, storedLoginId))).toJson());
+}
+
+export function openOrderAnswer(rows: JsonValue[], accountDetails: string | null, returnCode = '400') {
+  return soapResult(
+    'GetOpenOrderDetails',
+    stringifyJson({ ReturnCode: returnCode, OpenOrder: stringifyJson(rows), Accountdetails: accountDetails }),
+  );
+}
+
+export function closeOrderAnswer(rows: JsonValue[], returnCode = '400') {
+  return soapResult(
+    'GetCloseOrderDetails',
+    stringifyJson({ ReturnCode: returnCode, ClosedOrder: stringifyJson(rows) }),
+  );
+}
+
+export function deleteOrderAnswer(rows: JsonValue[], returnCode = '400') {
+  return soapResult(
+    'GetDeleteOrderDetails',
+    stringifyJson({ ReturnCode: returnCode, DeleteOrder: stringifyJson(rows) }),
+  );
+}
+
+/** An order row as the server writes it. */
+export function orderJson(
+  dealNo: number,
+  tradeType: string,
+  tradeMode: string,
+  extra: Record<string, JsonValue> = {},
+) {
+  return {
+    DealNo: dealNo,
+    SymbolName: 'GOLD 999',
+    TradeType: tradeType,
+    TradeMode: tradeMode,
+    Source: 'gold',
+    Volume: 100,
+    Rate: 7150,
+    Total: 715000,
+    OpenTradeDateTime: '05/03/2025 10:15:02',
+    Prize: 7150,
+    ...extra,
+  };
+}
+
+/** Everything a trade screen or an order list is built with, over real services. */
+export async function orderWorld(
+  server: ScriptedSoapServer,
+  options: { loggedIn?: boolean; online?: boolean } = {},
+) {
+  const frame = new SoapFrame({ config: server.config });
+  const store = new LiverateProvider();
+  const channels = new AppChannels();
+  const values = new AppValues();
+  const preferences = memoryKeyValueStore();
+  const shared = new Shared(preferences, memoryKeyValueStore());
+  await shared.setLoginData(storedLoginText());
+  await shared.setIsLogin(options.loggedIn ?? true);
+  const toaster = new FakeToaster();
+  const debugLog = memoryDebugLog();
+  let online = options.online ?? true;
+  return {
+    store,
+    channels,
+    values,
+    shared,
+    toaster,
+    debugLog,
+    constants: new Constants(() => new Date(2025, 2, 5, 10, 0)),
+    openOrder: new OpenorderService(frame, store, channels),
+    closeOrder: new CloseorderService(frame, store, channels),
+    deleteOrder: new DeleteorderService(frame, store, channels),
+    checkConnectivity: () => Promise.resolve(online),
+    setOnline(value: boolean) {
+      online = value;
+    },
+  };
+}
