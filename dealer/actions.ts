@@ -28,6 +28,8 @@ export interface DealerActions {
   header(): JsonObject;
   publishedVersion(): string;
   account(loginId: number): AccountInfo | undefined;
+  /** True when `password` is the account's current password. */
+  passwordMatches(loginId: number, password: string): Promise<boolean>;
   listOrders(loginId: number): Order[];
   listFeedback(): Feedback[];
   listRegistrations(): Registration[];

@@ -28,14 +28,15 @@ describe('market', () => {
 
   it('stays near realistic rupee prices over a long run, with bid below ask and the range around both', () => {
     const m = new Market(3, specs, at);
-    for (let i = 0; i < 50_000; i++) {
+    const broken: string[] = [];
+    for (let i = 0; i < 50_000 && broken.length === 0; i++) {
       m.tick(at);
       for (const q of m.rates) {
-        expect(q.bid).toBeLessThan(q.ask);
-        expect(q.low).toBeLessThanOrEqual(q.bid);
-        expect(q.high).toBeGreaterThanOrEqual(q.ask);
+        if (!(q.bid < q.ask && q.low <= q.bid && q.high >= q.ask))
+          broken.push(`tick ${i}: ${JSON.stringify(q)}`);
       }
     }
+    expect(broken).toEqual([]);
     const gold = m.quote(1)!;
     const silver = m.quote(2)!;
     expect(gold.bid).toBeGreaterThan(80_000); // rupees per 10 gm

@@ -7,6 +7,7 @@
 import { randomInt } from 'node:crypto';
 import { headerValueProblem } from './feedRecords';
 import { Market } from './market';
+import { verifyPassword } from './passwords';
 import { PushChannel, type PushMessage } from './pushChannel';
 import { RateServer } from './rateServer';
 import { seedDemoData } from './seedStore';
@@ -155,6 +156,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         if (a === undefined) return undefined;
         const { passwordHash: _hidden, ...info } = a;
         return info;
+      },
+      async passwordMatches(loginId, password) {
+        const a = store.account(loginId);
+        return a !== undefined && !a.deleted && (await verifyPassword(password, a.passwordHash));
       },
       listOrders(loginId) {
         const a = store.account(loginId);
