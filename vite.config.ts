@@ -22,12 +22,15 @@ const packageVersion = (
     version: string;
   }
 ).version;
+// The dealer compares version names as decimal numbers ("1.5" against "1.6"), so the app's
+// version name is the package's major and minor number, as in the phone shells.
+const versionName = packageVersion.split('.').slice(0, 2).join('.');
 
 export default defineConfig(({ mode }) => {
-  // The app's own version name, compared with the version the dealer publishes; the package's
-  // version unless the build names another (browser tests do).
+  // The app's own version name, compared with the version the dealer publishes, unless the build
+  // names another.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = packageVersion;
+  if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = versionName;
   return {
     plugins: [checkAppConfig(), react()],
     // Served from the root of the web server, and of the phone shells' local server.
@@ -36,7 +39,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      chunkSizeWarningLimit: 1200,
+      // The start-up chunk (Ionic's frame, the shell and the start-up) is about 1.4 MB before
+      // compression; the screens are split off by route.
+      chunkSizeWarningLimit: 1600,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
