@@ -103,6 +103,31 @@ describe('fast path and kind-keeping path agree', () => {
     );
   });
 
+  it('on long texts, whose numbers come after the first few kilobytes', () => {
+    const padding = JSON.stringify(Array.from({ length: 150 }, (_, i) => `figure ${i}.50 "quoted" \\ 1e5`));
+    fc.assert(
+      fc.property(modelValue, (value) => {
+        const text = `[${padding},${stringifyJson(value)}]`;
+        expect(parseJson(text)).toEqual(parseWithoutFastPath(text));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    ['a real', '1.0', real(1)],
+    ['an integer beyond 2^53', '9007199254740993', 9007199254740993n],
+    ['a safe integer', '12', 12],
+    ['text only', '"12.5"', '12.5'],
+  ] satisfies [string, string, JsonValue][])(
+    '%s after a long run of texts keeps its kind',
+    (_name, token, expected) => {
+      const texts = Array.from({ length: 600 }, (_, i) => `"${i}.5"`).join(',');
+      const value = parseJson(`{"texts":[${texts}],"last":${token}}`);
+      expect(isJsonObject(value) && value.last).toEqual(expected);
+    },
+  );
+
   it('on texts written by JSON.stringify, with whitespace', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.constantFrom(undefined, 1, '\t'), (value, indent) => {

@@ -10,10 +10,11 @@
  * - strings, booleans, null, arrays and objects are the plain JavaScript values; object key
  *   order is kept as received (except that JavaScript puts array-index-like keys first).
  *
- * Parsing takes a fast path through `JSON.parse`: its result stands when it holds no number at
- * all (the usual rate payload, whose figures are all texts), or when a scan of the text (skipping
- * strings) finds no number token that `JSON.parse` would misrepresent (a real, or an integer that
- * may not be safe). Otherwise the text is parsed again by the kind-keeping `lossless-json` parser.
+ * Parsing takes a fast path through `JSON.parse` when no number token that `JSON.parse` would
+ * misrepresent (a real, or an integer that may not be safe) is found by a scan of the text that
+ * skips strings. A long text is scanned only at its start; beyond that, `JSON.parse`'s result
+ * stands when it holds no number at all (the usual rate payload, whose figures are all texts), and
+ * the rest is scanned otherwise. Texts that need it go to the kind-keeping `lossless-json` parser.
  */
 import { parse as losslessParse } from 'lossless-json';
 
@@ -97,10 +98,10 @@ function parseNumberToken(token: string): JsonNumber {
 }
 
 /** Scans outside strings for a number token that `JSON.parse` would misrepresent. */
-function needsKindKeepingParse(text: string): boolean {
+function needsKindKeepingParse(text: string, end: number): boolean {
   const n = text.length;
   let i = 0;
-  while (i < n) {
+  while (i < end) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
       // jump to the closing quote, skipping escaped quotes
@@ -129,6 +130,13 @@ function needsKindKeepingParse(text: string): boolean {
   }
   return false;
 }
+
+/**
+ * How much of a text is scanned before `JSON.parse` is tried: enough to find the first real of a
+ * payload with numbers, small against a large payload of texts (whose parse result is then checked
+ * for numbers instead of scanning it all).
+ */
+const PREFIX_SCAN = 2048;
 
 /** True when a value from `JSON.parse` holds a number anywhere (walked without recursion). */
 function holdsNumber(root: unknown): boolean {
@@ -159,8 +167,14 @@ function holdsNumber(root: unknown): boolean {
 /** Parses JSON text, keeping number kinds. Throws `JsonSyntaxError` for text that is not JSON. */
 export function parseJson(text: string): JsonValue {
   try {
-    const quick: unknown = JSON.parse(text);
-    if (!holdsNumber(quick) || !needsKindKeepingParse(text)) return quick as JsonValue;
+    // A real near the start (a small payload with numbers): straight to the kind-keeping parser.
+    const scanned = Math.min(text.length, PREFIX_SCAN);
+    if (!needsKindKeepingParse(text, scanned)) {
+      const quick: unknown = JSON.parse(text);
+      if (scanned === text.length || !holdsNumber(quick) || !needsKindKeepingParse(text, text.length)) {
+        return quick as JsonValue;
+      }
+    }
     return losslessParse(text, null, {
       parseNumber: parseNumberToken,
       onDuplicateKey: ({ newValue }) => newValue, // the last one wins, as with JSON.parse
