@@ -177,7 +177,7 @@ export class HttpFront {
       return;
     }
 
-    if (path === '/dev/push' && (method === 'GET' || method === 'HEAD')) {
+    if (path === '/dev/push' && method === 'GET') {
       this.deps.push.add(req, res, cors);
       return;
     }

@@ -187,10 +187,6 @@ export class RateServer {
     this.io.emit('ClientHeaderDetails', this.headerEvent());
   }
 
-  broadcastClientData(): void {
-    this.io.emit('ClientData', this.clientDataEvent());
-  }
-
   /** The "Orders" notice to a customer's room. */
   notifyOrder(loginId: number, text: string): void {
     this.io.to(userRoom(loginId)).emit('Orders', text);
