@@ -1,0 +1,7 @@
+/** The "Open Order" tab page: the market orders the open-order query stored. */
+import type { OrderListDeps } from './OrderListController.ts';
+import { OrderListView } from './OrderListView.tsx';
+
+export function OpenOrder_Screen({ deps }: { readonly deps: Omit<OrderListDeps, 'kind'> }) {
+  return <OrderListView deps={{ ...deps, kind: 'open' }} />;
+}

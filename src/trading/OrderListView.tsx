@@ -1,0 +1,32 @@
+/**
+ * The body the three order lists share: the controller's rows as order rows, or the list's own
+ * empty text. The controller opens with the view and closes with it, taking its channel along.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { colors } from '../common/colors.ts';
+import { CustomText } from '../common/display/CustomText.tsx';
+import { OrderListController, type OrderListDeps } from './OrderListController.ts';
+import { OrderStatus_Widget } from './OrderStatus_Widget.tsx';
+
+export function OrderListView({ deps }: { readonly deps: OrderListDeps }) {
+  const [list] = useState(() => new OrderListController(deps));
+  useEffect(() => {
+    list.open();
+    return () => list.close();
+  }, [list]);
+  const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  if (s.rows.length === 0) {
+    return (
+      <div className="order-list-empty" data-testid={`${s.kind}-orders`}>
+        <CustomText text={s.emptyText} size={16} weight={700} color={colors.brand} align="center" />
+      </div>
+    );
+  }
+  return (
+    <div className="order-list" data-testid={`${s.kind}-orders`}>
+      {s.rows.map((row, i) => (
+        <OrderStatus_Widget key={i} row={row} />
+      ))}
+    </div>
+  );
+}

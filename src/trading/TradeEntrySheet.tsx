@@ -1,0 +1,159 @@
+/**
+ * The new-trade entry's view: the sheet that slides up over the rate board. Swiping it down,
+ * tapping outside it and the back button close it. Everything drawn comes from the controller's
+ * snapshot; taps go back to the controller.
+ */
+import { IonModal, IonPopover, IonSpinner } from '@ionic/react';
+import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { cssColor } from '../common/colors.ts';
+import { AlertDialog } from '../common/DialogUtil.tsx';
+import type { PriceBoxView, TradeEntryController } from './TradeEntryController.ts';
+import './TradeEntrySheet.css';
+
+export interface TradeEntrySheetProps {
+  readonly entry: TradeEntryController;
+}
+
+export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
+  const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  return (
+    <>
+      <IonModal
+        isOpen={s.open}
+        className="trade-entry-modal"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        // Closed by the customer (swipe, tap outside, back); after a placed order the controller
+        // has already closed it and this changes nothing.
+        onDidDismiss={() => entry.dismiss()}
+      >
+        <div className="trade-entry" data-testid="trade-entry">
+          <div className="trade-entry-title" data-testid="trade-entry-title">
+            {s.title}
+          </div>
+          <div className="trade-entry-frame">
+            <div className="trade-entry-modes" role="tablist">
+              <button type="button" role="tab" aria-selected="true" className="trade-entry-mode">
+                Market
+              </button>
+            </div>
+            <div className="trade-entry-prices">
+              <PriceBox box={s.sell} testId="sell-price" />
+              <PriceBox box={s.buy} testId="buy-price" />
+            </div>
+            {s.quantities.length > 0 && (
+              <div className="trade-entry-quantity">
+                <span className="trade-entry-quantity-label">Quantity :</span>
+                <QuantityMenu
+                  entries={s.quantities}
+                  selected={s.selected}
+                  onSelect={(q) => entry.selectQuantity(q)}
+                />
+              </div>
+            )}
+            <div className="trade-entry-buttons">
+              <button
+                type="button"
+                className="trade-entry-button trade-entry-button--sell"
+                data-testid="sell-button"
+                aria-busy={s.sellBusy}
+                onClick={() => void entry.tapSell()}
+              >
+                {s.sellBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'Sell'}
+              </button>
+              <button
+                type="button"
+                className="trade-entry-button trade-entry-button--buy"
+                data-testid="buy-button"
+                aria-busy={s.buyBusy}
+                onClick={() => void entry.tapBuy()}
+              >
+                {s.buyBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'BUY'}
+              </button>
+            </div>
+          </div>
+        </div>
+      </IonModal>
+      <AlertDialog
+        isOpen={s.alert !== undefined}
+        message={s.alert ?? ''}
+        onOk={() => entry.acknowledgeAlert()}
+        onBack={() => entry.acknowledgeAlert()}
+        testId="trade-entry-alert"
+      />
+    </>
+  );
+}
+
+function PriceBox({ box, testId }: { box: PriceBoxView; testId: string }) {
+  const color = cssColor(box.color);
+  const style: CSSProperties = { borderColor: cssColor(box.border), color };
+  return (
+    <div className="trade-entry-price" style={style} data-testid={testId}>
+      <span>{box.caption}</span>
+      <span className="trade-entry-price-figure">{box.text}</span>
+    </div>
+  );
+}
+
+interface QuantityMenuProps {
+  readonly entries: readonly string[];
+  readonly selected: string;
+  readonly onSelect: (entry: string) => void;
+}
+
+/**
+ * The quantity drop-down: a 120-wide button; open, a list (an overlay, so the sheet does not clip
+ * it) of the entries with a divider after each but the last.
+ */
+function QuantityMenu({ entries, selected, onSelect }: QuantityMenuProps) {
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  return (
+    <>
+      <button
+        type="button"
+        className="trade-entry-menu-button"
+        data-testid="quantity-menu"
+        aria-haspopup="listbox"
+        aria-expanded={opener !== undefined}
+        onClick={(e) => setOpener(e.nativeEvent)}
+      >
+        <span>{selected}</span>
+        <span className="trade-entry-menu-arrow" aria-hidden="true" />
+      </button>
+      <IonPopover
+        ref={popover}
+        isOpen={opener !== undefined}
+        event={opener}
+        reference="trigger"
+        side="bottom"
+        alignment="start"
+        showBackdrop={false}
+        className="trade-entry-menu-popover"
+        onDidDismiss={() => setOpener(undefined)}
+      >
+        <div className="trade-entry-menu-list" role="listbox" data-testid="quantity-list">
+          {entries.map((q, i) => (
+            <div key={q}>
+              <button
+                type="button"
+                role="option"
+                aria-selected={q === selected}
+                className={`trade-entry-menu-item${q === selected ? ' trade-entry-menu-item--selected' : ''}`}
+                onClick={() => {
+                  onSelect(q);
+                  void popover.current?.dismiss();
+                }}
+              >
+                {q}
+              </button>
+              {i < entries.length - 1 && <div className="trade-entry-menu-divider" aria-hidden="true" />}
+            </div>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+/** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
+import { useState } from 'react';
+import { Constants } from '../common/Constants.ts';
+import type { AppServices } from '../shell/compositionRoot.ts';
+import type { TabProps } from '../shell/screens.ts';
+import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
+
+/**
+ * The app-wide date range lives as long as the app's services do: one per composition root, kept
+ * across openings of the trade screen.
+ */
+const dateRanges = new WeakMap<AppServices, Constants>();
+
+function dateRangeOf(services: AppServices): Constants {
+  let range = dateRanges.get(services);
+  if (range === undefined) {
+    range = new Constants();
+    dateRanges.set(services, range);
+  }
+  return range;
+}
+
+export default function TradeTab({ services }: TabProps) {
+  const [props] = useState<TradeScreenProps>(() => {
+    const { platform, webServices } = services;
+    const constants = dateRangeOf(services);
+    return {
+      deps: {
+        shared: services.shared,
+        values: services.values,
+        openOrder: webServices.openOrder,
+        closeOrder: webServices.closeOrder,
+        deleteOrder: webServices.deleteOrder,
+        constants,
+        checkConnectivity: services.checkConnectivity,
+        toaster: platform.toaster,
+        debugLog: platform.debugLog,
+      },
+      lists: {
+        store: services.provider,
+        channels: services.channels,
+        deleteQuery: {
+          service: webServices.deleteOrder,
+          values: services.values,
+          constants,
+          checkConnectivity: services.checkConnectivity,
+          toaster: platform.toaster,
+          debugLog: platform.debugLog,
+        },
+      },
+    };
+  });
+  return <Trade_Screen {...props} />;
+}

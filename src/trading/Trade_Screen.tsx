@@ -1,0 +1,142 @@
+/**
+ * The trade screen's view: "Please Login" for a visitor; for a customer the date bar with Search,
+ * the three account figures and the tab bar over the three order lists. Only the selected tab's
+ * list exists, so only its channel is open.
+ */
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { colors } from '../common/colors.ts';
+import { CustomText } from '../common/display/CustomText.tsx';
+import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
+import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
+import { DottedLine } from '../common/display/DottedLine.tsx';
+import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
+import { DeleteOrder_Screen } from './DeleteOrder_Screen.tsx';
+import { OpenOrder_Screen } from './OpenOrder_Screen.tsx';
+import type { OrderListDeps } from './OrderListController.ts';
+import {
+  TradeScreenController,
+  tradeTabs,
+  type TradeScreenDeps,
+  type TradeScreenSnapshot,
+  type TradeTabIndex,
+} from './TradeScreenController.ts';
+import './Trade_Screen.css';
+
+export interface TradeScreenProps {
+  readonly deps: TradeScreenDeps;
+  readonly lists: Omit<OrderListDeps, 'kind'>;
+}
+
+export function Trade_Screen({ deps, lists }: TradeScreenProps) {
+  const [screen] = useState(() => new TradeScreenController(deps));
+  useEffect(() => {
+    screen.open();
+    return () => screen.close();
+  }, [screen]);
+  const s = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  if (!s.loggedIn) return buildLoggedOutView();
+  return buildLoggedInView(s, screen, lists);
+}
+
+export default Trade_Screen;
+
+function buildLoggedOutView() {
+  return (
+    <div className="trade-screen trade-screen--out" data-testid="trade-screen">
+      <CustomText text="Please Login" size={18} weight={700} align="center" testId="please-login" />
+    </div>
+  );
+}
+
+function buildLoggedInView(
+  s: TradeScreenSnapshot,
+  screen: TradeScreenController,
+  lists: TradeScreenProps['lists'],
+) {
+  const picker = s.picker;
+  return (
+    <div className="trade-screen" data-testid="trade-screen">
+      <div className="trade-dates">
+        <span className="trade-dates-label">Date</span>
+        <button
+          type="button"
+          className="trade-date-box"
+          data-testid="start-date"
+          onClick={() => screen.openPicker('start')}
+        >
+          {s.startDate}
+        </button>
+        <span className="trade-dates-label">To</span>
+        <button
+          type="button"
+          className="trade-date-box"
+          data-testid="end-date"
+          onClick={() => screen.openPicker('end')}
+        >
+          {s.endDate}
+        </button>
+        <button
+          type="button"
+          className="trade-search"
+          data-testid="search-button"
+          aria-busy={s.loading}
+          onClick={() => screen.search()}
+        >
+          {s.loading ? <IonSpinner name="crescent" className="trade-search-spinner" /> : 'Search'}
+        </button>
+      </div>
+      <div className="trade-divider" />
+      <div className="trade-figures">
+        <FigureLine label="Balance:" value={s.balance} testId="balance" />
+        <FigureLine label="Used Margin:" value={s.usedMargin} testId="used-margin" />
+        <FigureLine label="Free Margin:" value={s.freeMargin} testId="free-margin" />
+      </div>
+      <div className="trade-tabs" role="tablist">
+        {tradeTabs.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={s.selectedTab === i}
+            className={`trade-tab${s.selectedTab === i ? ' trade-tab--selected' : ''}`}
+            onClick={() => screen.selectTab(i as TradeTabIndex)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="trade-tab-page" role="tabpanel">
+        {s.selectedTab === 0 && <OpenOrder_Screen deps={lists} />}
+        {s.selectedTab === 1 && <CloseOrder_Screen deps={lists} />}
+        {s.selectedTab === 2 && <DeleteOrder_Screen deps={lists} />}
+      </div>
+      <DatePickerDialog
+        isOpen={picker !== undefined}
+        today={() => dayOfDatePickerValue(picker?.initial) ?? new Date()}
+        onPick={(day) => screen.pickDate(day)}
+        onCancel={() => screen.pickDate(undefined)}
+        testId="trade-date-picker"
+      />
+    </div>
+  );
+}
+
+function FigureLine({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className="trade-figure">
+      <CustomText text={label} size={14} weight={600} style={{ flex: 'none' }} />
+      <div className="trade-figure-dots">
+        <DottedLine />
+      </div>
+      <CustomText
+        text={value}
+        size={14}
+        weight={700}
+        color={colors.brand}
+        testId={testId}
+        style={{ flex: 'none' }}
+      />
+    </div>
+  );
+}

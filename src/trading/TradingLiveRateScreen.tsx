@@ -1,0 +1,45 @@
+/**
+ * The rate board with its new-trade entry: a tap on a product row by a logged-in customer opens
+ * the entry's sheet over the board, which trades against the board's product list.
+ */
+import { useEffect, useState } from 'react';
+import type { AppServices } from '../shell/compositionRoot.ts';
+import type { LiveRateController } from './LiveRateController.ts';
+import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
+import { TradeEntryController } from './TradeEntryController.ts';
+import { TradeEntrySheet } from './TradeEntrySheet.tsx';
+
+export interface TradingLiveRateScreenProps {
+  readonly deps: LiveRateScreenDeps;
+  readonly services: Pick<AppServices, 'values' | 'webServices' | 'platform' | 'checkConnectivity'>;
+}
+
+export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenProps) {
+  const [entry] = useState(
+    () =>
+      new TradeEntryController({
+        service: services.webServices.insertOpenOrder,
+        values: services.values,
+        checkConnectivity: services.checkConnectivity,
+        toaster: services.platform.toaster,
+        debugLog: services.platform.debugLog,
+      }),
+  );
+  const [boardDeps] = useState<LiveRateScreenDeps>(() => ({
+    ...deps,
+    onTradeRequest: (request) => {
+      deps.onTradeRequest?.(request);
+      entry.show(request);
+    },
+  }));
+  return (
+    <LiveRateScreen deps={boardDeps} tradeEntry={(board) => <AttachedEntry entry={entry} board={board} />} />
+  );
+}
+
+export default TradingLiveRateScreen;
+
+function AttachedEntry({ entry, board }: { entry: TradeEntryController; board: LiveRateController }) {
+  useEffect(() => entry.attach(board), [entry, board]);
+  return <TradeEntrySheet entry={entry} />;
+}
