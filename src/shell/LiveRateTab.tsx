@@ -1,6 +1,7 @@
 /** Tab 0: the live rate board over the app's one rate store. */
 import { useState } from 'react';
-import { LiveRateScreen, type LiveRateScreenDeps } from '../trading/LiveRateScreen.tsx';
+import type { LiveRateScreenDeps } from '../trading/LiveRateScreen.tsx';
+import { TradingLiveRateScreen } from '../trading/TradingLiveRateScreen.tsx';
 import type { TabProps } from './screens.ts';
 
 export default function LiveRateTab({ services }: TabProps) {
@@ -12,5 +13,5 @@ export default function LiveRateTab({ services }: TabProps) {
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,
   }));
-  return <LiveRateScreen deps={deps} />;
+  return <TradingLiveRateScreen deps={deps} services={services} />;
 }

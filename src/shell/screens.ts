@@ -29,7 +29,7 @@ export const routeScreens: Readonly<
 /** Tabs 0 to 4: rate board, trade, updates, bank details, contact. */
 export const tabScreens: readonly ComponentType<TabProps>[] = [
   lazy(() => import('./LiveRateTab.tsx')),
-  lazy(placeholder('trade')),
+  lazy(() => import('../trading/TradeTab.tsx')),
   lazy(placeholder('updates')),
   lazy(placeholder('bankDetail')),
   lazy(placeholder('contactUs')),
