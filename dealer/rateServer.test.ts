@@ -246,14 +246,20 @@ describe('rate server', () => {
   it('shows placeholders for a product the dealer takes out of session', async () => {
     const c = standIn.client();
     await c.announceFirm();
+    // Ticks already on their way may still show the old figures; the next ones must not.
+    const ask101 = (r: { args: JsonValue[] }): JsonValue | undefined =>
+      objects((r.args[0] as JsonObject)['Rate']).find((row) => row['SymbolId'] === '101')?.['Ask'];
     standIn.actions.setProductSession(101, false);
-    const from = c.received.length;
-    const rows = objects(((await c.next('message', { from })).args[0] as JsonObject)['Rate']);
-    expect(rows.find((r) => r['SymbolId'] === '101')!['Ask']).toBe('--');
+    const closed = await c.next('message', { from: c.received.length, where: (r) => ask101(r) === '--' });
+    const start = c.received.indexOf(closed);
+    await c.next('message', { from: start + 1 });
+    const since = c.received
+      .slice(start)
+      .filter((r) => r.event === 'message')
+      .map(ask101);
+    expect(since).toEqual(since.map(() => '--'));
     standIn.actions.setProductSession(101, true);
-    const again = objects(
-      ((await c.next('message', { from: c.received.length })).args[0] as JsonObject)['Rate'],
-    );
-    expect(again.find((r) => r['SymbolId'] === '101')!['Ask']).toMatch(/^\d+$/);
+    const reopened = await c.next('message', { from: c.received.length, where: (r) => ask101(r) !== '--' });
+    expect(ask101(reopened)).toMatch(/^\d+$/);
   });
 });

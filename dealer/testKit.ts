@@ -89,10 +89,18 @@ export class RecordingClient {
     return this.received.filter((r) => r.event === name);
   }
 
-  /** Waits for the `count`-th event of that name counted from `from`, and returns it. */
-  async next(name: string, options: { from?: number; timeoutMs?: number } = {}): Promise<Received> {
+  /**
+   * Waits for the first event of that name at or after index `from` (and that `where` accepts,
+   * when given), and returns it.
+   */
+  async next(
+    name: string,
+    options: { from?: number; timeoutMs?: number; where?: (r: Received) => boolean } = {},
+  ): Promise<Received> {
     const from = options.from ?? 0;
-    const find = (): Received | undefined => this.received.slice(from).find((r) => r.event === name);
+    const where = options.where ?? ((): boolean => true);
+    const find = (): Received | undefined =>
+      this.received.slice(from).find((r) => r.event === name && where(r));
     const found = find();
     if (found !== undefined) return found;
     return new Promise((resolve, reject) => {
