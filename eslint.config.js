@@ -19,7 +19,7 @@ const capacitor = {
 export default tseslint.config(
   {
     ignores: [
-      'dist/**',
+      'dist/**', 'dist-e2e/**',
       'node_modules/**',
       'android/**',
       'ios/**',
