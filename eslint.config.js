@@ -19,7 +19,8 @@ const capacitor = {
 export default tseslint.config(
   {
     ignores: [
-      'dist/**', 'dist-e2e/**',
+      'dist/**',
+      'dist-e2e/**',
       'node_modules/**',
       'android/**',
       'ios/**',
