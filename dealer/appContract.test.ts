@@ -1,0 +1,176 @@
+/**
+ * The app's own feed and web-service clients against the stand-in: whatever the stand-in sends
+ * must decode with the app's records and pricing, as a customer's session would use it.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppChannels } from '../src/feed/AppChannels';
+import { AppValues } from '../src/feed/AppValues';
+import { LiverateProvider } from '../src/feed/LiverateProvider';
+import { Accountdetails } from '../src/feed/records';
+import { SocketService } from '../src/feed/SocketService';
+import { memoryDebugLog } from '../src/platform/memory/memoryDebugLog';
+import { memoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
+import { memoryToaster } from '../src/platform/memory/memoryToaster';
+import { LoginData } from '../src/session/LoginData';
+import { Shared } from '../src/session/Shared';
+import { BankList } from '../src/webservice/BankList';
+import { BankService } from '../src/webservice/BankService';
+import { CloseorderService } from '../src/webservice/CloseorderService';
+import {
+  InsertOpenOrderDetailRequest,
+  LoginRequest,
+  OpenOrderRequest,
+  UpdateRequest,
+  insertOpenOrderDetailRequestToJson,
+  loginRequestToJson,
+  openOrderReqToJson,
+  updateToJson,
+} from '../src/webservice/CommenRequestModel';
+import { DeleteorderService } from '../src/webservice/DeleteorderService';
+import { InsertOpenOrderService } from '../src/webservice/InsertOpenOrderService';
+import { LoginService } from '../src/webservice/LoginService';
+import { OpenorderService } from '../src/webservice/OpenorderService';
+import { SoapFrame } from '../src/webservice/SoapFrame';
+import { UpdateList } from '../src/webservice/UpdateList';
+import { UpdateService } from '../src/webservice/UpdateService';
+import { VersionService } from '../src/webservice/VersionService';
+import { isJsonReal, parseJson, type JsonValue } from '../src/wire/json';
+import { startTestStandIn, today, type TestStandIn } from './testKit';
+
+async function until(done: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!done()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+function session(standIn: TestStandIn) {
+  const shared = new Shared(memoryKeyValueStore(), memoryKeyValueStore());
+  const store = new LiverateProvider();
+  const channels = new AppChannels();
+  const values = new AppValues();
+  const log = memoryDebugLog();
+  const toaster = memoryToaster();
+  const feed = new SocketService({ store, channels, values, shared, log, serverUrl: standIn.rateUrl });
+  const frame = new SoapFrame({
+    config: {
+      webServiceOrigin: standIn.httpUrl,
+      serviceHost: '127.0.0.1',
+      serviceNamespace: 'http://tempuri.org/',
+    },
+  });
+  return { shared, store, channels, values, log, toaster, feed, frame };
+}
+
+let standIn: TestStandIn;
+let app: ReturnType<typeof session>;
+beforeEach(async () => {
+  standIn = await startTestStandIn();
+  app = session(standIn);
+});
+afterEach(async () => {
+  app.feed.close();
+  await standIn.dispose();
+});
+
+describe('the app against the stand-in', () => {
+  it('shows a visitor the public products and the header, and a customer his priced products', async () => {
+    const { store, feed, frame, values, shared, toaster } = app;
+    feed.getLiveRateData();
+    await until(
+      () => store.getLiveRateData().length > 0 && store.getReferenceDataRate().length > 0,
+      'the first rates',
+    );
+    expect(store.getLiveRateData().map((r) => r.SymbolId)).toEqual(['101', '102', '201', '203']);
+    expect(store.getReferenceData()).toHaveLength(7);
+    expect(store.getClientHeaderData().bannerApp1).toBe(`${standIn.httpUrl}/media/banner.svg`);
+
+    const login = new LoginService(frame, { shared, values, feed, toaster });
+    const answer = await login.loginUser(
+      loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' })),
+    );
+    expect(answer).toEqual({ code: '200' });
+    await until(() => store.getLiveRateData().length === 6, 'the priced rates of a customer');
+    const rows = store.getLiveRateData();
+    expect(rows.map((r) => r.SymbolId)).toEqual(['101', '102', '103', '201', '202', '203']);
+    // GOLD PLUS adds 30 and 7.5 to the ask of gold 999: a real; the product out of session stays "--".
+    expect(rows[0]!.Ask).toMatch(/^\d+\.5$/);
+    expect(rows[5]!.Bid).toBe('--');
+    expect(store.accountData.Name).toBe('Aarav Mehta');
+  });
+
+  it('places an order, hears its notice and finds it in the open orders with the account figures', async () => {
+    const { store, feed, frame, values, shared, toaster, channels } = app;
+    feed.getLiveRateData();
+    const login = new LoginService(frame, { shared, values, feed, toaster });
+    expect(
+      (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' }))))
+        .code,
+    ).toBe('200');
+    const notices: string[] = [];
+    channels.ordersChannel.open().listen((n) => notices.push(n));
+    await until(() => store.getDropDownData().length > 0, 'the group details');
+
+    const { token } = LoginData.fromStoredText(await shared.getLoginData());
+    const insert = new InsertOpenOrderService(frame, toaster);
+    const request = new InsertOpenOrderDetailRequest({
+      symbolId: '201',
+      token,
+      quantity: '1.5',
+      tradeType: '2',
+      deviceToken: '',
+    });
+    expect((await insert.insertOpenOrderObj(insertOpenOrderDetailRequestToJson(request))).code).toBe('200');
+    expect(toaster.messages.at(-1)).toMatch(/Deal No : \d+/);
+    await until(() => notices.length === 1, 'the order notice');
+
+    const range = openOrderReqToJson(
+      new OpenOrderRequest({ loginid: 1001, fromdate: today(), todate: today() }),
+    );
+    const open = await new OpenorderService(frame, store, channels).openOrdObj(range);
+    const [figures] = (parseJson(open.code!) as JsonValue[]).map((o) => Accountdetails.fromJson(o));
+    expect(isJsonReal(figures!.UsedMargin)).toBe(true);
+    const dealNo = Number(/Deal No : (\d+)/.exec(toaster.messages.at(-1)!)![1]);
+    expect(store.getOpenOrder().find((o) => o.DealNo === dealNo)).toMatchObject({
+      TradeType: '2',
+      Source: 'silver',
+    });
+
+    const week = openOrderReqToJson(
+      new OpenOrderRequest({ loginid: 1001, fromdate: '01/01/2000', todate: today() }),
+    );
+    expect((await new CloseorderService(frame, store, channels).closeOrdObj(week)).code).toBe('400');
+    expect(store.getCloseOrder().length).toBeGreaterThan(0);
+    expect((await new DeleteorderService(frame, store, channels).delOrdObj(week)).code).toBe('400');
+    expect(store.getDeleteOrder().length).toBeGreaterThan(0);
+  });
+
+  it('reads the bank accounts, the news and the published version', async () => {
+    const { frame } = app;
+    const banks = await new BankService(frame).bankDet(4);
+    expect((parseJson(banks.code!) as JsonValue[]).map((b) => BankList.fromJson(b).BankName)).toHaveLength(2);
+    const news = await new UpdateService(frame).update(
+      updateToJson(new UpdateRequest({ startDate: '01/01/2000', endDate: today() })),
+    );
+    expect(
+      (parseJson(news.code!) as JsonValue[]).map((n) => UpdateList.fromJson(n).Description),
+    ).toHaveLength(8);
+    standIn.actions.publishVersion('1.6');
+    expect(await new VersionService(frame).publishedVersion()).toEqual({ ok: true, version: 1.6 });
+  });
+
+  it('is logged out by the feed when the dealer deactivates the account', async () => {
+    const { store, feed, frame, values, shared, toaster } = app;
+    feed.getLiveRateData();
+    const login = new LoginService(frame, { shared, values, feed, toaster });
+    expect(
+      (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1004, password: 'coin@1004' }))))
+        .code,
+    ).toBe('200');
+    await until(() => store.accountData.Name === 'Sneha Kulkarni', 'the profile');
+    standIn.actions.deactivateAccount(1004);
+    await until(() => !values.isLoggedIn, 'the logout');
+    expect(await shared.getIsLogin()).toBe(false);
+  });
+});
