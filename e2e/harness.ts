@@ -1,7 +1,8 @@
 /**
  * Browser-test harness: headless Chromium through playwright-core at a phone-sized viewport,
- * the stand-in dealer started in-process on the test ports with a fresh data folder, serving the
- * app built into dist-e2e/ (by e2e/run.mjs), and screenshots under e2e/artifacts/.
+ * the stand-in dealer started in-process with a fresh data folder on the ports the app was built
+ * for (by e2e/run.mjs, into a folder under dist-e2e/), serving that build, and screenshots under
+ * e2e/artifacts/.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,11 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
 import { findChromium } from './chromium.mjs';
-import { e2eOutDir, readBuiltPorts } from './ports.mjs';
+import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const artifactsDir = join(root, 'e2e', 'artifacts');
-export const appDir = join(root, e2eOutDir);
 
 /** A phone: 390 by 844 logical pixels at density 2, touch. */
 export const phone = {
@@ -53,7 +53,7 @@ export interface SessionOptions {
 }
 
 /**
- * A stand-in dealer with fresh data on the test ports and a new phone-sized page. The build is
+ * A stand-in dealer with fresh data on the build's ports and a new phone-sized page. The build is
  * made for those ports, so one session runs at a time: close it before the next.
  */
 export async function startSession(browser: Browser, options: SessionOptions = {}): Promise<AppSession> {
@@ -61,7 +61,8 @@ export async function startSession(browser: Browser, options: SessionOptions = {
   let standIn: StandIn | undefined;
   let context: BrowserContext | undefined;
   try {
-    const ports = readBuiltPorts(root);
+    const appDir = builtAppDir(root);
+    const ports = readBuiltPorts(appDir);
     standIn = await startStandIn({
       httpPort: ports.http,
       ratePort: ports.rate,

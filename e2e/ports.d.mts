@@ -3,8 +3,9 @@ export interface E2ePorts {
   readonly rate: number;
 }
 export declare const e2eOutDir: string;
-export declare const preferredPorts: E2ePorts;
+export declare const buildDirVariable: string;
 export declare function choosePorts(): Promise<E2ePorts>;
 export declare function buildEnv(ports: E2ePorts): Readonly<Record<string, string>>;
-export declare function writeBuiltPorts(root: string, ports: E2ePorts): void;
-export declare function readBuiltPorts(root: string): E2ePorts;
+export declare function writeBuiltPorts(buildDir: string, ports: E2ePorts): void;
+export declare function builtAppDir(root: string): string;
+export declare function readBuiltPorts(buildDir: string): E2ePorts;

@@ -1,31 +1,32 @@
-// The addresses the browser-test build is made for. The stand-in's defaults (8080, 10001) are
-// avoided so that a stand-in running for development does not get in the way; when the preferred
-// test ports are taken as well, free ones are picked. The build bakes the ports in, so run.mjs
-// writes them beside the build, where the harness reads them back.
+// Where the browser-test build lives and which ports it is made for. Each run of run.mjs builds
+// into its own folder under dist-e2e/ for ports the system hands out (never the stand-in's
+// defaults, so a stand-in running for development does not get in the way, and two runs on one
+// machine do not meet). The build bakes the ports in, so run.mjs writes them beside the build and
+// names the folder in KOVARIN_E2E_BUILD, where the harness reads them back.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const e2eOutDir = 'dist-e2e';
-export const preferredPorts = { http: 18080, rate: 11001 };
+export const buildDirVariable = 'KOVARIN_E2E_BUILD';
 const portsFile = 'e2e-ports.json';
 
-function listenOn(port) {
-  return new Promise((resolve) => {
+function freePort() {
+  return new Promise((done, fail) => {
     const server = createServer();
-    server.once('error', () => resolve(undefined));
-    server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address();
-      server.close(() => resolve(bound));
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
     });
   });
 }
 
-/** The preferred ports where free, otherwise ports the system hands out. */
+/** Two free ports on 127.0.0.1 (HTTP, rate server). */
 export async function choosePorts() {
-  const http = (await listenOn(preferredPorts.http)) ?? (await listenOn(0));
-  let rate = (await listenOn(preferredPorts.rate)) ?? (await listenOn(0));
-  while (rate === http) rate = await listenOn(0);
+  const http = await freePort();
+  let rate = await freePort();
+  while (rate === http) rate = await freePort();
   return { http, rate };
 }
 
@@ -38,17 +39,22 @@ export function buildEnv(ports) {
   };
 }
 
-export function writeBuiltPorts(root, ports) {
-  writeFileSync(join(root, e2eOutDir, portsFile), `${JSON.stringify(ports)}\n`);
+export function writeBuiltPorts(buildDir, ports) {
+  writeFileSync(join(buildDir, portsFile), `${JSON.stringify(ports)}\n`);
 }
 
-/** The ports the current build was made for. */
-export function readBuiltPorts(root) {
+/** The folder of the build under test: the one run.mjs named, else dist-e2e/ itself. */
+export function builtAppDir(root) {
+  return resolve(root, process.env[buildDirVariable] || e2eOutDir);
+}
+
+/** The ports the build under test was made for. */
+export function readBuiltPorts(buildDir) {
   let text;
   try {
-    text = readFileSync(join(root, e2eOutDir, portsFile), 'utf8');
+    text = readFileSync(join(buildDir, portsFile), 'utf8');
   } catch {
-    throw new Error(`No browser-test build in ${e2eOutDir}/: run "npm run e2e" (node e2e/run.mjs)`);
+    throw new Error(`No browser-test build in ${buildDir}: run "npm run e2e" (node e2e/run.mjs)`);
   }
   const ports = JSON.parse(text);
   if (!Number.isInteger(ports.http) || !Number.isInteger(ports.rate)) throw new Error(`Bad ${portsFile}`);

@@ -1,10 +1,12 @@
 // Browser tests: finds (or on Debian as root installs) Chromium, builds the app for the stand-in
-// dealer on test ports into dist-e2e/, then runs the specs e2e/*.spec.ts one file at a time.
+// dealer on two free ports into a folder of its own under dist-e2e/, then runs the specs
+// e2e/*.spec.ts one file at a time against it. Arguments are passed on to Vitest.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
-import { buildEnv, choosePorts, e2eOutDir, writeBuiltPorts } from './ports.mjs';
+import { buildDirVariable, buildEnv, choosePorts, e2eOutDir, writeBuiltPorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -37,36 +39,32 @@ if (chromium === undefined) {
 
 const node = process.execPath;
 const ports = await choosePorts();
+const buildDir = join(root, e2eOutDir, `run-${process.pid}`);
 const buildStatus = run(
   node,
-  [
-    'node_modules/vite/bin/vite.js',
-    'build',
-    '--mode',
-    'standin',
-    '--outDir',
-    e2eOutDir,
-    '--logLevel',
-    'warn',
-  ],
+  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'standin', '--outDir', buildDir, '--logLevel', 'warn'],
   { ...process.env, ...buildEnv(ports) },
 );
 if (buildStatus !== 0) {
   console.error('Building the app for the browser tests failed');
   process.exit(buildStatus);
 }
-writeBuiltPorts(root, ports);
-console.log(
-  `Browser-test build in ${e2eOutDir}/ for the stand-in on ports ${ports.http} (HTTP) and ${ports.rate} (rates)`,
-);
+writeBuiltPorts(buildDir, ports);
+console.log(`Browser-test build for the stand-in on ports ${ports.http} (HTTP) and ${ports.rate} (rates)`);
 
-process.exit(
-  run(
+let status;
+try {
+  status = run(
     node,
     ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
     {
       ...process.env,
       CHROMIUM_PATH: chromium,
+      [buildDirVariable]: buildDir,
     },
-  ),
-);
+  );
+} finally {
+  // Kept on request, for running single specs again against the same build.
+  if (!process.env.KOVARIN_E2E_KEEP) rmSync(buildDir, { recursive: true, force: true });
+}
+process.exit(status);
