@@ -96,6 +96,7 @@ export class HttpFront {
       namespace: deps.namespace,
       publicUrl: deps.publicUrl,
       now: () => new Date(),
+      log: deps.log,
     });
     this.app = deps.appDir !== undefined && existsSync(deps.appDir) ? new StaticApp(deps.appDir) : undefined;
   }

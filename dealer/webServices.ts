@@ -33,6 +33,8 @@ export interface WebServiceDeps {
   readonly namespace: string;
   readonly publicUrl: () => string;
   readonly now: () => Date;
+  /** Unexpected failures (never request texts: they may carry passwords or tokens). */
+  readonly log: (line: string) => void;
 }
 
 export interface SoapCall {
@@ -171,6 +173,9 @@ export class WebServices {
       return { status: 200, body: soapResult(req.operation, this.deps.namespace, result) };
     } catch (e) {
       if (e instanceof SoapFault) return { status: 500, body: soapFault(e.code, e.message) };
+      this.deps.log(
+        `web service ${call.path}: ${e instanceof Error ? e.name : 'failure'}: ${e instanceof Error ? e.message : ''}`,
+      );
       return { status: 500, body: soapFault('soap:Server', 'Server was unable to process request.') };
     }
   }
