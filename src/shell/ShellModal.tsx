@@ -1,13 +1,13 @@
 /**
- * The frame of the shell's own modal dialogs (update prompt, push message, booking numbers):
- * an Ionic modal sized to its content, opened and closed by the controller's snapshot.
+ * The frame of the shell's own modal dialogs: a dimmed layer over the whole screen with the dialog
+ * in its middle, opened and closed by the controller's snapshot. The dialogs stack in the order
+ * the snapshot lists them. A tap outside closes a dialog only where the dialog allows it.
  */
-import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 export interface ShellModalProps {
   readonly open: boolean;
-  /** A tap outside closes the dialog (only where the dialog allows it). */
   readonly dismissOnBackdrop?: boolean;
   /** Called when the dialog was closed by a tap outside. */
   readonly onDismiss?: () => void;
@@ -24,18 +24,33 @@ export function ShellModal({
   className,
   children,
 }: ShellModalProps) {
-  return (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={dismissOnBackdrop}
-      className={`kovarin-dialog${className === undefined ? '' : ` ${className}`}`}
-      onDidDismiss={(e) => {
-        if (e.detail.role === 'backdrop') onDismiss?.();
+  // Drawn one frame after mounting, so that the opening fade runs.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!open) {
+      setShown(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  if (!open) return null;
+  return createPortal(
+    <div
+      className={`shell-modal${shown ? ' shell-modal--shown' : ''}`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dismissOnBackdrop) onDismiss?.();
       }}
     >
-      <div className="shell-dialog" data-testid={testId} role="dialog" aria-modal="true">
+      <div
+        className={`shell-dialog${className === undefined ? '' : ` ${className}`}`}
+        data-testid={testId}
+        role="dialog"
+        aria-modal="true"
+      >
         {children}
       </div>
-    </IonModal>
+    </div>,
+    document.body,
   );
 }

@@ -4,7 +4,7 @@ import { call } from 'ionicons/icons';
 import { images } from '../../common/display/images.ts';
 import type { HomeController, HomeDialog, HomeSnapshot } from '../HomeController.ts';
 import { ShellModal } from '../ShellModal.tsx';
-import { ConfirmDialogBody } from './ConfirmDialogBody.tsx';
+import { ConfirmDialogContent, confirmations } from '../../common/DialogUtil.tsx';
 
 export function HomeDialogs({ snapshot, home }: { snapshot: HomeSnapshot; home: HomeController }) {
   return (
@@ -29,10 +29,8 @@ function DialogFor({
     case 'exit':
       return (
         <ShellModal open testId="exit-dialog">
-          <ConfirmDialogBody
-            title="Kovarin"
-            message="Are you sure you want to exit app?"
-            confirmLabel="Exit"
+          <ConfirmDialogContent
+            {...confirmations.exitApp}
             onConfirm={() => home.confirmExit()}
             onCancel={() => home.closeDialog(dialog)}
           />
@@ -41,10 +39,8 @@ function DialogFor({
     case 'logout':
       return (
         <ShellModal open testId="logout-dialog">
-          <ConfirmDialogBody
-            title="Kovarin"
-            message="Are you sure you want to logout?"
-            confirmLabel="Logout"
+          <ConfirmDialogContent
+            {...confirmations.logout}
             onConfirm={() => void home.onLogout()}
             onCancel={() => home.closeDialog(dialog)}
           />

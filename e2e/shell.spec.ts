@@ -1,0 +1,195 @@
+/**
+ * The shell as a customer meets it on a phone: the splash, the home shell with its notice bands
+ * and banner, the update prompt, the offline banner, a push message from the dealer, the logo's
+ * triple tap and the back action.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot, startSession, type AppSession, type SessionOptions } from './harness.ts';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A session whose dealer header carries no banner, so that nothing covers the shell. */
+async function startWithoutBanner(options: SessionOptions = {}): Promise<AppSession> {
+  const s = await startSession(browser, { ...options, open: false });
+  s.standIn.actions.changeHeader({ BannerApp1: '' });
+  await s.page.goto(s.appUrl);
+  return s;
+}
+
+async function reachHome(page: Page): Promise<void> {
+  await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForURL('**/HomeScreen');
+}
+
+/** The horizontal offset of a notice band's moving line. */
+async function bandOffset(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(`${testId}-marquee`).evaluate((band) => {
+    const line = band.firstElementChild;
+    if (line === null) throw new Error('The band has no line');
+    return new DOMMatrixReadOnly(getComputedStyle(line).transform).m41;
+  });
+}
+
+function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.dispatchEvent(new Event('backbutton'));
+  });
+}
+
+describe('first start', () => {
+  it('shows the splash, then the home shell with the banner and two scrolling notice bands', async () => {
+    session = await startSession(browser);
+    const { page } = session;
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await screenshot(page, 'shell-1-splash');
+
+    await reachHome(page);
+    // The dealer's banner comes with the first header and is shown once.
+    const banner = page.getByTestId('banner-overlay');
+    await banner.waitFor({ state: 'visible' });
+    await screenshot(page, 'shell-2-banner');
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await banner.waitFor({ state: 'detached' });
+
+    for (const band of ['notice-band-1', 'notice-band-2']) {
+      await page.getByTestId(band).waitFor({ state: 'visible' });
+    }
+    const first = await bandOffset(page, 'notice-band-1');
+    await page.waitForTimeout(700);
+    const later = await bandOffset(page, 'notice-band-1');
+    // Right to left: the line moves towards smaller offsets.
+    expect(later).toBeLessThan(first);
+    expect(await bandOffset(page, 'notice-band-2')).not.toBe(first);
+    await expect.poll(() => page.getByTestId('offline-banner').count()).toBe(0);
+    await screenshot(page, 'shell-3-home');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('update prompt', () => {
+  it('a newer published version stops the start at the update dialog; "Update" leaves it in place', async () => {
+    session = await startSession(browser, { open: false });
+    const { page, standIn } = session;
+    standIn.actions.publishVersion('9.5');
+    await page.goto(session.appUrl);
+    const dialog = page.getByTestId('update-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await expect.poll(() => dialog.textContent()).toContain('App Update Required!');
+    expect(await dialog.textContent()).toContain(
+      'New version is available, please update now for exploring best features of KOVARIN',
+    );
+    const storePage = session.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    const opened = await storePage;
+    await opened?.close();
+    // Well past the splash's three seconds: no way past the dialog.
+    await page.waitForTimeout(4_000);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByTestId('home-shell').count()).toBe(0);
+    await screenshot(page, 'shell-4-update-dialog');
+  });
+});
+
+describe('connectivity', () => {
+  it('the offline banner shows while the network is away and goes when it is back', async () => {
+    session = await startWithoutBanner();
+    const { page, context } = session;
+    await reachHome(page);
+    const banner = page.getByTestId('offline-banner');
+    await expect.poll(() => banner.count()).toBe(0);
+    await context.setOffline(true);
+    await banner.waitFor({ state: 'visible' });
+    expect(await banner.textContent()).toBe('Please Check Internet Connection.');
+    await screenshot(page, 'shell-5-offline');
+    await context.setOffline(false);
+    await banner.waitFor({ state: 'detached' });
+    await screenshot(page, 'shell-6-online-again');
+  });
+});
+
+describe('push messages', () => {
+  it('a message with "bit" "1" shows the in-app dialog; "Ok" selects the Updates tab', async () => {
+    session = await startWithoutBanner();
+    const { page, standIn } = session;
+    await reachHome(page);
+    const dialog = page.getByTestId('notification-dialog');
+    // The development push channel connects on its own; a message sent before it is up is lost.
+    for (let attempt = 0; attempt < 5 && !(await dialog.isVisible()); attempt++) {
+      standIn.actions.push({ title: 'Market update', body: 'Gold closes higher today.', bit: '1' });
+      await dialog.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined);
+    }
+    expect(await dialog.textContent()).toContain('Market update');
+    expect(await dialog.textContent()).toContain('Gold closes higher today.');
+    expect(await page.getByTestId('tab-0').getAttribute('aria-current')).toBe('page');
+    await page.waitForTimeout(300); // the dialog's fade
+    await screenshot(page, 'shell-7-push-dialog');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-2').getAttribute('aria-current')).toBe('page');
+    await page.getByTestId('tab-content-2').waitFor({ state: 'attached' });
+    await page.waitForTimeout(700); // the bubble's move
+    await screenshot(page, 'shell-8-updates-tab');
+  });
+});
+
+describe('logo and back', () => {
+  it('three slow logo taps do nothing; three quick ones open the login screen', async () => {
+    session = await startWithoutBanner();
+    const { page } = session;
+    await reachHome(page);
+    const logo = page.getByTestId('home-logo');
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.waitForTimeout(900);
+      await logo.click();
+    }
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/HomeScreen');
+
+    await page.waitForTimeout(900);
+    for (let i = 0; i < 3; i++) await logo.click({ delay: 20 });
+    await page.waitForURL('**/Login_Screen');
+    // The login screen has slid up over the shell, which is kept underneath.
+    await expect
+      .poll(() => page.getByTestId('home-shell').getAttribute('class'))
+      .toContain('ion-page-hidden');
+    const shown = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(ion-app)');
+    await expect.poll(() => shown.count()).toBe(1);
+    await screenshot(page, 'shell-9-login-route');
+    await pressBack(page);
+    await page.waitForURL('**/HomeScreen');
+    await page.getByTestId('home-shell').waitFor({ state: 'visible' });
+  });
+
+  it('back on the shell asks whether to leave the app; "Cancel" stays', async () => {
+    session = await startWithoutBanner();
+    const { page } = session;
+    await reachHome(page);
+    await pressBack(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Kovarin' });
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.textContent()).toContain('Are you sure you want to exit app?');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-10-exit-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/HomeScreen');
+    await page.getByTestId('home-shell').waitFor({ state: 'visible' });
+  });
+});

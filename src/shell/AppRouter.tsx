@@ -1,0 +1,108 @@
+/**
+ * The router: the splash as the app's home ("/"), the named routes of the table (exact, letter
+ * case included), and the error screen for every other name. It also provides the `Navigator`
+ * the controllers use, with each route's own transition.
+ */
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useRef } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { AppRoutes, routeTable } from './AppRoutes.ts';
+import { NavigatorContext, type ScreenProps } from './AppServicesContext.tsx';
+import type { AppServices } from './compositionRoot.ts';
+import { ErrorScreen } from './ErrorScreen.tsx';
+import { HomeScreen } from './HomeScreen.tsx';
+import type { Navigator } from './Navigator.ts';
+import { routeScreens } from './screens.ts';
+import { SplashScreen } from './SplashScreen.tsx';
+import { transitionAnimation } from './transitions.ts';
+
+interface Pending {
+  /** The path that was showing when the screen was pushed over it. */
+  readonly under: string;
+  /** The screen has been seen on top (so a return to `under` means it closed). */
+  left: boolean;
+  readonly resolve: () => void;
+}
+
+/** The navigator over Ionic's router; a pushed screen counts as closed when its opener shows again. */
+function useRouterNavigator(): Navigator {
+  const router = useIonRouter();
+  const location = useLocation();
+  const pending = useRef<Pending[]>([]);
+  const routerRef = useRef(router);
+  const pathRef = useRef(location.pathname);
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
+  useEffect(() => {
+    pathRef.current = location.pathname;
+    const still: Pending[] = [];
+    for (const p of pending.current) {
+      if (location.pathname !== p.under) p.left = true;
+      else if (p.left) {
+        p.resolve();
+        continue;
+      }
+      still.push(p);
+    }
+    pending.current = still;
+  }, [location]);
+  return useMemo<Navigator>(
+    () => ({
+      push(route) {
+        const entry = AppRoutes.onGeneratedRoutes(route);
+        return new Promise<void>((resolve) => {
+          pending.current.push({ under: pathRef.current, left: false, resolve });
+          routerRef.current.push(route, 'forward', 'push', undefined, transitionAnimation(entry.transition));
+        });
+      },
+      replace(route) {
+        const entry = AppRoutes.onGeneratedRoutes(route);
+        routerRef.current.navigateRoot(route, transitionAnimation(entry.transition));
+      },
+      pop() {
+        routerRef.current.goBack();
+      },
+    }),
+    [],
+  );
+}
+
+function RoutedApp({ services }: { services: AppServices }) {
+  const navigator = useRouterNavigator();
+  const props: ScreenProps = { services, navigator };
+  const element = (name: string) => {
+    switch (AppRoutes.onGeneratedRoutes(name).screen) {
+      case 'home':
+        return <HomeScreen {...props} />;
+      case 'login':
+        return <routeScreens.login {...props} />;
+      case 'profile':
+        return <routeScreens.profile {...props} />;
+      case 'economicCalendar':
+        return <routeScreens.economicCalendar {...props} />;
+      case 'error':
+        return <ErrorScreen />;
+    }
+  };
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonRouterOutlet animated>
+        <Route path="/" element={<SplashScreen {...props} />} />
+        {routeTable.map((entry) => (
+          <Route key={entry.name} path={entry.name} caseSensitive element={element(entry.name)} />
+        ))}
+        <Route path="*" element={<ErrorScreen />} />
+      </IonRouterOutlet>
+    </NavigatorContext.Provider>
+  );
+}
+
+export function AppRouter({ services }: { services: AppServices }) {
+  return (
+    <IonReactRouter>
+      <RoutedApp services={services} />
+    </IonReactRouter>
+  );
+}

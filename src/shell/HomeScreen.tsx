@@ -1,0 +1,143 @@
+/**
+ * The home shell's view: app bar with the logo, notice bands around the selected tab, the offline
+ * banner, the curved bottom bar, the drawer, the banner overlay, the floating call and WhatsApp
+ * buttons and the dialogs. Everything drawn comes from the controller's snapshot.
+ */
+import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { call, menu } from 'ionicons/icons';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { cssColor, colors } from '../common/colors.ts';
+import { images } from '../common/display/images.ts';
+import type { ScreenProps } from './AppServicesContext.tsx';
+import { HomeController, type TabIndex } from './HomeController.ts';
+import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
+import { FloatingButton } from './home/FloatingButton.tsx';
+import { HomeDialogs } from './home/HomeDialogs.tsx';
+import { HomeDrawer } from './home/HomeDrawer.tsx';
+import { NoticeBand } from './home/NoticeBand.tsx';
+import { tabItems } from './home/icons.ts';
+import { EmptyTab } from './EmptyPage.tsx';
+import { tabScreens } from './screens.ts';
+
+const brand = cssColor(colors.brand);
+
+export function HomeScreen({ services, navigator }: ScreenProps) {
+  const { platform } = services;
+  const [home] = useState(
+    () =>
+      new HomeController({
+        provider: services.provider,
+        values: services.values,
+        channels: services.channels,
+        shared: services.shared,
+        connectivity: platform.connectivity,
+        push: platform.push,
+        createNotificationService: services.createNotificationService,
+        lifecycle: platform.lifecycle,
+        backButton: platform.backButton,
+        toaster: platform.toaster,
+        urlLauncher: platform.urlLauncher,
+        share: platform.shareSheet,
+        appInfo: platform.appInfo,
+        processExit: platform.processExit,
+        debugLog: platform.debugLog,
+        navigator,
+        storeHost: services.config.storeHost,
+        notificationPermissionStatus: () => platform.notificationPermissionStatus(),
+      }),
+  );
+  useEffect(() => {
+    home.open();
+    return () => home.close();
+  }, [home]);
+  useIonViewDidEnter(() => home.setOnTop(true));
+  useIonViewWillLeave(() => home.setOnTop(false));
+  const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
+
+  return (
+    <IonPage className="home" data-testid="home-shell">
+      <header className="home-appbar">
+        <button type="button" className="home-menu" aria-label="Menu" onClick={() => home.openDrawer()}>
+          <IonIcon icon={menu} style={{ color: brand }} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="home-logo"
+          aria-label="KOVARIN"
+          data-testid="home-logo"
+          onClick={() => home.handleTap()}
+        >
+          <img
+            src={images.headerLogo.src}
+            width={images.headerLogo.width}
+            height={images.headerLogo.height}
+            alt="KOVARIN"
+          />
+        </button>
+      </header>
+      <main className="home-body">
+        {!s.online && (
+          <div className="home-offline" data-testid="offline-banner" role="status">
+            Please Check Internet Connection.
+          </div>
+        )}
+        {s.marquee !== undefined && <NoticeBand text={s.marquee} testId="notice-band-1" />}
+        <div className="home-tab" data-testid={`tab-content-${s.selectedTab}`}>
+          <Suspense fallback={<EmptyTab />}>
+            <Tab key={s.selectedTab} services={services} navigator={navigator} home={home} />
+          </Suspense>
+        </div>
+        {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
+      </main>
+      <CurvedNavigationBar
+        items={tabItems}
+        index={s.selectedTab}
+        onTap={(i) => home.onItemTapped(i as TabIndex)}
+        selectedColor={brand}
+        color="#000000"
+      />
+      {s.bannerShown && (
+        <div className="home-banner" data-testid="banner-overlay">
+          <img src={s.bannerImage} alt="" className="home-banner-image" />
+          <button type="button" className="home-banner-skip" onClick={() => home.skipBanner()}>
+            SKIP
+          </button>
+        </div>
+      )}
+      <FloatingButton
+        label="Call"
+        testId="call-button"
+        anchor="left"
+        side={s.callButton.side}
+        bottom={s.callButton.bottom}
+        onTap={() => home.showCallDialog()}
+        onDrag={(dx, dy) => home.moveCallButton(dx, dy)}
+      >
+        <IonIcon icon={call} style={{ fontSize: 30, color: '#ffffff' }} aria-hidden="true" />
+      </FloatingButton>
+      <FloatingButton
+        label="WhatsApp"
+        testId="whatsapp-button"
+        anchor="right"
+        side={s.whatsappButton.side}
+        bottom={s.whatsappButton.bottom}
+        onTap={() => void home.openWhatsapp()}
+        onDrag={(dx, dy) => home.moveWhatsappButton(dx, dy)}
+      >
+        <img src={images.whatsapp.src} width={images.whatsapp.width} height={images.whatsapp.height} alt="" />
+      </FloatingButton>
+      <HomeDrawer
+        open={s.drawerOpen}
+        isLoggedIn={s.isLoggedIn}
+        accountName={s.accountName}
+        entries={s.drawerEntries}
+        onEntry={(key) => home.tapDrawerEntry(key)}
+        onClose={() => home.closeDrawer()}
+      />
+      <HomeDialogs snapshot={s} home={home} />
+    </IonPage>
+  );
+}
+
+export default HomeScreen;
