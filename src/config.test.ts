@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { resolveConfig } from './config.ts';
+
+const production = {
+  MODE: 'production',
+  VITE_SERVICE_HOST: 'rates.kovarin.example',
+  VITE_SERVICE_NAMESPACE: 'http://kovarin.example/',
+  VITE_STORE_HOST: 'play.google.com',
+  VITE_APP_STORE_ID: '1234567890',
+  VITE_ECONOMIC_CALENDAR_URL:
+    'https://calendar.example/en/economic-calendar/widget?mode=1&utm_source=kovarin.example',
+};
+
+describe('resolveConfig', () => {
+  it('reaches a named dealer host over HTTPS only, on the standard port and the rate port 10001', () => {
+    const c = resolveConfig({ ...production, VITE_SERVICE_SCHEME: 'http' });
+    expect(c.webServiceOrigin).toBe('https://rates.kovarin.example');
+    expect(c.rateServerUrl).toBe('https://rates.kovarin.example:10001');
+    expect(c.devPushUrl).toBe('');
+  });
+
+  it.each(Object.keys(production).filter((k) => k !== 'MODE'))(
+    'fails a production build without %s',
+    (key) => {
+      expect(() => resolveConfig({ ...production, [key]: '' })).toThrow(key);
+    },
+  );
+
+  it('refuses a production build that points at loopback', () => {
+    expect(() => resolveConfig({ ...production, VITE_SERVICE_HOST: '127.0.0.1' })).toThrow(/loopback/);
+  });
+
+  it('defaults a development build to the local stand-in over plain HTTP', () => {
+    const c = resolveConfig({ MODE: 'development' });
+    expect(c.webServiceOrigin).toBe('http://127.0.0.1:8080');
+    expect(c.rateServerUrl).toBe('http://127.0.0.1:10001');
+    expect(c.devPushUrl).toBe('http://127.0.0.1:8080/dev/push');
+    expect(c.economicCalendarUrl).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/calendar\/en\/economic-calendar\/widget\?mode=1&utm_source=/,
+    );
+  });
+
+  it('uses HTTPS for a development build that names a real host', () => {
+    expect(
+      resolveConfig({ MODE: 'development', VITE_SERVICE_HOST: 'test.kovarin.example' }).rateServerUrl,
+    ).toBe('https://test.kovarin.example:10001');
+  });
+});
