@@ -25,7 +25,7 @@ export const routeScreens: Readonly<
 /** Tabs 0 to 4: rate board, trade, updates, bank details, contact. */
 export const tabScreens: readonly ComponentType<TabProps>[] = [
   lazy(() => import('./LiveRateTab.tsx')),
-  placeholders.trade,
+  lazy(() => import('../trading/TradeTab.tsx')),
   placeholders.updates,
   placeholders.bankDetail,
   placeholders.contactUs,
