@@ -47,8 +47,13 @@ interface SellBox {
 function readSellBoxes(page: Page): Promise<SellBox[]> {
   return page.getByTestId('sell-box').evaluateAll((boxes) =>
     boxes.map((box) => {
-      const style = getComputedStyle(box);
-      return { text: box.textContent ?? '', fill: style.backgroundColor, color: style.color };
+      // The box carries the fill; its label carries the text colour.
+      const label = box.firstElementChild ?? box;
+      return {
+        text: box.textContent ?? '',
+        fill: getComputedStyle(box).backgroundColor,
+        color: getComputedStyle(label).color,
+      };
     }),
   );
 }

@@ -23,6 +23,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { colors } from '../common/colors.ts';
+import { CustomText, type CustomTextProps } from '../common/display/CustomText.tsx';
+import { velidateEmail } from '../common/Functions.ts';
+import type { ScreenProps } from '../shell/AppServicesContext.tsx';
 import {
   type LoginControllerDeps,
   type LoginField,
@@ -77,7 +81,20 @@ export function Login_Screen({ deps }: LoginScreenProps) {
   );
 }
 
-export default Login_Screen;
+/** The screen behind the route "/Login_Screen", over the app's services. */
+export default function LoginRoute({ services, navigator }: ScreenProps) {
+  const [deps] = useState<LoginScreenDeps>(() => ({
+    shared: services.shared,
+    loginService: services.webServices.login,
+    registerService: services.webServices.register,
+    checkConnectivity: services.checkConnectivity,
+    velidateEmail,
+    toaster: services.platform.toaster,
+    debugLog: services.platform.debugLog,
+    closeScreen: () => navigator.pop(),
+  }));
+  return <Login_Screen deps={deps} />;
+}
 
 function useElementSize<T extends HTMLElement>(ref: RefObject<T | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -194,8 +211,15 @@ function Field({ controller, snapshot, field, hint, icon, last, secret, autoComp
   );
 }
 
-function Label({ text, className }: { text: string; className?: string }) {
-  return <span className={className === undefined ? 'lgn-text' : `lgn-text ${className}`}>{text}</span>;
+const labelLooks = {
+  heading: { size: 22, weight: 700, color: colors.brand, align: 'center', style: { marginBottom: 14 } },
+  label: { size: 13, weight: 600, color: colors.brand, style: { margin: '6px 0 4px' } },
+  remember: { size: 13, weight: 400, color: colors.black, style: { whiteSpace: 'nowrap' } },
+  forgot: { size: 13, weight: 400, color: colors.brand, style: { whiteSpace: 'nowrap' } },
+} as const satisfies Record<string, Omit<CustomTextProps, 'text'>>;
+
+function Label({ text, look }: { text: string; look: keyof typeof labelLooks }) {
+  return <CustomText text={text} {...labelLooks[look]} />;
 }
 
 function SubmitButton(props: {
@@ -221,8 +245,8 @@ function SubmitButton(props: {
 function LoginForm({ controller, snapshot }: FormProps) {
   return (
     <form className="lgn-form" data-testid="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <Label text={snapshot.title} className="lgn-heading" />
-      <Label text="USER ID :" className="lgn-label" />
+      <Label text={snapshot.title} look="heading" />
+      <Label text="USER ID :" look="label" />
       <Field
         controller={controller}
         snapshot={snapshot}
@@ -231,7 +255,7 @@ function LoginForm({ controller, snapshot }: FormProps) {
         icon={personOutline}
         autoComplete="username"
       />
-      <Label text="PASSWORD :" className="lgn-label" />
+      <Label text="PASSWORD :" look="label" />
       <Field
         controller={controller}
         snapshot={snapshot}
@@ -251,9 +275,9 @@ function LoginForm({ controller, snapshot }: FormProps) {
             checked={snapshot.remember}
             onChange={() => controller.toggleRemember()}
           />
-          <Label text="Remember Me" />
+          <Label text="Remember Me" look="remember" />
         </label>
-        <Label text="Forgot Password?" className="lgn-forgot" />
+        <Label text="Forgot Password?" look="forgot" />
       </div>
       <SubmitButton
         label="Login"
@@ -279,7 +303,7 @@ function RegisterForm({ controller, snapshot }: FormProps) {
   );
   return (
     <form className="lgn-form" data-testid="register-form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <Label text="Register" className="lgn-heading" />
+      <Label text="Register" look="heading" />
       {field('name', 'NAME', personOutline)}
       {field('firmName', 'FIRM NAME', businessOutline)}
       {field('contactNumber', 'CONTACT NUMBER', callOutline)}

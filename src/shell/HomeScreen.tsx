@@ -9,7 +9,8 @@ import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from './AppServicesContext.tsx';
-import { HomeController, type TabIndex } from './HomeController.ts';
+import type { TabIndex } from './HomeController.ts';
+import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
 import { FloatingButton } from './home/FloatingButton.tsx';
 import { HomeDialogs } from './home/HomeDialogs.tsx';
@@ -22,30 +23,7 @@ import { tabScreens } from './screens.ts';
 const brand = cssColor(colors.brand);
 
 export function HomeScreen({ services, navigator }: ScreenProps) {
-  const { platform } = services;
-  const [home] = useState(
-    () =>
-      new HomeController({
-        provider: services.provider,
-        values: services.values,
-        channels: services.channels,
-        shared: services.shared,
-        connectivity: platform.connectivity,
-        push: platform.push,
-        createNotificationService: services.createNotificationService,
-        lifecycle: platform.lifecycle,
-        backButton: platform.backButton,
-        toaster: platform.toaster,
-        urlLauncher: platform.urlLauncher,
-        share: platform.shareSheet,
-        appInfo: platform.appInfo,
-        processExit: platform.processExit,
-        debugLog: platform.debugLog,
-        navigator,
-        storeHost: services.config.storeHost,
-        notificationPermissionStatus: () => platform.notificationPermissionStatus(),
-      }),
-  );
+  const [home] = useState(() => createHomeController(services, navigator));
   useEffect(() => {
     home.open();
     return () => home.close();

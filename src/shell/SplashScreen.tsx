@@ -3,28 +3,15 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from './AppServicesContext.tsx';
-import { routeNames } from './routeNames.ts';
+import { createSplashController } from './screenControllers.ts';
 import { ShellModal } from './ShellModal.tsx';
-import { SplashController } from './SplashController.ts';
 
 export const firmDisplayName = 'KOVARIN';
 export const updateMessage = `New version is available, please update now for exploring best features of ${firmDisplayName}`;
 
 export function SplashScreen({ services, navigator }: ScreenProps) {
   const { platform } = services;
-  const [controller] = useState(
-    () =>
-      new SplashController({
-        startFeed: () => services.socketService.getLiveRateData(),
-        fetchPushToken: () => services.createNotificationService().getFCMToken(),
-        checkConnectivity: services.checkConnectivity,
-        appInfo: platform.appInfo,
-        getPublishedVersion: () => services.webServices.version.getVersionAndroid(),
-        toaster: platform.toaster,
-        debugLog: platform.debugLog,
-        goHome: () => navigator.replace(routeNames.home),
-      }),
-  );
+  const [controller] = useState(() => createSplashController(services, navigator));
   useEffect(() => {
     void controller.open();
     const stopBack = platform.backButton.onBack(() => controller.back());

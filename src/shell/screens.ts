@@ -5,6 +5,7 @@
  * router needs its page at once to slide it in.
  */
 import { lazy, type ComponentType } from 'react';
+import LoginRoute from '../account/Login_Screen.tsx';
 import type { ScreenProps } from './AppServicesContext.tsx';
 import type { HomeController } from './HomeController.ts';
 import { placeholders } from './placeholders.tsx';
@@ -17,7 +18,7 @@ export interface TabProps extends ScreenProps {
 export const routeScreens: Readonly<
   Record<'login' | 'profile' | 'economicCalendar', ComponentType<ScreenProps>>
 > = {
-  login: placeholders.login,
+  login: LoginRoute,
   profile: placeholders.profile,
   economicCalendar: placeholders.economicCalendar,
 };

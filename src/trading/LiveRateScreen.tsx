@@ -2,8 +2,16 @@
  * The live rate board's view: renders the controller's snapshots and forwards taps. Every colour
  * and every rule comes from the snapshot; this file only lays it out.
  */
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { cssColor } from '../common/colors.ts';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { colors, cssColor } from '../common/colors.ts';
+import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import {
   type BoardSnapshot,
@@ -56,15 +64,15 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
 
 export default LiveRateScreen;
 
-function fill(argb: number, text?: number): CSSProperties {
-  return text === undefined
-    ? { backgroundColor: cssColor(argb) }
-    : { backgroundColor: cssColor(argb), color: cssColor(text) };
+function fill(argb: number): CSSProperties {
+  return { backgroundColor: cssColor(argb) };
 }
 
 function gridStyle(grid: CardGrid): CSSProperties {
   return { '--lrb-columns': grid.columns } as CSSProperties;
 }
+
+const { black, white, brand, neutralSellText: gold } = colors;
 
 function ComexGrid({ grid }: { grid: CardGrid }) {
   if (grid.cards.length === 0) return null;
@@ -80,15 +88,34 @@ function ComexGrid({ grid }: { grid: CardGrid }) {
 function ComexCard({ card }: { card: CardView }) {
   return (
     <article className="lrb-comex" data-testid="comex-card">
-      <span className="lrb-band lrb-text">{card.title}</span>
-      <span
-        className="lrb-comex-ask lrb-text"
-        style={fill(card.askFill, card.askTextColor)}
-        data-testid="card-ask"
-      >
-        {card.ask}
-      </span>
-      <span className="lrb-comex-range lrb-text">{card.range}</span>
+      <div className="lrb-band">
+        <CustomText
+          text={card.title}
+          size={14}
+          weight={700}
+          color={black}
+          align="center"
+          className="lrb-line"
+        />
+      </div>
+      <div className="lrb-comex-ask" style={fill(card.askFill)} data-testid="card-ask">
+        <CustomText
+          text={card.ask}
+          size={17}
+          weight={700}
+          color={card.askTextColor}
+          align="center"
+          className="lrb-line"
+        />
+      </div>
+      <CustomText
+        text={card.range}
+        size={10.5}
+        weight={700}
+        color={gold}
+        align="center"
+        className="lrb-comex-range lrb-line"
+      />
     </article>
   );
 }
@@ -107,29 +134,51 @@ function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) 
 function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) {
   return (
     <article className="lrb-quote" data-testid={`${kind}-card`}>
-      <span className={`lrb-band lrb-text${kind === 'future' ? ' lrb-band--future' : ''}`}>{card.title}</span>
+      <div className={`lrb-band${kind === 'future' ? ' lrb-band--future' : ''}`}>
+        <CustomText
+          text={card.title}
+          size={15}
+          weight={700}
+          color={black}
+          align="center"
+          className="lrb-line"
+        />
+      </div>
       <div className="lrb-quote-body">
         <div className="lrb-pair">
-          <span className="lrb-caption">Buy</span>
-          <span className="lrb-caption">Sell</span>
+          <CustomText text="Buy" size={16} weight={700} color={gold} align="center" />
+          <CustomText text="Sell" size={16} weight={700} color={gold} align="center" />
         </div>
         <div className="lrb-pair">
-          <span
-            className="lrb-box lrb-text"
-            style={fill(card.bidFill, card.bidTextColor)}
-            data-testid="card-bid"
-          >
-            {card.bid}
-          </span>
-          <span
-            className="lrb-box lrb-text"
-            style={fill(card.askFill, card.askTextColor)}
-            data-testid="card-ask"
-          >
-            {card.ask}
-          </span>
+          <div className="lrb-box" style={fill(card.bidFill)} data-testid="card-bid">
+            <CustomText
+              text={card.bid}
+              size={16}
+              weight={700}
+              color={card.bidTextColor}
+              align="center"
+              className="lrb-line"
+            />
+          </div>
+          <div className="lrb-box" style={fill(card.askFill)} data-testid="card-ask">
+            <CustomText
+              text={card.ask}
+              size={16}
+              weight={700}
+              color={card.askTextColor}
+              align="center"
+              className="lrb-line"
+            />
+          </div>
         </div>
-        <span className="lrb-quote-range lrb-text">{card.range}</span>
+        <CustomText
+          text={card.range}
+          size={12}
+          weight={700}
+          color={gold}
+          align="center"
+          className="lrb-line"
+        />
       </div>
     </article>
   );
@@ -138,15 +187,30 @@ function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) 
 function Header({ snapshot }: { snapshot: BoardSnapshot }) {
   if (snapshot.header === 'notAvailable') {
     return (
-      <p className="lrb-unavailable" data-testid="rates-unavailable">
-        Liverate Currently Not Available
-      </p>
+      <CustomText
+        text="Liverate Currently Not Available"
+        size={16}
+        weight={700}
+        color={brand}
+        align="center"
+        className="lrb-unavailable"
+        testId="rates-unavailable"
+      />
     );
   }
   return (
     <div className="lrb-header" data-testid="product-header">
-      <span>PRODUCT</span>
-      {snapshot.showSell && <span className="lrb-header-sell">SELL</span>}
+      <CustomText text="PRODUCT" size={15} weight={700} color={black} />
+      {snapshot.showSell && (
+        <CustomText
+          text="SELL"
+          size={15}
+          weight={700}
+          color={black}
+          align="center"
+          className="lrb-header-sell"
+        />
+      )}
     </div>
   );
 }
@@ -184,43 +248,55 @@ interface ProductRowProps {
 }
 
 function ProductRow({ row, showSell, showPremium, onTap }: ProductRowProps) {
-  const content = (
-    <>
+  const tappable =
+    onTap === undefined
+      ? {}
+      : {
+          role: 'button',
+          tabIndex: 0,
+          onClick: () => onTap(row.index),
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onTap(row.index);
+            }
+          },
+        };
+  return (
+    <div
+      className={`lrb-row${onTap === undefined ? '' : ' lrb-row--tappable'}`}
+      data-testid="product-row"
+      {...tappable}
+    >
       <img className="lrb-row-mark" src={images.greenColumn.src} alt="" draggable={false} />
-      <span className="lrb-row-info">
-        <span className="lrb-row-name lrb-text" data-testid="product-name">
-          {row.name}
-        </span>
-        <span className="lrb-row-time lrb-text">{row.time}</span>
-      </span>
-      <span className="lrb-row-sell">
+      <div className="lrb-row-info">
+        <CustomText text={row.name} size={13.5} weight={700} color={gold} testId="product-name" />
+        <CustomText text={row.time} size={10} weight={700} color={white} className="lrb-row-time lrb-line" />
+      </div>
+      <div className="lrb-row-sell">
         {showSell && (
-          <span
-            className="lrb-sell-box lrb-text"
-            style={fill(row.askFill, row.askTextColor)}
-            data-testid="sell-box"
-          >
-            {row.ask}
-          </span>
+          <div className="lrb-sell-box" style={fill(row.askFill)} data-testid="sell-box">
+            <CustomText
+              text={row.ask}
+              size={17}
+              weight={700}
+              color={row.askTextColor}
+              align="center"
+              className="lrb-line"
+            />
+          </div>
         )}
         {showPremium && (
-          <span className="lrb-premium lrb-text" data-testid="premium">
-            {row.premium}
-          </span>
+          <CustomText
+            text={row.premium}
+            size={13}
+            color={white}
+            align="center"
+            className="lrb-line"
+            testId="premium"
+          />
         )}
-      </span>
-    </>
-  );
-  if (onTap === undefined) {
-    return (
-      <div className="lrb-row" data-testid="product-row">
-        {content}
       </div>
-    );
-  }
-  return (
-    <button type="button" className="lrb-row" data-testid="product-row" onClick={() => onTap(row.index)}>
-      {content}
-    </button>
+    </div>
   );
 }
