@@ -1,0 +1,236 @@
+/**
+ * Trading as a customer does it, against the stand-in dealer: log in, tap a product, choose a
+ * quantity, buy; the order reaches the Trade tab; refusals keep the sheet open; Search finds the
+ * closed and deleted orders of a range; a visitor is asked to log in.
+ */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decimalText } from '../src/trading/orderRow.ts';
+import { launchBrowser, screenshot, startSession, type AppSession } from './harness.ts';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const gold999 = 'GOLD 999 IMP (10 GM)';
+
+/** The home shell after the splash, with the dealer's advertising banner skipped as a customer would. */
+async function homeShell(page: Page): Promise<void> {
+  await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 20_000 });
+  const skip = page.getByTestId('banner-overlay').getByRole('button', { name: 'SKIP' });
+  const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await skip.click();
+    await skip.waitFor({ state: 'hidden' });
+  }
+}
+
+/** Three quick taps on the logo open the login screen; the customer logs in there. */
+async function logIn(page: Page, loginId: string, password: string): Promise<void> {
+  await homeShell(page);
+  const logo = page.getByTestId('home-logo');
+  for (let i = 0; i < 3; i++) await logo.click();
+  const screen = page.getByTestId('login-screen');
+  await screen.waitFor({ state: 'visible' });
+  await page.getByTestId('login-field-userId').fill(loginId);
+  await page.getByTestId('login-field-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await screen.waitFor({ state: 'hidden', timeout: 20_000 });
+}
+
+function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+function productRow(page: Page, name: string): Locator {
+  return page.getByTestId('product-row').filter({ hasText: name });
+}
+
+/** Waits until the product's row is priced for the logged-in customer, then opens its trade entry. */
+async function openTradeEntry(page: Page, name: string): Promise<Locator> {
+  const row = productRow(page, name);
+  await row.getByTestId('sell-box').filter({ hasText: /\d/ }).waitFor({ state: 'visible', timeout: 20_000 });
+  await row.click();
+  const sheet = page.getByTestId('trade-entry');
+  await sheet.waitFor({ state: 'visible' });
+  await expect.poll(() => sheet.getByTestId('trade-entry-title').textContent()).toBe(name);
+  return sheet;
+}
+
+async function chooseQuantity(page: Page, sheet: Locator, quantity: string): Promise<void> {
+  await sheet.getByTestId('quantity-menu').click();
+  const list = page.getByTestId('quantity-list');
+  await list.waitFor({ state: 'visible' });
+  await list.getByRole('option', { name: quantity, exact: true }).click();
+  await list.waitFor({ state: 'hidden' });
+  await expect.poll(() => sheet.getByTestId('quantity-menu').textContent()).toBe(quantity);
+}
+
+describe('trading from the rate board', () => {
+  it('buys 300.0 gm: the dealer confirms, the sheet closes and the order is in Open Order', async () => {
+    session = await startSession(browser);
+    const { page, standIn } = session;
+    await logIn(page, '1004', 'coin@1004');
+    const sheet = await openTradeEntry(page, gold999);
+    await expect.poll(() => sheet.getByTestId('buy-price').textContent()).toMatch(/^BUY\d+(\.\d+)? $/);
+    await chooseQuantity(page, sheet, '300.0 gm');
+    await screenshot(page, 'trading-entry-300gm');
+
+    await sheet.getByTestId('buy-button').click();
+    await toast(page, /^Order placed successfully\. Deal No : \d+$/).waitFor({ state: 'visible' });
+    await sheet.waitFor({ state: 'hidden' });
+
+    // The dealer's "Orders" notice switches the shell to the Trade tab.
+    const openOrders = page.getByTestId('open-orders');
+    await openOrders.waitFor({ state: 'visible', timeout: 20_000 });
+    const [order] = standIn.actions.listOrders(1004);
+    expect(order).toMatchObject({ symbolId: 101, tradeType: '1', tradeMode: 'M', tradeFrom: 'Android' });
+    if (order === undefined) return;
+    expect(decimalText(order.volume)).toBe('300.0');
+    const row = openOrders.getByTestId('order-row').filter({ hasText: `Deal No : ${order.dealNo}` });
+    await row.waitFor({ state: 'visible' });
+    expect(await row.getByTestId('order-kind').textContent()).toBe('Buy');
+    expect(await row.getByTestId('order-symbol').textContent()).toBe(gold999);
+    expect(await row.getByTestId('order-detail').textContent()).toBe(
+      `(300.0 gm) : ${decimalText(order.rate)} -> ${decimalText(order.total)}`,
+    );
+    await expect.poll(() => page.getByTestId('balance').textContent()).toMatch(/^[\d,]+$/);
+    await screenshot(page, 'trading-open-order');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('a quantity the dealer refuses leaves the sheet open and places nothing', async () => {
+    session = await startSession(browser);
+    const { page, standIn } = session;
+    await logIn(page, '1004', 'coin@1004');
+    // The dealer's rules for this product have changed since the menu was built: the quantity
+    // the customer chose is no longer on the dealer's grid.
+    await page.route('**/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID', async (route) => {
+      const body = route.request().postData() ?? '';
+      await route.continue({ postData: body.replace(/"Quantity":"[^"]*"/, '"Quantity":"150.0"') });
+    });
+    const sheet = await openTradeEntry(page, gold999);
+    await sheet.getByTestId('sell-button').click();
+    await toast(page, 'Quantity must be in steps of 100.').waitFor({ state: 'visible' });
+    await expect.poll(() => sheet.getByTestId('sell-button').textContent(), { timeout: 5_000 }).toBe('Sell');
+    expect(await sheet.isVisible()).toBe(true);
+    expect(standIn.actions.listOrders(1004)).toEqual([]);
+    await screenshot(page, 'trading-refused-quantity');
+  });
+
+  it("a product the customer's group does not trade has no quantity row and shows the alert", async () => {
+    session = await startSession(browser);
+    const { page, standIn } = session;
+    await logIn(page, '1002', 'silver@1002');
+    const sheet = await openTradeEntry(page, 'GOLD NEXT (10 GM)');
+    expect(await sheet.getByTestId('quantity-menu').count()).toBe(0);
+    await sheet.getByTestId('buy-button').click();
+    const alert = page.getByTestId('trade-entry-alert');
+    await alert.getByText('This symbol quantity is not available').waitFor({ state: 'visible' });
+    await screenshot(page, 'trading-no-quantity-alert');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.getByText('This symbol quantity is not available').waitFor({ state: 'hidden' });
+    expect(await sheet.isVisible()).toBe(true);
+    expect(standIn.actions.listOrders(1002).filter((o) => o.symbolId === 103)).toEqual([]);
+  });
+});
+
+/** Picks a day in the open date picker: goes back month by month to it, taps it, then "OK". */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.getByTestId('trade-date-picker');
+  await picker.locator('ion-datetime').waitFor({ state: 'visible' });
+  const target = picker.locator(
+    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  const now = new Date();
+  const monthsBack = (now.getFullYear() - day.getFullYear()) * 12 + now.getMonth() - day.getMonth();
+  for (let i = 0; i < monthsBack; i++) {
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(400);
+  }
+  await target.first().click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.locator('ion-datetime').waitFor({ state: 'hidden' });
+}
+
+const ddMMyyyy = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+describe('the Trade tab', () => {
+  it('logged out, says "Please Login"', async () => {
+    session = await startSession(browser);
+    const { page } = session;
+    await homeShell(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('please-login').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('please-login').textContent()).toBe('Please Login');
+    expect(await page.getByTestId('search-button').count()).toBe(0);
+    await screenshot(page, 'trading-please-login');
+  });
+
+  it('Search over a range shows its closed and deleted orders', async () => {
+    session = await startSession(browser);
+    const { page, standIn } = session;
+    await logIn(page, '1001', 'gold@1001');
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('search-button').waitFor({ state: 'visible' });
+    const today = new Date();
+    expect(await page.getByTestId('start-date').textContent()).toBe(ddMMyyyy(today));
+
+    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 4);
+    await page.getByTestId('start-date').click();
+    await pickDay(page, from);
+    expect(await page.getByTestId('start-date').textContent()).toBe(ddMMyyyy(from));
+    await page.getByTestId('search-button').click();
+    await expect
+      .poll(() => page.getByTestId('search-button').textContent(), { timeout: 15_000 })
+      .toBe('Search');
+
+    const orders = standIn.actions.listOrders(1001);
+    const closed = orders.filter((o) => o.state === 'closed');
+    const deleted = orders.filter((o) => o.state === 'deleted');
+    expect(closed.length).toBeGreaterThan(1);
+    expect(deleted.length).toBeGreaterThan(0);
+
+    await page.getByRole('tab', { name: 'Close Order' }).click();
+    const closedList = page.getByTestId('close-orders');
+    await closedList.waitFor({ state: 'visible' });
+    await expect.poll(() => closedList.getByTestId('order-row').count()).toBe(closed.length);
+    for (const o of closed) {
+      await closedList
+        .getByTestId('order-row')
+        .filter({ hasText: `Deal No : ${o.dealNo}` })
+        .waitFor();
+    }
+    await screenshot(page, 'trading-closed-orders');
+
+    await page.getByRole('tab', { name: 'Delete Order' }).click();
+    const deletedList = page.getByTestId('delete-orders');
+    await deletedList.waitFor({ state: 'visible' });
+    await expect.poll(() => deletedList.getByTestId('order-row').count()).toBe(deleted.length);
+    const [first] = deleted;
+    if (first !== undefined) {
+      const row = deletedList.getByTestId('order-row').filter({ hasText: `Deal No : ${first.dealNo}` });
+      expect(await row.getByTestId('order-detail').textContent()).toBe(
+        `(${decimalText(first.volume)} kg) : ${decimalText(first.rate)} -> ${decimalText(first.total)}`,
+      );
+    }
+    await screenshot(page, 'trading-deleted-orders');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
