@@ -1,0 +1,50 @@
+/**
+ * The shell's controllers over the composition root's services: what each view makes when it
+ * mounts. Kept apart from the views so that the wiring runs (and is tested) without React.
+ */
+import type { AppServices } from './compositionRoot.ts';
+import { HomeController } from './HomeController.ts';
+import type { Navigator } from './Navigator.ts';
+import { routeNames } from './routeNames.ts';
+import { SplashController } from './SplashController.ts';
+
+export function createSplashController(
+  services: AppServices,
+  navigator: Pick<Navigator, 'replace'>,
+): SplashController {
+  const { platform } = services;
+  return new SplashController({
+    startFeed: () => services.socketService.getLiveRateData(),
+    fetchPushToken: () => services.createNotificationService().getFCMToken(),
+    checkConnectivity: services.checkConnectivity,
+    appInfo: platform.appInfo,
+    getPublishedVersion: () => services.webServices.version.getVersionAndroid(),
+    toaster: platform.toaster,
+    debugLog: platform.debugLog,
+    goHome: () => navigator.replace(routeNames.home),
+  });
+}
+
+export function createHomeController(services: AppServices, navigator: Navigator): HomeController {
+  const { platform } = services;
+  return new HomeController({
+    provider: services.provider,
+    values: services.values,
+    channels: services.channels,
+    shared: services.shared,
+    connectivity: platform.connectivity,
+    push: platform.push,
+    createNotificationService: services.createNotificationService,
+    lifecycle: platform.lifecycle,
+    backButton: platform.backButton,
+    toaster: platform.toaster,
+    urlLauncher: platform.urlLauncher,
+    share: platform.shareSheet,
+    appInfo: platform.appInfo,
+    processExit: platform.processExit,
+    debugLog: platform.debugLog,
+    navigator,
+    storeHost: services.config.storeHost,
+    notificationPermissionStatus: () => platform.notificationPermissionStatus(),
+  });
+}
