@@ -1,0 +1,401 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { AppValues } from '../feed/AppValues.ts';
+import { addToControllerIfNotClosed } from '../feed/Channel.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { ProfileDetails } from '../feed/records.ts';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { LoginData } from '../session/LoginData.ts';
+import { Shared } from '../session/Shared.ts';
+import { loginAnswerText } from '../session/testing/loginAnswer.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
+import { SoapFrame } from '../webservice/SoapFrame.ts';
+import {
+  type ScriptedSoapServer,
+  soapResult,
+  startScriptedSoapServer,
+} from '../webservice/testing/scriptedSoapServer.ts';
+import { type JsonObject, parseJson, stringifyJson } from '../wire/json.ts';
+import { ProfileController, isDeletableFirm, profileToasts } from './ProfileController.ts';
+
+/** A call that the test answers when it wants to. */
+class Pending<A extends unknown[]> {
+  readonly sent: A[] = [];
+  readonly #resolvers: ((r: APIResponse) => void)[] = [];
+  call = (...args: A): Promise<APIResponse> => {
+    this.sent.push(args);
+    return new Promise((resolve) => this.#resolvers.push(resolve));
+  };
+  answer(response: APIResponse): void {
+    const next = this.#resolvers.shift();
+    if (next === undefined) throw new Error('no call is waiting');
+    next(response);
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const aaravProfile: JsonObject = {
+  AccountID: 1,
+  ClientId: 4,
+  Name: 'Aarav Mehta',
+  LoginId: '1001',
+  Number: '9820012345',
+  Email: 'aarav@example.com',
+  City: 'Mumbai',
+  Status: true,
+  Firmname: 'Mehta Jewellers',
+};
+
+function storedRecord(groupText?: string): string {
+  const overrides: Record<string, string> =
+    groupText === undefined ? {} : { Group: stringifyJson(groupText) };
+  return stringifyJson(LoginData.fromJson(parseJson(loginAnswerText(overrides))).toJson());
+}
+
+interface SetupOptions {
+  profile?: JsonObject;
+  record?: string;
+  online?: boolean;
+  deleteAccount?: { deleteUser(json: string): Promise<APIResponse> };
+}
+
+function setup(options: SetupOptions = {}) {
+  const store = new LiverateProvider();
+  if (options.profile !== undefined) store.addAccountData(ProfileDetails.fromJson(options.profile));
+  const channels = new AppChannels();
+  const values = new AppValues();
+  values.isLoggedIn = true;
+  const preferences = memoryKeyValueStore([['IsLogin', 'true']]);
+  const encrypted = memoryKeyValueStore();
+  if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
+  const shared = new Shared(preferences, encrypted);
+  const updatePass = new Pending<[number, number | bigint, string]>();
+  const deleteUser = new Pending<[string]>();
+  const toasts: string[] = [];
+  const logLines: string[] = [];
+  const navigation: string[] = [];
+  let online = options.online ?? true;
+  const controller = new ProfileController({
+    store,
+    channels,
+    shared,
+    values,
+    updatePassword: { updatePass: updatePass.call },
+    deleteAccount: options.deleteAccount ?? { deleteUser: deleteUser.call },
+    checkConnectivity: () => Promise.resolve(online),
+    toaster: { show: (m) => void toasts.push(m) },
+    debugLog: { log: (l) => void logLines.push(l) },
+    navigator: {
+      pop: () => void navigation.push('pop'),
+      replace: (route) => void navigation.push(`replace ${route}`),
+    },
+  });
+  const feed = {
+    /** An "Accountdetails" event as the feed handles it: the store first, then the channel. */
+    async accountDetails(profile: JsonObject) {
+      store.addAccountData(ProfileDetails.fromJson(profile));
+      addToControllerIfNotClosed(profile, channels.accountChannel);
+      await flush();
+    },
+  };
+  return {
+    controller,
+    channels,
+    values,
+    preferences,
+    encrypted,
+    updatePass,
+    deleteUser,
+    toasts,
+    logLines,
+    navigation,
+    feed,
+    setOnline: (v: boolean) => void (online = v),
+  };
+}
+
+async function opened(options: SetupOptions = {}) {
+  const s = setup({ profile: aaravProfile, ...options });
+  await s.controller.open();
+  return s;
+}
+
+const valueOf = (c: ProfileController, label: string) =>
+  c.getSnapshot().details.find((r) => r.label === label)?.value;
+
+describe('details block', () => {
+  it('shows each field after " : ", and " : " alone for a field that is absent', async () => {
+    const { City: _absent, ...withoutCity } = aaravProfile;
+    const { controller } = await opened({ profile: { ...withoutCity, Email: null } });
+    expect(controller.getSnapshot().details).toEqual([
+      { label: 'USER ID', value: ' : 1001' },
+      { label: 'AUTHORISED PERSON NAME', value: ' : Aarav Mehta' },
+      { label: 'FIRM NAME', value: ' : Mehta Jewellers' },
+      { label: 'CONTACT NO', value: ' : 9820012345' },
+      { label: 'EMAIL ID', value: ' : ' },
+      { label: 'ADDRESS', value: ' : ' },
+    ]);
+  });
+
+  it('before any profile arrived every value is " : " and the deletion row is hidden', async () => {
+    const s = setup();
+    await s.controller.open();
+    expect(s.controller.getSnapshot().details.map((r) => r.value)).toEqual(Array(6).fill(' : '));
+    expect(s.controller.getSnapshot().canDelete).toBe(false);
+  });
+
+  it('an "Accountdetails" event while the screen is open redraws the details, and none after it closed', async () => {
+    const s = await opened();
+    await s.feed.accountDetails({ ...aaravProfile, Name: 'Aarav K. Mehta', Firmname: 'VX' });
+    expect(valueOf(s.controller, 'AUTHORISED PERSON NAME')).toBe(' : Aarav K. Mehta');
+    expect(s.controller.getSnapshot().canDelete).toBe(true);
+
+    s.controller.close();
+    expect(s.channels.accountChannel.current?.closed).toBe(true);
+    await s.feed.accountDetails({ ...aaravProfile, Name: 'Somebody Else' });
+    expect(valueOf(s.controller, 'AUTHORISED PERSON NAME')).toBe(' : Aarav K. Mehta');
+  });
+
+  it('opens a pipe of its own in the account slot, replacing the home shell’s', async () => {
+    const s = setup({ profile: aaravProfile });
+    const shells = s.channels.accountChannel.open();
+    await s.controller.open();
+    expect(s.channels.accountChannel.current).not.toBe(shells);
+    await s.feed.accountDetails({ ...aaravProfile, City: 'Pune' });
+    expect(valueOf(s.controller, 'ADDRESS')).toBe(' : Pune');
+  });
+});
+
+describe('the deletion row’s firm-name rule', () => {
+  it.each([
+    ['veltrix', true],
+    ['Veltrix', true],
+    ['VELTRIX', true],
+    ['vx', true],
+    ['vX', true],
+    ['VeltrixGold', false],
+    ['vxx', false],
+    ['veltrix ', false],
+    [' vx', false],
+    ['', false],
+    [undefined, false],
+  ] as const)('firm name %j gives %s', (firm, shown) => {
+    expect(isDeletableFirm(firm)).toBe(shown);
+  });
+});
+
+describe('permission table', () => {
+  it('lists the stored record’s group in order, each value in the text form of its JSON value', async () => {
+    const group =
+      '[{"SymbolName":"GOLD 999","OneClick":5,"InTotal":100.0},' +
+      '{"SymbolName":"SILVER","OneClick":"1 KG","InTotal":null},' +
+      '{"SymbolName":null,"OneClick":1.5,"InTotal":12345678901234567890}]';
+    const { controller } = await opened({ record: storedRecord(group) });
+    expect(controller.getSnapshot().permissions).toEqual([
+      { symbol: 'GOLD 999', oneClick: '5', inTotal: '100.0' },
+      { symbol: 'SILVER', oneClick: '1 KG', inTotal: '' },
+      { symbol: '', oneClick: '1.5', inTotal: '12345678901234567890' },
+    ]);
+  });
+
+  it.each([
+    { name: 'no stored record (never logged in)', record: '' },
+    { name: 'a stored record that is not readable', record: '{"ReturnCode":"200"' },
+  ])('$name leaves only the header row', async ({ record }) => {
+    const { controller } = await opened({ record });
+    expect(controller.getSnapshot().permissions).toEqual([]);
+  });
+});
+
+describe('password change', () => {
+  it('an empty field shows "Please enter password." and opens no confirmation', async () => {
+    const s = await opened();
+    s.controller.tapUpdate();
+    expect(s.toasts).toEqual([profileToasts.noPassword]);
+    expect(s.controller.getSnapshot().dialog).toBeUndefined();
+  });
+
+  it('"Cancel" closes the confirmation and sends nothing', async () => {
+    const s = await opened();
+    s.controller.setPassword('new-pass');
+    s.controller.tapUpdate();
+    expect(s.controller.getSnapshot().dialog).toBe('updatePassword');
+    s.controller.cancelDialog();
+    expect(s.controller.getSnapshot().dialog).toBeUndefined();
+    expect(s.updatePass.sent).toEqual([]);
+  });
+
+  it('sends the firm’s client id, the login id as an integer and the password exactly as typed', async () => {
+    const s = await opened();
+    s.controller.setPassword('  my new <pass> ');
+    s.controller.tapUpdate();
+    const done = s.controller.onUpdate();
+    await flush();
+    expect(s.controller.getSnapshot()).toMatchObject({
+      dialog: undefined,
+      updateReady: false,
+      updateBusy: true,
+    });
+    expect(s.updatePass.sent).toEqual([[4, 1001, '  my new <pass> ']]);
+    s.updatePass.answer({ code: '1' });
+    await done;
+  });
+
+  type Case = { name: string; answer: APIResponse; loggedOut: boolean };
+  it.each([
+    { name: '"1" logs the customer out and closes the screen', answer: { code: '1' }, loggedOut: true },
+    { name: 'a higher count counts as done', answer: { code: '3' }, loggedOut: true },
+    { name: '"0" is a refusal', answer: { code: '0' }, loggedOut: false },
+    { name: 'a negative number is a refusal', answer: { code: '-1' }, loggedOut: false },
+    { name: 'an answer that is not a number', answer: { code: 'Password updated' }, loggedOut: false },
+    { name: 'a real number is not an integer', answer: { code: '1.5' }, loggedOut: false },
+    { name: 'a failed call (no code)', answer: { message: 'Something went wrong...' }, loggedOut: false },
+  ] satisfies Case[])('$name', async ({ answer, loggedOut }) => {
+    const s = await opened();
+    s.controller.setPassword('secret');
+    const done = s.controller.onUpdate();
+    await flush();
+    s.updatePass.answer(answer);
+    await done;
+    expect(s.controller.getSnapshot()).toMatchObject({ updateReady: true, updateBusy: false });
+    if (loggedOut) {
+      expect(s.toasts).toEqual([profileToasts.passwordUpdated]);
+      expect(s.navigation).toEqual(['pop']);
+      expect(s.values.isLoggedIn).toBe(false);
+      expect(s.preferences.entries.get('IsLogin')).toBe('false');
+    } else {
+      expect(s.toasts).toEqual([profileToasts.failed]);
+      expect(s.navigation).toEqual([]);
+      expect(s.values.isLoggedIn).toBe(true);
+      expect(s.preferences.entries.get('IsLogin')).toBe('true');
+    }
+  });
+
+  it('a change that succeeds after the customer left the screen still logs out, but closes nothing', async () => {
+    const s = await opened();
+    s.controller.setPassword('secret');
+    const done = s.controller.onUpdate();
+    await flush();
+    s.controller.close();
+    s.updatePass.answer({ code: '1' });
+    await done;
+    expect(s.navigation).toEqual([]);
+    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.preferences.entries.get('IsLogin')).toBe('false');
+  });
+
+  it('without a network path nothing is sent and the action is ready again', async () => {
+    const s = await opened({ online: false });
+    s.controller.setPassword('secret');
+    await s.controller.onUpdate();
+    expect(s.updatePass.sent).toEqual([]);
+    expect(s.toasts).toEqual([profileToasts.noConnection]);
+    expect(s.controller.getSnapshot()).toMatchObject({ updateReady: true, updateBusy: false });
+  });
+});
+
+describe('account deletion', () => {
+  it('"200" logs out, closes the screen, rebuilds the home shell and keeps the stored record', async () => {
+    const record = storedRecord();
+    const s = await opened({ profile: { ...aaravProfile, LoginId: '1002', Firmname: 'Veltrix' }, record });
+    s.controller.tapDelete();
+    expect(s.controller.getSnapshot().dialog).toBe('deleteAccount');
+    const done = s.controller.onDelete();
+    await flush();
+    expect(s.controller.getSnapshot()).toMatchObject({
+      dialog: undefined,
+      deleteReady: false,
+      deleteBusy: true,
+    });
+    expect(s.deleteUser.sent).toEqual([['{"ClientId":4,"loginid":1002}']]);
+    s.deleteUser.answer({ code: '200' });
+    await done;
+    expect(s.navigation).toEqual(['pop', 'replace /HomeScreen']);
+    expect(s.toasts).toEqual([profileToasts.accountDeleted]);
+    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.preferences.entries.get('IsLogin')).toBe('false');
+    expect(s.encrypted.entries.get('LoginData')).toBe(record);
+    expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
+  });
+
+  it.each([
+    { name: 'another code', answer: { code: '500' } },
+    { name: 'a failed call', answer: { message: 'Something went wrong...' } },
+  ])('$name: "Something Went Wrong" and the customer stays logged in', async ({ answer }) => {
+    const s = await opened({ profile: { ...aaravProfile, Firmname: 'vx' } });
+    const done = s.controller.onDelete();
+    await flush();
+    s.deleteUser.answer(answer);
+    await done;
+    expect(s.toasts).toEqual([profileToasts.failed]);
+    expect(s.navigation).toEqual([]);
+    expect(s.values.isLoggedIn).toBe(true);
+  });
+
+  describe('against the content service', () => {
+    let server: ScriptedSoapServer;
+    beforeAll(async () => {
+      server = await startScriptedSoapServer();
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+
+    it('a refusal with "400" shows the server’s message, then "Something Went Wrong"', async () => {
+      server.script(
+        'deleteAccountByMobile',
+        soapResult(
+          'deleteAccountByMobile',
+          '{"ReturnCode":"400","ReturnMsg":"Account has open orders, cannot delete."}',
+        ),
+      );
+      const toasts: string[] = [];
+      const service = new DeleteAccountService(new SoapFrame({ config: server.config }), {
+        show: (m) => void toasts.push(m),
+      });
+      const s = await opened({ profile: { ...aaravProfile, Firmname: 'Veltrix' }, deleteAccount: service });
+      await s.controller.onDelete();
+      expect([...toasts, ...s.toasts]).toEqual([
+        'Account has open orders, cannot delete.',
+        profileToasts.failed,
+      ]);
+      expect(s.values.isLoggedIn).toBe(true);
+      expect(s.preferences.entries.get('IsLogin')).toBe('true');
+      expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
+      expect(server.requests.at(-1)?.text('Obj')).toBe('{"ClientId":4,"loginid":1001}');
+    });
+  });
+});
+
+describe('a profile without "LoginId"', () => {
+  it.each([
+    { name: 'the password change', act: (c: ProfileController) => c.tapUpdate() },
+    { name: 'the deletion', act: (c: ProfileController) => c.tapDelete() },
+  ])('$name asks nothing and tells the customer the profile has not arrived', async ({ act }) => {
+    const s = await opened({ profile: { ...aaravProfile, LoginId: null, Firmname: 'Veltrix' } });
+    s.controller.setPassword('secret');
+    act(s.controller);
+    expect(s.controller.getSnapshot().dialog).toBeUndefined();
+    expect(s.toasts).toEqual([profileToasts.noProfile]);
+  });
+
+  it.each([
+    { name: 'password change', act: (c: ProfileController) => c.onUpdate() },
+    { name: 'deletion', act: (c: ProfileController) => c.onDelete() },
+  ])('a confirmed $name sends no request', async ({ act }) => {
+    const s = await opened({ profile: { ...aaravProfile, LoginId: null } });
+    s.controller.setPassword('secret');
+    await act(s.controller);
+    expect(s.updatePass.sent).toEqual([]);
+    expect(s.deleteUser.sent).toEqual([]);
+    expect(s.toasts).toEqual([profileToasts.noProfile]);
+    expect(s.controller.getSnapshot()).toMatchObject({
+      updateReady: true,
+      updateBusy: false,
+      deleteReady: true,
+      deleteBusy: false,
+    });
+  });
+});

@@ -1,0 +1,355 @@
+/**
+ * The profile screen's rules, without React: the details block from the rate store's account
+ * profile (redrawn on every "Accountdetails" event while the screen is open), the trade-permission
+ * table from the stored login record, the password change and the account deletion with their
+ * confirmations, busy/ready flags and outcomes.
+ *
+ * Both actions end the login when they succeed: the in-memory and the stored logged-in flag become
+ * false (the stored record and the Remember Me choice stay). That happens even when the customer
+ * left the screen while the request ran, because the server has already acted on it.
+ */
+import { firmClientId } from '../config.ts';
+import type { AppChannels } from '../feed/AppChannels.ts';
+import type { AppValues } from '../feed/AppValues.ts';
+import type { Channel } from '../feed/Channel.ts';
+import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { ProfileDetails } from '../feed/records.ts';
+import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { LoginData } from '../session/LoginData.ts';
+import type { Shared } from '../session/Shared.ts';
+import type { Navigator } from '../shell/Navigator.ts';
+import { routeNames } from '../shell/routeNames.ts';
+import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/CommenRequestModel.ts';
+import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
+
+export const profileToasts = {
+  noPassword: 'Please enter password.',
+  noConnection: 'Please check internet connection...',
+  passwordUpdated: 'Password Updated Successfully',
+  accountDeleted: 'Account Deleted Successfully',
+  failed: 'Something Went Wrong',
+  /** No "LoginId" has arrived with the profile yet: no request can name the account. */
+  noProfile: 'Your profile has not arrived yet. Please try again in a moment.',
+} as const;
+
+/** The details block: label and the profile field shown beside it, top to bottom. */
+export const profileRows = [
+  ['USER ID', 'LoginId'],
+  ['AUTHORISED PERSON NAME', 'Name'],
+  ['FIRM NAME', 'Firmname'],
+  ['CONTACT NO', 'Number'],
+  ['EMAIL ID', 'Email'],
+  ['ADDRESS', 'City'],
+] as const satisfies readonly (readonly [string, keyof ProfileDetails])[];
+
+/** The firm names (in lower case) whose accounts may be deleted from the app. */
+export const deletableFirmNames: readonly string[] = ['veltrix', 'vx'];
+
+/** True when the firm name, in lower case, is exactly one of the deletable firm names. */
+export function isDeletableFirm(firmname: string | undefined): boolean {
+  return firmname !== undefined && deletableFirmNames.includes(firmname.toLowerCase());
+}
+
+/** A permission value as the table shows it: a text unchanged, any other JSON value in its JSON form. */
+export function permissionText(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+/** A decimal integer (blanks around it allowed), or undefined for anything else. */
+export function readDecimalInteger(text: string | undefined): number | bigint | undefined {
+  const t = text?.trim();
+  if (t === undefined || !/^[+-]?[0-9]+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : BigInt(t);
+}
+
+export interface ProfileRow {
+  readonly label: string;
+  /** " : " followed by the field's text, or " : " alone when the field is absent. */
+  readonly value: string;
+}
+
+export interface PermissionRow {
+  readonly symbol: string;
+  readonly oneClick: string;
+  readonly inTotal: string;
+}
+
+export type ProfileDialog = 'updatePassword' | 'deleteAccount';
+
+export interface ProfileSnapshot {
+  readonly details: readonly ProfileRow[];
+  /** The deletion row is shown. */
+  readonly canDelete: boolean;
+  readonly permissions: readonly PermissionRow[];
+  readonly password: string;
+  readonly updateReady: boolean;
+  /** A spinner replaces the label "Update". */
+  readonly updateBusy: boolean;
+  readonly deleteReady: boolean;
+  /** A spinner replaces the label "Delete". */
+  readonly deleteBusy: boolean;
+  /** The confirmation showing, if any. */
+  readonly dialog: ProfileDialog | undefined;
+}
+
+export interface ProfileControllerDeps {
+  readonly store: Pick<LiverateProvider, 'accountData'>;
+  readonly channels: Pick<AppChannels, 'accountChannel'>;
+  readonly shared: Pick<Shared, 'getLoginData' | 'setIsLogin'>;
+  readonly values: Pick<AppValues, 'isLoggedIn'>;
+  readonly updatePassword: {
+    updatePass(clientId: number, loginId: number | bigint, password: string): Promise<APIResponse>;
+  };
+  readonly deleteAccount: { deleteUser(json: string): Promise<APIResponse> };
+  readonly checkConnectivity: () => Promise<boolean>;
+  readonly toaster: Toaster;
+  readonly debugLog: DebugLog;
+  readonly navigator: Pick<Navigator, 'pop' | 'replace'>;
+}
+
+function detailsOf(profile: ProfileDetails): ProfileRow[] {
+  return profileRows.map(([label, field]) => {
+    const text = profile[field];
+    return { label, value: text === undefined ? ' : ' : ` : ${text}` };
+  });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+}
+
+/** The answer's `code` read as a decimal integer is 1 or more. */
+function passwordChanged(answer: APIResponse): boolean {
+  const n = readDecimalInteger(answer.code);
+  return n !== undefined && BigInt(n) >= 1n;
+}
+
+export class ProfileController extends SnapshotStore<ProfileSnapshot> {
+  readonly #deps: ProfileControllerDeps;
+  #profile: ProfileDetails;
+  #open = false;
+  #pipe: Channel<JsonObject> | undefined;
+  #unlisten: (() => void) | undefined;
+
+  constructor(deps: ProfileControllerDeps) {
+    const profile = deps.store.accountData;
+    super({
+      details: detailsOf(profile),
+      canDelete: isDeletableFirm(profile.Firmname),
+      permissions: [],
+      password: '',
+      updateReady: true,
+      updateBusy: false,
+      deleteReady: true,
+      deleteBusy: false,
+      dialog: undefined,
+    });
+    this.#deps = deps;
+    this.#profile = profile;
+  }
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  /** Mounts the screen; resolves when the permission table has been read. */
+  async open(): Promise<void> {
+    if (this.#open) return;
+    this.#open = true;
+    const pipe = this.#deps.channels.accountChannel.open();
+    this.#pipe = pipe;
+    this.loadData();
+    this.#unlisten = pipe.asBroadcast().listen(() => this.loadData());
+    await this.getGroupData();
+  }
+
+  /** Unmounts the screen: the account pipe it opened is closed. Requests still running complete. */
+  close(): void {
+    if (!this.#open) return;
+    this.#open = false;
+    this.#unlisten?.();
+    this.#unlisten = undefined;
+    this.#pipe?.close();
+    this.#pipe = undefined;
+  }
+
+  /** Takes the rate store's account profile as the one shown. */
+  loadData(): void {
+    if (!this.#open) return;
+    const profile = this.#deps.store.accountData;
+    this.#profile = profile;
+    this.commit({ details: detailsOf(profile), canDelete: isDeletableFirm(profile.Firmname) });
+  }
+
+  /** The permission table from the stored login record; an empty or unreadable record leaves it empty. */
+  async getGroupData(): Promise<void> {
+    const { shared, debugLog } = this.#deps;
+    let text: string;
+    try {
+      text = await shared.getLoginData();
+    } catch (error) {
+      debugLog.log(`Profile: reading the stored login failed: ${describe(error)}`);
+      return;
+    }
+    if (text === '' || !this.#open) return;
+    let record: LoginData;
+    try {
+      record = LoginData.fromStoredText(text);
+    } catch (error) {
+      debugLog.log(`Profile: stored login record unreadable: ${describe(error)}`);
+      return;
+    }
+    this.commit({
+      permissions: record.group.map((g) => ({
+        symbol: g.symbolName ?? '',
+        oneClick: permissionText(g.oneClick),
+        inTotal: permissionText(g.inTotal),
+      })),
+    });
+  }
+
+  setPassword(text: string): void {
+    this.commit({ password: text });
+  }
+
+  /** "Cancel" on either confirmation. */
+  cancelDialog(): void {
+    this.commit({ dialog: undefined });
+  }
+
+  // ---- password change ----
+
+  /** A tap on "Update". */
+  tapUpdate(): void {
+    if (this.getSnapshot().password === '') {
+      this.#deps.toaster.show(profileToasts.noPassword);
+      return;
+    }
+    if (!this.#hasLoginId()) return;
+    this.openUpdatePasswordPopup();
+  }
+
+  openUpdatePasswordPopup(): void {
+    this.commit({ dialog: 'updatePassword' });
+  }
+
+  /** "Update" in the confirmation. A confirmation while a change runs sends one more request. */
+  async onUpdate(): Promise<void> {
+    const { toaster, values, navigator } = this.#deps;
+    this.commit({ dialog: undefined });
+    if (!(await this.#online())) {
+      this.commit({ updateReady: true, updateBusy: false });
+      toaster.show(profileToasts.noConnection);
+      return;
+    }
+    const loginId = this.#loginId();
+    if (loginId === undefined) return;
+    if (this.getSnapshot().updateReady) this.commit({ updateReady: false, updateBusy: true });
+    const password = this.getSnapshot().password;
+    let answer: APIResponse;
+    try {
+      answer = await this.#deps.updatePassword.updatePass(firmClientId, loginId, password);
+    } catch (error) {
+      this.#deps.debugLog.log(`Password change failed: ${describe(error)}`);
+      answer = {};
+    }
+    if (passwordChanged(answer)) {
+      if (this.#open) navigator.pop();
+      values.isLoggedIn = false;
+      await this.#storeLoggedOut();
+      this.commit({ updateReady: true, updateBusy: false });
+      toaster.show(profileToasts.passwordUpdated);
+    } else {
+      this.commit({ updateReady: true, updateBusy: false });
+      toaster.show(profileToasts.failed);
+    }
+  }
+
+  // ---- account deletion ----
+
+  /** A tap on "Delete". */
+  tapDelete(): void {
+    if (!this.#hasLoginId()) return;
+    this.openDeleteAccountPopup();
+  }
+
+  openDeleteAccountPopup(): void {
+    this.commit({ dialog: 'deleteAccount' });
+  }
+
+  /** "Delete" in the confirmation. A confirmation while a deletion runs sends one more request. */
+  async onDelete(): Promise<void> {
+    const { toaster, values, navigator } = this.#deps;
+    this.commit({ dialog: undefined });
+    if (!(await this.#online())) {
+      this.commit({ deleteReady: true, deleteBusy: false });
+      toaster.show(profileToasts.noConnection);
+      return;
+    }
+    const loginId = this.#loginId();
+    if (loginId === undefined) return;
+    if (this.getSnapshot().deleteReady) this.commit({ deleteReady: false, deleteBusy: true });
+    const json = deleteAccRequestToJson(new DeleteAccRequest({ clientId: firmClientId, loginid: loginId }));
+    let answer: APIResponse;
+    try {
+      answer = await this.#deps.deleteAccount.deleteUser(json);
+    } catch (error) {
+      this.#deps.debugLog.log(`Account deletion failed: ${describe(error)}`);
+      answer = {};
+    }
+    if (answer.code === '200') {
+      if (this.#open) navigator.pop();
+      values.isLoggedIn = false;
+      await this.#storeLoggedOut();
+      this.commit({ deleteReady: true, deleteBusy: false });
+      navigator.replace(routeNames.home);
+      toaster.show(profileToasts.accountDeleted);
+    } else {
+      this.commit({ deleteReady: true, deleteBusy: false });
+      toaster.show(profileToasts.failed);
+    }
+  }
+
+  // ---- helpers ----
+
+  /** Whether the profile names the account; tells the customer when it does not yet. */
+  #hasLoginId(): boolean {
+    if (this.#profile.LoginId !== undefined) return true;
+    this.#deps.toaster.show(profileToasts.noProfile);
+    return false;
+  }
+
+  /** The profile's "LoginId" as the requests carry it; undefined (and the customer told) otherwise. */
+  #loginId(): number | bigint | undefined {
+    const text = this.#profile.LoginId;
+    if (text === undefined) {
+      this.#deps.toaster.show(profileToasts.noProfile);
+      return undefined;
+    }
+    const id = readDecimalInteger(text);
+    if (id === undefined) {
+      this.#deps.debugLog.log('Profile: "LoginId" is not a decimal integer; nothing sent');
+      this.#deps.toaster.show(profileToasts.failed);
+    }
+    return id;
+  }
+
+  async #storeLoggedOut(): Promise<void> {
+    try {
+      await this.#deps.shared.setIsLogin(false);
+    } catch (error) {
+      this.#deps.debugLog.log(`Profile: storing the logout failed: ${describe(error)}`);
+    }
+  }
+
+  async #online(): Promise<boolean> {
+    try {
+      return await this.#deps.checkConnectivity();
+    } catch {
+      return false;
+    }
+  }
+}
