@@ -360,7 +360,10 @@ describe('placing an order', () => {
     expect(t.entry.getSnapshot().alert).toBeUndefined();
   });
 
-  it('after the board closed, an answer changes nothing', async () => {
+  it.each([
+    { name: 'placed', code: '200', kind: '1' },
+    { name: 'refused', code: '400', kind: '' },
+  ])('after the board closed, a $name order only settles the trade kind', async ({ code, kind }) => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
@@ -368,10 +371,29 @@ describe('placing an order', () => {
     await settle();
     t.board.close();
     t.detach();
-    t.service.answer({ code: '200' });
+    const before = t.entry.getSnapshot();
+    t.service.answer({ code });
+    await settle();
+    expect(t.values.lastTradeKind).toBe(kind);
+    expect(t.entry.getSnapshot()).toBe(before);
+  });
+
+  it('marks the trade kind while the order is on its way, for a notice that comes before the answer', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapSell();
+    await settle();
+    expect(t.values.lastTradeKind).toBe('2');
+    void t.entry.tapSell();
+    await settle();
+    t.service.answer({ code: '400' });
+    await settle();
+    // The other order is still on its way: its notice may yet come.
+    expect(t.values.lastTradeKind).toBe('2');
+    t.service.answer({});
     await settle();
     expect(t.values.lastTradeKind).toBe('');
-    expect(t.entry.getSnapshot().open).toBe(false);
   });
 });
 

@@ -12,6 +12,10 @@
  * The sheet draws when it opens, at each product list on the board's trade-entry stream, and after
  * each of its own actions; answers to an order clear the in-flight flags and redraw the board, and
  * the sheet's buttons show their captions again at its next drawing.
+ *
+ * A placed order sets `lastTradeKind`, which sends the home shell to the Trade tab at the dealer's
+ * next "Orders" notice. The dealer may send that notice before its answer arrives, so the kind is
+ * set when the order is sent and taken back when the order is not placed.
  */
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
@@ -135,6 +139,8 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #isBuySellSelected: boolean | undefined;
   #stopListening: (() => void) | undefined;
   #drawings = 0;
+  /** Orders sent whose answers have not arrived. */
+  #ordersOnTheirWay = 0;
 
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
@@ -262,19 +268,29 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       tradeType: side === 'buy' ? '1' : '2',
       deviceToken: values.fcmToken ?? '',
     });
+    const tradeKind = side === 'buy' ? '1' : '2';
+    // The dealer may send its "Orders" notice before its answer arrives: the order is marked as
+    // just placed while it is on its way, so that the notice finds the mark either way.
+    values.lastTradeKind = tradeKind;
+    this.#ordersOnTheirWay++;
     let result: APIResponse;
     try {
       result = await service.insertOpenOrderObj(insertOpenOrderDetailRequestToJson(request));
     } catch {
       result = {};
+    } finally {
+      this.#ordersOnTheirWay--;
     }
+    const placed = result.code === '200';
+    if (!placed && this.#ordersOnTheirWay === 0 && values.lastTradeKind === tradeKind)
+      values.lastTradeKind = '';
     if (boardSession !== this.#boardSession) return; // the board has closed: only the service's toast
-    if (result.code === '200') {
+    if (placed) {
       if (this.#open && sheetSession === this.#sheetSession) {
         this.#closeSheet();
         this.commit({ open: false });
       }
-      values.lastTradeKind = side === 'buy' ? '1' : '2';
+      values.lastTradeKind = tradeKind;
     }
     this.#answered(boardSession);
   }
