@@ -23,12 +23,34 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A session whose dealer header carries no banner, so that nothing covers the shell. */
-async function startWithoutBanner(options: SessionOptions = {}): Promise<AppSession> {
+/** Addresses outside this machine that the app tried to reach (they are never contacted). */
+let outside: string[] = [];
+
+/**
+ * A session whose page reaches nothing beyond the stand-in on this machine: every other address
+ * (the app store, for one) is refused and noted. `prepare` runs before the app's page opens.
+ */
+async function start(
+  prepare: (s: AppSession) => void = () => {},
+  options: SessionOptions = {},
+): Promise<AppSession> {
   const s = await startSession(browser, { ...options, open: false });
-  s.standIn.actions.changeHeader({ BannerApp1: '' });
+  outside = [];
+  await s.context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    async (route) => {
+      outside.push(route.request().url());
+      await route.abort();
+    },
+  );
+  prepare(s);
   await s.page.goto(s.appUrl);
   return s;
+}
+
+/** A session whose dealer header carries no banner, so that nothing covers the shell. */
+function startWithoutBanner(): Promise<AppSession> {
+  return start((s) => s.standIn.actions.changeHeader({ BannerApp1: '' }));
 }
 
 async function reachHome(page: Page): Promise<void> {
@@ -53,7 +75,7 @@ function pressBack(page: Page): Promise<void> {
 
 describe('first start', () => {
   it('shows the splash, then the home shell with the banner and two scrolling notice bands', async () => {
-    session = await startSession(browser);
+    session = await start();
     const { page } = session;
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/');
@@ -84,10 +106,8 @@ describe('first start', () => {
 
 describe('update prompt', () => {
   it('a newer published version stops the start at the update dialog; "Update" leaves it in place', async () => {
-    session = await startSession(browser, { open: false });
-    const { page, standIn } = session;
-    standIn.actions.publishVersion('9.5');
-    await page.goto(session.appUrl);
+    session = await start((s) => s.standIn.actions.publishVersion('9.5'));
+    const { page } = session;
     const dialog = page.getByTestId('update-dialog');
     await dialog.waitFor({ state: 'visible' });
     await expect.poll(() => dialog.textContent()).toContain('App Update Required!');
@@ -97,6 +117,7 @@ describe('update prompt', () => {
     const storePage = session.context.waitForEvent('page', { timeout: 5_000 }).catch(() => undefined);
     await dialog.getByRole('button', { name: 'Update' }).click();
     const opened = await storePage;
+    await expect.poll(() => outside.some((url) => url.includes('id=com.kovarinbullion'))).toBe(true);
     await opened?.close();
     // Well past the splash's three seconds: no way past the dialog.
     await page.waitForTimeout(4_000);
@@ -191,5 +212,72 @@ describe('logo and back', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/HomeScreen');
     await page.getByTestId('home-shell').waitFor({ state: 'visible' });
+  });
+});
+
+describe('drawer and floating buttons', () => {
+  it('the drawer shows the visitor entries with the selected tab inverted; an entry selects its tab', async () => {
+    session = await startWithoutBanner();
+    const { page } = session;
+    await reachHome(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByTestId('drawer');
+    await expect.poll(() => drawer.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    const labels = await drawer.locator('.home-drawer-entry').allTextContents();
+    expect(labels).toEqual([
+      'Live Rate',
+      'Trade',
+      'Updates',
+      'Bank Detail',
+      'Contact Us',
+      'Economic Calendar',
+      'Share',
+      'Rate App',
+    ]);
+    const background = (key: string) =>
+      page.getByTestId(`drawer-${key}`).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background('liveRate')).toBe('rgb(16, 48, 76)');
+    expect(await background('updates')).toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'shell-11-drawer');
+    await page.getByTestId('drawer-updates').click();
+    await expect.poll(() => page.getByTestId('tab-2').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => drawer.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(0);
+  });
+
+  it('the call button shows the booking numbers; dragging moves it with the finger', async () => {
+    session = await startWithoutBanner();
+    const { page } = session;
+    await reachHome(page);
+    const button = page.getByTestId('call-button');
+    await button.click();
+    const dialog = page.getByTestId('call-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await expect.poll(() => dialog.textContent()).toContain('BOOKING NUMBER');
+    expect(await dialog.locator('.call-dialog-number').allTextContents()).toEqual([
+      '+91 98765 43210',
+      '+91 98765 43211',
+      '(022) 4000 1234',
+    ]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-12-call-dialog');
+    // A tap outside the dialog closes it.
+    await page.mouse.click(8, 8);
+    await dialog.waitFor({ state: 'detached' });
+
+    const before = await button.boundingBox();
+    if (before === null) throw new Error('The call button is not drawn');
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y - 100, { steps: 6 });
+    await page.mouse.move(x + 120, y - 200, { steps: 6 });
+    await page.mouse.up();
+    const after = await button.boundingBox();
+    expect(after).not.toBeNull();
+    expect(Math.round((after?.x ?? 0) - before.x)).toBe(120);
+    expect(Math.round((after?.y ?? 0) - before.y)).toBe(-200);
+    // A drag is not a tap.
+    expect(await page.getByTestId('call-dialog').count()).toBe(0);
   });
 });
