@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppChannels } from '../feed/AppChannels.ts';
+import { addToControllerIfNotClosed } from '../feed/Channel.ts';
+import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
+import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import type { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
+import { FeedbackService } from '../webservice/FeedbackService.ts';
+import { SoapFrame } from '../webservice/SoapFrame.ts';
+import {
+  type ScriptedSoapServer,
+  soapResult,
+  startScriptedSoapServer,
+} from '../webservice/testing/scriptedSoapServer.ts';
+import {
+  ContactUsController,
+  type ContactUsControllerDeps,
+  type FeedbackFields,
+  contactToasts,
+  emptyFeedback,
+  mailtoLink,
+} from './ContactUsController.ts';
+
+class Pending {
+  readonly sent: FeedbackRequest[] = [];
+  readonly #resolvers: ((r: APIResponse) => void)[] = [];
+  feedbackService = (request: FeedbackRequest): Promise<APIResponse> => {
+    this.sent.push(request);
+    return new Promise((resolve) => this.#resolvers.push(resolve));
+  };
+  answer(response: APIResponse): void {
+    const next = this.#resolvers.shift();
+    if (next === undefined) throw new Error('no call is waiting');
+    next(response);
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setup(
+  options: {
+    header?: ClientHeaderDataInit;
+    online?: boolean;
+    feedback?: ContactUsControllerDeps['feedback'];
+  } = {},
+) {
+  const store = new LiverateProvider();
+  if (options.header !== undefined) store.addClientHeaderData([new ClientHeaderData(options.header)]);
+  const channels = new AppChannels();
+  const calls = new Pending();
+  const launcher = memoryUrlLauncher(false);
+  const toasts: string[] = [];
+  const logLines: string[] = [];
+  let online = options.online ?? true;
+  const controller = new ContactUsController({
+    store,
+    channels,
+    feedback: options.feedback ?? calls,
+    checkConnectivity: () => Promise.resolve(online),
+    urlLauncher: launcher,
+    toaster: { show: (m) => void toasts.push(m) },
+    debugLog: { log: (l) => void logLines.push(l) },
+  });
+  const feed = {
+    /** A "ClientHeaderDetails" event as the feed handles it: the store first, then the channel. */
+    async header(init: ClientHeaderDataInit) {
+      const list = [new ClientHeaderData(init)];
+      store.addClientHeaderData(list);
+      addToControllerIfNotClosed(list, channels.contactHeaderChannel);
+      await flush();
+    },
+  };
+  return {
+    controller,
+    channels,
+    calls,
+    launcher,
+    toasts,
+    logLines,
+    feed,
+    setOnline: (v: boolean) => void (online = v),
+  };
+}
+
+const visible = (lines: readonly { visible: boolean }[]) => lines.map((l) => l.visible);
+
+describe('contact blocks', () => {
+  it('a header with only "BookingNo3" shows the booking block with that one number, which dials its digits', async () => {
+    const s = setup({ header: { bookingNo3: '+91 (22) 4000-1234', personName1: 'Vikram Kovarin' } });
+    s.controller.open();
+    const { addresses, emails, bookings } = s.controller.getSnapshot();
+    expect(addresses.shown).toBe(false);
+    expect(emails.shown).toBe(false);
+    expect(bookings.shown).toBe(true);
+    expect(visible(bookings.lines)).toEqual([false, false, true, false, false, false, false]);
+    expect(bookings.lines[2]?.text).toBe('+91 (22) 4000-1234');
+    s.controller.tapBooking(2);
+    s.controller.tapBooking(0);
+    expect(s.launcher.opened).toEqual(['tel:912240001234']);
+    expect(s.logLines).toContain('Vikram Kovarin');
+  });
+
+  it('a header with "Email1" empty and "Email2" set shows the block with the second address only', async () => {
+    const s = setup({ header: { email1: '', email2: 'sales@kovarin.example' } });
+    s.controller.open();
+    const { emails } = s.controller.getSnapshot();
+    expect(emails.shown).toBe(true);
+    expect(visible(emails.lines)).toEqual([false, true]);
+    s.controller.tapEmail(1);
+    expect(s.launcher.opened).toEqual(['mailto:sales@kovarin.example']);
+  });
+
+  it('shows each address that is not empty, in order', () => {
+    const s = setup({ header: { addressClient: 'Zaveri Bazaar, Mumbai', addressClient3: 'MG Road, Pune' } });
+    s.controller.open();
+    const { addresses } = s.controller.getSnapshot();
+    expect(addresses.shown).toBe(true);
+    expect(addresses.lines.map((l) => (l.visible ? l.text : null))).toEqual([
+      'Zaveri Bazaar, Mumbai',
+      null,
+      'MG Road, Pune',
+    ]);
+  });
+
+  it('before any header only the form is shown', () => {
+    const s = setup();
+    s.controller.open();
+    const { addresses, emails, bookings } = s.controller.getSnapshot();
+    expect([addresses.shown, emails.shown, bookings.shown]).toEqual([false, false, false]);
+  });
+
+  it('a new header while the tab is open hides and shows blocks at once; after closing nothing changes', async () => {
+    const s = setup({ header: { email1: 'a@kovarin.example' } });
+    s.controller.open();
+    await s.feed.header({ bookingNo1: '022 4000 1234' });
+    expect(s.controller.getSnapshot().emails.shown).toBe(false);
+    expect(s.controller.getSnapshot().bookings.shown).toBe(true);
+
+    s.controller.close();
+    expect(s.channels.contactHeaderChannel.current?.closed).toBe(true);
+    await s.feed.header({ email1: 'b@kovarin.example' });
+    expect(s.controller.getSnapshot().emails.shown).toBe(false);
+  });
+
+  it.each([
+    ['a plain address', 'sales@kovarin.example', 'mailto:sales@kovarin.example'],
+    [
+      'a query that would add a recipient',
+      'a@k.example?cc=x@evil.example',
+      'mailto:a@k.example%3Fcc%3Dx@evil.example',
+    ],
+    ['a second address after a comma', 'a@k.example,x@evil.example', 'mailto:a@k.example%2Cx@evil.example'],
+    ['a body parameter and a fragment', 'a@k.example&body=hi#x', 'mailto:a@k.example%26body%3Dhi%23x'],
+    ['blanks', ' a@k.example ', 'mailto:%20a@k.example%20'],
+  ])('the mail link of %s cannot add parameters', (_name, address, link) => {
+    expect(mailtoLink(address)).toBe(link);
+    expect(new URL(link).search).toBe('');
+  });
+
+  it('a booking number without any digit dials nothing', () => {
+    const s = setup({ header: { bookingNo1: 'on request' } });
+    s.controller.open();
+    s.controller.tapBooking(0);
+    expect(s.launcher.opened).toEqual([]);
+  });
+});
+
+const filled: FeedbackFields = {
+  name: '  Asha Traders ',
+  email: ' asha@example.com',
+  phone: '9876543210',
+  subject: '',
+  message: 'Please call me & quote <999> ',
+};
+
+function fill(c: ContactUsController, fields: Partial<FeedbackFields>): void {
+  for (const [k, v] of Object.entries(fields) as [keyof FeedbackFields, string][]) c.setField(k, v);
+}
+
+describe('feedback form', () => {
+  it.each(['name', 'email', 'phone', 'message'] as const)(
+    'without the %s shows "Please fill all fields." and sends nothing',
+    async (missing) => {
+      const s = setup();
+      s.controller.open();
+      fill(s.controller, { ...filled, [missing]: '' });
+      await s.controller.sendFeedback();
+      expect(s.toasts).toEqual([contactToasts.missingField]);
+      expect(s.calls.sent).toEqual([]);
+      expect(s.controller.getSnapshot().sending).toBe(false);
+    },
+  );
+
+  it('the phone field keeps digits only, at most ten', () => {
+    const s = setup();
+    expect(s.controller.setField('phone', '+91 98765-43210')).toBe('9198765432');
+    expect(s.controller.setField('phone', '91987654321')).toBe('9198765432');
+  });
+
+  it('a send shows the spinner; success shows the two lines and empties all five fields', async () => {
+    const s = setup();
+    s.controller.open();
+    fill(s.controller, { ...filled, subject: 'Rates' });
+    const sending = s.controller.sendFeedback();
+    expect(s.controller.getSnapshot().sending).toBe(true);
+    await flush();
+    s.calls.answer({ code: 'Feedback Sended Success.' });
+    await sending;
+    expect(s.controller.getSnapshot()).toMatchObject({ sending: false, fields: emptyFeedback });
+    expect(s.toasts).toEqual(['Feedback Sended.\nThank You For Valuable Feedback.']);
+  });
+
+  it('a failed send shows the answer’s message and keeps the fields', async () => {
+    const s = setup();
+    s.controller.open();
+    fill(s.controller, filled);
+    const sending = s.controller.sendFeedback();
+    await flush();
+    s.calls.answer({ message: 'Some error occur.' });
+    await sending;
+    expect(s.controller.getSnapshot()).toMatchObject({ sending: false, fields: filled });
+    expect(s.toasts).toEqual(['Some error occur.']);
+  });
+
+  it('without a network path nothing is sent and the fields stay', async () => {
+    const s = setup({ online: false });
+    s.controller.open();
+    fill(s.controller, filled);
+    await s.controller.sendFeedback();
+    expect(s.calls.sent).toEqual([]);
+    expect(s.toasts).toEqual([contactToasts.noConnection]);
+    expect(s.controller.getSnapshot()).toMatchObject({ sending: false, fields: filled });
+  });
+
+  describe('against the content service', () => {
+    let server: ScriptedSoapServer;
+    beforeAll(async () => {
+      server = await startScriptedSoapServer();
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+
+    it('sends every text untrimmed, the firm as the number 4 and an empty subject as ""', async () => {
+      server.script('Feedback', soapResult('Feedback', 'false'));
+      const s = setup({ feedback: new FeedbackService(new SoapFrame({ config: server.config })) });
+      s.controller.open();
+      fill(s.controller, filled);
+      await s.controller.sendFeedback();
+      expect(server.requests.at(-1)?.text('Obj')).toBe(
+        '{"Name":"  Asha Traders ","Email":" asha@example.com","Phone":"9876543210","Client":4,' +
+          '"Message":"Please call me & quote <999> ","Sub":""}',
+      );
+      expect(s.toasts).toEqual([contactToasts.sent]);
+      expect(s.controller.getSnapshot().fields).toEqual(emptyFeedback);
+    });
+  });
+});

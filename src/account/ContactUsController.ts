@@ -1,0 +1,240 @@
+/**
+ * The Contact Us tab's rules, without React: the dealer's addresses, e-mail addresses and booking
+ * numbers from the dealer header (redrawn whenever the feed publishes a new header while the tab
+ * is open), the mail and telephone links, and the feedback form with its checks and send.
+ */
+import { alphaNum } from '../common/Functions.ts';
+import { firmClientId } from '../config.ts';
+import type { AppChannels } from '../feed/AppChannels.ts';
+import type { Channel } from '../feed/Channel.ts';
+import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
+import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { APIResponse } from '../webservice/APIResponse.ts';
+import { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
+import { feedbackNotSent } from '../webservice/FeedbackService.ts';
+import { type FieldRule, filterField } from './LoginController.ts';
+
+export const contactToasts = {
+  missingField: 'Please fill all fields.',
+  noConnection: 'Please check internet connection...',
+  sent: 'Feedback Sended.\nThank You For Valuable Feedback.',
+} as const;
+
+/** One line of a contact block: its text (empty for an absent field) and whether it is shown. */
+export interface ContactLine {
+  readonly text: string;
+  readonly visible: boolean;
+}
+
+export interface ContactBlock {
+  /** At least one line of the block is shown. */
+  readonly shown: boolean;
+  readonly lines: readonly ContactLine[];
+}
+
+export type FeedbackField = 'name' | 'email' | 'phone' | 'subject' | 'message';
+
+export type FeedbackFields = Readonly<Record<FeedbackField, string>>;
+
+export const emptyFeedback: FeedbackFields = Object.freeze({
+  name: '',
+  email: '',
+  phone: '',
+  subject: '',
+  message: '',
+});
+
+export const feedbackRules: Readonly<Record<FeedbackField, FieldRule>> = {
+  name: {},
+  email: {},
+  phone: { digitsOnly: true, maxLength: 10 },
+  subject: {},
+  message: {},
+};
+
+export interface ContactUsSnapshot {
+  readonly addresses: ContactBlock;
+  readonly emails: ContactBlock;
+  readonly bookings: ContactBlock;
+  /** A spinner replaces the label "SEND MESSAGE". */
+  readonly sending: boolean;
+  readonly fields: FeedbackFields;
+}
+
+export interface ContactUsControllerDeps {
+  readonly store: Pick<LiverateProvider, 'getClientHeaderData'>;
+  readonly channels: Pick<AppChannels, 'contactHeaderChannel'>;
+  readonly feedback: { feedbackService(request: FeedbackRequest): Promise<APIResponse> };
+  readonly checkConnectivity: () => Promise<boolean>;
+  readonly urlLauncher: UrlLauncher;
+  readonly toaster: Toaster;
+  readonly debugLog: DebugLog;
+}
+
+function block(texts: readonly (string | undefined)[]): ContactBlock {
+  const lines = texts.map((t) => ({ text: t ?? '', visible: (t ?? '') !== '' }));
+  return { shown: lines.some((l) => l.visible), lines };
+}
+
+export function contactBlocks(
+  h: ClientHeaderData,
+): Pick<ContactUsSnapshot, 'addresses' | 'emails' | 'bookings'> {
+  return {
+    addresses: block([h.addressClient, h.addressClient2, h.addressClient3]),
+    emails: block([h.email1, h.email2]),
+    bookings: block([
+      h.bookingNo1,
+      h.bookingNo2,
+      h.bookingNo3,
+      h.bookingNo4,
+      h.bookingNo5,
+      h.bookingNo6,
+      h.bookingNo7,
+    ]),
+  };
+}
+
+/**
+ * The mail link of an address. The address is percent-encoded (only "@" is kept), so that a "?",
+ * "&", "#" or "," in the header's text cannot add a subject, a body or further recipients.
+ */
+export function mailtoLink(address: string): string {
+  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
+}
+
+/** The dialler link of a number: its digits only, or undefined when it has none. */
+export function telLink(number: string): string | undefined {
+  const digits = alphaNum(number);
+  return digits === '' ? undefined : `tel:${digits}`;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+}
+
+export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
+  readonly #deps: ContactUsControllerDeps;
+  #open = false;
+  #pipe: Channel<ClientHeaderData[]> | undefined;
+  #unlisten: (() => void) | undefined;
+
+  constructor(deps: ContactUsControllerDeps) {
+    const none = block([]);
+    super({ addresses: none, emails: none, bookings: none, sending: false, fields: emptyFeedback });
+    this.#deps = deps;
+  }
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  open(): void {
+    if (this.#open) return;
+    this.#open = true;
+    this.getLiveData();
+    const pipe = this.#deps.channels.contactHeaderChannel.open();
+    this.#pipe = pipe;
+    this.#unlisten = pipe.listen(() => this.getLiveData());
+  }
+
+  /** Unmounts the tab: the header pipe it opened is closed. */
+  close(): void {
+    if (!this.#open) return;
+    this.#open = false;
+    this.#unlisten?.();
+    this.#unlisten = undefined;
+    this.#pipe?.close();
+    this.#pipe = undefined;
+  }
+
+  /** Takes the rate store's header and shows or hides the blocks and their lines. */
+  getLiveData(): void {
+    if (!this.#open) return;
+    const header = this.#deps.store.getClientHeaderData();
+    this.commit(contactBlocks(header));
+    this.#deps.debugLog.log(header.personName1 ?? '');
+  }
+
+  /** A tap on an e-mail line (0 or 1): the mail program with that address. */
+  tapEmail(index: number): void {
+    const line = this.getSnapshot().emails.lines[index];
+    if (line === undefined || !line.visible) return;
+    this.#launch(mailtoLink(line.text));
+  }
+
+  /** A tap on a booking line (0 to 6): the dialler with the number's digits. */
+  tapBooking(index: number): void {
+    const line = this.getSnapshot().bookings.lines[index];
+    if (line === undefined || !line.visible) return;
+    const link = telLink(line.text);
+    if (link === undefined) {
+      this.#deps.debugLog.log('Booking number without digits: nothing to dial');
+      return;
+    }
+    this.#launch(link);
+  }
+
+  /** An edit of one form field, filtered by its rule; returns what the field now holds. */
+  setField(field: FeedbackField, value: string): string {
+    const previous = this.getSnapshot().fields[field];
+    const next = filterField(feedbackRules[field], previous, value);
+    if (next !== previous) this.commit((s) => ({ fields: { ...s.fields, [field]: next } }));
+    return next;
+  }
+
+  clearFields(): void {
+    this.commit({ fields: emptyFeedback });
+  }
+
+  /** A tap on "SEND MESSAGE". A tap while a message is being sent starts another send. */
+  async sendFeedback(): Promise<void> {
+    const { toaster } = this.#deps;
+    const f = this.getSnapshot().fields;
+    if (f.name === '' || f.email === '' || f.phone === '' || f.message === '') {
+      toaster.show(contactToasts.missingField);
+      return;
+    }
+    const request = new FeedbackRequest({
+      name: f.name,
+      email: f.email,
+      phone: f.phone,
+      client: firmClientId,
+      message: f.message,
+      sub: f.subject,
+    });
+    this.commit({ sending: true });
+    let online: boolean;
+    try {
+      online = await this.#deps.checkConnectivity();
+    } catch {
+      online = false;
+    }
+    if (!online) {
+      this.commit({ sending: false });
+      toaster.show(contactToasts.noConnection);
+      return;
+    }
+    let answer: APIResponse;
+    try {
+      answer = await this.#deps.feedback.feedbackService(request);
+    } catch (error) {
+      answer = { message: describe(error) };
+    }
+    this.commit({ sending: false });
+    if (answer.code !== undefined) {
+      toaster.show(contactToasts.sent);
+      this.clearFields();
+    } else {
+      toaster.show(answer.message ?? feedbackNotSent);
+    }
+  }
+
+  #launch(url: string): void {
+    // What the launcher answers is not examined: with no program for the link nothing is shown.
+    this.#deps.urlLauncher
+      .open(url)
+      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${describe(error)}`));
+  }
+}
