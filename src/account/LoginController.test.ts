@@ -381,6 +381,56 @@ describe('loginUser', () => {
   );
 });
 
+describe('opening again', () => {
+  it('starts afresh on the login form with the prefill, whatever the last opening left', async () => {
+    const s = await opened({ remember: true, record: recordText() });
+    s.controller.showRegister();
+    fill(s.controller, { name: 'Asha', password: 'typed' });
+    s.controller.toggleRemember();
+    s.controller.back();
+    await s.controller.open();
+    expect(s.controller.getSnapshot()).toMatchObject({
+      form: 'login',
+      title: 'Login',
+      remember: true,
+      fields: { userId: '9876543210', password: samplePassword, name: '' },
+    });
+  });
+
+  it('an answer to an earlier opening shows its toast but neither closes nor changes the new one', async () => {
+    const s = await opened();
+    fill(s.controller, { userId: '9876543210', password: 'pw' });
+    const running = s.controller.loginUser();
+    await flush();
+    s.controller.back();
+    await s.controller.open();
+    fill(s.controller, { userId: '42', password: 'pw' });
+    const second = s.controller.loginUser();
+    await flush();
+    s.login.answer({ code: '200' });
+    await running;
+    expect(s.toasts).toEqual([loginToasts.loggedIn]);
+    expect(s.closes()).toBe(1); // the back arrow's, not the late answer's
+    expect(s.controller.getSnapshot()).toMatchObject({ loginBusy: true, fields: { userId: '42' } });
+    s.login.answer({ code: '200' });
+    await second;
+    expect(s.closes()).toBe(2);
+  });
+
+  it('a mount, unmount and mount again (as in development) leaves a working screen', async () => {
+    const s = setup();
+    void s.controller.open();
+    s.controller.close();
+    await s.controller.open();
+    fill(s.controller, { userId: '9876543210', password: 'pw' });
+    const running = s.controller.loginUser();
+    await flush();
+    s.login.answer({ code: '200' });
+    await running;
+    expect(s.closes()).toBe(1);
+  });
+});
+
 const validRegistration: LoginFields = {
   userId: '',
   password: '',

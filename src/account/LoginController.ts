@@ -163,9 +163,13 @@ function describe(error: unknown): string {
 
 export class LoginController extends SnapshotStore<LoginSnapshot> {
   readonly #deps: LoginControllerDeps;
-  /** The screen is showing; it closes only once, whatever completes after that. */
+  /** The screen is showing. */
   #open = false;
-  #closed = false;
+  /**
+   * Counts openings. An answer that arrives after its opening ended still shows its toast (and a
+   * successful login still stores Remember Me), but changes nothing on a later opening.
+   */
+  #session = 0;
   /** The login fields were edited before the prefill arrived: the prefill leaves them alone. */
   #loginFieldsTouched = false;
 
@@ -178,22 +182,27 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     return this.#open;
   }
 
-  /** Mounts the screen and applies the prefill; resolves when the prefill is done. */
+  /**
+   * Opens the screen: the login form, the initial flags and empty fields, then the prefill.
+   * Resolves when the prefill is done. Opening an open screen changes nothing.
+   */
   async open(): Promise<void> {
-    if (this.#open || this.#closed) return;
+    if (this.#open) return;
     this.#open = true;
-    await this.#prefill();
+    this.#session += 1;
+    this.#loginFieldsTouched = false;
+    this.commit(initialSnapshot);
+    await this.#prefill(this.#session);
   }
 
-  /** Unmounts the screen. Requests still running complete, but close nothing more. */
+  /** The screen has gone (closed by itself, by the back action, or unmounted). */
   close(): void {
     this.#open = false;
-    this.#closed = true;
   }
 
   /** The back arrow. */
   back(): void {
-    this.#closeScreen();
+    this.#closeScreen(this.#session);
   }
 
   showRegister(): void {
@@ -225,6 +234,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   /** A tap on "Login". A tap while a login runs sends one more request. */
   async loginUser(): Promise<void> {
     const { toaster } = this.#deps;
+    const session = this.#session;
     const { userId, password } = this.getSnapshot().fields;
     if (userId === '') {
       toaster.show(loginToasts.noUserId);
@@ -240,7 +250,9 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       toaster.show(loginToasts.noUserId);
       return;
     }
-    if (!(await this.#online())) {
+    const online = await this.#online();
+    if (!this.#current(session)) return;
+    if (!online) {
       this.commit({ loginReady: true, loginBusy: false });
       toaster.show(loginToasts.noConnection);
       return;
@@ -257,14 +269,15 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       this.#deps.debugLog.log(`Login failed: ${describe(error)}`);
       answer = {};
     }
+    const current = this.#current(session);
     if (answer.code === '200') {
       this.#deps.shared
         .setIsRemember(remember)
         .catch((error: unknown) => this.#deps.debugLog.log(`Storing Remember Me failed: ${describe(error)}`));
-      this.#closeScreen();
-      this.commit({ loginReady: true, loginBusy: false });
+      this.#closeScreen(session);
+      if (current) this.commit({ loginReady: true, loginBusy: false });
       toaster.show(loginToasts.loggedIn);
-    } else {
+    } else if (current) {
       this.commit({ loginReady: true, loginBusy: false });
     }
   }
@@ -272,13 +285,16 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   /** A tap on "Submit". A tap while a registration runs sends nothing. */
   async registerUser(): Promise<void> {
     const { toaster } = this.#deps;
+    const session = this.#session;
     const fields = this.getSnapshot().fields;
     const failed = this.#registrationCheck(fields);
     if (failed !== undefined) {
       toaster.show(failed);
       return;
     }
-    if (!(await this.#online())) {
+    const online = await this.#online();
+    if (!this.#current(session)) return;
+    if (!online) {
       this.commit({ registerReady: true, registerBusy: false });
       toaster.show(loginToasts.noConnection);
       return;
@@ -304,16 +320,18 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     } catch (error) {
       answer = { message: describe(error) };
     }
+    const current = this.#current(session);
     if (answer.code === '0') {
-      this.commit({ registerReady: true, registerBusy: false });
+      if (current) this.commit({ registerReady: true, registerBusy: false });
       toaster.show(loginToasts.numberExists);
     } else if (answer.code === undefined) {
-      this.commit({ registerReady: true, registerBusy: false });
+      if (current) this.commit({ registerReady: true, registerBusy: false });
       toaster.show(answer.message ?? 'Something went wrong...');
     } else {
       toaster.show(loginToasts.registered);
+      if (!current) return;
       this.commit({ title: 'Login', registerReady: true, registerBusy: false });
-      this.#closeScreen();
+      this.#closeScreen(session);
       this.clearFields();
     }
   }
@@ -339,14 +357,19 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     }
   }
 
-  #closeScreen(): void {
-    if (!this.#open) return;
+  /** The opening `session` is still the one showing. */
+  #current(session: number): boolean {
+    return this.#open && this.#session === session;
+  }
+
+  /** Closes the screen once per opening, whatever completes after that. */
+  #closeScreen(session: number): void {
+    if (!this.#current(session)) return;
     this.#open = false;
-    this.#closed = true;
     this.#deps.closeScreen();
   }
 
-  async #prefill(): Promise<void> {
+  async #prefill(session: number): Promise<void> {
     const { shared, debugLog } = this.#deps;
     let remember: boolean;
     let text: string;
@@ -365,7 +388,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       debugLog.log(`Login form: stored login record unreadable: ${describe(error)}`);
       return;
     }
-    if (!remember || !this.#open) return;
+    if (!remember || !this.#current(session)) return;
     const first = record.data[0];
     const userId = first?.loginId;
     const password = first?.password;

@@ -2,7 +2,14 @@
  * The login and registration screen's view: one card holding either form, drawn from the
  * controller's snapshots. Taps and edits go to the controller, which filters, checks and sends.
  */
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import {
   arrowBack,
   businessOutline,
@@ -44,12 +51,21 @@ export interface LoginScreenProps {
 }
 
 export function Login_Screen({ deps }: LoginScreenProps) {
-  // One controller per opening: every opening starts from the initial state and the prefill.
   const [controller] = useState(() => new LoginController(deps));
   useEffect(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
+  // The router keeps the page once it has been shown and shows it again on the next opening:
+  // every showing is an opening of its own, from the initial state and the prefill.
+  // The card is made anew then, so that it takes its size without animating from the last one.
+  const [opening, setOpening] = useState(0);
+  useIonViewWillEnter(() => {
+    if (controller.isOpen) return;
+    setOpening((n) => n + 1);
+    void controller.open();
+  }, [controller]);
+  useIonViewDidLeave(() => controller.close(), [controller]);
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
@@ -69,7 +85,7 @@ export function Login_Screen({ deps }: LoginScreenProps) {
         </h1>
       </header>
       <IonContent>
-        <LoginCard>
+        <LoginCard key={opening}>
           {snapshot.form === 'login' ? (
             <LoginForm controller={controller} snapshot={snapshot} />
           ) : (
