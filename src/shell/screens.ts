@@ -5,10 +5,11 @@
  * router needs its page at once to slide it in.
  */
 import { lazy, type ComponentType } from 'react';
+import EconomicCalenderRoute from '../account/EconomicCalenderScreen.tsx';
 import LoginRoute from '../account/Login_Screen.tsx';
+import ProfileRoute from '../account/ProfileScreen.tsx';
 import type { ScreenProps } from './AppServicesContext.tsx';
 import type { HomeController } from './HomeController.ts';
-import { placeholders } from './placeholders.tsx';
 
 export interface TabProps extends ScreenProps {
   /** The shell around the tab (for example to switch tabs). */
@@ -19,15 +20,15 @@ export const routeScreens: Readonly<
   Record<'login' | 'profile' | 'economicCalendar', ComponentType<ScreenProps>>
 > = {
   login: LoginRoute,
-  profile: placeholders.profile,
-  economicCalendar: placeholders.economicCalendar,
+  profile: ProfileRoute,
+  economicCalendar: EconomicCalenderRoute,
 };
 
 /** Tabs 0 to 4: rate board, trade, updates, bank details, contact. */
 export const tabScreens: readonly ComponentType<TabProps>[] = [
   lazy(() => import('./LiveRateTab.tsx')),
   lazy(() => import('../trading/TradeTab.tsx')),
-  placeholders.updates,
-  placeholders.bankDetail,
-  placeholders.contactUs,
+  lazy(() => import('../account/Update_Screen.tsx')),
+  lazy(() => import('../account/BankDetail_Screen.tsx')),
+  lazy(() => import('../account/ContactUs_Screen.tsx')),
 ];

@@ -1,0 +1,195 @@
+/**
+ * The Contact Us tab's view: the address, e-mail and booking blocks from the dealer header, and
+ * the feedback form, drawn from the controller's snapshots. Taps and edits go to the controller.
+ */
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { call, location, mail } from 'ionicons/icons';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AddressContainer } from '../common/display/AddressContainer.tsx';
+import { ContactDetailContainer } from '../common/display/ContactDetailContainer.tsx';
+import { CustomText } from '../common/display/CustomText.tsx';
+import type { TabProps } from '../shell/screens.ts';
+import {
+  type ContactBlock,
+  ContactUsController,
+  type ContactUsControllerDeps,
+  type FeedbackField,
+} from './ContactUsController.ts';
+import './accountScreens.css';
+
+interface FieldSpec {
+  readonly field: FeedbackField;
+  readonly label: string;
+  readonly hint: string;
+  readonly inputMode?: 'email' | 'numeric' | 'text';
+  readonly type?: 'email' | 'tel' | 'text';
+}
+
+const formFields: readonly FieldSpec[] = [
+  { field: 'name', label: 'Name*', hint: 'Please Enter Your Name', type: 'text' },
+  { field: 'email', label: 'Email*', hint: 'Please Enter Your Email', type: 'email', inputMode: 'email' },
+  { field: 'phone', label: 'Phone*', hint: 'Please Enter Your Phone', type: 'tel', inputMode: 'numeric' },
+  { field: 'subject', label: 'Subject*', hint: 'Please Enter Your Subject(Optional)', type: 'text' },
+  { field: 'message', label: 'Message*', hint: 'Message For Me' },
+];
+
+export function ContactUs_Screen({ deps }: { readonly deps: ContactUsControllerDeps }) {
+  const [controller] = useState(() => new ContactUsController(deps));
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const inputs = useRef<(HTMLInputElement | HTMLTextAreaElement | null)[]>([]);
+
+  const onKeyDown = (index: number) => (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey) return;
+    e.preventDefault();
+    const next = inputs.current[index + 1];
+    if (next) next.focus();
+    else e.currentTarget.blur();
+  };
+
+  return (
+    <div className="acc-screen cnt-screen" data-testid="contact-screen">
+      {s.addresses.shown && (
+        <Block icon={location} testId="contact-addresses">
+          {s.addresses.lines.map((line, i) => (
+            <AddressContainer
+              key={i}
+              visible={line.visible}
+              address={line.text}
+              testId={`contact-address-${i + 1}`}
+            />
+          ))}
+        </Block>
+      )}
+      {s.emails.shown && (
+        <Block icon={mail} heading="EMAIL" testId="contact-emails">
+          <Lines block={s.emails} prefix="contact-email" onTap={(i) => controller.tapEmail(i)} />
+        </Block>
+      )}
+      {s.bookings.shown && (
+        <Block icon={call} heading="BOOKING NUMBER" testId="contact-bookings">
+          <Lines block={s.bookings} prefix="contact-booking" onTap={(i) => controller.tapBooking(i)} />
+        </Block>
+      )}
+      <form
+        className="cnt-form"
+        data-testid="feedback-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void controller.sendFeedback();
+        }}
+      >
+        <CustomText text="FEEDBACK FROM" size={16} weight={700} align="center" />
+        {formFields.map((spec, i) => {
+          const common = {
+            id: `feedback-${spec.field}`,
+            className: 'acc-input',
+            placeholder: spec.hint,
+            value: s.fields[spec.field],
+            enterKeyHint: i === formFields.length - 1 ? ('done' as const) : ('next' as const),
+            onKeyDown: onKeyDown(i),
+            'data-testid': `feedback-${spec.field}`,
+          };
+          return (
+            <div className="cnt-field" key={spec.field}>
+              <label className="cnt-field-label" htmlFor={common.id}>
+                {spec.label}
+              </label>
+              {spec.field === 'message' ? (
+                <textarea
+                  {...common}
+                  ref={(el) => void (inputs.current[i] = el)}
+                  onChange={(e) => controller.setField(spec.field, e.target.value)}
+                />
+              ) : (
+                <input
+                  {...common}
+                  ref={(el) => void (inputs.current[i] = el)}
+                  type={spec.type}
+                  inputMode={spec.inputMode}
+                  maxLength={spec.field === 'phone' ? 10 : undefined}
+                  autoComplete={
+                    spec.field === 'subject' ? 'off' : spec.field === 'phone' ? 'tel' : spec.field
+                  }
+                  onChange={(e) => controller.setField(spec.field, e.target.value)}
+                />
+              )}
+            </div>
+          );
+        })}
+      </form>
+      <button
+        type="button"
+        className="acc-button cnt-send"
+        aria-busy={s.sending}
+        data-testid="feedback-send"
+        onClick={() => void controller.sendFeedback()}
+      >
+        {s.sending ? <IonSpinner name="crescent" /> : 'SEND MESSAGE'}
+      </button>
+    </div>
+  );
+}
+
+function Block({
+  icon,
+  heading,
+  testId,
+  children,
+}: {
+  icon: string;
+  heading?: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className="cnt-block" data-testid={testId}>
+      <div className="cnt-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+      {heading !== undefined && <CustomText text={heading} size={16} weight={700} align="center" />}
+      {children}
+    </section>
+  );
+}
+
+function Lines({
+  block,
+  prefix,
+  onTap,
+}: {
+  block: ContactBlock;
+  prefix: string;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <>
+      {block.lines.map((line, i) => (
+        <ContactDetailContainer
+          key={i}
+          visible={line.visible}
+          text={line.text}
+          onTap={() => onTap(i)}
+          testId={`${prefix}-${i + 1}`}
+        />
+      ))}
+    </>
+  );
+}
+
+/** Tab 4 of the home shell. */
+export default function ContactUsTab({ services }: TabProps) {
+  const [deps] = useState<ContactUsControllerDeps>(() => ({
+    store: services.provider,
+    channels: services.channels,
+    feedback: services.webServices.feedback,
+    checkConnectivity: services.checkConnectivity,
+    urlLauncher: services.platform.urlLauncher,
+    toaster: services.platform.toaster,
+    debugLog: services.platform.debugLog,
+  }));
+  return <ContactUs_Screen deps={deps} />;
+}

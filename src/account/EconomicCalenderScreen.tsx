@@ -1,0 +1,79 @@
+/**
+ * The economic calendar's view: a top bar with the way back and the title, and the calendar page
+ * in a web view (an iframe) that a spinner covers until the page has loaded.
+ */
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ScreenProps } from '../shell/AppServicesContext.tsx';
+import type { Navigator } from '../shell/Navigator.ts';
+import {
+  EconomicCalenderController,
+  type EconomicCalenderControllerDeps,
+} from './EconomicCalenderController.ts';
+import { attachFrameWebView, frameSandbox } from './frameWebView.ts';
+import './accountScreens.css';
+
+export interface EconomicCalenderScreenProps {
+  readonly deps: EconomicCalenderControllerDeps;
+  readonly navigator: Pick<Navigator, 'pop'>;
+}
+
+export function EconomicCalenderScreen({ deps, navigator }: EconomicCalenderScreenProps) {
+  const [controller] = useState(() => new EconomicCalenderController(deps));
+  const frame = useRef<HTMLIFrameElement>(null);
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const url = s.url;
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    controller.open();
+    const detach = attachFrameWebView(element, url, controller);
+    return () => {
+      detach();
+      controller.close();
+    };
+  }, [controller, url]);
+
+  return (
+    <IonPage className="acc-screen" data-testid="calendar-screen">
+      <header className="acc-bar">
+        <button
+          type="button"
+          className="acc-back"
+          aria-label="Back"
+          data-testid="calendar-back"
+          onClick={() => navigator.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className="acc-bar-title">Economic Calendar</h1>
+      </header>
+      <div className="cal-body">
+        <iframe
+          ref={frame}
+          title="Economic Calendar"
+          className={s.loading ? 'cal-frame cal-frame--hidden' : 'cal-frame'}
+          sandbox={frameSandbox}
+          referrerPolicy="strict-origin-when-cross-origin"
+          data-testid="calendar-frame"
+        />
+        {s.loading && (
+          <div className="cal-spinner" data-testid="calendar-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+/** The screen behind the route "/economicCalenderScreen". */
+export default function EconomicCalenderRoute({ services, navigator }: ScreenProps) {
+  const [deps] = useState<EconomicCalenderControllerDeps>(() => ({
+    economicCalendarUrl: services.config.economicCalendarUrl,
+    debugLog: services.platform.debugLog,
+  }));
+  return <EconomicCalenderScreen deps={deps} navigator={navigator} />;
+}

@@ -1,0 +1,149 @@
+/**
+ * The profile screen's view: the details block, the password row, the deletion row for the firms
+ * that may delete their account, and the trade-permission table, drawn from the controller's
+ * snapshots. Taps and edits go to the controller.
+ */
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ConfirmDialog, confirmations } from '../common/DialogUtil.tsx';
+import { images } from '../common/display/images.ts';
+import type { ScreenProps } from '../shell/AppServicesContext.tsx';
+import { ProfileController, type ProfileControllerDeps } from './ProfileController.ts';
+import './accountScreens.css';
+
+export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }) {
+  const [controller] = useState(() => new ProfileController(deps));
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  return (
+    <IonPage className="acc-screen" data-testid="profile-screen">
+      <header className="acc-bar">
+        <button
+          type="button"
+          className="acc-back"
+          aria-label="Back"
+          data-testid="profile-back"
+          onClick={() => deps.navigator.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <img className="acc-bar-logo" src={images.headerLogo.src} alt="KOVARIN" />
+      </header>
+      <IonContent className="prf-content">
+        <div className="acc-strip">Profile</div>
+        <div className="prf-details" data-testid="profile-details">
+          {s.details.map((row) => (
+            <div className="prf-row" key={row.label}>
+              <div className="prf-label">{row.label}</div>
+              <div className="prf-value" data-testid={`profile-${row.label}`}>
+                {row.value}
+              </div>
+            </div>
+          ))}
+        </div>
+        <form
+          className="prf-action"
+          onSubmit={(e) => {
+            e.preventDefault();
+            controller.tapUpdate();
+          }}
+        >
+          <label className="prf-label" htmlFor="profile-password">
+            PASSWORD
+          </label>
+          <input
+            id="profile-password"
+            className="acc-input"
+            type="password"
+            placeholder="Password"
+            autoComplete="new-password"
+            enterKeyHint="done"
+            value={s.password}
+            onChange={(e) => controller.setPassword(e.target.value)}
+            data-testid="profile-password"
+          />
+          <button type="submit" className="acc-button" aria-busy={s.updateBusy} data-testid="profile-update">
+            {s.updateBusy ? <IonSpinner name="crescent" /> : 'Update'}
+          </button>
+        </form>
+        {s.canDelete && (
+          <div className="prf-action" data-testid="profile-delete-row">
+            <input
+              className="acc-input"
+              readOnly
+              placeholder="Delete Account"
+              aria-label="Delete Account"
+              tabIndex={-1}
+            />
+            <button
+              type="button"
+              className="acc-button"
+              aria-busy={s.deleteBusy}
+              data-testid="profile-delete"
+              onClick={() => controller.tapDelete()}
+            >
+              {s.deleteBusy ? <IonSpinner name="crescent" /> : 'Delete'}
+            </button>
+          </div>
+        )}
+        <div className="acc-strip">TRADE PERMISSION</div>
+        <table className="prf-permissions" data-testid="profile-permissions">
+          <thead>
+            <tr>
+              <th>Symbol</th>
+              <th>One Click</th>
+              <th>In Total</th>
+            </tr>
+          </thead>
+          <tbody>
+            {s.permissions.map((p, i) => (
+              <tr key={i}>
+                <td>{p.symbol}</td>
+                <td>{p.oneClick}</td>
+                <td>{p.inTotal}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </IonContent>
+      <ConfirmDialog
+        isOpen={s.dialog === 'updatePassword'}
+        {...confirmations.updatePassword}
+        onConfirm={() => void controller.onUpdate()}
+        onCancel={() => controller.cancelDialog()}
+        onBack={() => controller.cancelDialog()}
+        testId="update-password-dialog"
+      />
+      <ConfirmDialog
+        isOpen={s.dialog === 'deleteAccount'}
+        {...confirmations.deleteAccount}
+        onConfirm={() => void controller.onDelete()}
+        onCancel={() => controller.cancelDialog()}
+        onBack={() => controller.cancelDialog()}
+        testId="delete-account-dialog"
+      />
+    </IonPage>
+  );
+}
+
+/** The screen behind the route "/ProfileScreen", over the app's services. */
+export default function ProfileRoute({ services, navigator }: ScreenProps) {
+  const [deps] = useState<ProfileControllerDeps>(() => ({
+    store: services.provider,
+    channels: services.channels,
+    shared: services.shared,
+    values: services.values,
+    updatePassword: services.webServices.updatePassword,
+    deleteAccount: services.webServices.deleteAccount,
+    checkConnectivity: services.checkConnectivity,
+    toaster: services.platform.toaster,
+    debugLog: services.platform.debugLog,
+    navigator,
+  }));
+  return <ProfileScreen deps={deps} />;
+}

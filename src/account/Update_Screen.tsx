@@ -1,0 +1,120 @@
+/**
+ * The Updates tab's view: the date range with its pickers and Search, then the news rows of the
+ * last answer (or "Updates Not Available"), drawn from the controller's snapshots.
+ */
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { colors } from '../common/colors.ts';
+import { CustomText } from '../common/display/CustomText.tsx';
+import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
+import type { TabProps } from '../shell/screens.ts';
+import { type NewsRow, UpdateController, type UpdateControllerDeps } from './UpdateController.ts';
+import './accountScreens.css';
+
+export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps }) {
+  const [controller] = useState(() => new UpdateController(deps));
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  return (
+    <div className="acc-screen upd-screen" data-testid="updates-screen">
+      <div className="upd-range">
+        <span className="upd-range-label">Date</span>
+        <button
+          type="button"
+          className="upd-date"
+          data-testid="updates-from"
+          onClick={() => controller.openPicker('from')}
+        >
+          {s.fromDate}
+        </button>
+        <span className="upd-range-label">To</span>
+        <button
+          type="button"
+          className="upd-date"
+          data-testid="updates-to"
+          onClick={() => controller.openPicker('to')}
+        >
+          {s.toDate}
+        </button>
+        <button
+          type="button"
+          className="acc-button upd-search"
+          aria-busy={s.searching}
+          data-testid="updates-search"
+          onClick={() => void controller.search()}
+        >
+          {s.searching ? <IonSpinner name="crescent" /> : 'Search'}
+        </button>
+      </div>
+      <div className="upd-divider" />
+      <div className="upd-body">
+        {s.rows.length === 0 ? (
+          <div className="acc-empty" data-testid="updates-empty">
+            <CustomText text="Updates Not Available" size={16} weight={600} align="center" />
+            {s.firstLoad && <IonSpinner name="crescent" data-testid="updates-loading" />}
+          </div>
+        ) : (
+          <div className="upd-list" data-testid="updates-list">
+            {s.rows.map((row, i) => (
+              <UpdateContainer key={i} row={row} />
+            ))}
+          </div>
+        )}
+      </div>
+      <DatePickerDialog
+        isOpen={s.picker !== undefined}
+        onPick={(day) => controller.pickDate(day)}
+        onCancel={() => controller.pickDate(undefined)}
+        testId="updates-date-picker"
+      />
+    </div>
+  );
+}
+
+/** One news row: the day and its month and year on the left, three lines on the right. */
+function UpdateContainer({ row }: { readonly row: NewsRow }) {
+  return (
+    <div className="upd-card" data-testid="news-row">
+      <div className="upd-card-left">
+        <CustomText text={row.day} size={26} weight={700} color={colors.brand} align="center" />
+        <CustomText text={row.monthYear} size={13} weight={500} color={colors.brand} align="center" />
+      </div>
+      <div className="upd-card-line" />
+      <div className="upd-card-right">
+        <Line text={row.description} weight={700} testId="news-description" />
+        <Line text={row.time} size={12} />
+        <Line text={row.sortnews} size={13} />
+      </div>
+    </div>
+  );
+}
+
+/** A right-hand line; an empty value keeps its line. */
+function Line({
+  text,
+  size = 14,
+  weight = 400,
+  testId,
+}: {
+  text: string;
+  size?: number;
+  weight?: number;
+  testId?: string;
+}) {
+  return <CustomText text={text === '' ? '\u00a0' : text} size={size} weight={weight} testId={testId} />;
+}
+
+/** Tab 2 of the home shell. */
+export default function UpdatesTab({ services }: TabProps) {
+  const [deps] = useState<UpdateControllerDeps>(() => ({
+    update: services.webServices.update,
+    checkConnectivity: services.checkConnectivity,
+    toaster: services.platform.toaster,
+    debugLog: services.platform.debugLog,
+  }));
+  return <Update_Screen deps={deps} />;
+}
