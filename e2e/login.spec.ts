@@ -291,6 +291,37 @@ describe('logging in', () => {
     expect(requests).toEqual([]);
   });
 
+  it('the card takes 90% of a phone, 75% of a wider screen, and changes size over a second', async () => {
+    const { s } = await startVisitor();
+    session = s;
+    const { page } = s;
+    await openLoginScreen(page);
+    const card = page.getByTestId('login-card');
+    const box = async () => {
+      const b = await card.boundingBox();
+      if (b === null) throw new Error('The card is not drawn');
+      return b;
+    };
+    const areaWidth = () => card.evaluate((c) => c.parentElement?.clientWidth ?? 0);
+    expect((await box()).width).toBeCloseTo(Math.floor((await areaWidth()) * 0.9), 0);
+
+    const before = (await box()).height;
+    await page.getByTestId('login-to-register').click();
+    await page.waitForTimeout(250);
+    const during = (await box()).height;
+    await page.waitForTimeout(1_000);
+    const after = (await box()).height;
+    expect(after).toBeGreaterThan(before);
+    expect(during).toBeGreaterThan(before);
+    expect(during).toBeLessThan(after);
+
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.waitForTimeout(1_100);
+    expect(await areaWidth()).toBeGreaterThan(480);
+    expect((await box()).width).toBeCloseTo(Math.floor((await areaWidth()) * 0.75), 0);
+    await screenshot(page, 'login-10-wide-screen');
+  });
+
   it('after a logout the form is prefilled when Remember Me was ticked, and empty when it was not', async () => {
     const { s } = await startVisitor();
     session = s;
@@ -390,6 +421,7 @@ describe('registering', () => {
       city: applicant.city,
       gst: applicant.gst,
     });
+    await page.waitForTimeout(700); // the slide back and the toast's entrance
     await screenshot(page, 'login-9-registered');
 
     // The next opening starts afresh on the login form.
