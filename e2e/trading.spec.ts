@@ -72,10 +72,11 @@ async function openTradeEntry(page: Page, name: string): Promise<Locator> {
   return sheet;
 }
 
-async function chooseQuantity(page: Page, sheet: Locator, quantity: string): Promise<void> {
+async function chooseQuantity(page: Page, sheet: Locator, quantity: string, shot?: string): Promise<void> {
   await sheet.getByTestId('quantity-menu').click();
   const list = page.getByTestId('quantity-list');
   await list.waitFor({ state: 'visible' });
+  if (shot !== undefined) await screenshot(page, shot);
   await list.getByRole('option', { name: quantity, exact: true }).click();
   await list.waitFor({ state: 'hidden' });
   await expect.poll(() => sheet.getByTestId('quantity-menu').textContent()).toBe(quantity);
@@ -88,7 +89,8 @@ describe('trading from the rate board', () => {
     await logIn(page, '1004', 'coin@1004');
     const sheet = await openTradeEntry(page, gold999);
     await expect.poll(() => sheet.getByTestId('buy-price').textContent()).toMatch(/^BUY\d+(\.\d+)? $/);
-    await chooseQuantity(page, sheet, '300.0 gm');
+    await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
+    await chooseQuantity(page, sheet, '300.0 gm', 'trading-quantity-menu');
     await screenshot(page, 'trading-entry-300gm');
 
     await sheet.getByTestId('buy-button').click();
@@ -131,22 +133,37 @@ describe('trading from the rate board', () => {
     expect(await sheet.isVisible()).toBe(true);
     expect(standIn.actions.listOrders(1004)).toEqual([]);
     await screenshot(page, 'trading-refused-quantity');
+    // A tap outside the sheet closes it.
+    await page.mouse.click(200, 150);
+    await sheet.waitFor({ state: 'hidden' });
   });
 
-  it("a product the customer's group does not trade has no quantity row and shows the alert", async () => {
+  it('a product out of session shows its placeholders in the brand colour and the refusal keeps the sheet open', async () => {
     session = await startSession(browser);
     const { page, standIn } = session;
     await logIn(page, '1002', 'silver@1002');
-    const sheet = await openTradeEntry(page, 'GOLD NEXT (10 GM)');
-    expect(await sheet.getByTestId('quantity-menu').count()).toBe(0);
+    const name = 'SILVER NEXT (1 KG)';
+    await productRow(page, name)
+      .getByTestId('sell-box')
+      .filter({ hasText: '--' })
+      .waitFor({ timeout: 20_000 });
+    await productRow(page, name).click();
+    const sheet = page.getByTestId('trade-entry');
+    await sheet.waitFor({ state: 'visible' });
+    const sell = sheet.getByTestId('sell-price');
+    await expect.poll(() => sell.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(16, 48, 76)');
+    expect(await sell.textContent()).toMatch(/^SELL(--|-)? $/);
+    expect(await sheet.getByTestId('quantity-menu').textContent()).toBe('1.0 Kg');
     await sheet.getByTestId('buy-button').click();
-    const alert = page.getByTestId('trade-entry-alert');
-    await alert.getByText('This symbol quantity is not available').waitFor({ state: 'visible' });
-    await screenshot(page, 'trading-no-quantity-alert');
-    await alert.getByRole('button', { name: 'Ok' }).click();
-    await alert.getByText('This symbol quantity is not available').waitFor({ state: 'hidden' });
+    await toast(page, `${name} is not in session.`).waitFor({ state: 'visible' });
+    await expect.poll(() => sheet.getByTestId('buy-button').textContent(), { timeout: 5_000 }).toBe('BUY');
     expect(await sheet.isVisible()).toBe(true);
-    expect(standIn.actions.listOrders(1002).filter((o) => o.symbolId === 103)).toEqual([]);
+    expect(standIn.actions.listOrders(1002).filter((o) => o.symbolId === 203)).toEqual([]);
+    await screenshot(page, 'trading-out-of-session');
+    // The back button closes the sheet, not the app.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('exit-dialog').isVisible()).toBe(false);
   });
 });
 

@@ -3,8 +3,9 @@
  * tapping outside it and the back button close it. Everything drawn comes from the controller's
  * snapshot; taps go back to the controller.
  */
+import type { BackButtonEvent } from '@ionic/core/components';
 import { IonModal, IonPopover, IonSpinner } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { cssColor } from '../common/colors.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
 import type { PriceBoxView, TradeEntryController } from './TradeEntryController.ts';
@@ -14,8 +15,23 @@ export interface TradeEntrySheetProps {
   readonly entry: TradeEntryController;
 }
 
+/**
+ * Just below Ionic's own overlays (100): an open quantity list or alert takes the back action
+ * first. Ionic gives the back action only to the topmost overlay, and skips it when that is a
+ * toast, so the sheet takes it itself too.
+ */
+const sheetBackPriority = 99;
+
 export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
   const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  useEffect(() => {
+    if (!s.open) return;
+    const listener = (event: Event) => {
+      (event as BackButtonEvent).detail.register(sheetBackPriority, () => entry.dismiss());
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [s.open, entry]);
   return (
     <>
       <IonModal
