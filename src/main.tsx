@@ -10,6 +10,11 @@ if (element === null) throw new Error('The page has no #root element');
 
 if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
+// The page's own splash picture stays over the app until the splash screen has drawn the same
+// picture (the app's first frames are empty while Ionic sets up its pages).
+const bootSplash = document.getElementById('boot-splash');
+if (bootSplash !== null) document.body.appendChild(bootSplash);
+
 const root = createRoot(element);
 import('./shell/boot.tsx')
   .then(({ boot }) => boot(root))

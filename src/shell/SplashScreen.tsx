@@ -1,5 +1,5 @@
 /** The splash screen: the dealer's logo on white, and the update prompt when the app is outdated. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from './AppServicesContext.tsx';
@@ -8,6 +8,16 @@ import { ShellModal } from './ShellModal.tsx';
 
 export const firmDisplayName = 'KOVARIN';
 export const updateMessage = `New version is available, please update now for exploring best features of ${firmDisplayName}`;
+
+/**
+ * Hides the picture that the page draws before any script runs (it lies over the app until this
+ * screen shows the same picture). It stays in the document, hidden, so that nothing that still
+ * holds it finds it gone.
+ */
+function hideBootSplash(): void {
+  const boot = document.getElementById('boot-splash');
+  if (boot !== null) boot.style.visibility = 'hidden';
+}
 
 export function SplashScreen({ services, navigator }: ScreenProps) {
   const { platform } = services;
@@ -18,36 +28,38 @@ export function SplashScreen({ services, navigator }: ScreenProps) {
     return () => {
       stopBack();
       controller.close();
+      hideBootSplash();
     };
   }, [controller, platform]);
+  // The page's own splash picture (drawn before any script) gives way once this one shows.
+  useIonViewDidEnter(hideBootSplash);
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <IonPage>
-      <IonContent>
-        <div className="splash" data-testid="splash">
-          <img
-            src={images.splash.src}
-            width={images.splash.width}
-            height={images.splash.height}
-            alt="KOVARIN"
-            data-testid="splash-logo"
-          />
+      {/* No scrolling content element: the picture is drawn from the page's first frame. */}
+      <div className="splash" data-testid="splash">
+        <img
+          src={images.splash.src}
+          width={images.splash.width}
+          height={images.splash.height}
+          alt="KOVARIN"
+          data-testid="splash-logo"
+        />
+      </div>
+      <ShellModal open={snapshot.updateDialogOpen} testId="update-dialog">
+        <div className="update-dialog">
+          <img src={images.splash.src} width={150} height={100} alt="" className="update-dialog-logo" />
+          <h2 className="update-dialog-title">App Update Required!</h2>
+          <p className="update-dialog-text">{updateMessage}</p>
+          <button
+            type="button"
+            className="shell-button update-dialog-button"
+            onClick={() => controller.update()}
+          >
+            Update
+          </button>
         </div>
-        <ShellModal open={snapshot.updateDialogOpen} testId="update-dialog">
-          <div className="update-dialog">
-            <img src={images.splash.src} width={150} height={100} alt="" className="update-dialog-logo" />
-            <h2 className="update-dialog-title">App Update Required!</h2>
-            <p className="update-dialog-text">{updateMessage}</p>
-            <button
-              type="button"
-              className="shell-button update-dialog-button"
-              onClick={() => controller.update()}
-            >
-              Update
-            </button>
-          </div>
-        </ShellModal>
-      </IonContent>
+      </ShellModal>
     </IonPage>
   );
 }
