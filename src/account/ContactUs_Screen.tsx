@@ -110,7 +110,6 @@ export function ContactUs_Screen({ deps }: { readonly deps: ContactUsControllerD
                   ref={(el) => void (inputs.current[i] = el)}
                   type={spec.type}
                   inputMode={spec.inputMode}
-                  maxLength={spec.field === 'phone' ? 10 : undefined}
                   autoComplete={
                     spec.field === 'subject' ? 'off' : spec.field === 'phone' ? 'tel' : spec.field
                   }
