@@ -17,6 +17,7 @@ import { capacitorProcessExit } from './capacitor/capacitorProcessExit.ts';
 import { capacitorSecureStorage } from './capacitor/capacitorSecureStorage.ts';
 import { createCapacitorShareSheet } from './capacitor/capacitorShareSheet.ts';
 import { lockTextZoom } from './capacitor/capacitorTextZoom.ts';
+import { setLightStatusBar } from './capacitor/capacitorStatusBar.ts';
 import { createCapacitorUrlLauncher } from './capacitor/capacitorUrlLauncher.ts';
 import { createFirebasePushMessaging } from './firebase/firebasePushMessaging.ts';
 import { firebaseWebConfig } from './firebase/firebaseWebConfig.ts';
@@ -69,6 +70,7 @@ export function createPlatform(config: AppConfig, env: ConfigEnv = import.meta.e
 
   if (Capacitor.isNativePlatform()) {
     lockTextZoom(debugLog);
+    setLightStatusBar(debugLog);
     // A listener of the plugin makes the Android back button reach Ionic's back-button event
     // instead of leaving the app.
     void App.addListener('backButton', () => {});
