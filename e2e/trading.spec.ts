@@ -69,7 +69,21 @@ async function openTradeEntry(page: Page, name: string): Promise<Locator> {
   const sheet = page.getByTestId('trade-entry');
   await sheet.waitFor({ state: 'visible' });
   await expect.poll(() => sheet.getByTestId('trade-entry-title').textContent()).toBe(name);
+  await slidIn(sheet);
   return sheet;
+}
+
+/** Waits until the sheet has stopped sliding up (taps outside it count only from then on). */
+async function slidIn(sheet: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const top = (await sheet.boundingBox())?.y ?? Number.NaN;
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
 }
 
 async function chooseQuantity(page: Page, sheet: Locator, quantity: string, shot?: string): Promise<void> {
@@ -133,7 +147,16 @@ describe('trading from the rate board', () => {
     expect(await sheet.isVisible()).toBe(true);
     expect(standIn.actions.listOrders(1004)).toEqual([]);
     await screenshot(page, 'trading-refused-quantity');
-    // A tap outside the sheet closes it.
+    // Swiping the sheet down closes it.
+    const title = await sheet.getByTestId('trade-entry-title').boundingBox();
+    if (title === null) throw new Error('the sheet has no title bar');
+    await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(title.x + title.width / 2, title.y + 450, { steps: 12 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'hidden' });
+    // So does a tap outside it.
+    await openTradeEntry(page, gold999);
     await page.mouse.click(200, 150);
     await sheet.waitFor({ state: 'hidden' });
   });

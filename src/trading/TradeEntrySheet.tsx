@@ -40,9 +40,12 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
-        // Closed by the customer (swipe, tap outside, back); after a placed order the controller
-        // has already closed it and this changes nothing.
-        onDidDismiss={() => entry.dismiss()}
+        // Closed by the customer: a swipe down ("gesture"), a tap outside or the back button
+        // ("backdrop"). A sheet the controller closed reports neither, so that a sheet opened
+        // again while the old one slides away stays open.
+        onDidDismiss={(e) => {
+          if (e.detail.role === 'backdrop' || e.detail.role === 'gesture') entry.dismiss();
+        }}
       >
         <div className="trade-entry" data-testid="trade-entry">
           <div className="trade-entry-title" data-testid="trade-entry-title">
