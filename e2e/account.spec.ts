@@ -391,8 +391,47 @@ describe('information tabs', () => {
         ),
       ]);
     await shot(page, 'account-calendar');
+
+    // A navigation inside the page covers it with the spinner again until that load is done.
+    await page.evaluate(() => {
+      const seen = { spinner: false };
+      Object.assign(window, { calendarSpinner: seen });
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="calendar-loading"]') !== null) seen.spinner = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const inner = page.frames().find((f) => f.url().includes('/calendar/'));
+    expect(inner).toBeDefined();
+    await inner?.evaluate(() => location.reload());
+    await expect
+      .poll(() => session?.consoleLines.filter((l) => l.startsWith('Page finished loading: ')).length)
+      .toBe(2);
+    await screen.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { calendarSpinner: { spinner: boolean } }).calendarSpinner.spinner,
+      ),
+    ).toBe(true);
+    expect(session.consoleLines.filter((l) => l.startsWith('Page started loading: '))).toHaveLength(2);
+
     await screen.getByTestId('calendar-back').click();
     await page.waitForURL('**/HomeScreen');
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('the economic calendar without a network writes the resource error to the debug log and says nothing', async () => {
+    session = await start();
+    const { page, context } = session;
+    await context.setOffline(true);
+    await openDrawerEntry(page, 'economicCalendar');
+    await page.getByTestId('calendar-screen').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => session?.consoleLines.find((l) => l.startsWith('Page resource error:')))
+      .toBe(
+        'Page resource error:\n  code: -2\n  description: net::ERR_INTERNET_DISCONNECTED\n' +
+          '  errorType: hostLookup\n  isForMainFrame: true',
+      );
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await shot(page, 'account-calendar-offline');
   });
 });
