@@ -4,6 +4,7 @@
  * hands them to the screens. Nothing here is a module singleton: `createAppServices` makes a new,
  * independent set each time it is called.
  */
+import { Constants } from '../common/Constants.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
@@ -52,6 +53,8 @@ export interface AppServices {
   readonly shared: Shared;
   readonly socketService: SocketService;
   readonly webServices: WebServices;
+  /** The app-wide date range of the order queries (start and end dates). */
+  readonly constants: Constants;
   /** True only for mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   /** A new notification service; each user makes its own. */
@@ -112,6 +115,7 @@ export function createAppServices(
     shared,
     socketService,
     webServices,
+    constants: new Constants(),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({

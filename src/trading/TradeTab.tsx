@@ -1,29 +1,12 @@
 /** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
 import { useState } from 'react';
-import { Constants } from '../common/Constants.ts';
-import type { AppServices } from '../shell/compositionRoot.ts';
 import type { TabProps } from '../shell/screens.ts';
 import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
-
-/**
- * The app-wide date range lives as long as the app's services do: one per composition root, kept
- * across openings of the trade screen.
- */
-const dateRanges = new WeakMap<AppServices, Constants>();
-
-function dateRangeOf(services: AppServices): Constants {
-  let range = dateRanges.get(services);
-  if (range === undefined) {
-    range = new Constants();
-    dateRanges.set(services, range);
-  }
-  return range;
-}
 
 export default function TradeTab({ services }: TabProps) {
   const [props] = useState<TradeScreenProps>(() => {
     const { platform, webServices } = services;
-    const constants = dateRangeOf(services);
+    const constants = services.constants;
     return {
       deps: {
         shared: services.shared,
