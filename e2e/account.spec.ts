@@ -366,6 +366,20 @@ describe('information tabs', () => {
         message: 'Please send the holiday schedule & rates.',
       }),
     ]);
+
+    // Taps open the mail program and the dialler: the address as it is, the number by its digits.
+    // Last, because headless Chromium takes no more mouse input after handing a "tel:" link over.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened });
+      window.addEventListener('kovarin:open-url', (e) => opened.push(String((e as CustomEvent).detail)));
+    });
+    await screen.getByTestId('contact-emails').locator('button').first().click();
+    await screen.getByTestId('contact-bookings').locator('button').first().click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+      .toEqual([`mailto:${emails[0]}`, `tel:${(bookings[0] ?? '').replace(/[^0-9]/g, '')}`]);
+    await screen.waitFor({ state: 'visible' });
     expect(session.pageErrors).toEqual([]);
   });
 
