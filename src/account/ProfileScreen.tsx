@@ -46,13 +46,7 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
             </div>
           ))}
         </div>
-        <form
-          className="prf-action"
-          onSubmit={(e) => {
-            e.preventDefault();
-            controller.tapUpdate();
-          }}
-        >
+        <div className="prf-action">
           <label className="prf-label" htmlFor="profile-password">
             PASSWORD
           </label>
@@ -65,12 +59,22 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
             enterKeyHint="done"
             value={s.password}
             onChange={(e) => controller.setPassword(e.target.value)}
+            // "Done" closes the keyboard; only the button changes the password.
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.currentTarget.blur();
+            }}
             data-testid="profile-password"
           />
-          <button type="submit" className="acc-button" aria-busy={s.updateBusy} data-testid="profile-update">
+          <button
+            type="button"
+            className="acc-button"
+            aria-busy={s.updateBusy}
+            data-testid="profile-update"
+            onClick={() => controller.tapUpdate()}
+          >
             {s.updateBusy ? <IonSpinner name="crescent" /> : 'Update'}
           </button>
-        </form>
+        </div>
         {s.canDelete && (
           <div className="prf-action" data-testid="profile-delete-row">
             <input
