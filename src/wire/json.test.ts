@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
 import {
   JsonReal,
   JsonSyntaxError,
@@ -33,11 +34,224 @@ const modelValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie
   ),
 })).value;
 
-/** The kind-keeping parser on the same text: a real next to it rules out the fast path. */
-function parseWithoutFastPath(text: string): JsonValue {
-  const wrapped = parseJson(`[${text},0.5]`);
-  if (!Array.isArray(wrapped)) throw new Error('wrapped parse did not give an array');
-  return wrapped[0] as JsonValue;
+/** A number token as `lossless-json` read it, turned into the wire model by `fromTokens`. */
+class NumberToken {
+  constructor(readonly token: string) {}
+}
+
+function fromTokens(value: unknown): JsonValue {
+  if (value instanceof NumberToken) {
+    const { token } = value;
+    if (/^-?\d+$/.test(token)) {
+      const n = Number(token);
+      return Number.isSafeInteger(n) ? n : BigInt(token);
+    }
+    return new JsonReal(Number(token), token);
+  }
+  if (Array.isArray(value)) return value.map(fromTokens);
+  if (typeof value === 'object' && value !== null) {
+    const object = value as Record<string, unknown>;
+    for (const key of Object.keys(object)) object[key] = fromTokens(object[key]);
+    return object as JsonValue;
+  }
+  return value as JsonValue;
+}
+
+/**
+ * The reference: `lossless-json` with the last of duplicate keys winning. Its numbers are read
+ * as tokens first, so that a duplicate it finds equal (0 against -0) still replaces the first.
+ */
+function losslessReference(text: string): JsonValue {
+  return fromTokens(
+    losslessParse(text, null, {
+      parseNumber: (token) => new NumberToken(token),
+      onDuplicateKey: ({ newValue }) => newValue,
+    }),
+  );
+}
+
+/** Everything that tells two wire values apart: kinds, the sign of zero, key order, prototypes. */
+function shape(value: unknown): unknown {
+  const zeroOr = (n: number) => (Object.is(n, -0) ? '-0' : String(n));
+  if (value instanceof JsonReal) return ['real', zeroOr(value.value), value.text];
+  if (typeof value === 'number') return ['integer', zeroOr(value)];
+  if (typeof value === 'bigint') return ['bigint', String(value)];
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value === 'object' && value !== null) {
+    const object = value as Record<string, unknown>;
+    const plain = Object.getPrototypeOf(object) === Object.prototype;
+    return ['object', plain, Object.keys(object).map((key) => [key, shape(object[key])])];
+  }
+  return value;
+}
+
+/** parseJson gives what the reference gives, or both refuse the text. */
+function expectAgreement(text: string): void {
+  let expected: JsonValue;
+  try {
+    expected = losslessReference(text);
+  } catch {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    return;
+  }
+  expect(shape(parseJson(text))).toEqual(shape(expected));
+}
+
+/** JSON whitespace, mostly none. */
+const space = fc.constantFrom('', '', '', ' ', '\n  ', '\t', '\r\n');
+
+const digits = (max: number) => fc.stringMatching(new RegExp(`^\\d{1,${max}}$`));
+
+/** Number tokens in every spelling: whole reals, exponents, zeros, long integers and reals. */
+const numberText = fc.oneof(
+  fc.integer({ min: -1_000_000, max: 1_000_000 }).map(String),
+  fc.constantFrom(
+    '0',
+    '-0',
+    '0.0',
+    '-0.0',
+    '1.0',
+    '10.00',
+    '2351.0',
+    '7.5',
+    '0.25',
+    '1.50',
+    '1e2',
+    '1E+2',
+    '2.5e-3',
+    '-1e-7',
+    '0e0',
+    '1e400',
+    '-1e400',
+    '1e-400',
+    '-1e-400',
+    '9007199254740991',
+    '9007199254740992',
+    '9007199254740993',
+    '-9007199254740993',
+    '1234567890123456',
+    '12345678901234567890',
+    '1.0000000000000001',
+    '999999999999999.99999999999999',
+    '123456789012345.6',
+    '-12345678901234.5',
+    '0.30000000000000004',
+    '100000000000000000000.0',
+  ),
+  fc
+    .tuple(
+      fc.constantFrom('', '-'),
+      fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9]\d{0,19}$/)),
+      fc.option(
+        digits(20).map((d) => `.${d}`),
+        { nil: '' },
+      ),
+      fc.option(
+        fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(3)).map((p) => p.join('')),
+        { nil: '' },
+      ),
+    )
+    .map((parts) => parts.join('')),
+);
+
+/** String tokens holding escapes, digits, points, quotes and the characters of numbers. */
+const stringText = fc
+  .tuple(
+    fc.constantFrom('', '', '\\u0000', '\\u0000\\u0000'),
+    fc.array(
+      fc.constantFrom(
+        'a',
+        '1',
+        '0',
+        '.',
+        '-',
+        'e',
+        '+',
+        ':',
+        ',',
+        '[',
+        '}',
+        ' ',
+        '1.0',
+        '2.5e3',
+        'é',
+        '€',
+        '\u2028',
+        '\\"',
+        '\\\\',
+        '\\/',
+        '\\b',
+        '\\f',
+        '\\n',
+        '\\r',
+        '\\t',
+        '\\u0000',
+        '\\u001f',
+        '\\u00e9',
+        '\\u002e',
+        '\\ud83d\\ude00',
+        '\\u0030',
+        '\\"1.0\\"',
+      ),
+      { maxLength: 8 },
+    ),
+  )
+  .map(([start, pieces]) => `"${start}${pieces.join('')}"`);
+
+/** Keys from a small set (so that some repeat), index-like keys and "__proto__" among them. */
+const keyText = fc.oneof(
+  fc.constantFrom(
+    '"a"',
+    '"b"',
+    '"Diff"',
+    '"__proto__"',
+    '"1"',
+    '"0"',
+    '"10"',
+    '"constructor"',
+    '"\\u00001.5"',
+  ),
+  stringText,
+);
+
+/** JSON texts in every spelling this parser must keep. */
+const wireText: fc.Arbitrary<string> = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberText,
+    stringText,
+    fc.constantFrom('true', 'false', 'null'),
+    tie('array'),
+    tie('object'),
+  ),
+  array: fc
+    .tuple(space, fc.array(fc.tuple(space, tie('value'), space), { maxLength: 5 }))
+    .map(
+      ([empty, items]) => `[${items.length === 0 ? empty : items.map((item) => item.join('')).join(',')}]`,
+    ),
+  object: fc
+    .tuple(space, fc.array(fc.tuple(space, keyText, space, space, tie('value'), space), { maxLength: 5 }))
+    .map(
+      ([empty, members]) =>
+        `{${members.length === 0 ? empty : members.map(([a, key, b, c, value, d]) => `${a}${key}${b}:${c}${value}${d}`).join(',')}}`,
+    ),
+})).value;
+
+const topLevelText = fc.tuple(space, wireText, space).map((parts) => parts.join(''));
+
+/** A run of items before a value, long enough that the value falls around the first 2 KB. */
+const padding: fc.Arbitrary<[string[], number, number]> = fc.tuple(
+  fc.constantFrom<string[]>(
+    ['"ab"', '"1.0\\"x"', '"k: 2.0,"'],
+    ['"ab"', '12', '-3', 'null', '{"k":"v"}', '[]'],
+  ),
+  fc.integer({ min: 230, max: 330 }),
+  fc.nat(),
+);
+
+function padded([items, count, seed]: [string[], number, number], value: string): string {
+  const run = Array.from({ length: count }, (_, i) => items[(seed + i * 7) % items.length] as string);
+  return `[${run.join(',')},${value}]`;
 }
 
 describe('parseJson and stringifyJson keep number kinds', () => {
@@ -92,25 +306,103 @@ describe('parseJson and stringifyJson keep number kinds', () => {
   });
 });
 
-describe('fast path and kind-keeping path agree', () => {
+describe('parseJson agrees with lossless-json', () => {
   it('on texts of the model', () => {
     fc.assert(
       fc.property(modelValue, (value) => {
-        const text = stringifyJson(value);
-        expect(parseJson(text)).toEqual(parseWithoutFastPath(text));
+        expectAgreement(stringifyJson(value));
       }),
       { numRuns: 300 },
     );
   });
 
-  it('on long texts, whose numbers come after the first few kilobytes', () => {
-    const padding = JSON.stringify(Array.from({ length: 150 }, (_, i) => `figure ${i}.50 "quoted" \\ 1e5`));
+  it('on texts with reals, exponents, zeros, long integers, escapes and whitespace', () => {
     fc.assert(
-      fc.property(modelValue, (value) => {
-        const text = `[${padding},${stringifyJson(value)}]`;
-        expect(parseJson(text)).toEqual(parseWithoutFastPath(text));
+      fc.property(topLevelText, (text) => {
+        expectAgreement(text);
       }),
-      { numRuns: 200 },
+      { numRuns: 1500 },
+    );
+  });
+
+  it('on long texts, whose numbers come around and after the first few kilobytes', () => {
+    fc.assert(
+      fc.property(padding, wireText, (pad, value) => {
+        expectAgreement(padded(pad, value));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['an integer beyond 2^53', '9007199254740993'],
+    ['a whole real', '100.0'],
+    ['an exponent', '-1e+5'],
+    ['a long real', '12345678901234567890.5'],
+    ['a string with an escaped quote and digits', '"1.0\\"2.0"'],
+    ['a string starting with an escaped U+0000', '"\\u00001.5"'],
+  ])('on %s cut by the end of the first scan at any place', (_name, token) => {
+    // only strings before it, so that the first scan finds nothing to mark
+    for (let cut = 0; cut <= token.length; cut++) {
+      const pad = 2048 - cut - 4; // `["` + pad + `",` puts the token at 2048 - cut
+      expectAgreement(`["${'x'.repeat(pad)}",${token},[${token}]]`);
+    }
+  });
+
+  it('on texts written by JSON.stringify, with whitespace', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(undefined, 1, '\t'), (value, indent) => {
+        expectAgreement(JSON.stringify(value, null, indent));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('on broken texts: both refuse them, or both read them alike', () => {
+    const edit = fc.tuple(
+      fc.nat(),
+      fc.constantFrom('delete', 'insert', 'replace', 'cut'),
+      fc.constantFrom(
+        '"',
+        '\\',
+        ',',
+        ':',
+        '.',
+        'e',
+        '-',
+        '+',
+        '0',
+        '1',
+        '[',
+        ']',
+        '{',
+        '}',
+        ' ',
+        '\u0000',
+        'x',
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          topLevelText,
+          fc.tuple(padding, wireText).map(([p, v]) => padded(p, v)),
+        ),
+        edit,
+        (text, [at, how, char]) => {
+          const i = at % (text.length + 1);
+          const broken =
+            how === 'delete'
+              ? text.slice(0, i) + text.slice(i + 1)
+              : how === 'insert'
+                ? text.slice(0, i) + char + text.slice(i)
+                : how === 'replace'
+                  ? text.slice(0, i) + char + text.slice(i + 1)
+                  : text.slice(0, i);
+          expectAgreement(broken);
+        },
+      ),
+      { numRuns: 1500 },
     );
   });
 
@@ -118,6 +410,7 @@ describe('fast path and kind-keeping path agree', () => {
     ['a real', '1.0', real(1)],
     ['an integer beyond 2^53', '9007199254740993', 9007199254740993n],
     ['a safe integer', '12', 12],
+    ['a plain real', '12.5', real(12.5)],
     ['text only', '"12.5"', '12.5'],
   ] satisfies [string, string, JsonValue][])(
     '%s after a long run of texts keeps its kind',
@@ -127,16 +420,6 @@ describe('fast path and kind-keeping path agree', () => {
       expect(isJsonObject(value) && value.last).toEqual(expected);
     },
   );
-
-  it('on texts written by JSON.stringify, with whitespace', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.constantFrom(undefined, 1, '\t'), (value, indent) => {
-        const text = JSON.stringify(value, null, indent);
-        expect(parseJson(text)).toEqual(parseWithoutFastPath(text));
-      }),
-      { numRuns: 300 },
-    );
-  });
 
   it.each([
     ['a point inside a string', '{"a":"12.5","b":1}', { a: '12.5', b: 1 }],
@@ -154,9 +437,53 @@ describe('fast path and kind-keeping path agree', () => {
       '["12345678901234567890"]',
       ['12345678901234567890'],
     ],
+    [
+      'a string starting with an escaped U+0000 and digits stays a string',
+      '["\\u00001.5",2.0,"\\u0000","\\u0000\\u00007"]',
+      ['\u00001.5', real(2), '\u0000', '\u0000\u00007'],
+    ],
+    ['a key starting with an escaped U+0000', '{"\\u00001.5":1.0}', { '\u00001.5': real(1) }],
+    ['a fraction that rounds to a whole number', '[1.0000000000000001]', [real(1)]],
+    ['negative zero integer and real', '[-0,-0.0,0.0]', [-0, real(-0), real(0)]],
+    ['an exponent with a whole value', '[1e2,1E+2,5e-1]', [real(100), real(100), real(0.5)]],
+    ['a lone real', ' 7.5 ', real(7.5)],
   ] satisfies [string, string, JsonValue][])('%s', (_name, text, expected) => {
-    expect(parseJson(text)).toEqual(expected);
+    expect(shape(parseJson(text))).toEqual(shape(expected));
   });
+
+  it.each([
+    [
+      'the last of duplicate keys wins, at the place of the first',
+      '{"a":1.0,"b":2,"a":3.5}',
+      ['a', 'b'],
+      real(3.5),
+    ],
+    [
+      'a duplicate zero with the other sign replaces the first',
+      '{"a":0.0,"b":2,"a":-0.0}',
+      ['a', 'b'],
+      real(-0),
+    ],
+    ['index-like keys come first, as in any object', '{"b":1.0,"a":2.0,"1":2}', ['1', 'b', 'a'], real(2)],
+  ] satisfies [string, string, string[], JsonValue][])('%s', (_name, text, keys, a) => {
+    const value = parseJson(text);
+    expect(isJsonObject(value) && Object.keys(value)).toEqual(keys);
+    expect(isJsonObject(value) && value.a).toEqual(a);
+  });
+
+  it.each([
+    ['a real', '{"__proto__":1.0}', real(1)],
+    ['an object with a real', '{"__proto__":{"x":1.5}}', { x: real(1.5) }],
+    ['an integer', '{"__proto__":1}', 1],
+  ] satisfies [string, string, JsonValue][])(
+    '"__proto__" holding %s is an own key',
+    (_name, text, expected) => {
+      const value = parseJson(text) as Record<string, unknown>;
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(['__proto__']);
+      expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual(expected);
+    },
+  );
 });
 
 describe('syntax errors', () => {
@@ -178,8 +505,57 @@ describe('syntax errors', () => {
     '[1.5]x',
     '{"a":"\\x"}',
     'tru',
+    '{1.5:2}',
+    '{"a":1,2.0:3}',
+    '{1e5 :1}',
+    '{12345678901234567890:1}',
+    '[1.5 : 2]',
+    '[1.]',
+    '[-]',
+    '[01.5]',
+    '[-.5]',
+    '[1.5e]',
+    '[1e+]',
+    '[1.0e5.5]',
+    '[1-2.0]',
+    '["a"1.5]',
+    '[1.5"a"]',
+    '[1.5,"abc',
+    '["\u0000", 1.5, "x]',
+    '["\u0000 raw", 1.0]', // a raw U+0000 in a string
+    '[\u0000 1.0]', // a raw U+0000 between tokens
+    '"\\u00001.5',
+    '[1.0]x',
   ])('%j is a JsonSyntaxError', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it.each([
+    ['a trailing comma', '1.0,]'],
+    ['a string that does not close', '"open'],
+    ['a real as a key', '{1.0:2}]'],
+  ])('%s after the first few kilobytes is a JsonSyntaxError', (_name, end) => {
+    expect(() => parseJson(`[${'"pad",'.repeat(400)}${end}`)).toThrow(JsonSyntaxError);
+  });
+
+  it.each([
+    ['a real', '1.0'],
+    ['no real', '1'],
+  ])('the message names the place of the fault, not the text around it (with %s)', (_name, number) => {
+    const secret = 'sk_live_0123456789abcdefghij';
+    const text = `{"token":"${secret}","pad":"${'x'.repeat(5000)}","n":${number},}`;
+    let message = '';
+    try {
+      parseJson(text);
+    } catch (e) {
+      expect(e).toBeInstanceOf(JsonSyntaxError);
+      message = (e as Error).message;
+    }
+    expect(message).toMatch(/position \d+/);
+    expect(message).not.toContain(secret.slice(0, 10));
+    expect(message).not.toContain('xxxxx');
+    expect(message).not.toContain('\u0000');
+    expect(message.length).toBeLessThan(120);
   });
 });
 
