@@ -31,9 +31,9 @@ class ScriptedOrderService {
     this.sent.push(json);
     return new Promise((resolve) => this.#pending.push(resolve));
   }
-  /** Answers the oldest order still waiting. */
-  answer(result: APIResponse): void {
-    const next = this.#pending.shift();
+  /** Answers the oldest order still waiting, or the one at `position` among those waiting. */
+  answer(result: APIResponse, position = 0): void {
+    const next = this.#pending.splice(position, 1)[0];
     if (next === undefined) throw new Error('no order is waiting for an answer');
     next(result);
   }
@@ -394,6 +394,39 @@ describe('placing an order', () => {
     t.service.answer({});
     await settle();
     expect(t.values.lastTradeKind).toBe('');
+  });
+});
+
+describe("the trade kind after several orders, before the dealer's notice", () => {
+  type Step = { tap: 'buy' | 'sell' } | { answer: string; position?: number } | { reopen: true };
+  type Case = { name: string; steps: Step[]; kind: string };
+  it.each([
+    {
+      name: 'a buy placed and a second buy refused keep the placed kind',
+      steps: [{ tap: 'buy' }, { tap: 'buy' }, { answer: '200' }, { answer: '400' }],
+      kind: '1',
+    },
+    {
+      name: 'a buy and a sell both refused, the sell answered first, leave no kind',
+      steps: [{ tap: 'buy' }, { tap: 'sell' }, { answer: '400', position: 1 }, { answer: '400' }],
+      kind: '',
+    },
+    {
+      name: 'a sell refused after an earlier buy was placed keeps the placed kind',
+      steps: [{ tap: 'buy' }, { answer: '200' }, { reopen: true }, { tap: 'sell' }, { answer: '400' }],
+      kind: '1',
+    },
+  ] satisfies Case[])('$name', async ({ steps, kind }: Case) => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    for (const step of steps) {
+      if ('tap' in step) void (step.tap === 'buy' ? t.entry.tapBuy() : t.entry.tapSell());
+      else if ('answer' in step) t.service.answer({ code: step.answer }, step.position);
+      else t.board.tapProduct(0);
+      await settle();
+    }
+    expect(t.values.lastTradeKind).toBe(kind);
   });
 });
 

@@ -141,6 +141,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #drawings = 0;
   /** Orders sent whose answers have not arrived. */
   #ordersOnTheirWay = 0;
+  /** `lastTradeKind` before the first of the orders now on their way marked it. */
+  #kindBeforeMarks = '';
+  /** The latest mark written into `lastTradeKind`. */
+  #latestMark = '';
+  /** One of the orders on their way (or answered since the first of them was sent) was placed. */
+  #placedSinceMarked = false;
 
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
@@ -270,8 +276,13 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     });
     const tradeKind = side === 'buy' ? '1' : '2';
     // The dealer may send its "Orders" notice before its answer arrives: the order is marked as
-    // just placed while it is on its way, so that the notice finds the mark either way.
-    values.lastTradeKind = tradeKind;
+    // just placed while it is on its way, so that the notice finds the mark either way. When none
+    // of the orders is placed, the kind goes back to what it was before the first mark.
+    if (this.#ordersOnTheirWay === 0) {
+      this.#kindBeforeMarks = values.lastTradeKind;
+      this.#placedSinceMarked = false;
+    }
+    values.lastTradeKind = this.#latestMark = tradeKind;
     this.#ordersOnTheirWay++;
     let result: APIResponse;
     try {
@@ -282,8 +293,13 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       this.#ordersOnTheirWay--;
     }
     const placed = result.code === '200';
-    if (!placed && this.#ordersOnTheirWay === 0 && values.lastTradeKind === tradeKind)
-      values.lastTradeKind = '';
+    if (placed) this.#placedSinceMarked = true;
+    else if (
+      this.#ordersOnTheirWay === 0 &&
+      !this.#placedSinceMarked &&
+      values.lastTradeKind === this.#latestMark
+    )
+      values.lastTradeKind = this.#kindBeforeMarks;
     if (boardSession !== this.#boardSession) return; // the board has closed: only the service's toast
     if (placed) {
       if (this.#open && sheetSession === this.#sheetSession) {
