@@ -120,10 +120,12 @@ function strictParse(text: string): JsonValue {
  * - any other token (a real such as 10.0, an exponent, a token of 16 characters or more) is
  *   "marked": written into a copy of the text as a string that starts with `MARK`, which `revive`
  *   turns back into its number.
- * Either way one `JSON.parse` gives the structure with its own rules (key order, duplicate keys,
- * `__proto__` as an own key). The start of the text is scanned first, to send a text with a token
- * to mark there straight to the copy; texts that are not JSON go to `lossless-json`, which names
- * the fault.
+ * Either way `JSON.parse` gives the structure with its own rules (key order, duplicate keys,
+ * `__proto__` as an own key). The first 2 KB are scanned before anything is parsed: a token to mark
+ * there sends the text straight to the copy; otherwise the text is parsed, and the rest is scanned
+ * only when the result holds whole numbers (a second parse, of the copy, follows only when that
+ * scan finds a token to mark). Texts that are not JSON go to `lossless-json`, which names the
+ * fault.
  */
 
 /**
@@ -341,7 +343,8 @@ function parseFast(text: string): JsonValue {
   plainReals = 0;
   markedNumbers = 0;
   const n = text.length;
-  const skip = text.includes('"\\u0000') ? SKIP_TO_MARKED : SKIP;
+  // (searched without its quote: a pattern that starts with a quote is slow to find in JSON)
+  const skip = text.includes(MARK) ? SKIP_TO_MARKED : SKIP;
   let reached = scan(n > PREFIX_SCAN ? text.slice(0, PREFIX_SCAN) : text, text, 0, skip);
   if (reached !== STRICT && reached < n) {
     if (markedNumbers === 0) {
