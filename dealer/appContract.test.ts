@@ -17,6 +17,7 @@ import { BankList } from '../src/webservice/BankList';
 import { BankService } from '../src/webservice/BankService';
 import { CloseorderService } from '../src/webservice/CloseorderService';
 import {
+  FeedbackRequest,
   InsertOpenOrderDetailRequest,
   LoginRequest,
   OpenOrderRequest,
@@ -27,6 +28,7 @@ import {
   updateToJson,
 } from '../src/webservice/CommenRequestModel';
 import { DeleteorderService } from '../src/webservice/DeleteorderService';
+import { FeedbackService } from '../src/webservice/FeedbackService';
 import { InsertOpenOrderService } from '../src/webservice/InsertOpenOrderService';
 import { LoginService } from '../src/webservice/LoginService';
 import { OpenorderService } from '../src/webservice/OpenorderService';
@@ -159,6 +161,32 @@ describe('the app against the stand-in', () => {
     standIn.actions.publishVersion('1.6');
     expect(await new VersionService(frame).publishedVersion()).toEqual({ ok: true, version: 1.6 });
   });
+
+  const feedback = {
+    name: 'Meera Shah',
+    email: 'meera@example.com',
+    phone: '9820012345',
+    sub: '',
+    message: 'Holiday rates?',
+  };
+  it.each([
+    { what: 'a name of blanks only', change: { name: '   ' } },
+    { what: 'a message longer than the dealer keeps', change: { message: 'x'.repeat(2001) } },
+    { what: 'another firm', change: { client: 5 } },
+  ])(
+    'tells the customer when the dealer refuses feedback with $what, and keeps nothing',
+    async ({ change }) => {
+      const sent = await new FeedbackService(app.frame).feedbackService(
+        new FeedbackRequest({ ...feedback, ...change }),
+      );
+      expect(sent).toEqual({ message: 'Some error occur.' });
+      expect(standIn.actions.listFeedback()).toEqual([]);
+      expect(await new FeedbackService(app.frame).feedbackService(new FeedbackRequest(feedback))).toEqual({
+        code: 'Feedback Sended Success.',
+      });
+      expect(standIn.actions.listFeedback()).toMatchObject([{ name: 'Meera Shah' }]);
+    },
+  );
 
   it('is logged out by the feed when the dealer deactivates the account', async () => {
     const { store, feed, frame, values, shared, toaster } = app;

@@ -424,9 +424,11 @@ export class WebServices {
     const phone = field('Phone', 15);
     const subject = field('Sub', 200) ?? (req['Sub'] === undefined || req['Sub'] === null ? '' : undefined);
     const message = field('Message', 2000);
-    if (!isFirmClient(req['Client'])) return returnMsg('400', 'Unknown firm.');
+    // The app counts any answer with HTTP 200 as sent, so a refusal must be a fault: otherwise the
+    // customer is thanked for a message that was thrown away.
+    if (!isFirmClient(req['Client'])) throw new SoapFault('soap:Client', 'Unknown firm.');
     if (!name?.trim() || !email?.trim() || !phone?.trim() || !message?.trim() || subject === undefined)
-      return returnMsg('400', 'Please fill all fields.');
+      throw new SoapFault('soap:Client', 'Please fill all fields.');
     this.deps.store.insertFeedback({
       name,
       email,
