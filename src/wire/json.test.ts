@@ -34,40 +34,21 @@ const modelValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie
   ),
 })).value;
 
-/** A number token as `lossless-json` read it, turned into the wire model by `fromTokens`. */
-class NumberToken {
-  constructor(readonly token: string) {}
+/** The wire model's number for a token, written apart from the parser under test. */
+function numberOfToken(token: string): JsonValue {
+  if (/^-?\d+$/.test(token)) {
+    const n = Number(token);
+    return Number.isSafeInteger(n) ? n : BigInt(token);
+  }
+  return new JsonReal(Number(token), token);
 }
 
-function fromTokens(value: unknown): JsonValue {
-  if (value instanceof NumberToken) {
-    const { token } = value;
-    if (/^-?\d+$/.test(token)) {
-      const n = Number(token);
-      return Number.isSafeInteger(n) ? n : BigInt(token);
-    }
-    return new JsonReal(Number(token), token);
-  }
-  if (Array.isArray(value)) return value.map(fromTokens);
-  if (typeof value === 'object' && value !== null) {
-    const object = value as Record<string, unknown>;
-    for (const key of Object.keys(object)) object[key] = fromTokens(object[key]);
-    return object as JsonValue;
-  }
-  return value as JsonValue;
-}
-
-/**
- * The reference: `lossless-json` with the last of duplicate keys winning. Its numbers are read
- * as tokens first, so that a duplicate it finds equal (0 against -0) still replaces the first.
- */
+/** The reference: `lossless-json`, with the last of duplicate keys winning. */
 function losslessReference(text: string): JsonValue {
-  return fromTokens(
-    losslessParse(text, null, {
-      parseNumber: (token) => new NumberToken(token),
-      onDuplicateKey: ({ newValue }) => newValue,
-    }),
-  );
+  return losslessParse(text, null, {
+    parseNumber: numberOfToken,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 /** Everything that tells two wire values apart: kinds, the sign of zero, key order, prototypes. */
@@ -469,6 +450,12 @@ describe('parseJson agrees with lossless-json', () => {
     const value = parseJson(text);
     expect(isJsonObject(value) && Object.keys(value)).toEqual(keys);
     expect(isJsonObject(value) && value.a).toEqual(a);
+  });
+
+  it('reads reals at a nesting depth that a recursive parser cannot reach', () => {
+    let value = parseJson(`${'['.repeat(20_000)}1.0,2.5${']'.repeat(20_000)}`);
+    for (let depth = 1; depth < 20_000; depth++) value = (value as JsonValue[])[0] as JsonValue;
+    expect(value).toEqual([real(1), real(2.5)]);
   });
 
   it.each([
