@@ -215,6 +215,63 @@ describe('logo and back', () => {
   });
 });
 
+describe('back over overlays', () => {
+  /** Shows a toast over whatever is open, as the app's toaster does (its element is defined by then). */
+  async function showToastOnTop(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      const toast = Object.assign(document.createElement('ion-toast'), {
+        message: 'A toast',
+        duration: 4000,
+      });
+      document.querySelector('ion-app')?.appendChild(toast);
+      await toast.present();
+    });
+  }
+
+  it('with a toast showing over the date picker, back closes the picker and asks nothing', async () => {
+    session = await start((s) => s.standIn.actions.changeHeader({ BannerApp1: '', whatsapp_no1: '' }));
+    const { page } = session;
+    await reachHome(page);
+    // The app's own first toast ("Whatsapp not Found": the header has no number).
+    await page.getByTestId('whatsapp-button').click();
+    await page.locator('ion-toast').first().waitFor({ state: 'attached' });
+    await page.getByTestId('tab-2').click();
+    const picker = page.getByTestId('updates-date-picker');
+    const pickerShown = () => picker.evaluate((el) => !el.classList.contains('overlay-hidden'));
+    await page.getByTestId('updates-from').click();
+    await expect.poll(pickerShown).toBe(true);
+    await showToastOnTop(page);
+    await pressBack(page);
+    await expect.poll(pickerShown).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('exit-dialog').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/HomeScreen');
+  });
+
+  it('a push dialog over the login screen closes on back, and the login screen stays', async () => {
+    session = await startWithoutBanner();
+    const { page, standIn } = session;
+    await reachHome(page);
+    for (let i = 0; i < 3; i++) await page.getByTestId('home-logo').click({ delay: 20 });
+    await page.waitForURL('**/Login_Screen');
+    const dialog = page.getByTestId('notification-dialog');
+    for (let attempt = 0; attempt < 5 && !(await dialog.isVisible()); attempt++) {
+      standIn.actions.push({ title: 'Market update', body: 'Gold closes higher today.', bit: '1' });
+      await dialog.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined);
+    }
+    // Drawn over the login screen: the dialog is what a tap at its middle reaches.
+    const onTop = await dialog.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(onTop).toBe(true);
+    await pressBack(page);
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/Login_Screen');
+  });
+});
+
 describe('drawer and floating buttons', () => {
   it('the drawer shows the visitor entries with the selected tab inverted; an entry selects its tab', async () => {
     session = await startWithoutBanner();

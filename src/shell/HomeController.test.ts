@@ -487,6 +487,21 @@ describe('HomeController: back and exit', () => {
     expect(s.backButton.press()).toBe(false);
     expect(s.snap().dialogs).toEqual([]);
   });
+
+  it('a dialog of the shell takes the back before whatever lies under it, even another screen', async () => {
+    const s = await setup();
+    s.controller.openDrawer();
+    expect(s.controller.backOverDialogs()).toBe(false);
+    s.controller.showCallDialog();
+    s.controller.showNotificationAlertDialog('News', 'Text', '1');
+    s.controller.setOnTop(false);
+    expect(s.controller.backOverDialogs()).toBe(true);
+    expect(s.snap().dialogs).toEqual([{ kind: 'call' }]);
+    expect(s.controller.backOverDialogs()).toBe(true);
+    // The drawer is the shell's own business, not a dialog over other screens.
+    expect(s.snap()).toMatchObject({ dialogs: [], drawerOpen: true, selectedTab: 0 });
+    expect(s.controller.backOverDialogs()).toBe(false);
+  });
 });
 
 describe('HomeController: push messages', () => {

@@ -523,6 +523,18 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   }
 
   /**
+   * The back action while a dialog of the shell shows: the topmost dialog closes, whatever screen
+   * or overlay lies under it (the shell's dialogs lie over every page of the app). Returns whether
+   * a dialog closed.
+   */
+  backOverDialogs(): boolean {
+    const { dialogs } = this.getSnapshot();
+    if (!this.#open || dialogs.length === 0) return false;
+    this.#draw({ dialogs: dialogs.slice(0, -1) });
+    return true;
+  }
+
+  /**
    * The back action on the shell: it closes the topmost dialog, then the drawer, and otherwise
    * asks whether to leave the app. The shell itself is never left without that confirmation.
    */

@@ -1,7 +1,14 @@
+import type { BackButtonEvent } from '@ionic/core/components';
 import { IonDatetime, IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { calenderStyle, datetimeStyle, pickerButtonStyle } from '../calenderStyle.ts';
 import { datePickerMax, datePickerMin, datePickerValue, dayOfDatePickerValue } from './datePickerValue.ts';
+
+/**
+ * Just below Ionic's own overlays (100). Ionic gives the back action only to the topmost overlay
+ * and gives none when that is a toast, so an open picker under a toast takes the back itself.
+ */
+const pickerBackPriority = 99;
 
 export interface DatePickerDialogProps {
   readonly isOpen: boolean;
@@ -36,6 +43,17 @@ export function DatePickerDialog({
     if (day === undefined) onCancel();
     else onPick(day);
   };
+  const cancel = useRef(() => close(undefined));
+  cancel.current = () => close(undefined);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const listener = (event: Event) => {
+      (event as BackButtonEvent).detail.register(pickerBackPriority, () => cancel.current());
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [isOpen]);
 
   return (
     <IonModal

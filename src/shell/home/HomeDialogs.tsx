@@ -1,12 +1,31 @@
 /** The dialogs the shell opens: exit and logout confirmations, booking numbers, push message. */
+import type { BackButtonEvent } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { images } from '../../common/display/images.ts';
 import type { HomeController, HomeDialog, HomeSnapshot } from '../HomeController.ts';
 import { ShellModal } from '../ShellModal.tsx';
 import { ConfirmDialogContent, confirmations } from '../../common/DialogUtil.tsx';
 
+/**
+ * Above Ionic's own overlays (100): the shell's dialogs are drawn over every page, sheet, picker
+ * and toast of the app, so while one shows, the back action closes it before anything under it.
+ */
+const shellDialogBackPriority = 101;
+
 export function HomeDialogs({ snapshot, home }: { snapshot: HomeSnapshot; home: HomeController }) {
+  const anyOpen = snapshot.dialogs.length > 0;
+  useEffect(() => {
+    if (!anyOpen) return;
+    const listener = (event: Event) => {
+      (event as BackButtonEvent).detail.register(shellDialogBackPriority, (processNextHandler) => {
+        if (!home.backOverDialogs()) processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [anyOpen, home]);
   return (
     <>
       {snapshot.dialogs.map((dialog, i) => (
