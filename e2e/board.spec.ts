@@ -3,25 +3,11 @@
  * the reference cards, the product rows with their sell rates, green and red boxes as rates rise
  * and fall, and the dealer's display switches.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startSession, type AppSession } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, specSessions, type AppSession } from './harness.ts';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = specSessions();
 
 const green = 'rgb(76, 175, 80)';
 const red = 'rgb(244, 67, 54)';
@@ -31,7 +17,7 @@ const transparent = 'rgba(255, 255, 255, 0)';
 
 /** A visitor's session on a dealer header without a banner, so that nothing covers the board. */
 async function openBoard(headerChanges: Record<string, boolean | string> = {}): Promise<AppSession> {
-  const s = await startSession(browser, { open: false });
+  const s = await sessions.start({ open: false });
   s.standIn.actions.changeHeader({ BannerApp1: '', ...headerChanges });
   await s.page.goto(s.appUrl);
   await s.page.getByTestId('live-rate-board').waitFor({ state: 'visible', timeout: 20_000 });
@@ -75,7 +61,7 @@ async function watchSellBoxes(
 
 describe('the live rate board', () => {
   it('shows a visitor the reference cards and the publicly shown products with their sell rates', async () => {
-    session = await openBoard();
+    const session = await openBoard();
     const { page } = session;
     await page.getByTestId('product-row').first().waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByTestId('comex-card').first().waitFor({ state: 'visible' });
@@ -125,7 +111,7 @@ describe('the live rate board', () => {
   });
 
   it('shows a rising sell rate on green and a falling one on red, with white text, neutral otherwise', async () => {
-    session = await openBoard();
+    const session = await openBoard();
     const { page } = session;
     await page.getByTestId('sell-box').first().waitFor({ state: 'visible', timeout: 15_000 });
 
@@ -153,7 +139,7 @@ describe('the live rate board', () => {
   });
 
   it('follows the dealer switching the public rates off and the sell column off', async () => {
-    session = await openBoard({ SellRate: false });
+    const session = await openBoard({ SellRate: false });
     const { page } = session;
     await page.getByTestId('product-row').first().waitFor({ state: 'visible', timeout: 15_000 });
     expect(await page.getByTestId('sell-box').count()).toBe(0);

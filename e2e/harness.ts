@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
 import { findChromium } from './chromium.mjs';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
@@ -99,6 +100,57 @@ export async function startSession(browser: Browser, options: SessionOptions = {
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** A spec file's sessions: one browser for the file, and the session a test starts closed after it. */
+export interface SpecSessions {
+  /**
+   * Starts a session (see `startSession`) that is closed after the test, even when the test or
+   * the helper that called this fails before it has the session in hand.
+   */
+  start(options?: SessionOptions): Promise<AppSession>;
+}
+
+/**
+ * Registers the hooks of a spec file that drives the app: Chromium launched before the first
+ * test and closed after the last, and each test's session closed after that test. Call it once,
+ * at the top of the file.
+ */
+export function specSessions(): SpecSessions {
+  let browser: Browser | undefined;
+  let session: AppSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    const s = session;
+    session = undefined;
+    await s?.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async start(options) {
+      if (browser === undefined) throw new Error('No browser: start sessions inside tests');
+      // One session at a time: they share the build's ports.
+      const earlier = session;
+      session = undefined;
+      await earlier?.close();
+      session = await startSession(browser, options);
+      return session;
+    },
+  };
+}
+
+/** The home shell is showing, on its own route. */
+export async function reachHome(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout });
+  await page.waitForURL('**/HomeScreen');
 }
 
 /** Saves a PNG of the page under e2e/artifacts/ and returns its path. */

@@ -4,25 +4,11 @@
  * him and the board switching to his priced rates, a refused password, the Remember Me prefill
  * after a logout, and registration requests.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startSession, type AppSession } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { reachHome, screenshot, specSessions, type AppSession } from './harness.ts';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = specSessions();
 
 /** Demo customer 1001 of the stand-in (dealer/README.md): price group GOLD PLUS. */
 const demo = { loginId: 1001, password: 'gold@1001' } as const;
@@ -67,12 +53,11 @@ function recordFeed(page: Page): FeedLog {
 
 /** A visitor's session whose dealer header carries no banner, recording the feed. */
 async function startVisitor(): Promise<{ s: AppSession; feed: FeedLog }> {
-  const s = await startSession(browser, { open: false });
+  const s = await sessions.start({ open: false });
   s.standIn.actions.changeHeader({ BannerApp1: '' });
   const feed = recordFeed(s.page);
   await s.page.goto(s.appUrl);
-  await s.page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 15_000 });
-  await s.page.waitForURL('**/HomeScreen');
+  await reachHome(s.page);
   return { s, feed };
 }
 
@@ -171,7 +156,6 @@ function pricedFrom(shown: string, bases: ReadonlySet<string> | undefined, premi
 describe('logging in', () => {
   it('a visitor logs in with a demo account and the board turns to his priced rates', async () => {
     const { s, feed } = await startVisitor();
-    session = s;
     const { page, standIn } = s;
     const products = standIn.actions.listProducts();
     const publicNames = products.filter((p) => p.isDisplay).map((p) => p.symbol);
@@ -249,7 +233,6 @@ describe('logging in', () => {
 
   it("a wrong password shows the server's message and keeps the form", async () => {
     const { s } = await startVisitor();
-    session = s;
     const { page } = s;
     await openLoginScreen(page);
     await fillLogin(page, String(demo.loginId), 'not-the-password', false);
@@ -269,7 +252,6 @@ describe('logging in', () => {
 
   it('checks the fields before sending anything, and the user id takes ten digits only', async () => {
     const { s } = await startVisitor();
-    session = s;
     const { page } = s;
     await openLoginScreen(page);
     const requests: string[] = [];
@@ -293,7 +275,6 @@ describe('logging in', () => {
 
   it('the card takes 90% of a phone, 75% of a wider screen, and changes size over a second', async () => {
     const { s } = await startVisitor();
-    session = s;
     const { page } = s;
     await openLoginScreen(page);
     const card = page.getByTestId('login-card');
@@ -324,7 +305,6 @@ describe('logging in', () => {
 
   it('after a logout the form is prefilled when Remember Me was ticked, and empty when it was not', async () => {
     const { s } = await startVisitor();
-    session = s;
     const { page } = s;
 
     await openLoginScreen(page);
@@ -378,7 +358,6 @@ describe('registering', () => {
 
   it('a 9-digit contact number is refused before anything is sent', async () => {
     const { s } = await startVisitor();
-    session = s;
     const { page, standIn } = s;
     await openRegisterForm(page);
     await screenshot(page, 'login-7-register-form');
@@ -396,7 +375,6 @@ describe('registering', () => {
 
   it('a registered number keeps the form; a valid request reaches the dealer and closes the screen', async () => {
     const { s } = await startVisitor();
-    session = s;
     const { page, standIn } = s;
     const taken = standIn.actions.account(demo.loginId)?.number;
     expect(taken).toBeTruthy();

@@ -3,25 +3,11 @@
  * and banner, the update prompt, the offline banner, a push message from the dealer, the logo's
  * triple tap and the back action.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startSession, type AppSession, type SessionOptions } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { reachHome, screenshot, specSessions, type AppSession, type SessionOptions } from './harness.ts';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = specSessions();
 
 /** Addresses outside this machine that the app tried to reach (they are never contacted). */
 let outside: string[] = [];
@@ -34,7 +20,7 @@ async function start(
   prepare: (s: AppSession) => void = () => {},
   options: SessionOptions = {},
 ): Promise<AppSession> {
-  const s = await startSession(browser, { ...options, open: false });
+  const s = await sessions.start({ ...options, open: false });
   outside = [];
   await s.context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -51,11 +37,6 @@ async function start(
 /** A session whose dealer header carries no banner, so that nothing covers the shell. */
 function startWithoutBanner(): Promise<AppSession> {
   return start((s) => s.standIn.actions.changeHeader({ BannerApp1: '' }));
-}
-
-async function reachHome(page: Page): Promise<void> {
-  await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForURL('**/HomeScreen');
 }
 
 /** The horizontal offset of a notice band's moving line. */
@@ -75,7 +56,7 @@ function pressBack(page: Page): Promise<void> {
 
 describe('first start', () => {
   it('shows the splash, then the home shell with the banner and two scrolling notice bands', async () => {
-    session = await start();
+    const session = await start();
     const { page } = session;
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/');
@@ -106,7 +87,7 @@ describe('first start', () => {
 
 describe('update prompt', () => {
   it('a newer published version stops the start at the update dialog; "Update" leaves it in place', async () => {
-    session = await start((s) => s.standIn.actions.publishVersion('9.5'));
+    const session = await start((s) => s.standIn.actions.publishVersion('9.5'));
     const { page } = session;
     const dialog = page.getByTestId('update-dialog');
     await dialog.waitFor({ state: 'visible' });
@@ -130,7 +111,7 @@ describe('update prompt', () => {
 
 describe('connectivity', () => {
   it('the offline banner shows while the network is away and goes when it is back', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page, context } = session;
     await reachHome(page);
     const banner = page.getByTestId('offline-banner');
@@ -147,7 +128,7 @@ describe('connectivity', () => {
 
 describe('push messages', () => {
   it('a message with "bit" "1" shows the in-app dialog; "Ok" selects the Updates tab', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page, standIn } = session;
     await reachHome(page);
     const dialog = page.getByTestId('notification-dialog');
@@ -172,7 +153,7 @@ describe('push messages', () => {
 
 describe('logo and back', () => {
   it('three slow logo taps do nothing; three quick ones open the login screen', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page } = session;
     await reachHome(page);
     const logo = page.getByTestId('home-logo');
@@ -199,7 +180,7 @@ describe('logo and back', () => {
   });
 
   it('back on the shell asks whether to leave the app; "Cancel" stays', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page } = session;
     await reachHome(page);
     await pressBack(page);
@@ -229,7 +210,7 @@ describe('back over overlays', () => {
   }
 
   it('with a toast showing over the date picker, back closes the picker and asks nothing', async () => {
-    session = await start((s) => s.standIn.actions.changeHeader({ BannerApp1: '', whatsapp_no1: '' }));
+    const session = await start((s) => s.standIn.actions.changeHeader({ BannerApp1: '', whatsapp_no1: '' }));
     const { page } = session;
     await reachHome(page);
     // The app's own first toast ("Whatsapp not Found": the header has no number).
@@ -249,7 +230,7 @@ describe('back over overlays', () => {
   });
 
   it('a push dialog over the login screen closes on back, and the login screen stays', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page, standIn } = session;
     await reachHome(page);
     for (let i = 0; i < 3; i++) await page.getByTestId('home-logo').click({ delay: 20 });
@@ -274,7 +255,7 @@ describe('back over overlays', () => {
 
 describe('drawer and floating buttons', () => {
   it('the drawer shows the visitor entries with the selected tab inverted; an entry selects its tab', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page } = session;
     await reachHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -302,7 +283,7 @@ describe('drawer and floating buttons', () => {
   });
 
   it('the call button shows the booking numbers; dragging moves it with the finger', async () => {
-    session = await startWithoutBanner();
+    const session = await startWithoutBanner();
     const { page } = session;
     await reachHome(page);
     const button = page.getByTestId('call-button');

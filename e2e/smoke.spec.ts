@@ -1,28 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startSession, type AppSession } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { screenshot, specSessions } from './harness.ts';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = specSessions();
 
 const splash = 'img[src$="assets/images/splash.png"]';
 
 describe('the app at a phone viewport', () => {
   it('loads from the stand-in and shows the splash picture', async () => {
-    session = await startSession(browser);
+    const session = await sessions.start();
     const { page } = session;
     const logo = page.locator(splash).first();
     await logo.waitFor({ state: 'visible' });
@@ -44,7 +29,7 @@ describe('the app at a phone viewport', () => {
   });
 
   it('draws the splash picture before any script has loaded', async () => {
-    session = await startSession(browser, { open: false });
+    const session = await sessions.start({ open: false });
     const { page } = session;
     let releaseScripts: () => void = () => undefined;
     const scriptsHeld = new Promise<void>((resolve) => {

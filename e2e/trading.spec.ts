@@ -3,32 +3,18 @@
  * quantity, buy; the order reaches the Trade tab; refusals keep the sheet open; Search finds the
  * closed and deleted orders of a range; a visitor is asked to log in.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { decimalText } from '../src/trading/orderRow.ts';
-import { launchBrowser, screenshot, startSession, type AppSession } from './harness.ts';
+import { reachHome, screenshot, specSessions } from './harness.ts';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = specSessions();
 
 const gold999 = 'GOLD 999 IMP (10 GM)';
 
 /** The home shell after the splash, with the dealer's advertising banner skipped as a customer would. */
 async function homeShell(page: Page): Promise<void> {
-  await page.getByTestId('home-shell').waitFor({ state: 'visible', timeout: 20_000 });
+  await reachHome(page);
   const skip = page.getByTestId('banner-overlay').getByRole('button', { name: 'SKIP' });
   const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
     () => true,
@@ -98,7 +84,7 @@ async function chooseQuantity(page: Page, sheet: Locator, quantity: string, shot
 
 describe('trading from the rate board', () => {
   it('buys 300.0 gm: the dealer confirms, the sheet closes and the order is in Open Order', async () => {
-    session = await startSession(browser);
+    const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1004', 'coin@1004');
     const sheet = await openTradeEntry(page, gold999);
@@ -131,7 +117,7 @@ describe('trading from the rate board', () => {
   });
 
   it('a quantity the dealer refuses leaves the sheet open and places nothing', async () => {
-    session = await startSession(browser);
+    const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1004', 'coin@1004');
     // The dealer's rules for this product have changed since the menu was built: the quantity
@@ -162,7 +148,7 @@ describe('trading from the rate board', () => {
   });
 
   it('a product out of session shows its placeholders in the brand colour and the refusal keeps the sheet open', async () => {
-    session = await startSession(browser);
+    const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1002', 'silver@1002');
     const name = 'SILVER NEXT (1 KG)';
@@ -213,7 +199,7 @@ const ddMMyyyy = (d: Date) =>
 
 describe('the Trade tab', () => {
   it('logged out, says "Please Login"', async () => {
-    session = await startSession(browser);
+    const session = await sessions.start();
     const { page } = session;
     await homeShell(page);
     await page.getByTestId('tab-1').click();
@@ -224,7 +210,7 @@ describe('the Trade tab', () => {
   });
 
   it('Search over a range shows its closed and deleted orders', async () => {
-    session = await startSession(browser);
+    const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1001', 'gold@1001');
     await page.getByTestId('tab-1').click();
