@@ -83,37 +83,37 @@ export function ContactUs_Screen({ deps }: { readonly deps: ContactUsControllerD
         }}
       >
         <CustomText text="FEEDBACK FROM" size={16} weight={700} align="center" />
-        {formFields.map((spec, i) => {
+        {formFields.map((field, i) => {
           const common = {
-            id: `feedback-${spec.field}`,
+            id: `feedback-${field.field}`,
             className: 'acc-input',
-            placeholder: spec.hint,
-            value: s.fields[spec.field],
+            placeholder: field.hint,
+            value: s.fields[field.field],
             enterKeyHint: i === formFields.length - 1 ? ('done' as const) : ('next' as const),
             onKeyDown: onKeyDown(i),
-            'data-testid': `feedback-${spec.field}`,
+            'data-testid': `feedback-${field.field}`,
           };
           return (
-            <div className="cnt-field" key={spec.field}>
+            <div className="cnt-field" key={field.field}>
               <label className="cnt-field-label" htmlFor={common.id}>
-                {spec.label}
+                {field.label}
               </label>
-              {spec.field === 'message' ? (
+              {field.field === 'message' ? (
                 <textarea
                   {...common}
                   ref={(el) => void (inputs.current[i] = el)}
-                  onChange={(e) => controller.setField(spec.field, e.target.value)}
+                  onChange={(e) => controller.setField(field.field, e.target.value)}
                 />
               ) : (
                 <input
                   {...common}
                   ref={(el) => void (inputs.current[i] = el)}
-                  type={spec.type}
-                  inputMode={spec.inputMode}
+                  type={field.type}
+                  inputMode={field.inputMode}
                   autoComplete={
-                    spec.field === 'subject' ? 'off' : spec.field === 'phone' ? 'tel' : spec.field
+                    field.field === 'subject' ? 'off' : field.field === 'phone' ? 'tel' : field.field
                   }
-                  onChange={(e) => controller.setField(spec.field, e.target.value)}
+                  onChange={(e) => controller.setField(field.field, e.target.value)}
                 />
               )}
             </div>
