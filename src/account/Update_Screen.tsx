@@ -7,9 +7,17 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
+import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import type { TabProps } from '../shell/screens.ts';
 import { type NewsRow, UpdateController, type UpdateControllerDeps } from './UpdateController.ts';
 import './accountScreens.css';
+
+const updateRangeClasses: DateRangeBarClasses = {
+  bar: 'upd-range',
+  label: 'upd-range-label',
+  box: 'upd-date',
+  search: 'acc-button upd-search',
+};
 
 export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps }) {
   const [controller] = useState(() => new UpdateController(deps));
@@ -21,35 +29,12 @@ export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps })
 
   return (
     <div className="acc-screen upd-screen" data-testid="updates-screen">
-      <div className="upd-range">
-        <span className="upd-range-label">Date</span>
-        <button
-          type="button"
-          className="upd-date"
-          data-testid="updates-from"
-          onClick={() => controller.openPicker('from')}
-        >
-          {s.fromDate}
-        </button>
-        <span className="upd-range-label">To</span>
-        <button
-          type="button"
-          className="upd-date"
-          data-testid="updates-to"
-          onClick={() => controller.openPicker('to')}
-        >
-          {s.toDate}
-        </button>
-        <button
-          type="button"
-          className="acc-button upd-search"
-          aria-busy={s.searching}
-          data-testid="updates-search"
-          onClick={() => void controller.search()}
-        >
-          {s.searching ? <IonSpinner name="crescent" /> : 'Search'}
-        </button>
-      </div>
+      <DateRangeBar
+        from={{ text: s.fromDate, testId: 'updates-from', onTap: () => controller.openPicker('from') }}
+        to={{ text: s.toDate, testId: 'updates-to', onTap: () => controller.openPicker('to') }}
+        search={{ busy: s.searching, testId: 'updates-search', onTap: () => void controller.search() }}
+        classes={updateRangeClasses}
+      />
       <div className="upd-divider" />
       <div className="upd-body">
         {s.rows.length === 0 ? (

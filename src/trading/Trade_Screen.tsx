@@ -3,11 +3,11 @@
  * the three account figures and the tab bar over the three order lists. Only the selected tab's
  * list exists, so only its channel is open.
  */
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
+import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
 import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
@@ -49,6 +49,14 @@ function buildLoggedOutView() {
   );
 }
 
+const tradeDateClasses: DateRangeBarClasses = {
+  bar: 'trade-dates',
+  label: 'trade-dates-label',
+  box: 'trade-date-box',
+  search: 'trade-search',
+  spinner: 'trade-search-spinner',
+};
+
 function buildLoggedInView(
   s: TradeScreenSnapshot,
   screen: TradeScreenController,
@@ -57,35 +65,12 @@ function buildLoggedInView(
   const picker = s.picker;
   return (
     <div className="trade-screen" data-testid="trade-screen">
-      <div className="trade-dates">
-        <span className="trade-dates-label">Date</span>
-        <button
-          type="button"
-          className="trade-date-box"
-          data-testid="start-date"
-          onClick={() => screen.openPicker('start')}
-        >
-          {s.startDate}
-        </button>
-        <span className="trade-dates-label">To</span>
-        <button
-          type="button"
-          className="trade-date-box"
-          data-testid="end-date"
-          onClick={() => screen.openPicker('end')}
-        >
-          {s.endDate}
-        </button>
-        <button
-          type="button"
-          className="trade-search"
-          data-testid="search-button"
-          aria-busy={s.loading}
-          onClick={() => screen.search()}
-        >
-          {s.loading ? <IonSpinner name="crescent" className="trade-search-spinner" /> : 'Search'}
-        </button>
-      </div>
+      <DateRangeBar
+        from={{ text: s.startDate, testId: 'start-date', onTap: () => screen.openPicker('start') }}
+        to={{ text: s.endDate, testId: 'end-date', onTap: () => screen.openPicker('end') }}
+        search={{ busy: s.loading, testId: 'search-button', onTap: () => screen.search() }}
+        classes={tradeDateClasses}
+      />
       <div className="trade-divider" />
       <div className="trade-figures">
         <FigureLine label="Balance:" value={s.balance} testId="balance" />
