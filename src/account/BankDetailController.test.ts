@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankDetailController, bankToasts, logoAddress } from './BankDetailController.ts';
-
-class Pending {
-  readonly sent: number[] = [];
-  readonly #resolvers: ((r: APIResponse) => void)[] = [];
-  bankDet = (clientId: number): Promise<APIResponse> => {
-    this.sent.push(clientId);
-    return new Promise((resolve) => this.#resolvers.push(resolve));
-  };
-  answer(response: APIResponse): void {
-    const next = this.#resolvers.shift();
-    if (next === undefined) throw new Error('no call is waiting');
-    next(response);
-  }
-}
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 const twoBanks =
   '[{"BankID":1,"ClientID":4,"AccountName":"KOVARIN BULLION","BankName":"Deccan Commercial Bank",' +
@@ -26,16 +11,15 @@ const twoBanks =
   '"AccountNo":"0012","Ifsc":null,"BranchName":"Dadar","BankLogo":""}]';
 
 function setup(online = true) {
-  const calls = new Pending();
-  const toasts: string[] = [];
-  const logLines: string[] = [];
+  const calls = new PendingCalls<number>();
+  const ports = screenPorts(online);
   const controller = new BankDetailController({
-    bank: calls,
-    checkConnectivity: () => Promise.resolve(online),
-    toaster: { show: (m) => void toasts.push(m) },
-    debugLog: { log: (l) => void logLines.push(l) },
+    bank: { bankDet: calls.call },
+    checkConnectivity: ports.checkConnectivity,
+    toaster: ports.toaster,
+    debugLog: ports.debugLog,
   });
-  return { controller, calls, toasts, logLines };
+  return { controller, calls, toasts: ports.toasts, logLines: ports.logLines };
 }
 
 async function answered(answer: APIResponse) {

@@ -4,7 +4,6 @@ import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
-import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
 import { FeedbackService } from '../webservice/FeedbackService.ts';
 import { SoapFrame } from '../webservice/SoapFrame.ts';
@@ -21,22 +20,7 @@ import {
   emptyFeedback,
   mailtoLink,
 } from './ContactUsController.ts';
-
-class Pending {
-  readonly sent: FeedbackRequest[] = [];
-  readonly #resolvers: ((r: APIResponse) => void)[] = [];
-  feedbackService = (request: FeedbackRequest): Promise<APIResponse> => {
-    this.sent.push(request);
-    return new Promise((resolve) => this.#resolvers.push(resolve));
-  };
-  answer(response: APIResponse): void {
-    const next = this.#resolvers.shift();
-    if (next === undefined) throw new Error('no call is waiting');
-    next(response);
-  }
-}
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 function setup(
   options: {
@@ -48,19 +32,17 @@ function setup(
   const store = new LiverateProvider();
   if (options.header !== undefined) store.addClientHeaderData([new ClientHeaderData(options.header)]);
   const channels = new AppChannels();
-  const calls = new Pending();
+  const calls = new PendingCalls<FeedbackRequest>();
   const launcher = memoryUrlLauncher(false);
-  const toasts: string[] = [];
-  const logLines: string[] = [];
-  let online = options.online ?? true;
+  const ports = screenPorts(options.online ?? true);
   const controller = new ContactUsController({
     store,
     channels,
-    feedback: options.feedback ?? calls,
-    checkConnectivity: () => Promise.resolve(online),
+    feedback: options.feedback ?? { feedbackService: calls.call },
+    checkConnectivity: ports.checkConnectivity,
     urlLauncher: launcher,
-    toaster: { show: (m) => void toasts.push(m) },
-    debugLog: { log: (l) => void logLines.push(l) },
+    toaster: ports.toaster,
+    debugLog: ports.debugLog,
   });
   const feed = {
     /** A "ClientHeaderDetails" event as the feed handles it: the store first, then the channel. */
@@ -76,10 +58,10 @@ function setup(
     channels,
     calls,
     launcher,
-    toasts,
-    logLines,
+    toasts: ports.toasts,
+    logLines: ports.logLines,
     feed,
-    setOnline: (v: boolean) => void (online = v),
+    setOnline: ports.setOnline,
   };
 }
 

@@ -23,23 +23,7 @@ import {
   filterField,
   loginToasts,
 } from './LoginController.ts';
-
-/** A call that the test completes when it wants to. */
-class Pending {
-  readonly sent: string[] = [];
-  readonly #resolvers: ((r: APIResponse) => void)[] = [];
-  call = (json: string): Promise<APIResponse> => {
-    this.sent.push(json);
-    return new Promise((resolve) => this.#resolvers.push(resolve));
-  };
-  answer(response: APIResponse): void {
-    const next = this.#resolvers.shift();
-    if (next === undefined) throw new Error('no call is waiting');
-    next(response);
-  }
-}
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 function recordText(userRow?: string): string {
   const overrides: Record<string, string> = userRow === undefined ? {} : { Data: userRow };
@@ -52,20 +36,18 @@ function setup(options: { online?: boolean; remember?: boolean; record?: string 
   if (options.remember !== undefined) preferences.entries.set('IsRemember', String(options.remember));
   if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
   const shared = new Shared(preferences, encrypted);
-  const login = new Pending();
-  const register = new Pending();
-  const toasts: string[] = [];
-  const logLines: string[] = [];
+  const login = new PendingCalls<string>();
+  const register = new PendingCalls<string>();
+  const ports = screenPorts(options.online ?? true);
   let closes = 0;
-  let online = options.online ?? true;
   const deps: LoginControllerDeps = {
     shared,
     loginService: { loginUser: login.call },
     registerService: { registerUser: register.call },
-    checkConnectivity: () => Promise.resolve(online),
+    checkConnectivity: ports.checkConnectivity,
     velidateEmail,
-    toaster: { show: (m) => void toasts.push(m) },
-    debugLog: { log: (l) => void logLines.push(l) },
+    toaster: ports.toaster,
+    debugLog: ports.debugLog,
     closeScreen: () => void closes++,
   };
   const controller = new LoginController(deps);
@@ -74,12 +56,10 @@ function setup(options: { online?: boolean; remember?: boolean; record?: string 
     preferences,
     login,
     register,
-    toasts,
-    logLines,
+    toasts: ports.toasts,
+    logLines: ports.logLines,
     closes: () => closes,
-    setOnline: (value: boolean) => {
-      online = value;
-    },
+    setOnline: ports.setOnline,
   };
 }
 

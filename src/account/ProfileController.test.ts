@@ -18,23 +18,7 @@ import {
 } from '../webservice/testing/scriptedSoapServer.ts';
 import { type JsonObject, parseJson, stringifyJson } from '../wire/json.ts';
 import { ProfileController, isDeletableFirm, profileToasts } from './ProfileController.ts';
-
-/** A call that the test answers when it wants to. */
-class Pending<A extends unknown[]> {
-  readonly sent: A[] = [];
-  readonly #resolvers: ((r: APIResponse) => void)[] = [];
-  call = (...args: A): Promise<APIResponse> => {
-    this.sent.push(args);
-    return new Promise((resolve) => this.#resolvers.push(resolve));
-  };
-  answer(response: APIResponse): void {
-    const next = this.#resolvers.shift();
-    if (next === undefined) throw new Error('no call is waiting');
-    next(response);
-  }
-}
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 const aaravProfile: JsonObject = {
   AccountID: 1,
@@ -71,22 +55,21 @@ function setup(options: SetupOptions = {}) {
   const encrypted = memoryKeyValueStore();
   if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
   const shared = new Shared(preferences, encrypted);
-  const updatePass = new Pending<[number, number | bigint, string]>();
-  const deleteUser = new Pending<[string]>();
-  const toasts: string[] = [];
-  const logLines: string[] = [];
+  // Each call is kept with all its arguments.
+  const updatePass = new PendingCalls<[number, number | bigint, string]>();
+  const deleteUser = new PendingCalls<[string]>();
+  const ports = screenPorts(options.online ?? true);
   const navigation: string[] = [];
-  let online = options.online ?? true;
   const controller = new ProfileController({
     store,
     channels,
     shared,
     values,
-    updatePassword: { updatePass: updatePass.call },
-    deleteAccount: options.deleteAccount ?? { deleteUser: deleteUser.call },
-    checkConnectivity: () => Promise.resolve(online),
-    toaster: { show: (m) => void toasts.push(m) },
-    debugLog: { log: (l) => void logLines.push(l) },
+    updatePassword: { updatePass: (...args) => updatePass.call(args) },
+    deleteAccount: options.deleteAccount ?? { deleteUser: (...args) => deleteUser.call(args) },
+    checkConnectivity: ports.checkConnectivity,
+    toaster: ports.toaster,
+    debugLog: ports.debugLog,
     navigator: {
       pop: () => void navigation.push('pop'),
       replace: (route) => void navigation.push(`replace ${route}`),
@@ -108,11 +91,11 @@ function setup(options: SetupOptions = {}) {
     encrypted,
     updatePass,
     deleteUser,
-    toasts,
-    logLines,
+    toasts: ports.toasts,
+    logLines: ports.logLines,
     navigation,
     feed,
-    setOnline: (v: boolean) => void (online = v),
+    setOnline: ports.setOnline,
   };
 }
 

@@ -7,24 +7,8 @@ import {
   startScriptedSoapServer,
 } from '../webservice/testing/scriptedSoapServer.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
+import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 import { UpdateController, type UpdateControllerDeps, updateToasts } from './UpdateController.ts';
-
-/** Calls that the test answers when it wants to, in the order they were made. */
-class Pending {
-  readonly sent: string[] = [];
-  readonly #resolvers: ((r: APIResponse) => void)[] = [];
-  update = (json: string): Promise<APIResponse> => {
-    this.sent.push(json);
-    return new Promise((resolve) => this.#resolvers.push(resolve));
-  };
-  answer(response: APIResponse): void {
-    const next = this.#resolvers.shift();
-    if (next === undefined) throw new Error('no call is waiting');
-    next(response);
-  }
-}
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** 10 June 2025, local time. */
 const today = () => new Date(2025, 5, 10, 9, 30);
@@ -36,18 +20,17 @@ const twoNews =
   '"NewsId":10,"Sortnews":""}]';
 
 function setup(options: { online?: boolean; update?: UpdateControllerDeps['update'] } = {}) {
-  const calls = new Pending();
-  const toasts: string[] = [];
-  const logLines: string[] = [];
-  let online = options.online ?? true;
+  const calls = new PendingCalls<string>();
+  const ports = screenPorts(options.online ?? true);
   const controller = new UpdateController({
-    update: options.update ?? calls,
-    checkConnectivity: () => Promise.resolve(online),
-    toaster: { show: (m) => void toasts.push(m) },
-    debugLog: { log: (l) => void logLines.push(l) },
+    update: options.update ?? { update: calls.call },
+    checkConnectivity: ports.checkConnectivity,
+    toaster: ports.toaster,
+    debugLog: ports.debugLog,
     now: today,
   });
-  return { controller, calls, toasts, logLines, setOnline: (v: boolean) => void (online = v) };
+  const { toasts, logLines, setOnline } = ports;
+  return { controller, calls, toasts, logLines, setOnline };
 }
 
 /** An open tab whose first answer held `first`. */
