@@ -222,10 +222,21 @@ describe('profile', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('the demo account of the deletable firm deletes itself and lands on the home shell, logged out', async () => {
+  it('the demo account of the deletable firm deletes itself and lands on a fresh home shell, logged out', async () => {
     session = await start();
     const { page, standIn } = session;
-    const screen = await openProfile(page, '1002', 'silver@1002');
+    await logIn(page, '1002', 'silver@1002');
+    // The shell the customer leaves: another tab selected, and its drawer held on to.
+    await tab(page, 3);
+    await page.getByTestId('tab-content-3').waitFor({ state: 'visible' });
+    const oldDrawer = await page.getByTestId('drawer').elementHandle();
+    if (oldDrawer === null) throw new Error('the shell has no drawer');
+    await openDrawerEntry(page, 'profile');
+    const screen = page.getByTestId('profile-screen');
+    await screen.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => screen.getByTestId('profile-USER ID').textContent(), { timeout: 15_000 })
+      .toBe(' : 1002');
     expect(await screen.getByTestId('profile-FIRM NAME').textContent()).toBe(' : Veltrix');
     const row = screen.getByTestId('profile-delete-row');
     await row.waitFor({ state: 'visible' });
@@ -244,13 +255,20 @@ describe('profile', () => {
     await screen.waitFor({ state: 'hidden' });
     await page.waitForURL('**/HomeScreen');
     expect(standIn.actions.account(1002)?.deleted).toBe(true);
-    // The shell with the rate board and the drawer of a visitor.
-    await page.getByTestId('tab-content-0').waitFor({ state: 'visible' });
+    // A new shell: the old one is gone, drawer and all, and the new one starts on the rate board
+    // with the drawer of a visitor.
+    await expect.poll(() => oldDrawer.evaluate((el) => el.isConnected), { timeout: 5_000 }).toBe(false);
     await expect.poll(() => page.getByTestId('home-shell').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('drawer').count()).toBe(1);
+    await page.getByTestId('tab-content-0').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('tab-0').getAttribute('aria-current')).toBe('page');
+    // The new board takes the feed's rates.
+    await page.getByTestId('product-row').first().waitFor({ state: 'visible', timeout: 15_000 });
     await shot(page, 'account-deleted-home');
     const keys = await drawerKeys(page);
     expect(keys).not.toContain('profile');
     expect(keys).not.toContain('logout');
+    expect(await page.getByTestId('drawer-liveRate').getAttribute('aria-current')).toBe('page');
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -2,17 +2,23 @@
  * The router: the splash as the app's home ("/"), the named routes of the table (exact, letter
  * case included), and the error screen for every other name. It also provides the `Navigator`
  * the controllers use, with each route's own transition.
+ *
+ * Ionic keeps one page per route and shows it again when the route is navigated to, so a replace
+ * onto the home shell would bring back the old shell (its tab, its tabs' state, its channels).
+ * Each such replace therefore gives the shell in the home page a new key: React unmounts the old
+ * `HomeScreen` (its controller closes) and mounts a new one, in the page Ionic already shows.
  */
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRoutes, routeTable } from './AppRoutes.ts';
 import { NavigatorContext, type ScreenProps } from './AppServicesContext.tsx';
 import type { AppServices } from './compositionRoot.ts';
 import { ErrorScreen } from './ErrorScreen.tsx';
-import { HomeScreen } from './HomeScreen.tsx';
+import { HomePage } from './HomeScreen.tsx';
 import type { Navigator } from './Navigator.ts';
+import { routeNames } from './routeNames.ts';
 import { routeScreens } from './screens.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 import { transitionAnimation } from './transitions.ts';
@@ -25,8 +31,11 @@ interface Pending {
   readonly resolve: () => void;
 }
 
-/** The navigator over Ionic's router; a pushed screen counts as closed when its opener shows again. */
-function useRouterNavigator(): Navigator {
+/**
+ * The navigator over Ionic's router; a pushed screen counts as closed when its opener shows again.
+ * `onReplaceHome` (a stable function) runs before each replace onto the home shell.
+ */
+function useRouterNavigator(onReplaceHome: () => void): Navigator {
   const router = useIonRouter();
   const location = useLocation();
   const pending = useRef<Pending[]>([]);
@@ -59,23 +68,27 @@ function useRouterNavigator(): Navigator {
       },
       replace(route) {
         const entry = AppRoutes.onGeneratedRoutes(route);
+        if (route === routeNames.home) onReplaceHome();
         routerRef.current.navigateRoot(route, transitionAnimation(entry.transition));
       },
       pop() {
         routerRef.current.goBack();
       },
     }),
-    [],
+    [onReplaceHome],
   );
 }
 
 function RoutedApp({ services }: { services: AppServices }) {
-  const navigator = useRouterNavigator();
+  // Which home shell is current: a replace onto "/HomeScreen" starts the next one.
+  const [homeGeneration, setHomeGeneration] = useState(0);
+  const nextHome = useCallback(() => setHomeGeneration((g) => g + 1), []);
+  const navigator = useRouterNavigator(nextHome);
   const props: ScreenProps = { services, navigator };
   const element = (name: string) => {
     switch (AppRoutes.onGeneratedRoutes(name).screen) {
       case 'home':
-        return <HomeScreen {...props} />;
+        return <HomePage shell={`home-${homeGeneration}`} {...props} />;
       case 'login':
         return <routeScreens.login {...props} />;
       case 'profile':

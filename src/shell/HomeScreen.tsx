@@ -2,6 +2,9 @@
  * The home shell's view: app bar with the logo, notice bands around the selected tab, the offline
  * banner, the curved bottom bar, the drawer, the banner overlay, the floating call and WhatsApp
  * buttons and the dialogs. Everything drawn comes from the controller's snapshot.
+ *
+ * `HomePage` is the route's page; the shell inside it is keyed by the router, so that a replace
+ * onto the home route builds a new shell (a new controller, the old one closed) in the same page.
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
@@ -34,7 +37,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
   const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
 
   return (
-    <IonPage className="home" data-testid="home-shell">
+    <>
       <header className="home-appbar">
         <button type="button" className="home-menu" aria-label="Menu" onClick={() => home.openDrawer()}>
           <IonIcon icon={menu} style={{ color: brand }} aria-hidden="true" />
@@ -114,8 +117,19 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         onClose={() => home.closeDrawer()}
       />
       <HomeDialogs snapshot={s} home={home} />
-    </IonPage>
+    </>
   );
 }
 
-export default HomeScreen;
+export interface HomePageProps extends ScreenProps {
+  /** Changes on each replace onto the home route: a new value builds a new shell. */
+  readonly shell: string;
+}
+
+export function HomePage({ shell, ...props }: HomePageProps) {
+  return (
+    <IonPage className="home" data-testid="home-shell">
+      <HomeScreen key={shell} {...props} />
+    </IonPage>
+  );
+}
