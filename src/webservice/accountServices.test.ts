@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
 import { Shared } from '../session/Shared.ts';
@@ -14,24 +14,11 @@ import {
 import { DeleteAccountService } from './DeleteAccountService.ts';
 import { LoginService } from './LoginService.ts';
 import { RegisterService } from './RegisterService.ts';
-import { SoapFrame } from './SoapFrame.ts';
 import { UpdatePasswordService } from './UpdatePasswordService.ts';
-import {
-  type ScriptedSoapServer,
-  soapFault,
-  soapResult,
-  startScriptedSoapServer,
-} from './testing/scriptedSoapServer.ts';
+import { soapFault, soapResult } from './testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from './testing/scriptedSoapHooks.ts';
 
-let server: ScriptedSoapServer;
-let frame: SoapFrame;
-beforeAll(async () => {
-  server = await startScriptedSoapServer();
-  frame = new SoapFrame({ config: server.config });
-});
-afterAll(async () => {
-  await server.close();
-});
+const soap = withScriptedSoapServer();
 
 const envelopeHead =
   '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ' +
@@ -44,7 +31,7 @@ function loginSetup() {
   const toasts: string[] = [];
   const values = { isLoggedIn: false };
   let restarts = 0;
-  const service = new LoginService(frame, {
+  const service = new LoginService(soap.frame, {
     shared: new Shared(preferences, encrypted),
     values,
     feed: { getLiveRateData: () => void restarts++ },
@@ -57,9 +44,9 @@ const loginJson = loginRequestToJson(new LoginRequest({ loginid: 1001, password:
 
 describe('LoginService.loginUser', () => {
   it('sends the login for 1001 as exactly this envelope', async () => {
-    server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    soap.server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
     await loginSetup().service.loginUser(loginJson);
-    const req = server.requests.at(-1)!;
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/Terminal.asmx?op=GetLoginDetails');
     expect(req.body).toBe(
       envelopeHead +
@@ -69,7 +56,7 @@ describe('LoginService.loginUser', () => {
   });
 
   it('on "200" stores the record in its stored form, raises the flag and restarts the feed', async () => {
-    server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    soap.server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
     const s = loginSetup();
     expect(await s.service.loginUser(loginJson)).toEqual({ code: '200' });
     await new Promise((r) => setTimeout(r, 0));
@@ -84,7 +71,7 @@ describe('LoginService.loginUser', () => {
   });
 
   it('issues the effects in order and completes without waiting for the stores', async () => {
-    server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    soap.server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
     const steps: string[] = [];
     const never = new Promise<void>(() => undefined);
     const values = {
@@ -95,7 +82,7 @@ describe('LoginService.loginUser', () => {
         return false;
       },
     };
-    const service = new LoginService(frame, {
+    const service = new LoginService(soap.frame, {
       shared: {
         setLoginData: (t) => (steps.push(t === '' ? 'setLoginData(empty)' : 'setLoginData(record)'), never),
         setIsLogin: (v) => (steps.push(`setIsLogin(${v})`), never),
@@ -137,7 +124,7 @@ describe('LoginService.loginUser', () => {
       toasts: [],
     },
   ])('$name', async ({ answer, result, toasts }) => {
-    server.queue('GetLoginDetails', answer);
+    soap.server.queue('GetLoginDetails', answer);
     const s = loginSetup();
     expect(await s.service.loginUser(loginJson)).toEqual(result);
     await new Promise((r) => setTimeout(r, 0));
@@ -151,7 +138,7 @@ describe('LoginService.loginUser', () => {
 
 describe('RegisterService.registerUser', () => {
   const register = () =>
-    new RegisterService(frame).registerUser(
+    new RegisterService(soap.frame).registerUser(
       registerRequestToJson(
         new RegisterRequest({
           name: 'Asha',
@@ -167,9 +154,9 @@ describe('RegisterService.registerUser', () => {
     soapResult('insertRegister', JSON.stringify({ ReturnCode: '500', ReturnMsg: returnMsg }));
 
   it('sends "ClientId" as the text "4" and the firm name escaped', async () => {
-    server.queue('insertRegister', answer('[]'));
+    soap.server.queue('insertRegister', answer('[]'));
     await register();
-    const req = server.requests.at(-1)!;
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/Terminal.asmx?op=insertRegister');
     expect(req.text('Obj')).toBe(
       '{"AccountId":0,"Name":"Asha","Firmname":"Asha & Sons","Number":"9876543210","Email":"","City":"Rajkot",' +
@@ -194,16 +181,16 @@ describe('RegisterService.registerUser', () => {
       result: { message: '"LoginId" must be an integer, got text' },
     },
   ])('$name', async ({ returnMsg, result }) => {
-    server.queue('insertRegister', answer(returnMsg));
+    soap.server.queue('insertRegister', answer(returnMsg));
     expect(await register()).toEqual(result);
   });
 });
 
 describe('UpdatePasswordService.updatePass', () => {
   it('puts the three values straight inside the operation, "<" written as "&lt;"', async () => {
-    server.queue('UpdatePassword', soapResult('UpdatePassword', '1'));
-    const result = await new UpdatePasswordService(frame).updatePass(4, 1001, 'a<b&c');
-    const req = server.requests.at(-1)!;
+    soap.server.queue('UpdatePassword', soapResult('UpdatePassword', '1'));
+    const result = await new UpdatePasswordService(soap.frame).updatePass(4, 1001, 'a<b&c');
+    const req = soap.server.requests.at(-1)!;
     expect(result).toEqual({ code: '1' });
     expect(req.url).toBe('/WebService/Terminal.asmx?op=UpdatePassword');
     expect(req.body).toBe(
@@ -221,24 +208,24 @@ describe('DeleteAccountService.deleteUser', () => {
   let service: DeleteAccountService;
   beforeEach(() => {
     toasts = [];
-    service = new DeleteAccountService(frame, { show: (m) => void toasts.push(m) });
+    service = new DeleteAccountService(soap.frame, { show: (m) => void toasts.push(m) });
   });
   const json = deleteAccRequestToJson(new DeleteAccRequest({ loginid: 1001 }));
 
   it('goes to the content service with "ClientId" as the number 4', async () => {
-    server.queue(
+    soap.server.queue(
       'deleteAccountByMobile',
       soapResult('deleteAccountByMobile', '{"ReturnCode":"200","ReturnMsg":"ok"}'),
     );
     expect(await service.deleteUser(json)).toEqual({ code: '200' });
-    const req = server.requests.at(-1)!;
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/WebService.asmx?op=deleteAccountByMobile');
     expect(req.text('Obj')).toBe('{"ClientId":4,"loginid":1001}');
     expect(toasts).toEqual([]);
   });
 
   it('a refusal shows "ReturnMsg"', async () => {
-    server.queue(
+    soap.server.queue(
       'deleteAccountByMobile',
       soapResult('deleteAccountByMobile', '{"ReturnCode":"400","ReturnMsg":"Not found"}'),
     );

@@ -1,36 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type JsonValue, parseJson, stringifyJson } from '../wire/json.ts';
 import { BankList } from './BankList.ts';
 import { BankService } from './BankService.ts';
 import { FeedbackRequest, UpdateRequest, updateToJson } from './CommenRequestModel.ts';
 import { FeedbackService } from './FeedbackService.ts';
-import { SoapFrame } from './SoapFrame.ts';
 import { UpdateList } from './UpdateList.ts';
 import { UpdateService } from './UpdateService.ts';
 import { VersionService } from './VersionService.ts';
-import {
-  type ScriptedAnswer,
-  type ScriptedSoapServer,
-  soapFault,
-  soapResult,
-  startScriptedSoapServer,
-} from './testing/scriptedSoapServer.ts';
+import { type ScriptedAnswer, soapFault, soapResult } from './testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from './testing/scriptedSoapHooks.ts';
 
-let server: ScriptedSoapServer;
-let frame: SoapFrame;
-beforeAll(async () => {
-  server = await startScriptedSoapServer();
-  frame = new SoapFrame({ config: server.config });
-});
-afterAll(async () => {
-  await server.close();
-});
+const soap = withScriptedSoapServer();
 
 describe('BankService.bankDet and UpdateService.update return the payload raw', () => {
   it('bank details: "<ClientId>" alone inside the operation; "[]" comes back as "[]"', async () => {
-    server.queue('BankDetail', soapResult('BankDetail', '[]'));
-    expect(await new BankService(frame).bankDet(4)).toEqual({ code: '[]' });
-    const req = server.requests.at(-1)!;
+    soap.server.queue('BankDetail', soapResult('BankDetail', '[]'));
+    expect(await new BankService(soap.frame).bankDet(4)).toEqual({ code: '[]' });
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/WebService.asmx?op=BankDetail');
     expect(req.parameters).toEqual(['ClientId']);
     expect(req.text('ClientId')).toBe('4');
@@ -39,8 +25,8 @@ describe('BankService.bankDet and UpdateService.update return the payload raw', 
   it('a bank list keeps its text and decodes into `BankList` rows', async () => {
     const list =
       '[{"BankID":1,"ClientID":4,"AccountName":"KOVARIN","BankName":"HDFC","AccountNo":"0012","Ifsc":"HDFC0001"}]';
-    server.queue('BankDetail', soapResult('BankDetail', list));
-    const { code } = await new BankService(frame).bankDet(4);
+    soap.server.queue('BankDetail', soapResult('BankDetail', list));
+    const { code } = await new BankService(soap.frame).bankDet(4);
     expect(code).toBe(list);
     const rows = (parseJson(code!) as JsonValue[]).map((r) => BankList.fromJson(r));
     expect(rows[0]?.BankName).toBe('HDFC');
@@ -53,10 +39,10 @@ describe('BankService.bankDet and UpdateService.update return the payload raw', 
 
   it('news: "Client" is the text "4"; the answer is returned undecoded', async () => {
     const news = '[{"Title":"Gold up","Year":2025,"IpAdd":null,"Status":1.0}]';
-    server.queue('GetNewsDateWise', soapResult('GetNewsDateWise', news));
+    soap.server.queue('GetNewsDateWise', soapResult('GetNewsDateWise', news));
     const json = updateToJson(new UpdateRequest({ startDate: '01/04/2025', endDate: '30/04/2025' }));
-    expect(await new UpdateService(frame).update(json)).toEqual({ code: news });
-    const req = server.requests.at(-1)!;
+    expect(await new UpdateService(soap.frame).update(json)).toEqual({ code: news });
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/WebService.asmx?op=GetNewsDateWise');
     expect(req.text('Obj')).toBe('{"StartDate":"01/04/2025","EndDate":"30/04/2025","Client":"4"}');
     const item = UpdateList.fromJson((parseJson(news) as JsonValue[])[0]!);
@@ -74,9 +60,9 @@ describe('FeedbackService.feedbackService', () => {
   });
 
   it('the message with "&" and "<" reaches the server unchanged; "Client" is the number 4', async () => {
-    server.queue('Feedback', soapResult('Feedback', 'true'));
-    await new FeedbackService(frame).feedbackService(request);
-    const req = server.requests.at(-1)!;
+    soap.server.queue('Feedback', soapResult('Feedback', 'true'));
+    await new FeedbackService(soap.frame).feedbackService(request);
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/WebService.asmx?op=Feedback');
     expect(req.text('Obj')).toBe(
       '{"Name":"Ravi","Email":"ravi@example.com","Phone":"9876543210","Client":4,' +
@@ -109,17 +95,17 @@ describe('FeedbackService.feedbackService', () => {
   ] satisfies { name: string; answer: ScriptedAnswer; result: object }[])(
     '$name',
     async ({ answer, result }) => {
-      server.queue('Feedback', answer);
-      expect(await new FeedbackService(frame).feedbackService(request)).toEqual(result);
+      soap.server.queue('Feedback', answer);
+      expect(await new FeedbackService(soap.frame).feedbackService(request)).toEqual(result);
     },
   );
 });
 
 describe('VersionService', () => {
   it('posts {"ClientId":"4"} to the content service without a query, with SOAPAction', async () => {
-    server.queue('GetVersionAndroid', soapResult('GetVersionAndroid', '1.6'));
-    expect(await new VersionService(frame).getVersionAndroid()).toEqual({ code: '1.6' });
-    const req = server.requests.at(-1)!;
+    soap.server.queue('GetVersionAndroid', soapResult('GetVersionAndroid', '1.6'));
+    expect(await new VersionService(soap.frame).getVersionAndroid()).toEqual({ code: '1.6' });
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/WebService.asmx');
     expect(req.headers['soapaction']).toBe('http://tempuri.org/GetVersionAndroid');
     expect(req.body).toContain(
@@ -152,8 +138,8 @@ describe('VersionService', () => {
   ] satisfies { name: string; answer: ScriptedAnswer; result: object }[])(
     '$name',
     async ({ answer, result }) => {
-      server.queue('GetVersionAndroid', answer);
-      expect(await new VersionService(frame).publishedVersion()).toEqual(result);
+      soap.server.queue('GetVersionAndroid', answer);
+      expect(await new VersionService(soap.frame).publishedVersion()).toEqual(result);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
@@ -13,23 +13,10 @@ import {
 import { DeleteorderService } from './DeleteorderService.ts';
 import { InsertOpenOrderService } from './InsertOpenOrderService.ts';
 import { OpenorderService } from './OpenorderService.ts';
-import { SoapFrame } from './SoapFrame.ts';
-import {
-  type ScriptedSoapServer,
-  soapFault,
-  soapResult,
-  startScriptedSoapServer,
-} from './testing/scriptedSoapServer.ts';
+import { soapFault, soapResult } from './testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from './testing/scriptedSoapHooks.ts';
 
-let server: ScriptedSoapServer;
-let frame: SoapFrame;
-beforeAll(async () => {
-  server = await startScriptedSoapServer();
-  frame = new SoapFrame({ config: server.config });
-});
-afterAll(async () => {
-  await server.close();
-});
+const soap = withScriptedSoapServer();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const query = openOrderReqToJson(
@@ -94,7 +81,7 @@ const untouched = { open: [99], request: [99], pending: [99], close: [99], delet
 
 describe('OpenorderService.openOrdObj', () => {
   it('sorts the five rows into open, request and pending, stores them, then sends open and request', async () => {
-    server.queue(
+    soap.server.queue(
       'GetOpenOrderDetails',
       openAnswer('400', [
         row(1, '1', 'M'),
@@ -106,10 +93,10 @@ describe('OpenorderService.openOrdObj', () => {
     );
     const seenInListener: (number | bigint | undefined)[][] = [];
     channels.openOrderChannel.current!.listen(() => seenInListener.push(deals(store.getOpenOrder())));
-    const result = await new OpenorderService(frame, store, channels).openOrdObj(query);
+    const result = await new OpenorderService(soap.frame, store, channels).openOrdObj(query);
     expect(result).toEqual({ code: accountText });
-    expect(server.requests.at(-1)!.url).toBe('/WebService/Terminal.asmx?op=GetOpenOrderDetails');
-    expect(server.requests.at(-1)!.text('Obj')).toBe(
+    expect(soap.server.requests.at(-1)!.url).toBe('/WebService/Terminal.asmx?op=GetOpenOrderDetails');
+    expect(soap.server.requests.at(-1)!.text('Obj')).toBe(
       '{"loginid":1001,"Firmname":"kovarin","ClientID":4,"Fromdate":"01/04/2025","Todate":"30/04/2025"}',
     );
     expect(allLists()).toMatchObject({ open: [1], request: [2], pending: [3, 4] });
@@ -124,8 +111,8 @@ describe('OpenorderService.openOrdObj', () => {
 
   it('an empty "OpenOrder" array empties the three lists and still sends two events', async () => {
     seed();
-    server.queue('GetOpenOrderDetails', openAnswer('400', []));
-    await new OpenorderService(frame, store, channels).openOrdObj(query);
+    soap.server.queue('GetOpenOrderDetails', openAnswer('400', []));
+    await new OpenorderService(soap.frame, store, channels).openOrdObj(query);
     expect(allLists()).toEqual({ ...untouched, open: [], request: [], pending: [] });
     await flush();
     expect(events).toEqual([
@@ -136,8 +123,8 @@ describe('OpenorderService.openOrdObj', () => {
 
   it('with the channel closed the lists are stored and nothing is sent', async () => {
     channels.openOrderChannel.close();
-    server.queue('GetOpenOrderDetails', openAnswer('400', [row(1, '1', 'M')]));
-    await new OpenorderService(frame, store, channels).openOrdObj(query);
+    soap.server.queue('GetOpenOrderDetails', openAnswer('400', [row(1, '1', 'M')]));
+    await new OpenorderService(soap.frame, store, channels).openOrdObj(query);
     await flush();
     expect(deals(store.getOpenOrder())).toEqual([1]);
     expect(events).toEqual([]);
@@ -172,8 +159,8 @@ describe('OpenorderService.openOrdObj', () => {
     { name: 'HTTP 500', answer: soapFault(), result: { message: 'Something went wrong...' } },
   ])('$name: no store change, no event', async ({ answer, result }) => {
     seed();
-    server.queue('GetOpenOrderDetails', answer);
-    expect(await new OpenorderService(frame, store, channels).openOrdObj(query)).toEqual(result);
+    soap.server.queue('GetOpenOrderDetails', answer);
+    expect(await new OpenorderService(soap.frame, store, channels).openOrdObj(query)).toEqual(result);
     await flush();
     expect(allLists()).toEqual(untouched);
     expect(events).toEqual([]);
@@ -185,13 +172,13 @@ describe('closed and deleted orders', () => {
     close: {
       op: 'GetCloseOrderDetails',
       key: 'ClosedOrder',
-      call: () => new CloseorderService(frame, store, channels).closeOrdObj(query),
+      call: () => new CloseorderService(soap.frame, store, channels).closeOrdObj(query),
       channel: 'closeOrderChannel',
     },
     delete: {
       op: 'GetDeleteOrderDetails',
       key: 'DeleteOrder',
-      call: () => new DeleteorderService(frame, store, channels).delOrdObj(query),
+      call: () => new DeleteorderService(soap.frame, store, channels).delOrdObj(query),
       channel: 'deleteOrderChannel',
     },
   } as const;
@@ -201,12 +188,12 @@ describe('closed and deleted orders', () => {
     async (which) => {
       const s = services[which];
       seed();
-      server.queue(
+      soap.server.queue(
         s.op,
         soapResult(s.op, text({ ReturnCode: '400', [s.key]: text([row(5, '1', 'M'), row(6, '2', null)]) })),
       );
       expect(await s.call()).toEqual({ code: '400' });
-      expect(server.requests.at(-1)!.url).toBe(`/WebService/Terminal.asmx?op=${s.op}`);
+      expect(soap.server.requests.at(-1)!.url).toBe(`/WebService/Terminal.asmx?op=${s.op}`);
       expect(allLists()).toEqual({ ...untouched, [which]: [5, 6] });
       await flush();
       expect(events).toEqual([{ channel: s.channel, deals: [5, 6] }]);
@@ -229,7 +216,7 @@ describe('closed and deleted orders', () => {
     for (const which of ['close', 'delete'] as const) {
       const s = services[which];
       seed();
-      server.queue(s.op, soapResult(s.op, text({ ReturnCode: code ?? '400', [s.key]: rows })));
+      soap.server.queue(s.op, soapResult(s.op, text({ ReturnCode: code ?? '400', [s.key]: rows })));
       const expected =
         'message' in result ? { message: String(result.message).replace('ROWS', s.key) } : result;
       expect(await s.call()).toEqual(expected);
@@ -252,12 +239,12 @@ describe('InsertOpenOrderService.insertOpenOrderObj', () => {
   );
 
   it('wraps the order in "<ObjOrder>" with the keys in order', async () => {
-    server.queue(
+    soap.server.queue(
       'InsertOpenOrderDetailWithRegID',
       soapResult('InsertOpenOrderDetailWithRegID', '{"ReturnCode":"200","ReturnMsg":"Order placed"}'),
     );
-    await new InsertOpenOrderService(frame, { show: () => undefined }).insertOpenOrderObj(order);
-    const req = server.requests.at(-1)!;
+    await new InsertOpenOrderService(soap.frame, { show: () => undefined }).insertOpenOrderObj(order);
+    const req = soap.server.requests.at(-1)!;
     expect(req.url).toBe('/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID');
     expect(req.parameters).toEqual(['ObjOrder']);
     expect(req.text('ObjOrder')).toBe(
@@ -299,9 +286,11 @@ describe('InsertOpenOrderService.insertOpenOrderObj', () => {
     },
   ])('$name', async ({ answer, result, toasts }) => {
     const shown: string[] = [];
-    server.queue('InsertOpenOrderDetailWithRegID', soapResult('InsertOpenOrderDetailWithRegID', answer));
+    soap.server.queue('InsertOpenOrderDetailWithRegID', soapResult('InsertOpenOrderDetailWithRegID', answer));
     expect(
-      await new InsertOpenOrderService(frame, { show: (m) => void shown.push(m) }).insertOpenOrderObj(order),
+      await new InsertOpenOrderService(soap.frame, { show: (m) => void shown.push(m) }).insertOpenOrderObj(
+        order,
+      ),
     ).toEqual(result);
     expect(shown).toEqual(toasts);
   });
