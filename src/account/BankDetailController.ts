@@ -3,6 +3,7 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
+import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../shell/SnapshotStore.ts';
@@ -78,10 +79,6 @@ export interface BankDetailControllerDeps {
   readonly debugLog: DebugLog;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
-}
-
 export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
   readonly #deps: BankDetailControllerDeps;
   #open = false;
@@ -108,23 +105,12 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
 
   async callBankDetailsApi(): Promise<void> {
     const { toaster, debugLog } = this.#deps;
-    let online: boolean;
-    try {
-      online = await this.#deps.checkConnectivity();
-    } catch {
-      online = false;
-    }
-    if (!online) {
+    if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       if (this.#open) this.commit({ loading: false });
       toaster.show(bankToasts.noConnection);
       return;
     }
-    let answer: APIResponse;
-    try {
-      answer = await this.#deps.bank.bankDet(firmClientId);
-    } catch (error) {
-      answer = { message: describe(error) };
-    }
+    const answer = await answerOrFailure(() => this.#deps.bank.bankDet(firmClientId));
     if (!this.#open) return;
     const code = answer.code;
     if (code === undefined) {
@@ -141,7 +127,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     try {
       accounts = readBanks(code);
     } catch (error) {
-      debugLog.log(`Bank details: answer abandoned: ${describe(error)}`);
+      debugLog.log(`Bank details: answer abandoned: ${describeError(error)}`);
       this.commit({ loading: false });
       toaster.show(bankToasts.failed);
       return;

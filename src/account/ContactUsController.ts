@@ -4,6 +4,7 @@
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
 import { alphaNum } from '../common/Functions.ts';
+import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { Channel } from '../feed/Channel.ts';
@@ -110,10 +111,6 @@ export function telLink(number: string): string | undefined {
   return digits === '' ? undefined : `tel:${digits}`;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
-}
-
 export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   readonly #deps: ContactUsControllerDeps;
   #open = false;
@@ -205,23 +202,12 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
       sub: f.subject,
     });
     this.commit({ sending: true });
-    let online: boolean;
-    try {
-      online = await this.#deps.checkConnectivity();
-    } catch {
-      online = false;
-    }
-    if (!online) {
+    if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ sending: false });
       toaster.show(contactToasts.noConnection);
       return;
     }
-    let answer: APIResponse;
-    try {
-      answer = await this.#deps.feedback.feedbackService(request);
-    } catch (error) {
-      answer = { message: describe(error) };
-    }
+    const answer = await answerOrFailure(() => this.#deps.feedback.feedbackService(request));
     this.commit({ sending: false });
     if (answer.code !== undefined) {
       toaster.show(contactToasts.sent);
@@ -235,6 +221,6 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     // What the launcher answers is not examined: with no program for the link nothing is shown.
     this.#deps.urlLauncher
       .open(url)
-      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${describe(error)}`));
+      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${describeError(error)}`));
   }
 }

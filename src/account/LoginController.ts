@@ -7,6 +7,7 @@
  * to `LoginService.loginUser`; this controller collects and checks the input, stores the Remember
  * Me choice when a login succeeds and reports the outcome.
  */
+import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -157,10 +158,6 @@ export function readLoginId(text: string): number | bigint | undefined {
   return Number.isSafeInteger(n) ? n : BigInt(text);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
-}
-
 export class LoginController extends SnapshotStore<LoginSnapshot> {
   readonly #deps: LoginControllerDeps;
   /** The screen is showing. */
@@ -250,7 +247,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       toaster.show(loginToasts.noUserId);
       return;
     }
-    const online = await this.#online();
+    const online = await isOnline(() => this.#deps.checkConnectivity());
     if (!this.#current(session)) return;
     if (!online) {
       this.commit({ loginReady: true, loginBusy: false });
@@ -266,14 +263,16 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     try {
       answer = await this.#deps.loginService.loginUser(json);
     } catch (error) {
-      this.#deps.debugLog.log(`Login failed: ${describe(error)}`);
+      this.#deps.debugLog.log(`Login failed: ${describeError(error)}`);
       answer = {};
     }
     const current = this.#current(session);
     if (answer.code === '200') {
       this.#deps.shared
         .setIsRemember(remember)
-        .catch((error: unknown) => this.#deps.debugLog.log(`Storing Remember Me failed: ${describe(error)}`));
+        .catch((error: unknown) =>
+          this.#deps.debugLog.log(`Storing Remember Me failed: ${describeError(error)}`),
+        );
       this.#closeScreen(session);
       if (current) this.commit({ loginReady: true, loginBusy: false });
       toaster.show(loginToasts.loggedIn);
@@ -292,7 +291,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       toaster.show(failed);
       return;
     }
-    const online = await this.#online();
+    const online = await isOnline(() => this.#deps.checkConnectivity());
     if (!this.#current(session)) return;
     if (!online) {
       this.commit({ registerReady: true, registerBusy: false });
@@ -314,12 +313,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
         clientId: String(firmClientId),
       }),
     );
-    let answer: APIResponse;
-    try {
-      answer = await this.#deps.registerService.registerUser(json);
-    } catch (error) {
-      answer = { message: describe(error) };
-    }
+    const answer = await answerOrFailure(() => this.#deps.registerService.registerUser(json));
     const current = this.#current(session);
     if (answer.code === '0') {
       if (current) this.commit({ registerReady: true, registerBusy: false });
@@ -349,14 +343,6 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     return undefined;
   }
 
-  async #online(): Promise<boolean> {
-    try {
-      return await this.#deps.checkConnectivity();
-    } catch {
-      return false;
-    }
-  }
-
   /** The opening `session` is still the one showing. */
   #current(session: number): boolean {
     return this.#open && this.#session === session;
@@ -377,7 +363,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       remember = await shared.getIsRemember();
       text = await shared.getLoginData();
     } catch (error) {
-      debugLog.log(`Login form: reading the stored login failed: ${describe(error)}`);
+      debugLog.log(`Login form: reading the stored login failed: ${describeError(error)}`);
       return;
     }
     if (text === '') return;
@@ -385,7 +371,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     try {
       record = LoginData.fromStoredText(text);
     } catch (error) {
-      debugLog.log(`Login form: stored login record unreadable: ${describe(error)}`);
+      debugLog.log(`Login form: stored login record unreadable: ${describeError(error)}`);
       return;
     }
     if (!remember || !this.#current(session)) return;

@@ -8,6 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
+import { describeError, isOnline } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
@@ -117,10 +118,6 @@ function detailsOf(profile: ProfileDetails): ProfileRow[] {
   });
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
-}
-
 /** The answer's `code` read as a decimal integer is 1 or more. */
 function passwordChanged(answer: APIResponse): boolean {
   const n = readDecimalInteger(answer.code);
@@ -191,7 +188,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       text = await shared.getLoginData();
     } catch (error) {
-      debugLog.log(`Profile: reading the stored login failed: ${describe(error)}`);
+      debugLog.log(`Profile: reading the stored login failed: ${describeError(error)}`);
       return;
     }
     if (text === '' || !this.#open) return;
@@ -199,7 +196,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       record = LoginData.fromStoredText(text);
     } catch (error) {
-      debugLog.log(`Profile: stored login record unreadable: ${describe(error)}`);
+      debugLog.log(`Profile: stored login record unreadable: ${describeError(error)}`);
       return;
     }
     this.commit({
@@ -240,7 +237,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   async onUpdate(): Promise<void> {
     const { toaster, values, navigator } = this.#deps;
     this.commit({ dialog: undefined });
-    if (!(await this.#online())) {
+    if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ updateReady: true, updateBusy: false });
       toaster.show(profileToasts.noConnection);
       return;
@@ -253,7 +250,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       answer = await this.#deps.updatePassword.updatePass(firmClientId, loginId, password);
     } catch (error) {
-      this.#deps.debugLog.log(`Password change failed: ${describe(error)}`);
+      this.#deps.debugLog.log(`Password change failed: ${describeError(error)}`);
       answer = {};
     }
     if (passwordChanged(answer)) {
@@ -284,7 +281,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   async onDelete(): Promise<void> {
     const { toaster, values, navigator } = this.#deps;
     this.commit({ dialog: undefined });
-    if (!(await this.#online())) {
+    if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ deleteReady: true, deleteBusy: false });
       toaster.show(profileToasts.noConnection);
       return;
@@ -297,7 +294,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       answer = await this.#deps.deleteAccount.deleteUser(json);
     } catch (error) {
-      this.#deps.debugLog.log(`Account deletion failed: ${describe(error)}`);
+      this.#deps.debugLog.log(`Account deletion failed: ${describeError(error)}`);
       answer = {};
     }
     if (answer.code === '200') {
@@ -341,15 +338,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       await this.#deps.shared.setIsLogin(false);
     } catch (error) {
-      this.#deps.debugLog.log(`Profile: storing the logout failed: ${describe(error)}`);
-    }
-  }
-
-  async #online(): Promise<boolean> {
-    try {
-      return await this.#deps.checkConnectivity();
-    } catch {
-      return false;
+      this.#deps.debugLog.log(`Profile: storing the logout failed: ${describeError(error)}`);
     }
   }
 }

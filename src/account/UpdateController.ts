@@ -8,6 +8,7 @@
  */
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/Constants.ts';
+import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../shell/SnapshotStore.ts';
@@ -76,10 +77,6 @@ export function readNews(text: string): UpdateList[] {
   return parsed.map((item) => UpdateList.fromJson(item));
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
-}
-
 export class UpdateController extends SnapshotStore<UpdateSnapshot> {
   readonly #deps: UpdateControllerDeps;
   #open = false;
@@ -132,7 +129,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
 
   async callUpdateApi(): Promise<void> {
     const { toaster, debugLog } = this.#deps;
-    if (!(await this.#online())) {
+    if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.#stopSpinners();
       toaster.show(updateToasts.noConnection);
       return;
@@ -141,12 +138,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
     const json = updateToJson(
       new UpdateRequest({ startDate: fromDate, endDate: toDate, client: String(firmClientId) }),
     );
-    let answer: APIResponse;
-    try {
-      answer = await this.#deps.update.update(json);
-    } catch (error) {
-      answer = { message: describe(error) };
-    }
+    const answer = await answerOrFailure(() => this.#deps.update.update(json));
     if (!this.#open) return;
     const code = answer.code;
     if (code === undefined) {
@@ -162,7 +154,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
     try {
       news = readNews(code);
     } catch (error) {
-      debugLog.log(`Updates: answer abandoned: ${describe(error)}`);
+      debugLog.log(`Updates: answer abandoned: ${describeError(error)}`);
       this.#fail();
       return;
     }
@@ -176,13 +168,5 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
 
   #stopSpinners(): void {
     if (this.#open) this.commit({ searching: false, firstLoad: false });
-  }
-
-  async #online(): Promise<boolean> {
-    try {
-      return await this.#deps.checkConnectivity();
-    } catch {
-      return false;
-    }
   }
 }

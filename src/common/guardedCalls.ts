@@ -1,0 +1,29 @@
+/**
+ * Guards for what a screen asks of its collaborators. The web-service operations and the
+ * connectivity check are not meant to throw; should one do so anyway, the screen goes on as it
+ * does for a failed answer or a missing network, and the reason can reach the debug log.
+ */
+import type { APIResponse } from '../webservice/APIResponse.ts';
+
+/** A failure as "Name: message"; a thrown value that is no `Error` is an "unknown failure". */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+}
+
+/** The connectivity check's answer; a check that fails counts as no network. */
+export async function isOnline(checkConnectivity: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await checkConnectivity();
+  } catch {
+    return false;
+  }
+}
+
+/** The operation's answer; an operation that throws answers as a failure that carries its description. */
+export async function answerOrFailure(call: () => Promise<APIResponse>): Promise<APIResponse> {
+  try {
+    return await call();
+  } catch (error) {
+    return { message: describeError(error) };
+  }
+}
