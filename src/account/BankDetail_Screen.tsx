@@ -4,11 +4,12 @@
  * cache (the web view's cache on a phone).
  */
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import type { TabProps } from '../shell/screens.ts';
+import { useScreenController } from '../shell/useScreenController.ts';
 import {
   type BankCard,
   BankDetailController,
@@ -17,12 +18,7 @@ import {
 import './accountScreens.css';
 
 export function BankDetail_Screen({ deps }: { readonly deps: BankDetailControllerDeps }) {
-  const [controller] = useState(() => new BankDetailController(deps));
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [, s] = useScreenController(() => new BankDetailController(deps));
 
   if (s.cards.length === 0) {
     return (

@@ -4,11 +4,12 @@
  */
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { call, location, mail } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { AddressContainer } from '../common/display/AddressContainer.tsx';
 import { ContactDetailContainer } from '../common/display/ContactDetailContainer.tsx';
 import { CustomText } from '../common/display/CustomText.tsx';
 import type { TabProps } from '../shell/screens.ts';
+import { useScreenController } from '../shell/useScreenController.ts';
 import {
   type ContactBlock,
   ContactUsController,
@@ -34,12 +35,7 @@ const formFields: readonly FieldSpec[] = [
 ];
 
 export function ContactUs_Screen({ deps }: { readonly deps: ContactUsControllerDeps }) {
-  const [controller] = useState(() => new ContactUsController(deps));
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [controller, s] = useScreenController(() => new ContactUsController(deps));
   const inputs = useRef<(HTMLInputElement | HTMLTextAreaElement | null)[]>([]);
 
   const onKeyDown = (index: number) => (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {

@@ -5,20 +5,16 @@
  */
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ConfirmDialog, confirmations } from '../common/DialogUtil.tsx';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../shell/AppServicesContext.tsx';
+import { useScreenController } from '../shell/useScreenController.ts';
 import { ProfileController, type ProfileControllerDeps } from './ProfileController.ts';
 import './accountScreens.css';
 
 export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }) {
-  const [controller] = useState(() => new ProfileController(deps));
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [controller, s] = useScreenController(() => new ProfileController(deps));
 
   return (
     <IonPage className="acc-screen" data-testid="profile-screen">

@@ -3,12 +3,13 @@
  * last answer (or "Updates Not Available"), drawn from the controller's snapshots.
  */
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import type { TabProps } from '../shell/screens.ts';
+import { useScreenController } from '../shell/useScreenController.ts';
 import { type NewsRow, UpdateController, type UpdateControllerDeps } from './UpdateController.ts';
 import './accountScreens.css';
 
@@ -20,12 +21,7 @@ const updateRangeClasses: DateRangeBarClasses = {
 };
 
 export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps }) {
-  const [controller] = useState(() => new UpdateController(deps));
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [controller, s] = useScreenController(() => new UpdateController(deps));
 
   return (
     <div className="acc-screen upd-screen" data-testid="updates-screen">

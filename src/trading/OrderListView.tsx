@@ -2,19 +2,14 @@
  * The body the three order lists share: the controller's rows as order rows, or the list's own
  * empty text. The controller opens with the view and closes with it, taking its channel along.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
+import { useScreenController } from '../shell/useScreenController.ts';
 import { OrderListController, type OrderListDeps } from './OrderListController.ts';
 import { OrderStatus_Widget } from './OrderStatus_Widget.tsx';
 
 export function OrderListView({ deps }: { readonly deps: OrderListDeps }) {
-  const [list] = useState(() => new OrderListController(deps));
-  useEffect(() => {
-    list.open();
-    return () => list.close();
-  }, [list]);
-  const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const [, s] = useScreenController(() => new OrderListController(deps));
   if (s.rows.length === 0) {
     return (
       <div className="order-list-empty" data-testid={`${s.kind}-orders`}>

@@ -3,13 +3,13 @@
  * the three account figures and the tab bar over the three order lists. Only the selected tab's
  * list exists, so only its channel is open.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
+import { useScreenController } from '../shell/useScreenController.ts';
 import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
 import { DeleteOrder_Screen } from './DeleteOrder_Screen.tsx';
 import { OpenOrder_Screen } from './OpenOrder_Screen.tsx';
@@ -29,12 +29,7 @@ export interface TradeScreenProps {
 }
 
 export function Trade_Screen({ deps, lists }: TradeScreenProps) {
-  const [screen] = useState(() => new TradeScreenController(deps));
-  useEffect(() => {
-    screen.open();
-    return () => screen.close();
-  }, [screen]);
-  const s = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const [screen, s] = useScreenController(() => new TradeScreenController(deps));
   if (!s.loggedIn) return buildLoggedOutView();
   return buildLoggedInView(s, screen, lists);
 }
