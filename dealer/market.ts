@@ -10,10 +10,6 @@ export type Family = 'gold' | 'goldnext' | 'silver' | 'silvernext';
 
 export const families: readonly Family[] = ['gold', 'goldnext', 'silver', 'silvernext'];
 
-export function isFamily(value: string): value is Family {
-  return (families as readonly string[]).includes(value);
-}
-
 /** What the market needs to know of a product. */
 export interface ProductSpec {
   readonly symbolId: number;

@@ -32,9 +32,6 @@ export const tradeToasts = {
   noData: 'No Data Found...',
 } as const;
 
-/** The date pickers' range: 1 January 2000 to 1 January 2100 (ISO dates, as the picker takes them). */
-export const pickerRange = { min: '2000-01-01', max: '2100-01-01' } as const;
-
 export type DateBox = 'start' | 'end';
 
 export interface DatePicker {

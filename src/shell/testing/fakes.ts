@@ -8,7 +8,6 @@ import type {
   Connectivity,
   ConnectionKind,
   DebugLog,
-  KeyValueStore,
   LocalNotificationChannel,
   LocalNotificationRequest,
   LocalNotifications,
@@ -192,20 +191,5 @@ export class FakeBackButton implements BackButton {
       if (this.#handlers[i]?.()) return true;
     }
     return false;
-  }
-}
-
-export class FakeKeyValueStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.data.get(key) ?? null);
-  }
-  set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
   }
 }
