@@ -8,7 +8,7 @@ import { Market } from './market';
 import { hashPassword } from './passwords';
 import * as seed from './seed';
 import { seedNumber, stamp, type Store } from './store';
-import { addKind, orderTotal, Trading } from './trading';
+import { addKind, orderTotal, quantityGrams, Trading } from './trading';
 
 const minute = 60_000;
 
@@ -87,7 +87,7 @@ export async function seedDemoData(store: Store, marketSeed: number, now: Date):
       const volume = seedNumber(o.volume);
       const total = orderTotal(product, rate, volume);
       const closePrice = o.move === undefined ? null : addKind(rate, o.move);
-      const grams = product.source.startsWith('gold') ? toNumber(volume) : toNumber(volume) * 1000;
+      const grams = quantityGrams(product, toNumber(volume));
       const profitLoss =
         closePrice === null
           ? null

@@ -37,7 +37,7 @@ function money(value: number): JsonNumber {
 }
 
 /** Grams in a quantity: grams for the gold families, kilograms for silver. */
-function quantityGrams(product: Product, quantity: number): number {
+export function quantityGrams(product: Product, quantity: number): number {
   return isGoldFamily(product.source) ? quantity : quantity * 1000;
 }
 

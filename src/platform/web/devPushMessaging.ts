@@ -1,5 +1,6 @@
 import type { NotificationPermissionState } from '../Platform.ts';
 import type { DebugLog, PushMessage, PushMessaging } from '../ports.ts';
+import { browserPermissionState } from './webLocalNotifications.ts';
 
 /** The part of `EventSource` used here. */
 export interface EventSourceLike {
@@ -107,7 +108,7 @@ export function createDevPushMessaging(options: DevPushOptions): PushMessaging &
     },
     async permissionStatus() {
       if (notification === undefined) return 'denied';
-      return notification.permission === 'default' ? 'prompt' : notification.permission;
+      return browserPermissionState(notification.permission);
     },
     token: () => Promise.resolve(token),
     async subscribe(topic) {
