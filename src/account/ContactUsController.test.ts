@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
@@ -6,12 +6,8 @@ import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
 import type { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
 import { FeedbackService } from '../webservice/FeedbackService.ts';
-import { SoapFrame } from '../webservice/SoapFrame.ts';
-import {
-  type ScriptedSoapServer,
-  soapResult,
-  startScriptedSoapServer,
-} from '../webservice/testing/scriptedSoapServer.ts';
+import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import {
   ContactUsController,
   type ContactUsControllerDeps,
@@ -216,21 +212,15 @@ describe('feedback form', () => {
   });
 
   describe('against the content service', () => {
-    let server: ScriptedSoapServer;
-    beforeAll(async () => {
-      server = await startScriptedSoapServer();
-    });
-    afterAll(async () => {
-      await server.close();
-    });
+    const soap = withScriptedSoapServer();
 
     it('sends every text untrimmed, the firm as the number 4 and an empty subject as ""', async () => {
-      server.script('Feedback', soapResult('Feedback', 'false'));
-      const s = setup({ feedback: new FeedbackService(new SoapFrame({ config: server.config })) });
+      soap.server.script('Feedback', soapResult('Feedback', 'false'));
+      const s = setup({ feedback: new FeedbackService(soap.frame) });
       s.controller.open();
       fill(s.controller, filled);
       await s.controller.sendFeedback();
-      expect(server.requests.at(-1)?.text('Obj')).toBe(
+      expect(soap.server.requests.at(-1)?.text('Obj')).toBe(
         '{"Name":"  Asha Traders ","Email":" asha@example.com","Phone":"9876543210","Client":4,' +
           '"Message":"Please call me & quote <999> ","Sub":""}',
       );

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { velidateEmail } from '../common/Functions.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -6,12 +6,8 @@ import { Shared } from '../session/Shared.ts';
 import { loginAnswerText, samplePassword } from '../session/testing/loginAnswer.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { LoginService } from '../webservice/LoginService.ts';
-import { SoapFrame } from '../webservice/SoapFrame.ts';
-import {
-  type ScriptedSoapServer,
-  soapResult,
-  startScriptedSoapServer,
-} from '../webservice/testing/scriptedSoapServer.ts';
+import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
 import {
   type FieldRule,
@@ -528,23 +524,17 @@ describe('registerUser', () => {
 });
 
 describe('with the real login operation', () => {
-  let server: ScriptedSoapServer;
-  beforeAll(async () => {
-    server = await startScriptedSoapServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const soap = withScriptedSoapServer();
 
   it('a remembered login is prefilled at the next opening, after the logged-in flag was cleared', async () => {
-    server.script('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
+    soap.server.script('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
     const preferences = memoryKeyValueStore();
     const encrypted = memoryKeyValueStore();
     const shared = new Shared(preferences, encrypted);
     const values = { isLoggedIn: false };
     let feedRestarts = 0;
     const toasts: string[] = [];
-    const loginService = new LoginService(new SoapFrame({ config: server.config }), {
+    const loginService = new LoginService(soap.frame, {
       shared,
       values,
       feed: { getLiveRateData: () => void feedRestarts++ },
@@ -570,7 +560,7 @@ describe('with the real login operation', () => {
     await flush();
     expect(toasts).toEqual([loginToasts.loggedIn]);
     expect([values.isLoggedIn, feedRestarts, preferences.entries.get('IsLogin')]).toEqual([true, 1, 'true']);
-    expect(server.requests.at(-1)?.text('Obj')).toBe(
+    expect(soap.server.requests.at(-1)?.text('Obj')).toBe(
       `{"loginid":9876543210,"Password":"${samplePassword}","ClientId":4,"Firmname":"kovarin"}`,
     );
 

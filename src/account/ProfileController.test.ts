@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
@@ -10,12 +10,8 @@ import { Shared } from '../session/Shared.ts';
 import { loginAnswerText } from '../session/testing/loginAnswer.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
-import { SoapFrame } from '../webservice/SoapFrame.ts';
-import {
-  type ScriptedSoapServer,
-  soapResult,
-  startScriptedSoapServer,
-} from '../webservice/testing/scriptedSoapServer.ts';
+import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import { type JsonObject, parseJson, stringifyJson } from '../wire/json.ts';
 import { ProfileController, isDeletableFirm, profileToasts } from './ProfileController.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
@@ -318,16 +314,10 @@ describe('account deletion', () => {
   });
 
   describe('against the content service', () => {
-    let server: ScriptedSoapServer;
-    beforeAll(async () => {
-      server = await startScriptedSoapServer();
-    });
-    afterAll(async () => {
-      await server.close();
-    });
+    const soap = withScriptedSoapServer();
 
     it('a refusal with "400" shows the server’s message, then "Something Went Wrong"', async () => {
-      server.script(
+      soap.server.script(
         'deleteAccountByMobile',
         soapResult(
           'deleteAccountByMobile',
@@ -335,7 +325,7 @@ describe('account deletion', () => {
         ),
       );
       const toasts: string[] = [];
-      const service = new DeleteAccountService(new SoapFrame({ config: server.config }), {
+      const service = new DeleteAccountService(soap.frame, {
         show: (m) => void toasts.push(m),
       });
       const s = await opened({ profile: { ...aaravProfile, Firmname: 'Veltrix' }, deleteAccount: service });
@@ -347,7 +337,7 @@ describe('account deletion', () => {
       expect(s.values.isLoggedIn).toBe(true);
       expect(s.preferences.entries.get('IsLogin')).toBe('true');
       expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
-      expect(server.requests.at(-1)?.text('Obj')).toBe('{"ClientId":4,"loginid":1001}');
+      expect(soap.server.requests.at(-1)?.text('Obj')).toBe('{"ClientId":4,"loginid":1001}');
     });
   });
 });

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { SoapFrame } from '../webservice/SoapFrame.ts';
-import {
-  type ScriptedSoapServer,
-  soapResult,
-  startScriptedSoapServer,
-} from '../webservice/testing/scriptedSoapServer.ts';
+import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
+import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 import { UpdateController, type UpdateControllerDeps, updateToasts } from './UpdateController.ts';
@@ -81,23 +77,17 @@ describe('opening', () => {
 });
 
 describe('date range and Search', () => {
-  let server: ScriptedSoapServer;
-  beforeAll(async () => {
-    server = await startScriptedSoapServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const soap = withScriptedSoapServer();
 
   it('picking the fifth of March 2025 as from date and searching sends 05/03/2025', async () => {
-    server.script('GetNewsDateWise', soapResult('GetNewsDateWise', '[]'));
-    const s = setup({ update: new UpdateService(new SoapFrame({ config: server.config })) });
+    soap.server.script('GetNewsDateWise', soapResult('GetNewsDateWise', '[]'));
+    const s = setup({ update: new UpdateService(soap.frame) });
     await s.controller.open();
     s.controller.openPicker('from');
     s.controller.pickDate(new Date(2025, 2, 5));
     expect(s.controller.getSnapshot()).toMatchObject({ fromDate: '05/03/2025', picker: undefined });
     await s.controller.search();
-    expect(server.requests.at(-1)?.text('Obj')).toBe(
+    expect(soap.server.requests.at(-1)?.text('Obj')).toBe(
       '{"StartDate":"05/03/2025","EndDate":"10/06/2025","Client":"4"}',
     );
     expect(s.logLines).toContain('startDate->05/03/2025/endDate->10/06/2025');
