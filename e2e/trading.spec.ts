@@ -82,6 +82,71 @@ async function chooseQuantity(page: Page, sheet: Locator, quantity: string, shot
   await expect.poll(() => sheet.getByTestId('quantity-menu').textContent()).toBe(quantity);
 }
 
+/** The system's back button. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Shows a toast over whatever is open, as the app's toaster does (its element is defined by then). */
+async function showToastOnTop(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const toast = Object.assign(document.createElement('ion-toast'), { message: 'A toast', duration: 4000 });
+    document.querySelector('ion-app')?.appendChild(toast);
+    await toast.present();
+  });
+}
+
+/** Waits until the page's finite animations (overlays opening, for one) have finished. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
+interface ListWatch {
+  orphaned: number;
+  watching: boolean;
+}
+
+/**
+ * Counts, frame by frame until the quantity list has left the page (at most ten seconds), the
+ * frames in which the list is shown and not closing while its sheet is closing or gone.
+ */
+async function watchForOrphanedList(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watch: ListWatch = { orphaned: 0, watching: true };
+    (window as unknown as { listWatch: ListWatch }).listWatch = watch;
+    const shown = (el: HTMLElement | null) =>
+      el !== null &&
+      el.isConnected &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden';
+    // Ionic stops pointer events on an overlay for as long as it is being dismissed.
+    const open = (el: HTMLElement | null, overlay: string) =>
+      shown(el) && el?.closest<HTMLElement>(overlay)?.style.pointerEvents !== 'none';
+    const until = performance.now() + 10_000;
+    const frame = () => {
+      const list = document.querySelector<HTMLElement>('[data-testid="quantity-list"]');
+      const sheet = document.querySelector<HTMLElement>('[data-testid="trade-entry"]');
+      if (open(list, 'ion-popover') && !open(sheet, 'ion-modal')) watch.orphaned++;
+      if (list?.isConnected === true && performance.now() < until) requestAnimationFrame(frame);
+      else watch.watching = false;
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function orphanedListFrames(page: Page): Promise<number> {
+  const watch = () => page.evaluate(() => (window as unknown as { listWatch: ListWatch }).listWatch);
+  await expect.poll(async () => (await watch()).watching, { timeout: 12_000 }).toBe(false);
+  return (await watch()).orphaned;
+}
+
 describe('trading from the rate board', () => {
   it('buys 300.0 gm: the dealer confirms, the sheet closes and the order is in Open Order', async () => {
     const session = await sessions.start();
@@ -173,6 +238,50 @@ describe('trading from the rate board', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await sheet.waitFor({ state: 'hidden' });
     expect(await page.getByTestId('exit-dialog').isVisible()).toBe(false);
+  });
+
+  it('back closes the open quantity list before the sheet, even under a toast; a sheet closing takes its list along', async () => {
+    const session = await sessions.start();
+    const { page } = session;
+    await logIn(page, '1004', 'coin@1004');
+    const sheet = await openTradeEntry(page, gold999);
+    const menu = sheet.getByTestId('quantity-menu');
+    const list = page.getByTestId('quantity-list');
+    await menu.click();
+    await list.waitFor({ state: 'visible' });
+    await showToastOnTop(page);
+    await screenshot(page, 'trading-quantity-list-under-toast');
+    await pressBack(page);
+    await list.waitFor({ state: 'hidden' });
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await menu.getAttribute('aria-expanded')).toBe('false');
+    await pressBack(page);
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await list.isVisible()).toBe(false);
+    expect(await page.getByTestId('exit-dialog').isVisible()).toBe(false);
+
+    // The dealer's answer to an order placed before the list was opened closes the sheet, and the
+    // shell then leaves the board for the Trade tab: no frame shows the list open without its sheet.
+    await openTradeEntry(page, gold999);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sheet.getByTestId('buy-button').click();
+    await menu.click();
+    await list.waitFor({ state: 'visible' });
+    await settled(page);
+    await watchForOrphanedList(page);
+    release();
+    await toast(page, /^Order placed successfully\. Deal No : \d+$/).waitFor({ state: 'visible' });
+    await page.getByTestId('open-orders').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await orphanedListFrames(page)).toBe(0);
+    expect(await list.isVisible()).toBe(false);
+    expect(await sheet.isVisible()).toBe(false);
+    await screenshot(page, 'trading-sheet-closed-by-order');
+    expect(session.pageErrors).toEqual([]);
   });
 });
 

@@ -1,11 +1,20 @@
 /**
  * The new-trade entry's view: the sheet that slides up over the rate board. Swiping it down,
  * tapping outside it and the back button close it. Everything drawn comes from the controller's
- * snapshot; taps go back to the controller.
+ * snapshot; taps go back to the controller. The one state of the view's own is whether the
+ * quantity list is open: it belongs to the sheet, so it closes on back before the sheet does and
+ * never outlives the sheet.
  */
 import type { BackButtonEvent } from '@ionic/core/components';
 import { IonModal, IonPopover, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { cssColor } from '../common/colors.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
 import type { PriceBoxView, TradeEntryController } from './TradeEntryController.ts';
@@ -18,20 +27,30 @@ export interface TradeEntrySheetProps {
 /**
  * Just below Ionic's own overlays (100): an open quantity list or alert takes the back action
  * first. Ionic gives the back action only to the topmost overlay, and skips it when that is a
- * toast, so the sheet takes it itself too.
+ * toast, so the sheet takes it itself too: it closes its open list first, then itself.
  */
 const sheetBackPriority = 99;
 
 export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
   const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  // The tap that opened the quantity list (the list opens under it); undefined while closed.
+  const [menuOpener, setMenuOpener] = useState<Event | undefined>(undefined);
+  // A sheet that closes, whatever closed it, takes its list along; a new one opens with it closed.
+  const menuOpen = s.open && menuOpener !== undefined;
+  useEffect(() => {
+    if (!s.open) setMenuOpener(undefined);
+  }, [s.open]);
   useEffect(() => {
     if (!s.open) return;
     const listener = (event: Event) => {
-      (event as BackButtonEvent).detail.register(sheetBackPriority, () => entry.dismiss());
+      (event as BackButtonEvent).detail.register(sheetBackPriority, () => {
+        if (menuOpen) setMenuOpener(undefined);
+        else entry.dismiss();
+      });
     };
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
-  }, [s.open, entry]);
+  }, [s.open, menuOpen, entry]);
   return (
     <>
       <IonModal
@@ -67,6 +86,9 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
                 <QuantityMenu
                   entries={s.quantities}
                   selected={s.selected}
+                  opener={menuOpen ? menuOpener : undefined}
+                  onOpen={setMenuOpener}
+                  onClosed={() => setMenuOpener(undefined)}
                   onSelect={(q) => entry.selectQuantity(q)}
                 />
               </div>
@@ -119,16 +141,35 @@ function PriceBox({ box, testId }: { box: PriceBoxView; testId: string }) {
 interface QuantityMenuProps {
   readonly entries: readonly string[];
   readonly selected: string;
+  /** The tap that opened the list while it is open; undefined closes it. */
+  readonly opener: Event | undefined;
+  readonly onOpen: (tap: Event) => void;
+  /** The list has closed by itself (a tap outside it, Ionic's back action, a choice). */
+  readonly onClosed: () => void;
   readonly onSelect: (entry: string) => void;
 }
 
 /**
  * The quantity drop-down: a 120-wide button; open, a list (an overlay, so the sheet does not clip
- * it) of the entries with a divider after each but the last.
+ * it) of the entries with a divider after each but the last. Whether it is open is the sheet's.
  */
-function QuantityMenu({ entries, selected, onSelect }: QuantityMenuProps) {
-  const [opener, setOpener] = useState<Event | undefined>(undefined);
+function QuantityMenu({ entries, selected, opener, onOpen, onClosed, onSelect }: QuantityMenuProps) {
   const popover = useRef<HTMLIonPopoverElement>(null);
+  // Unmounted or hidden with the list open (the board's tab left while the sheet shows), the list
+  // goes at once, as the sheet does: Ionic leaves an overlay unmounted without a dismissal standing,
+  // and a dismissal waits for an opening still under way.
+  useLayoutEffect(() => {
+    const list = popover.current;
+    if (list === null) return;
+    // Shown again after a hide: the list opens as usual from now on.
+    list.style.removeProperty('visibility');
+    list.animated = true;
+    return () => {
+      list.style.visibility = 'hidden';
+      list.animated = false;
+      void list.dismiss();
+    };
+  }, []);
   return (
     <>
       <button
@@ -137,7 +178,7 @@ function QuantityMenu({ entries, selected, onSelect }: QuantityMenuProps) {
         data-testid="quantity-menu"
         aria-haspopup="listbox"
         aria-expanded={opener !== undefined}
-        onClick={(e) => setOpener(e.nativeEvent)}
+        onClick={(e) => onOpen(e.nativeEvent)}
       >
         <span>{selected}</span>
         <span className="trade-entry-menu-arrow" aria-hidden="true" />
@@ -151,7 +192,7 @@ function QuantityMenu({ entries, selected, onSelect }: QuantityMenuProps) {
         alignment="start"
         showBackdrop={false}
         className="trade-entry-menu-popover"
-        onDidDismiss={() => setOpener(undefined)}
+        onDidDismiss={onClosed}
       >
         <div className="trade-entry-menu-list" role="listbox" data-testid="quantity-list">
           {entries.map((q, i) => (
