@@ -102,7 +102,7 @@ export async function startSession(browser: Browser, options: SessionOptions = {
   }
 }
 
-/** A spec file's sessions: one browser for the file, and the session a test starts closed after it. */
+/** A test file's sessions: one browser for the file, and the session a test starts closed after it. */
 export interface SpecSessions {
   /**
    * Starts a session (see `startSession`) that is closed after the test, even when the test or
@@ -112,7 +112,7 @@ export interface SpecSessions {
 }
 
 /**
- * Registers the hooks of a spec file that drives the app: Chromium launched before the first
+ * Registers the hooks of a test file that drives the app: Chromium launched before the first
  * test and closed after the last, and each test's session closed after that test. Call it once,
  * at the top of the file.
  */
