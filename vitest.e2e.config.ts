@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-/** Browser tests: one spec file at a time (they share the test ports), with generous time. */
+/** Browser tests: one test file at a time (they share the test ports), with generous time. */
 export default defineConfig({
   test: {
     include: ['e2e/**/*.spec.ts'],
