@@ -4,27 +4,9 @@
  * The passwords below are demo data for local development and demonstrations only; the store keeps
  * only their scrypt hashes. They are listed in dealer/README.md.
  */
-import type { Family } from './market';
+import type { Bank, Product } from './store';
 
-export interface ProductSeed {
-  readonly symbolId: number;
-  readonly symbol: string;
-  readonly source: Family;
-  /** Shown to visitors ("IsDisplay"). */
-  readonly isDisplay: boolean;
-  /** Shown to logged-in customers ("IsDisplayTerminal"). */
-  readonly isDisplayTerminal: boolean;
-  /** Grams the rate is quoted for: 10 for gold, 1000 (a kilogram) for silver. */
-  readonly grams: number;
-  readonly purity: string;
-  readonly decimals: 0 | 2;
-  readonly offset: number;
-  readonly spread: number;
-  readonly inSession: boolean;
-  readonly description: string;
-}
-
-export const products: readonly ProductSeed[] = [
+export const products: readonly Product[] = [
   {
     symbolId: 101,
     symbol: 'GOLD 999 IMP (10 GM)',
@@ -453,14 +435,8 @@ export const news: readonly NewsSeed[] = [
   },
 ];
 
-export interface BankSeed {
-  readonly accountName: string;
-  readonly bankName: string;
-  readonly accountNo: string;
-  readonly ifsc: string;
-  readonly branchName: string;
-  readonly logo: string;
-}
+/** A bank account as seeded; the store gives it its id and date. */
+export type BankSeed = Omit<Bank, 'bankId' | 'modifiedAt'>;
 
 export const banks: readonly BankSeed[] = [
   {
