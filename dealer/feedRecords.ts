@@ -230,35 +230,16 @@ export function groupSymbolRow(s: GroupSymbol, g: PriceGroup, p: Product | undef
   };
 }
 
-/** The login answer's "Group" rows: the group's products and their quantity limits. */
+/** The login answer's "Group" rows: the "GroupDetails" product rule without its "Step". */
 export function loginGroupRow(s: GroupSymbol, g: PriceGroup, p: Product | undefined): JsonObject {
-  return {
-    GroupSymbolID: s.groupSymbolId,
-    GroupID: s.groupId,
-    SymbolID: s.symbolId,
-    ClientId: firmClientId,
-    BuyPremium: s.buyPremium,
-    SellPremium: s.sellPremium,
-    OneClick: s.oneClick,
-    InTotal: s.inTotal,
-    GroupName: g.name,
-    SymbolName: p?.symbol ?? null,
-  };
+  const { Step: _step, ...row } = groupSymbolRow(s, g, p);
+  return row;
 }
 
-/** The login answer's "GroupDetail" row. */
+/** The login answer's "GroupDetail" row: the "GroupDetails" group row without "ClientName". */
 export function loginGroupDetailRow(g: PriceGroup): JsonObject {
-  return {
-    GroupID: g.groupId,
-    ClientId: firmClientId,
-    GroupName: g.name,
-    Status: g.status,
-    trade: g.trade,
-    GoldBuyPremium: g.goldBuyPremium,
-    GoldSellPremium: g.goldSellPremium,
-    SilverBuyPremium: g.silverBuyPremium,
-    SilverSellPremium: g.silverSellPremium,
-  };
+  const { ClientName: _clientName, ...row } = groupRow(g);
+  return row;
 }
 
 const userName = (a: Account): string => `${firmKey}_${a.loginId}`;
