@@ -26,6 +26,8 @@ export interface AppConfig {
   readonly rateServerUrl: string;
   /** Address of the stand-in's development push channel; empty when push comes from Firebase. */
   readonly devPushUrl: string;
+  /** Milliseconds without a rate list after which the rates shown count as stale. */
+  readonly staleRateAfterMs: number;
 }
 
 export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -64,6 +66,9 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
   const webPort = text(env, 'VITE_SERVICE_PORT') ?? (loopback ? '8080' : '');
   const ratePort = text(env, 'VITE_RATE_PORT') ?? '10001';
   const webServiceOrigin = `${scheme}://${serviceHost}${webPort ? `:${webPort}` : ''}`;
+  const staleText = text(env, 'VITE_STALE_RATE_MS') ?? '10000';
+  if (!/^[1-9][0-9]{0,8}$/.test(staleText))
+    throw new Error(`VITE_STALE_RATE_MS must be a whole number of milliseconds above 0, not ${staleText}`);
   return {
     serviceHost,
     serviceNamespace: text(env, 'VITE_SERVICE_NAMESPACE') ?? 'http://tempuri.org/',
@@ -75,6 +80,7 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
     webServiceOrigin,
     rateServerUrl: `${scheme}://${serviceHost}:${ratePort}`,
     devPushUrl: production ? '' : (text(env, 'VITE_DEV_PUSH_URL') ?? `${webServiceOrigin}/dev/push`),
+    staleRateAfterMs: Number(staleText),
   };
 }
 

@@ -20,6 +20,7 @@ import type { AppChannels } from './AppChannels.ts';
 import type { AppValues } from './AppValues.ts';
 import { addToControllerIfNotClosed } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
+import type { FeedHealth } from './FeedHealth.ts';
 import type { LiverateProvider } from './LiverateProvider.ts';
 import { applyRateMessage } from './rateMessage.ts';
 import {
@@ -57,7 +58,20 @@ export interface SocketServiceDeps {
    * the feed's own kind-keeping parser otherwise.
    */
   readonly parser?: PacketParser;
+  /** Told of every connect, disconnect and stored rate list. */
+  readonly health?: FeedHealth;
+  /**
+   * Told once each time the feed ends a customer's login (the stored flag was true and becomes
+   * false), with the event that ended it.
+   */
+  readonly onLoggedOut?: (reason: FeedLogOutReason) => void;
 }
+
+/**
+ * Why the feed logged the customer out: a "checklogin" false (the server no longer accepts the
+ * login), or an "Accountdetails" whose "Status" is false (the account is not active).
+ */
+export type FeedLogOutReason = 'loginRejected' | 'accountInactive';
 
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
 class FeedEventError extends Error {
@@ -136,6 +150,8 @@ export class SocketService {
   readonly #log: DebugLog;
   readonly #serverUrl: string;
   readonly #parser: PacketParser | undefined;
+  readonly #health: FeedHealth | undefined;
+  readonly #onLoggedOut: ((reason: FeedLogOutReason) => void) | undefined;
   #socket: Socket | undefined;
   /** The handlers attached by the last `getLiveRateData`, to be detached by the next one. */
   #attached: (() => void)[] = [];
@@ -143,6 +159,8 @@ export class SocketService {
   #connection = 0;
   /** "message" events are stored in arrival order even though their flag reads are asynchronous. */
   #messages: Promise<void> = Promise.resolve();
+  /** Log-outs run one after the other, so that two in a row tell of one log-out only. */
+  #logOuts: Promise<void> = Promise.resolve();
 
   constructor(deps: SocketServiceDeps) {
     this.#store = deps.store;
@@ -152,6 +170,8 @@ export class SocketService {
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
     this.#parser = deps.parser;
+    this.#health = deps.health;
+    this.#onLoggedOut = deps.onLoggedOut;
   }
 
   /**
@@ -173,6 +193,7 @@ export class SocketService {
     for (const detach of this.#attached) detach();
     this.#attached = [];
     this.#socket?.disconnect();
+    this.#health?.disconnected();
   }
 
   /** The closed-channel guard every channel write of the feed goes through. */
@@ -199,7 +220,11 @@ export class SocketService {
       target.on(event, listener);
       this.#attached.push(() => target.off(event, listener));
     };
-    on(socket, 'connect', () => this.#onConnect(socket));
+    on(socket, 'connect', () => {
+      this.#health?.connected();
+      return this.#onConnect(socket);
+    });
+    on(socket, 'disconnect', () => this.#health?.disconnected());
     on(socket, 'ClientHeaderDetails', (payload) => this.#onClientHeaderDetails(payload));
     on(socket, 'ClientData', (payload) => this.#onClientData(payload));
     on(socket, 'Liverate', (payload) => this.#onLiverate(payload));
@@ -266,7 +291,8 @@ export class SocketService {
   #onMessage(payload: JsonValue): Promise<void> {
     const loggedIn = this.#shared.getIsLogin();
     const priced = this.#messages.then(async () => {
-      applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log);
+      if (applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log))
+        this.#health?.rateListStored();
     });
     this.#messages = priced.catch(() => undefined);
     return priced;
@@ -275,7 +301,7 @@ export class SocketService {
   #onAccountdetails(payload: JsonValue): Promise<void> | void {
     this.#log.log(feedLogLines.accountDetails);
     const profile = ProfileDetails.fromJson(payload);
-    if (profile.Status === false) return this.#logOut();
+    if (profile.Status === false) return this.#logOut('accountInactive');
     if (profile.Name === undefined) throw new FeedEventError('"Name" is missing');
     this.#values.accountName = profile.Name;
     this.#store.addAccountData(profile);
@@ -315,12 +341,21 @@ export class SocketService {
   }
 
   #onChecklogin(payload: JsonValue): Promise<void> | void {
-    if (payload === false) return this.#logOut();
+    if (payload === false) return this.#logOut('loginRejected');
   }
 
-  /** Logging out as the feed does it: the stored flag and the in-memory flag become false. */
-  #logOut(): Promise<void> {
+  /**
+   * Logging out as the feed does it: the in-memory and the stored flag become false. When the
+   * stored flag was true, the log-out is told once, with its reason.
+   */
+  #logOut(reason: FeedLogOutReason): Promise<void> {
     this.#values.isLoggedIn = false;
-    return this.#shared.setIsLogin(false);
+    const done = this.#logOuts.then(async () => {
+      const wasLoggedIn = await this.#shared.getIsLogin();
+      await this.#shared.setIsLogin(false);
+      if (wasLoggedIn) this.#onLoggedOut?.(reason);
+    });
+    this.#logOuts = done.catch(() => undefined);
+    return done;
   }
 }

@@ -9,8 +9,9 @@ import { checkConnectivity } from '../common/Functions.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
+import { FeedHealth } from '../feed/FeedHealth.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
-import { SocketService } from '../feed/SocketService.ts';
+import { type FeedLogOutReason, SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { Shared } from '../session/Shared.ts';
 import { BankService } from '../webservice/BankService.ts';
@@ -52,6 +53,8 @@ export interface AppServices {
   readonly channels: AppChannels;
   readonly shared: Shared;
   readonly socketService: SocketService;
+  /** The feed's health: connected or not, age of the last rate list, stale or live. */
+  readonly feedHealth: FeedHealth;
   readonly webServices: WebServices;
   /** The app-wide date range of the order queries (start and end dates). */
   readonly constants: Constants;
@@ -64,7 +67,15 @@ export interface AppServices {
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
+  /** The clock of the run (the system's unless a test gives one). */
+  readonly now?: () => Date;
 }
+
+/** What the customer is told when the feed ends his login. */
+export const feedLogOutToasts: Readonly<Record<FeedLogOutReason, string>> = {
+  loginRejected: 'You have been logged out: your login is no longer valid. Please login again.',
+  accountInactive: 'You have been logged out: your account is not active. Please contact the dealer.',
+};
 
 export function createAppServices(
   config: AppConfig,
@@ -78,6 +89,8 @@ export function createAppServices(
   const values = new AppValues();
   const channels = new AppChannels({ onListenerError: reportListenerError });
   const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
+  const now = options.now ?? (() => new Date());
+  const feedHealth = new FeedHealth({ now, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
     store: provider,
     channels,
@@ -85,6 +98,8 @@ export function createAppServices(
     shared,
     log,
     serverUrl: config.rateServerUrl,
+    health: feedHealth,
+    onLoggedOut: (reason) => platform.toaster.show(feedLogOutToasts[reason]),
   });
   const frame = new SoapFrame({
     config,
@@ -114,6 +129,7 @@ export function createAppServices(
     channels,
     shared,
     socketService,
+    feedHealth,
     webServices,
     constants: new Constants(),
     checkConnectivity: () => checkConnectivity(platform.connectivity),

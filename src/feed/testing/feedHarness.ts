@@ -10,8 +10,9 @@ import { parseJson, stringifyJson } from '../../wire/json.ts';
 import { AppChannels } from '../AppChannels.ts';
 import { AppValues } from '../AppValues.ts';
 import type { ChannelSlot } from '../Channel.ts';
+import { FeedHealth } from '../FeedHealth.ts';
 import { LiverateProvider } from '../LiverateProvider.ts';
-import { SocketService } from '../SocketService.ts';
+import { type FeedLogOutReason, SocketService } from '../SocketService.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
 
 export async function startFeed(server?: ScriptedRateServer) {
@@ -23,7 +24,19 @@ export async function startFeed(server?: ScriptedRateServer) {
   const channels = new AppChannels();
   const values = new AppValues();
   const log = memoryDebugLog();
-  const service = new SocketService({ store, channels, values, shared, log, serverUrl: rateServer.url });
+  // a fixed clock: the rates never grow old during a test
+  const health = new FeedHealth({ now: () => new Date(2026, 0, 1, 9, 30) });
+  const loggedOut: FeedLogOutReason[] = [];
+  const service = new SocketService({
+    store,
+    channels,
+    values,
+    shared,
+    log,
+    serverUrl: rateServer.url,
+    health,
+    onLoggedOut: (reason) => loggedOut.push(reason),
+  });
   return {
     server: rateServer,
     preferences,
@@ -34,6 +47,9 @@ export async function startFeed(server?: ScriptedRateServer) {
     values,
     log,
     service,
+    health,
+    /** The reasons the feed told of its log-outs, in order. */
+    loggedOut,
     /** Stores a login as the login call does: the record's stored form, then "IsLogin" true. */
     async logIn(loginAnswer: string) {
       const record = LoginData.fromJson(parseJson(loginAnswer));
@@ -44,6 +60,7 @@ export async function startFeed(server?: ScriptedRateServer) {
     },
     async close() {
       service.close();
+      health.dispose();
       await rateServer.close();
     },
   };
