@@ -12,6 +12,7 @@ import { dateRangePattern } from '../common/Constants.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import type { AccountFigures, LiverateProvider } from '../feed/LiverateProvider.ts';
 import { Accountdetails } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -23,6 +24,8 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenReques
 import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
 import type { OpenorderService } from '../webservice/OpenorderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
+
+export type { AccountFigures } from '../feed/LiverateProvider.ts';
 
 export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
 export type TradeTabIndex = 0 | 1 | 2;
@@ -48,7 +51,10 @@ export interface TradeScreenSnapshot {
   readonly endDate: string;
   /** Search in progress: the button shows a spinner. */
   readonly loading: boolean;
-  /** Formatted account figures; "0" while no account details are held. */
+  /**
+   * Formatted account figures: the latest received (also by an earlier opening), "0" when the
+   * latest answer held none, and `noFigure` while none has been received.
+   */
   readonly balance: string;
   readonly usedMargin: string;
   readonly freeMargin: string;
@@ -57,7 +63,12 @@ export interface TradeScreenSnapshot {
   readonly picker: DatePicker | undefined;
 }
 
+/** Shown for a figure that has never been received (offline, or before the first answer). */
+export const noFigure = '-';
+
 export interface TradeScreenDeps {
+  /** Holds the latest account figures across openings of the screen. */
+  readonly store: Pick<LiverateProvider, 'accountFigures' | 'addAccountFigures'>;
   readonly shared: Pick<Shared, 'getLoginData' | 'getIsLogin'>;
   readonly values: Pick<AppValues, 'isLoggedIn' | 'loginId' | 'userToken'>;
   readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
@@ -68,14 +79,9 @@ export interface TradeScreenDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  /** Opens the login screen on top; resolves when it has closed again. */
+  readonly openLogin: () => Promise<void>;
   readonly now?: () => Date;
-}
-
-/** The three figures shown; all present JSON numbers. */
-export interface AccountFigures {
-  readonly balance: JsonNumber;
-  readonly usedMargin: JsonNumber;
-  readonly freeMargin: JsonNumber;
 }
 
 /**
@@ -122,7 +128,8 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #now: () => Date;
   #alive = false;
   #userData: LoginData | undefined;
-  #figures: AccountFigures | undefined;
+  /** The login screen opened from "Please Login" has not closed yet. */
+  #loginOpen = false;
 
   constructor(deps: TradeScreenDeps) {
     const now = deps.now ?? (() => new Date());
@@ -132,9 +139,9 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       startDate: today,
       endDate: today,
       loading: false,
-      balance: '0',
-      usedMargin: '0',
-      freeMargin: '0',
+      balance: noFigure,
+      usedMargin: noFigure,
+      freeMargin: noFigure,
       selectedTab: 0,
       picker: undefined,
     });
@@ -197,6 +204,24 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   // ---- login and queries ----
+
+  /**
+   * A tap on "Please Login": the login screen opens on top; when it closes the screen reads the
+   * stored login again (and, logged in now, asks for the orders). Taps while it is open do nothing.
+   */
+  openLogin(): void {
+    if (this.#loginOpen) return;
+    this.#loginOpen = true;
+    this.#deps
+      .openLogin()
+      .then(
+        () => (this.#alive ? this.#checkIsLogin() : undefined),
+        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${describe(error)}`),
+      )
+      .finally(() => {
+        this.#loginOpen = false;
+      });
+  }
 
   async #checkIsLogin(): Promise<void> {
     const { shared, values, debugLog } = this.#deps;
@@ -279,21 +304,23 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       this.#redraw({ loading: false });
       return;
     }
-    if (!this.#alive) return;
-    this.#figures = figures === 'none' ? undefined : figures;
+    // the latest figures received, kept for the next opening even when this one has closed
+    this.#deps.store.addAccountFigures(figures);
     this.#redraw({ loading: false });
   }
 
   /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
   #redraw(change: Partial<TradeScreenSnapshot>): void {
     if (!this.#alive) return;
-    const figures = this.#figures;
+    const figures = this.#deps.store.accountFigures;
+    const shown = (pick: (f: AccountFigures) => JsonNumber) =>
+      figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
     this.commit({
       ...change,
       loggedIn: this.#deps.values.isLoggedIn,
-      balance: figures === undefined ? '0' : formatNum(figures.balance),
-      usedMargin: figures === undefined ? '0' : formatNum(figures.usedMargin),
-      freeMargin: figures === undefined ? '0' : formatNum(figures.freeMargin),
+      balance: shown((f) => f.balance),
+      usedMargin: shown((f) => f.usedMargin),
+      freeMargin: shown((f) => f.freeMargin),
     });
   }
 }

@@ -1,14 +1,16 @@
 /** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
 import { useState } from 'react';
+import { routeNames } from '../shell/routeNames.ts';
 import type { TabProps } from '../shell/screens.ts';
 import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
 
-export default function TradeTab({ services }: TabProps) {
+export default function TradeTab({ services, navigator }: TabProps) {
   const [props] = useState<TradeScreenProps>(() => {
     const { platform, webServices } = services;
     const constants = services.constants;
     return {
       deps: {
+        store: services.provider,
         shared: services.shared,
         values: services.values,
         openOrder: webServices.openOrder,
@@ -18,6 +20,7 @@ export default function TradeTab({ services }: TabProps) {
         checkConnectivity: services.checkConnectivity,
         toaster: platform.toaster,
         debugLog: platform.debugLog,
+        openLogin: () => navigator.push(routeNames.login),
       },
       lists: {
         store: services.provider,
