@@ -6,42 +6,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decimalText } from '../src/trading/orderRow.ts';
-import { reachHome, screenshot, specSessions } from './harness.ts';
+import { homeShell, logIn, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
 
 const gold999 = 'GOLD 999 IMP (10 GM)';
-
-/** The home shell after the splash, with the dealer's advertising banner skipped as a customer would. */
-async function homeShell(page: Page): Promise<void> {
-  await reachHome(page);
-  const skip = page.getByTestId('banner-overlay').getByRole('button', { name: 'SKIP' });
-  const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await skip.click();
-    await skip.waitFor({ state: 'hidden' });
-  }
-}
-
-/** Three quick taps on the logo open the login screen; the customer logs in there. */
-async function logIn(page: Page, loginId: string, password: string): Promise<void> {
-  await homeShell(page);
-  const logo = page.getByTestId('home-logo');
-  for (let i = 0; i < 3; i++) await logo.click();
-  const screen = page.getByTestId('login-screen');
-  await screen.waitFor({ state: 'visible' });
-  await page.getByTestId('login-field-userId').fill(loginId);
-  await page.getByTestId('login-field-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await screen.waitFor({ state: 'hidden', timeout: 20_000 });
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
 
 function productRow(page: Page, name: string): Locator {
   return page.getByTestId('product-row').filter({ hasText: name });

@@ -21,6 +21,7 @@ import { HomeDrawer } from './home/HomeDrawer.tsx';
 import { NoticeBand } from './home/NoticeBand.tsx';
 import { tabItems } from './home/icons.ts';
 import { EmptyTab } from './EmptyPage.tsx';
+import { ScreenBoundary } from './ScreenFailure.tsx';
 import { tabScreens } from './screens.ts';
 
 const brand = cssColor(colors.brand);
@@ -65,9 +66,15 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         )}
         {s.marquee !== undefined && <NoticeBand text={s.marquee} testId="notice-band-1" />}
         <div className="home-tab" data-testid={`tab-content-${s.selectedTab}`}>
-          <Suspense fallback={<EmptyTab />}>
-            <Tab key={s.selectedTab} services={services} navigator={navigator} home={home} />
-          </Suspense>
+          <ScreenBoundary
+            key={s.selectedTab}
+            connectivity={services.platform.connectivity}
+            debugLog={services.platform.debugLog}
+          >
+            <Suspense fallback={<EmptyTab />}>
+              <Tab services={services} navigator={navigator} home={home} />
+            </Suspense>
+          </ScreenBoundary>
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
       </main>
@@ -91,7 +98,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         testId="call-button"
         anchor="left"
         side={s.callButton.side}
-        bottom={s.callButton.bottom}
+        top={s.callButton.top}
         onTap={() => home.showCallDialog()}
         onDrag={(dx, dy) => home.moveCallButton(dx, dy)}
       >
@@ -102,7 +109,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         testId="whatsapp-button"
         anchor="right"
         side={s.whatsappButton.side}
-        bottom={s.whatsappButton.bottom}
+        top={s.whatsappButton.top}
         onTap={() => void home.openWhatsapp()}
         onDrag={(dx, dy) => home.moveWhatsappButton(dx, dy)}
       >
