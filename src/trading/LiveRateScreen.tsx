@@ -2,17 +2,11 @@
  * The live rate board's view: renders the controller's snapshots and forwards taps. Every colour
  * and every rule comes from the snapshot; this file only lays it out.
  */
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect } from 'react';
 import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
+import { useScreenController } from '../shell/useScreenController.ts';
 import {
   type BoardSnapshot,
   type CardGrid,
@@ -34,30 +28,42 @@ export interface LiveRateScreenProps {
 
 export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
-  const [board] = useState(() => new LiveRateController(deps));
-  useEffect(() => {
-    board.open();
-    return () => board.close();
-  }, [board]);
+  const [board, snapshot] = useScreenController(() => new LiveRateController(deps));
   useEffect(() => {
     // A new screen size is a drawing of its own.
     const onResize = () => board.redraw();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, [board]);
-  const snapshot = useSyncExternalStore(board.subscribe, board.getSnapshot);
 
+  return (
+    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct}>
+      {tradeEntry?.(board)}
+    </LiveRateBoard>
+  );
+}
+
+export interface LiveRateBoardProps {
+  readonly snapshot: BoardSnapshot;
+  /** A tap on the product row at a position (only offered while trading is enabled). */
+  readonly onTap: (index: number) => void;
+  /** Drawn over the board. */
+  readonly children?: ReactNode;
+}
+
+/** The board drawn from one snapshot. */
+export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps) {
   return (
     <div className="lrb" data-testid="live-rate-board">
       <ComexGrid grid={snapshot.comex} />
       <div className="lrb-gap" />
       <Header snapshot={snapshot} />
-      <ProductPanel snapshot={snapshot} onTap={(index) => board.tapProduct(index)} />
+      <ProductPanel snapshot={snapshot} onTap={onTap} />
       <div className="lrb-gap" />
       <QuoteGrid grid={snapshot.future} kind="future" />
       <div className="lrb-gap" />
       <QuoteGrid grid={snapshot.next} kind="next" />
-      {tradeEntry?.(board)}
+      {children}
     </div>
   );
 }
