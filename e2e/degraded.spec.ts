@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { screenFailureText } from '../src/shell/ScreenFailure.tsx';
 import { feedLogOutToasts } from '../src/shell/compositionRoot.ts';
 import { loginToasts } from '../src/account/LoginController.ts';
+import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
 import { fillLogin, homeShell, logIn, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
@@ -172,9 +173,10 @@ describe('offline', () => {
     await failure.waitFor({ state: 'visible' });
     expect(await failure.textContent()).toContain(screenFailureText.heading);
     await screenshot(page, 'degraded-tab-not-loaded');
-    // the rest of the app keeps working
+    // the rest of the app keeps working: the board draws the rates it holds at once, as paused
     await page.getByTestId('tab-0').click();
-    await page.getByTestId('tab-content-0').waitFor({ state: 'visible' });
+    await page.getByTestId('product-row').first().waitFor({ state: 'visible', timeout: 2_000 });
+    await page.getByTestId('stale-band').waitFor({ state: 'visible', timeout: 2_000 });
     expect(await failure.count()).toBe(0);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByTestId('drawer-bankDetail').click();
@@ -182,5 +184,85 @@ describe('offline', () => {
     await context.setOffline(false);
     await page.getByTestId('bank-card').first().waitFor({ state: 'visible', timeout: 15_000 });
     expect(await failure.count()).toBe(0);
+  });
+});
+
+describe('the rate board when the rates stop', () => {
+  it('marks rises and falls with ▲ and ▼ and names each box; a paused feed dims the board, says since when and stops orders, then clears by itself', async () => {
+    const session = await sessions.start();
+    const { page, standIn } = session;
+    await logIn(page, '1004', 'coin@1004');
+    await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
+    const gold999 = page.getByTestId('product-row').filter({ hasText: 'GOLD 999 IMP (10 GM)' });
+    const marked = page.locator('[data-testid="sell-box"][data-mark]');
+    await marked.first().waitFor({ state: 'visible', timeout: 20_000 });
+    const boxes = await page.getByTestId('sell-box').evaluateAll((all) =>
+      all.map((box) => ({
+        mark: box.getAttribute('data-mark'),
+        label: box.getAttribute('aria-label') ?? '',
+        text: box.textContent ?? '',
+        shownMark: getComputedStyle(box, '::after').content,
+        weight: getComputedStyle(box.firstElementChild ?? box).fontWeight,
+      })),
+    );
+    for (const box of boxes) {
+      if (box.mark === null) {
+        expect(box.label).toBe(box.text);
+        continue;
+      }
+      const movement = box.mark === '▲' ? 'rising' : 'falling';
+      expect(box.label).toBe(`${box.text}, ${movement}`);
+      expect(box.shownMark).toBe(`"${box.mark}"`);
+      expect(box.weight).toBe('800');
+    }
+    await screenshot(page, 'board-marks');
+
+    // the trade entry takes orders while the rates are live
+    await gold999.click();
+    const sheet = page.getByTestId('trade-entry');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.getByTestId('buy-button').isDisabled()).toBe(false);
+
+    standIn.actions.setFeedPaused(true);
+    const band = page.getByTestId('stale-band');
+    await band.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await band.textContent()).toMatch(/^Rates paused · last update \d\d:\d\d:\d\d$/);
+    expect(await sheet.getByTestId('trade-blocked').textContent()).toBe(tradeBlockedReasons.stale);
+    expect(await sheet.getByTestId('buy-button').isDisabled()).toBe(true);
+    expect(await sheet.getByTestId('sell-button').isDisabled()).toBe(true);
+    await sheet.getByTestId('buy-button').click({ force: true });
+    await screenshot(page, 'board-stale-entry');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await sheet.waitFor({ state: 'hidden' });
+    const stale = await page.getByTestId('sell-box').evaluateAll((all) =>
+      all.map((box) => ({
+        mark: box.getAttribute('data-mark'),
+        fill: getComputedStyle(box).backgroundColor,
+        opacity: getComputedStyle(box).opacity,
+        label: box.getAttribute('aria-label') ?? '',
+      })),
+    );
+    for (const box of stale) {
+      expect(box.mark).toBeNull();
+      expect(box.fill).toBe('rgba(255, 255, 255, 0)'); // the neutral, transparent fill
+      expect(Number(box.opacity)).toBeLessThan(0.6);
+      expect(box.label).toMatch(/, rates paused$/);
+    }
+    const cardFills = await page
+      .getByTestId('card-ask')
+      .evaluateAll((all) => all.map((box) => getComputedStyle(box).backgroundColor));
+    expect(new Set(cardFills)).toEqual(new Set(['rgb(16, 48, 76)']));
+    await screenshot(page, 'board-stale');
+    expect(standIn.actions.listOrders(1004)).toEqual([]);
+
+    standIn.actions.setFeedPaused(false);
+    await band.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.locator('.lrb--stale').waitFor({ state: 'detached' });
+    await marked.first().waitFor({ state: 'visible', timeout: 20_000 });
+    await gold999.click();
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.getByTestId('trade-blocked').count()).toBe(0);
+    expect(await sheet.getByTestId('buy-button').isDisabled()).toBe(false);
+    expect(session.pageErrors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decimalText } from '../src/trading/orderRow.ts';
+import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
 import { homeShell, logIn, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
@@ -181,7 +182,7 @@ describe('trading from the rate board', () => {
     await sheet.waitFor({ state: 'hidden' });
   });
 
-  it('a product out of session shows its placeholders in the brand colour and the refusal keeps the sheet open', async () => {
+  it('a product out of session shows its placeholders in the brand colour, and its order buttons are off with the reason', async () => {
     const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1002', 'silver@1002');
@@ -197,9 +198,13 @@ describe('trading from the rate board', () => {
     await expect.poll(() => sell.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(16, 48, 76)');
     expect(await sell.textContent()).toMatch(/^SELL(--|-)? $/);
     expect(await sheet.getByTestId('quantity-menu').textContent()).toBe('1.0 Kg');
-    await sheet.getByTestId('buy-button').click();
-    await toast(page, `${name} is not in session.`).waitFor({ state: 'visible' });
-    await expect.poll(() => sheet.getByTestId('buy-button').textContent(), { timeout: 5_000 }).toBe('BUY');
+    // A market order is filled at the dealer's rate: with no price on screen none is offered.
+    expect(await sheet.getByTestId('buy-button').isDisabled()).toBe(true);
+    expect(await sheet.getByTestId('sell-button').isDisabled()).toBe(true);
+    expect(await sheet.getByTestId('trade-blocked').textContent()).toBe(tradeBlockedReasons.noPrice);
+    await sheet.getByTestId('buy-button').click({ force: true });
+    await page.waitForTimeout(500);
+    expect(await toast(page, `${name} is not in session.`).count()).toBe(0);
     expect(await sheet.isVisible()).toBe(true);
     expect(standIn.actions.listOrders(1002).filter((o) => o.symbolId === 203)).toEqual([]);
     await screenshot(page, 'trading-out-of-session');

@@ -12,6 +12,7 @@ export default function LiveRateTab({ services }: TabProps) {
     shared: services.shared,
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,
+    health: services.feedHealth,
   }));
   return <TradingLiveRateScreen deps={deps} services={services} />;
 }

@@ -136,12 +136,24 @@ export function TradeEntryContent({
             />
           </div>
         )}
+        {s.blockedReason !== undefined && (
+          <p
+            className="trade-entry-blocked"
+            id="trade-entry-blocked"
+            data-testid="trade-blocked"
+            role="status"
+          >
+            {s.blockedReason}
+          </p>
+        )}
         <div className="trade-entry-buttons">
           <button
             type="button"
             className="trade-entry-button trade-entry-button--sell"
             data-testid="sell-button"
             aria-busy={s.sellBusy}
+            disabled={s.sellBlocked}
+            aria-describedby={s.sellBlocked ? 'trade-entry-blocked' : undefined}
             onClick={onSell}
           >
             {s.sellBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'Sell'}
@@ -151,6 +163,8 @@ export function TradeEntryContent({
             className="trade-entry-button trade-entry-button--buy"
             data-testid="buy-button"
             aria-busy={s.buyBusy}
+            disabled={s.buyBlocked}
+            aria-describedby={s.buyBlocked ? 'trade-entry-blocked' : undefined}
             onClick={onBuy}
           >
             {s.buyBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'BUY'}

@@ -11,7 +11,10 @@ import { TradeEntrySheet } from './TradeEntrySheet.tsx';
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
-  readonly services: Pick<AppServices, 'values' | 'webServices' | 'platform' | 'checkConnectivity'>;
+  readonly services: Pick<
+    AppServices,
+    'values' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth'
+  >;
 }
 
 export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenProps) {
@@ -23,6 +26,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         checkConnectivity: services.checkConnectivity,
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
+        health: services.feedHealth,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({
