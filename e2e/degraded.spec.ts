@@ -188,6 +188,21 @@ describe('offline', () => {
 });
 
 describe('the rate board when the rates stop', () => {
+  it('coming back to the Live Rate tab draws the rows it holds at once, never "Not Available" first', async () => {
+    const session = await sessions.start();
+    const { page } = session;
+    await homeShell(page);
+    await page.getByTestId('product-row').first().waitFor({ state: 'visible', timeout: 15_000 });
+    for (const other of [2, 4]) {
+      await page.getByTestId(`tab-${other}`).click();
+      await page.getByTestId(`tab-content-${other}`).waitFor({ state: 'visible' });
+      await page.getByTestId('tab-0').click();
+      // well within the board's one-second wait for the next rates
+      await page.getByTestId('product-row').first().waitFor({ state: 'visible', timeout: 400 });
+      expect(await page.getByTestId('rates-unavailable').count()).toBe(0);
+    }
+  });
+
   it('marks rises and falls with ▲ and ▼ and names each box; a paused feed dims the board, says since when and stops orders, then clears by itself', async () => {
     const session = await sessions.start();
     const { page, standIn } = session;
