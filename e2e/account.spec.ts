@@ -12,7 +12,7 @@ import { addDays, format, startOfMonth, subMonths } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
-import { launchBrowser, phone, screenshot } from './harness.ts';
+import { launchBrowser, phone, pickDay, screenshot } from './harness.ts';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -288,23 +288,16 @@ describe('information tabs', () => {
       .toEqual(['Gold opens firm on a weaker dollar; silver steady.']);
     await shot(page, 'account-updates-today');
 
-    // From the first of this month (of the last one, early in a month) to today.
+    // From the first of the previous month to today.
     const now = new Date();
-    const from = now.getDate() < 4 ? startOfMonth(subMonths(now, 1)) : startOfMonth(now);
-    await screen.getByTestId('updates-from').click();
-    const picker = page.getByTestId('updates-date-picker');
-    const calendar = picker.locator('ion-datetime');
-    await calendar.waitFor({ state: 'visible' });
-    if (from.getMonth() !== now.getMonth()) {
-      await calendar.locator('.calendar-next-prev ion-button').first().click();
-    }
-    await calendar
-      .locator(
-        `.calendar-day[data-month="${from.getMonth() + 1}"][data-day="1"][data-year="${from.getFullYear()}"]`,
-      )
-      .click();
-    await shot(page, 'account-updates-picker');
-    await picker.getByRole('button', { name: 'OK' }).click();
+    const from = startOfMonth(subMonths(now, 1));
+    await pickDay(
+      page,
+      screen.getByTestId('updates-from'),
+      'updates-date-picker',
+      from,
+      'account-updates-picker',
+    );
     await expect
       .poll(() => screen.getByTestId('updates-from').textContent())
       .toBe(format(from, 'dd/MM/yyyy'));
