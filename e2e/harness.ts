@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
+import { clockFrom, type Clock } from '../src/platform/clock.ts';
 import { findChromium } from './chromium.mjs';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
@@ -33,8 +34,37 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true });
 }
 
+/**
+ * The instant every browser session starts at, whatever the machine's date: an ordinary weekday
+ * morning, after the demo data's times of the day. The Node tests cover the turns of days, months
+ * and years; here a session never runs across midnight.
+ */
+export const sessionStart = new Date(2026, 5, 10, 11, 30, 0);
+
+/** A clock for a session's stand-in and pages: it starts at `sessionStart` and runs at real pace. */
+export const sessionClock = (): Clock => clockFrom(sessionStart);
+
+/** Makes the pages of `context` read `clock` wherever they ask for the date or time of day. */
+export async function useClock(context: BrowserContext, clock: Clock): Promise<void> {
+  await context.addInitScript((offset: number) => {
+    const RealDate = Date;
+    class SessionDate extends RealDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static override now(): number {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = SessionDate as DateConstructor;
+  }, clock().getTime() - Date.now());
+}
+
 export interface AppSession {
   readonly standIn: StandIn;
+  /** The clock of the stand-in and of the page. */
+  readonly now: Clock;
   readonly context: BrowserContext;
   readonly page: Page;
   /** The app's address (the stand-in serves it). */
@@ -61,6 +91,7 @@ export async function startSession(browser: Browser, options: SessionOptions = {
   const dataDir = await mkdtemp(join(tmpdir(), 'kovarin-e2e-'));
   let standIn: StandIn | undefined;
   let context: BrowserContext | undefined;
+  const now = sessionClock();
   try {
     const appDir = builtAppDir(root);
     const ports = readBuiltPorts(appDir);
@@ -70,8 +101,10 @@ export async function startSession(browser: Browser, options: SessionOptions = {
       dataDir,
       seed: options.seed ?? 7,
       appDir,
+      clock: now,
     });
     context = await browser.newContext({ ...phone, permissions: options.permissions ?? [] });
+    await useClock(context, now);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -84,6 +117,7 @@ export async function startSession(browser: Browser, options: SessionOptions = {
     const c = context;
     return {
       standIn: s,
+      now,
       context: c,
       page,
       appUrl,

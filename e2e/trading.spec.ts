@@ -306,7 +306,7 @@ describe('the Trade tab', () => {
     await logIn(page, '1001', 'gold@1001');
     await page.getByTestId('tab-1').click();
     await page.getByTestId('search-button').waitFor({ state: 'visible' });
-    const today = new Date();
+    const today = session.now();
     expect(await page.getByTestId('start-date').textContent()).toBe(ddMMyyyy(today));
 
     // The 15th of the previous month: its calendar page is one back, its row another than today's.
