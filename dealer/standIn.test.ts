@@ -14,7 +14,6 @@ import {
   soap,
   startTestStandIn,
   tempDataDir,
-  today,
   type TestStandIn,
 } from './testKit';
 
@@ -175,7 +174,7 @@ describe('stand-in', () => {
       what: 'publishes news',
       args: ['news', '--title', 'Holiday', '--description', 'Closed on Monday'],
       check: async (s: TestStandIn) => {
-        const day = today();
+        const day = s.day();
         const reply = await soap(
           s.httpUrl,
           'WebService',

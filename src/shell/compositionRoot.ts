@@ -5,6 +5,7 @@
  * independent set each time it is called.
  */
 import { Constants } from '../common/Constants.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
@@ -56,6 +57,8 @@ export interface AppServices {
   /** The feed's health: connected or not, age of the last rate list, stale or live. */
   readonly feedHealth: FeedHealth;
   readonly webServices: WebServices;
+  /** Where every screen takes "now" and "today" from. */
+  readonly clock: Clock;
   /** The app-wide date range of the order queries (start and end dates). */
   readonly constants: Constants;
   /** True only for mobile data or Wi-Fi. */
@@ -67,8 +70,8 @@ export interface AppServices {
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
-  /** The clock of the run (the system's unless a test gives one). */
-  readonly now?: () => Date;
+  /** The clock of the run (the machine's unless a test gives one). */
+  readonly clock?: Clock;
 }
 
 /** What the customer is told when the feed ends his login. */
@@ -83,14 +86,14 @@ export function createAppServices(
   options: AppServicesOptions = {},
 ): AppServices {
   const log = platform.debugLog;
+  const clock = options.clock ?? systemClock;
   const reportListenerError = (error: unknown) =>
     log.log(`Listener failed: ${error instanceof Error ? error.message : String(error)}`);
   const provider = new LiverateProvider({ onListenerError: reportListenerError });
   const values = new AppValues();
   const channels = new AppChannels({ onListenerError: reportListenerError });
   const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
-  const now = options.now ?? (() => new Date());
-  const feedHealth = new FeedHealth({ now, staleAfterMs: config.staleRateAfterMs });
+  const feedHealth = new FeedHealth({ now: clock, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
     store: provider,
     channels,
@@ -131,7 +134,8 @@ export function createAppServices(
     socketService,
     feedHealth,
     webServices,
-    constants: new Constants(),
+    clock,
+    constants: new Constants(clock),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({

@@ -14,6 +14,7 @@ import { dealerKey, firmClientId } from '../config.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import type { AccountFigures, LiverateProvider } from '../feed/LiverateProvider.ts';
 import { Accountdetails } from '../feed/records.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { Shared } from '../session/Shared.ts';
@@ -81,7 +82,8 @@ export interface TradeScreenDeps {
   readonly debugLog: DebugLog;
   /** Opens the login screen on top; resolves when it has closed again. */
   readonly openLogin: () => Promise<void>;
-  readonly now?: () => Date;
+  /** The app's clock: today's date, where the pickers open. */
+  readonly now: Clock;
 }
 
 /**
@@ -125,14 +127,14 @@ type Query = 'open' | 'close' | 'delete';
 
 export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #deps: TradeScreenDeps;
-  readonly #now: () => Date;
+  readonly #now: Clock;
   #alive = false;
   #userData: LoginData | undefined;
   /** The login screen opened from "Please Login" has not closed yet. */
   #loginOpen = false;
 
   constructor(deps: TradeScreenDeps) {
-    const now = deps.now ?? (() => new Date());
+    const now = deps.now;
     const today = format(now(), dateRangePattern);
     super({
       loggedIn: deps.values.isLoggedIn,

@@ -21,6 +21,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         toaster: platform.toaster,
         debugLog: platform.debugLog,
         openLogin: () => navigator.push(routeNames.login),
+        now: services.clock,
       },
       lists: {
         store: services.provider,
