@@ -120,6 +120,7 @@ describe('logging in and out', () => {
   it('a login that cannot reach the server says so and the button is ready again', async () => {
     const session = await sessions.start();
     const { page } = session;
+    await homeShell(page);
     const screen = await fillLogin(page, '1004', 'coin@1004');
     await page.route('**/WebService/Terminal.asmx?op=GetLoginDetails', (route) => route.abort('failed'));
     await page.getByTestId('login-submit').click();

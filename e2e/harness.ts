@@ -201,9 +201,11 @@ export async function homeShell(page: Page): Promise<void> {
   }
 }
 
-/** Opens the login screen by the logo's three quick taps and fills in the customer's login. */
+/**
+ * On the home shell: opens the login screen by the logo's three quick taps and fills in the
+ * customer's login; returns the login screen.
+ */
 export async function fillLogin(page: Page, loginId: string, password: string): Promise<Locator> {
-  await homeShell(page);
   const logo = page.getByTestId('home-logo');
   for (let i = 0; i < 3; i++) await logo.click();
   const screen = page.getByTestId('login-screen');
@@ -215,6 +217,7 @@ export async function fillLogin(page: Page, loginId: string, password: string): 
 
 /** Three quick taps on the logo open the login screen; the customer logs in there. */
 export async function logIn(page: Page, loginId: string, password: string): Promise<void> {
+  await homeShell(page);
   const screen = await fillLogin(page, loginId, password);
   await page.getByTestId('login-submit').click();
   await screen.waitFor({ state: 'hidden', timeout: 20_000 });
