@@ -236,6 +236,16 @@ describe('no order on a stale or missing price', () => {
     expect(t.service.sent).toHaveLength(1);
   });
 
+  it('a rate list that keeps the rates live does not redraw the sheet by itself', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    const drawing = t.entry.getSnapshot().drawing;
+    t.health.rateListStored();
+    t.health.rateListStored();
+    expect(t.entry.getSnapshot().drawing).toBe(drawing);
+  });
+
   it('a connection lost while the sheet is open disables both sides at once and drops the SELL colour', async () => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);

@@ -210,7 +210,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.#selected = request.quantities.selected;
     this.#inFlight = { buy: false, sell: false };
     const stream = board.getLiveRatesStream();
+    // The health changes with every rate list; the sheet redraws only when staleness does.
+    let stale = this.#deps.health.getSnapshot().stale;
     const stopHealth = this.#deps.health.subscribe(() => {
+      const now = this.#deps.health.getSnapshot().stale;
+      if (now === stale) return;
+      stale = now;
       if (session === this.#sheetSession) this.#draw();
     });
     const stopStream = stream.closed
