@@ -6,7 +6,7 @@
 import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankList } from '../webservice/BankList.ts';
 import { parseJson } from '../wire/json.ts';

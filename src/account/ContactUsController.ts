@@ -11,7 +11,7 @@ import type { Channel } from '../feed/Channel.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';

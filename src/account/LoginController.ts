@@ -12,7 +12,7 @@ import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { Shared } from '../session/Shared.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   LoginRequest,

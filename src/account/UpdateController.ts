@@ -11,7 +11,7 @@ import { dateRangePattern } from '../common/Constants.ts';
 import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { UpdateRequest, updateToJson } from '../webservice/CommenRequestModel.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';

@@ -10,7 +10,7 @@ import { LoginData } from '../session/LoginData.ts';
 import { Shared } from '../session/Shared.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
-import type { AppLifecycleState } from './AppLifecycle.ts';
+import type { AppLifecycleState } from '../platform/ports.ts';
 import {
   HomeController,
   alreadyLoggedInToast,
@@ -19,7 +19,7 @@ import {
   whatsappNotInstalledToast,
   type HomeDialog,
 } from './HomeController.ts';
-import { NotificationService } from './NotificationService.ts';
+import { NotificationService } from '../common/NotificationService.ts';
 import {
   FakeAppInfo,
   FakeBackButton,
@@ -31,7 +31,7 @@ import {
   FakeShare,
   FakeToaster,
   FakeUrlLauncher,
-} from './testing/fakes.ts';
+} from '../platform/testing/fakes.ts';
 
 class FakeNavigator {
   readonly pushed: string[] = [];

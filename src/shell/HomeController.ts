@@ -24,11 +24,11 @@ import type {
   UrlLauncher,
 } from '../platform/ports.ts';
 import type { Shared } from '../session/Shared.ts';
-import type { AppLifecycle, AppLifecycleState } from './AppLifecycle.ts';
-import type { Navigator } from './Navigator.ts';
-import { messageText, tabForMessage, type NotificationService } from './NotificationService.ts';
-import { routeNames } from './routeNames.ts';
-import { SnapshotStore } from './SnapshotStore.ts';
+import type { AppLifecycle, AppLifecycleState } from '../platform/ports.ts';
+import type { Navigator } from '../screen/Navigator.ts';
+import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
+import { routeNames } from '../screen/routeNames.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 

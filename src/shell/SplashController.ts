@@ -10,7 +10,7 @@
  */
 import type { APIResponse } from '../webservice/APIResponse';
 import type { AppInfo, DebugLog, Toaster } from '../platform/ports';
-import { SnapshotStore } from './SnapshotStore';
+import { SnapshotStore } from '../screen/SnapshotStore';
 
 export const splashDelayMs = 3000;
 export const noConnectionToast = 'Please check internet connection...';

@@ -6,12 +6,14 @@
  */
 import { Constants } from '../common/Constants.ts';
 import { checkConnectivity } from '../common/Functions.ts';
+import { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
+import type { AppServices, WebServices } from '../screen/AppServices.ts';
 import { Shared } from '../session/Shared.ts';
 import { BankService } from '../webservice/BankService.ts';
 import { CloseorderService } from '../webservice/CloseorderService.ts';
@@ -26,40 +28,6 @@ import { SoapFrame } from '../webservice/SoapFrame.ts';
 import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
-import { NotificationService } from './NotificationService.ts';
-
-export interface WebServices {
-  readonly version: VersionService;
-  readonly login: LoginService;
-  readonly register: RegisterService;
-  readonly updatePassword: UpdatePasswordService;
-  readonly deleteAccount: DeleteAccountService;
-  readonly openOrder: OpenorderService;
-  readonly closeOrder: CloseorderService;
-  readonly deleteOrder: DeleteorderService;
-  readonly insertOpenOrder: InsertOpenOrderService;
-  readonly bank: BankService;
-  readonly update: UpdateService;
-  readonly feedback: FeedbackService;
-}
-
-export interface AppServices {
-  readonly config: AppConfig;
-  readonly platform: Platform;
-  /** The one rate store of the run. */
-  readonly provider: LiverateProvider;
-  readonly values: AppValues;
-  readonly channels: AppChannels;
-  readonly shared: Shared;
-  readonly socketService: SocketService;
-  readonly webServices: WebServices;
-  /** The app-wide date range of the order queries (start and end dates). */
-  readonly constants: Constants;
-  /** True only for mobile data or Wi-Fi. */
-  readonly checkConnectivity: () => Promise<boolean>;
-  /** A new notification service; each user makes its own. */
-  readonly createNotificationService: () => NotificationService;
-}
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */

@@ -15,7 +15,7 @@ import type { AppValues } from '../feed/AppValues.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
 import type { DeleteorderService } from '../webservice/DeleteorderService.ts';

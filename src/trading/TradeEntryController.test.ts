@@ -5,7 +5,7 @@ import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
-import { FakeToaster } from '../shell/testing/fakes.ts';
+import { FakeToaster } from '../platform/testing/fakes.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import { boardColors, LiveRateController } from './LiveRateController.ts';

@@ -22,7 +22,7 @@ import type { AppValues } from '../feed/AppValues.ts';
 import type { ChannelView } from '../feed/Channel.ts';
 import type { Liverate } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   InsertOpenOrderDetailRequest,

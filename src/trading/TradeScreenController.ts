@@ -16,7 +16,7 @@ import { Accountdetails } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { Shared } from '../session/Shared.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { CloseorderService } from '../webservice/CloseorderService.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';

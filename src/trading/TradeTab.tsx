@@ -1,6 +1,6 @@
 /** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
 import { useState } from 'react';
-import type { TabProps } from '../shell/screens.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
 import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
 
 export default function TradeTab({ services }: TabProps) {

@@ -9,7 +9,7 @@ import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
-import { useScreenController } from '../shell/useScreenController.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
 import { DeleteOrder_Screen } from './DeleteOrder_Screen.tsx';
 import { OpenOrder_Screen } from './OpenOrder_Screen.tsx';

@@ -3,7 +3,7 @@
  * the entry's sheet over the board, which trades against the board's product list.
  */
 import { useEffect, useState } from 'react';
-import type { AppServices } from '../shell/compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
 import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';

@@ -12,7 +12,7 @@ import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.t
 import { LoginData } from '../../session/LoginData.ts';
 import { Shared } from '../../session/Shared.ts';
 import { loginAnswerText } from '../../session/testing/loginAnswer.ts';
-import { FakeToaster } from '../../shell/testing/fakes.ts';
+import { FakeToaster } from '../../platform/testing/fakes.ts';
 import { CloseorderService } from '../../webservice/CloseorderService.ts';
 import { DeleteorderService } from '../../webservice/DeleteorderService.ts';
 import { OpenorderService } from '../../webservice/OpenorderService.ts';
