@@ -137,7 +137,7 @@ export default function ProfileRoute({ services, navigator }: ScreenProps) {
     store: services.provider,
     channels: services.channels,
     shared: services.shared,
-    values: services.values,
+    session: services.session,
     updatePassword: services.webServices.updatePassword,
     deleteAccount: services.webServices.deleteAccount,
     checkConnectivity: services.checkConnectivity,

@@ -11,6 +11,7 @@ import type { AppValues } from '../feed/AppValues.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { Shared } from '../session/Shared.ts';
 import type { BankService } from '../webservice/BankService.ts';
 import type { CloseorderService } from '../webservice/CloseorderService.ts';
@@ -48,6 +49,8 @@ export interface AppServices {
   readonly values: AppValues;
   readonly channels: AppChannels;
   readonly shared: Shared;
+  /** The one session state: logged in or not, login id, token, account name. */
+  readonly session: SessionState;
   readonly socketService: SocketService;
   readonly webServices: WebServices;
   /** The app-wide date range of the order queries (start and end dates). */

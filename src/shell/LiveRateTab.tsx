@@ -8,8 +8,7 @@ export default function LiveRateTab({ services }: TabProps) {
   const [deps] = useState<LiveRateScreenDeps>(() => ({
     store: services.provider,
     channels: services.channels,
-    values: services.values,
-    shared: services.shared,
+    session: services.session,
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,
   }));

@@ -14,6 +14,7 @@ import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { AppServices, WebServices } from '../screen/AppServices.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { BankService } from '../webservice/BankService.ts';
 import { CloseorderService } from '../webservice/CloseorderService.ts';
@@ -46,10 +47,11 @@ export function createAppServices(
   const values = new AppValues();
   const channels = new AppChannels({ onListenerError: reportListenerError });
   const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
+  const session = new SessionState(shared, { debugLog: log });
   const socketService = new SocketService({
     store: provider,
     channels,
-    values,
+    session,
     shared,
     log,
     serverUrl: config.rateServerUrl,
@@ -62,7 +64,7 @@ export function createAppServices(
   const toaster = platform.toaster;
   const webServices: WebServices = {
     version: new VersionService(frame),
-    login: new LoginService(frame, { shared, values, feed: socketService, toaster, debugLog: log }),
+    login: new LoginService(frame, { session, feed: socketService, toaster, debugLog: log }),
     register: new RegisterService(frame),
     updatePassword: new UpdatePasswordService(frame),
     deleteAccount: new DeleteAccountService(frame, toaster),
@@ -81,6 +83,7 @@ export function createAppServices(
     values,
     channels,
     shared,
+    session,
     socketService,
     webServices,
     constants: new Constants(),

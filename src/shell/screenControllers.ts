@@ -31,7 +31,7 @@ export function createHomeController(services: AppServices, navigator: Navigator
     provider: services.provider,
     values: services.values,
     channels: services.channels,
-    shared: services.shared,
+    session: services.session,
     connectivity: platform.connectivity,
     push: platform.push,
     createNotificationService: services.createNotificationService,

@@ -10,7 +10,6 @@
  */
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import {
@@ -21,6 +20,7 @@ import {
   type ReferenceDataRate,
 } from '../feed/records.ts';
 import type { DebugLog } from '../platform/ports.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
 
 /** Colours of the board (ARGB). */
@@ -137,9 +137,8 @@ export interface TradeRequest {
 export interface LiveRateControllerDeps {
   readonly store: LiverateProvider;
   readonly channels: Pick<AppChannels, 'referenceRateChannel' | 'liveRateChannel' | 'groupDetailsChannel'>;
-  readonly values: Pick<AppValues, 'isLoggedIn'>;
-  /** The stored login state: the board copies a stored "IsLogin" of true into `isLoggedIn`. */
-  readonly shared: { getIsLogin(): Promise<boolean> };
+  /** The session state: read at every drawing; the board's login check raises it from a stored "IsLogin" of true. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'raiseFromStoredFlag'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly debugLog: DebugLog;
@@ -429,15 +428,9 @@ export class LiveRateController {
   // ---- events ----
 
   #checkIsLogin(session: number): void {
-    const { shared, values, debugLog } = this.#deps;
-    shared.getIsLogin().then(
-      (stored) => {
-        if (!stored) return;
-        values.isLoggedIn = true;
-        if (session === this.#session) this.#draw();
-      },
-      (error: unknown) => debugLog.log(`Login check failed: ${describe(error)}`),
-    );
+    void this.#deps.session.raiseFromStoredFlag().then((stored) => {
+      if (stored && session === this.#session) this.#draw();
+    });
   }
 
   #onReferenceEvent(session: number): void {
@@ -494,7 +487,7 @@ export class LiveRateController {
   }
 
   #draw(): void {
-    const loggedIn = this.#deps.values.isLoggedIn;
+    const loggedIn = this.#deps.session.getSnapshot().loggedIn;
     const rowsVisible = loggedIn || this.#clientHeader.rateDisplay === true;
     const products = rowsVisible ? this.#drawProducts() : [];
     const grids = {
@@ -507,7 +500,7 @@ export class LiveRateController {
   }
 
   #compose(products: ProductRowView[], grids: Record<CardKind, CardGrid>): BoardSnapshot {
-    const loggedIn = this.#deps.values.isLoggedIn;
+    const loggedIn = this.#deps.session.getSnapshot().loggedIn;
     const header = this.#clientHeader;
     const rowsVisible = loggedIn || header.rateDisplay === true;
     return Object.freeze({

@@ -19,6 +19,7 @@
  */
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { ChannelView } from '../feed/Channel.ts';
 import type { Liverate } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
@@ -49,7 +50,9 @@ export interface TradeBoard {
 
 export interface TradeEntryDeps {
   readonly service: Pick<InsertOpenOrderService, 'insertOpenOrderObj'>;
-  readonly values: Pick<AppValues, 'userToken' | 'fcmToken' | 'lastTradeKind'>;
+  readonly values: Pick<AppValues, 'fcmToken' | 'lastTradeKind'>;
+  /** The login token of the order comes from the session. */
+  readonly session: Pick<SessionState, 'getSnapshot'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
@@ -269,7 +272,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     }
     const request = new InsertOpenOrderDetailRequest({
       symbolId,
-      token: values.userToken ?? '',
+      token: this.#deps.session.getSnapshot().token ?? '',
       quantity: amount,
       tradeType: side === 'buy' ? '1' : '2',
       deviceToken: values.fcmToken ?? '',

@@ -11,11 +11,10 @@ import type { Constants } from '../common/Constants.ts';
 import { dateRangePattern } from '../common/Constants.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import { Accountdetails } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { LoginData } from '../session/LoginData.ts';
-import type { Shared } from '../session/Shared.ts';
+import type { LoginData } from '../session/LoginData.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { CloseorderService } from '../webservice/CloseorderService.ts';
@@ -58,8 +57,8 @@ export interface TradeScreenSnapshot {
 }
 
 export interface TradeScreenDeps {
-  readonly shared: Pick<Shared, 'getLoginData' | 'getIsLogin'>;
-  readonly values: Pick<AppValues, 'isLoggedIn' | 'loginId' | 'userToken'>;
+  /** Read at every redraw; the screen's login check copies the stored login state into it. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin'>;
   readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
   readonly closeOrder: Pick<CloseorderService, 'closeOrdObj'>;
   readonly deleteOrder: Pick<DeleteorderService, 'delOrdObj'>;
@@ -128,7 +127,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const now = deps.now ?? (() => new Date());
     const today = format(now(), dateRangePattern);
     super({
-      loggedIn: deps.values.isLoggedIn,
+      loggedIn: deps.session.getSnapshot().loggedIn,
       startDate: today,
       endDate: today,
       loading: false,
@@ -199,25 +198,9 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   // ---- login and queries ----
 
   async #checkIsLogin(): Promise<void> {
-    const { shared, values, debugLog } = this.#deps;
-    let text: string;
-    let flag: boolean;
-    try {
-      [text, flag] = await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
-    } catch (error) {
-      debugLog.log(`Trade screen: stored login not read: ${describe(error)}`);
-      return;
-    }
-    values.isLoggedIn = flag;
-    if (text !== '') {
-      try {
-        this.#userData = LoginData.fromStoredText(text);
-        values.loginId = this.#userData.loginId;
-        values.userToken = this.#userData.token;
-      } catch (error) {
-        debugLog.log(`Trade screen: stored login record not read: ${describe(error)}`);
-      }
-    }
+    const { flag, record } = await this.#deps.session.checkStoredLogin();
+    if (flag === undefined) return;
+    if (record !== undefined) this.#userData = record;
     if (flag) this.#startQueries();
     this.#redraw({});
   }
@@ -290,14 +273,10 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const figures = this.#figures;
     this.commit({
       ...change,
-      loggedIn: this.#deps.values.isLoggedIn,
+      loggedIn: this.#deps.session.getSnapshot().loggedIn,
       balance: figures === undefined ? '0' : formatNum(figures.balance),
       usedMargin: figures === undefined ? '0' : formatNum(figures.usedMargin),
       freeMargin: figures === undefined ? '0' : formatNum(figures.freeMargin),
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -9,8 +9,7 @@ export default function TradeTab({ services }: TabProps) {
     const constants = services.constants;
     return {
       deps: {
-        shared: services.shared,
-        values: services.values,
+        session: services.session,
         openOrder: webServices.openOrder,
         closeOrder: webServices.closeOrder,
         deleteOrder: webServices.deleteOrder,
@@ -24,7 +23,7 @@ export default function TradeTab({ services }: TabProps) {
         channels: services.channels,
         deleteQuery: {
           service: webServices.deleteOrder,
-          values: services.values,
+          session: services.session,
           constants,
           checkConnectivity: services.checkConnectivity,
           toaster: platform.toaster,

@@ -11,7 +11,10 @@ import { TradeEntrySheet } from './TradeEntrySheet.tsx';
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
-  readonly services: Pick<AppServices, 'values' | 'webServices' | 'platform' | 'checkConnectivity'>;
+  readonly services: Pick<
+    AppServices,
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity'
+  >;
 }
 
 export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenProps) {
@@ -20,6 +23,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
       new TradeEntryController({
         service: services.webServices.insertOpenOrder,
         values: services.values,
+        session: services.session,
         checkConnectivity: services.checkConnectivity,
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
