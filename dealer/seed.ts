@@ -4,6 +4,7 @@
  * The passwords below are demo data for local development and demonstrations only; the store keeps
  * only their scrypt hashes. They are listed in dealer/README.md.
  */
+import type { TradeType } from '../src/feed/tradeTypes';
 import type { Bank, Product } from './store';
 
 export const products: readonly Product[] = [
@@ -461,7 +462,7 @@ export const banks: readonly BankSeed[] = [
 export interface OrderSeed {
   readonly loginId: number;
   readonly symbolId: number;
-  readonly tradeType: '1' | '2' | '3' | '4';
+  readonly tradeType: TradeType;
   readonly tradeMode: 'M' | 'R';
   readonly volume: string;
   readonly state: 'open' | 'closed' | 'deleted';

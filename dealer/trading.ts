@@ -4,6 +4,7 @@
  * group's rule for the product, added the way the app prices them (integers stay integers, any
  * real makes the sum real), so the deal rate is the figure the customer saw.
  */
+import { isMarketTrade, tradeTypes } from '../src/feed/tradeTypes';
 import { isJsonReal, real } from '../src/wire/json';
 import type { JsonNumber } from '../src/wire/json';
 import { figureText, type Market } from './market';
@@ -64,7 +65,7 @@ export function accountFigures(account: Account, orders: readonly Order[]): Acco
   let used = 0;
   for (const o of orders) {
     if (o.state === 'closed' && o.profitLoss !== null) balance += toNumber(o.profitLoss);
-    if (o.state === 'open' && (o.tradeType === '1' || o.tradeType === '2')) used += toNumber(o.margin);
+    if (o.state === 'open' && isMarketTrade(o.tradeType)) used += toNumber(o.margin);
   }
   return { balance: money(balance), usedMargin: money(used), freeMargin: money(balance - used) };
 }
@@ -139,9 +140,8 @@ export class Trading {
     if (group === undefined || !group.status || !group.trade)
       return refuse('403', 'Trading is disabled for your account.');
 
-    if (req.tradeType !== '1' && req.tradeType !== '2')
-      return refuse('400', 'Only buy and sell market orders are accepted.');
-    const side: Side = req.tradeType === '1' ? 'buy' : 'sell';
+    if (!isMarketTrade(req.tradeType)) return refuse('400', 'Only buy and sell market orders are accepted.');
+    const side: Side = req.tradeType === tradeTypes.buy ? 'buy' : 'sell';
     if (typeof req.symbolId !== 'string' || !/^\d+$/.test(req.symbolId))
       return refuse('400', 'Invalid symbol.');
     const product = this.store.product(Number(req.symbolId));
@@ -197,7 +197,7 @@ export class Trading {
 
 /** The "Orders" notice text for a placed order. */
 export function orderNotice(o: Order): string {
-  const side = o.tradeType === '1' ? 'BUY' : 'SELL';
+  const side = o.tradeType === tradeTypes.buy ? 'BUY' : 'SELL';
   const volume = isJsonReal(o.volume) ? o.volume.toString() : String(o.volume);
   const rate = isJsonReal(o.rate) ? o.rate.toString() : String(o.rate);
   return `${side} ${volume} ${unitOf(o)} ${o.symbolName} @ ${rate}, Deal No : ${o.dealNo}`;

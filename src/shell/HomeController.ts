@@ -9,6 +9,7 @@ import { androidAppId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { isMarketTrade } from '../feed/tradeTypes.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type {
   AppInfo,
@@ -344,7 +345,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   #orderNotice(): void {
     const { values, session } = this.#deps;
-    if (session.getSnapshot().loggedIn && (values.lastTradeKind === '1' || values.lastTradeKind === '2')) {
+    if (session.getSnapshot().loggedIn && isMarketTrade(values.lastTradeKind)) {
       values.lastTradeKind = '';
       this.#draw({ selectedTab: 1 });
     } else {

@@ -19,6 +19,7 @@
  */
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import { marketTradeType } from '../feed/tradeTypes.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { ChannelView } from '../feed/Channel.ts';
 import type { Liverate } from '../feed/records.ts';
@@ -274,10 +275,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       symbolId,
       token: this.#deps.session.getSnapshot().token ?? '',
       quantity: amount,
-      tradeType: side === 'buy' ? '1' : '2',
+      tradeType: marketTradeType(side),
       deviceToken: values.fcmToken ?? '',
     });
-    const tradeKind = side === 'buy' ? '1' : '2';
+    const tradeKind = marketTradeType(side);
     // The dealer may send its "Orders" notice before its answer arrives: the order is marked as
     // just placed while it is on its way, so that the notice finds the mark either way. When none
     // of the orders is placed, the kind goes back to what it was before the first mark.
