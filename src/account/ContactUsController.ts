@@ -4,7 +4,7 @@
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
 import { alphaNum } from '../common/Functions.ts';
-import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { Channel } from '../feed/Channel.ts';
@@ -19,7 +19,7 @@ import { type FieldRule, filterField } from './LoginController.ts';
 
 export const contactToasts = {
   missingField: 'Please fill all fields.',
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   sent: 'Feedback Sended.\nThank You For Valuable Feedback.',
 } as const;
 

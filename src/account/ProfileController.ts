@@ -8,7 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
-import { describeError, isOnline } from '../common/guardedCalls.ts';
+import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -27,7 +27,7 @@ import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
 
 export const profileToasts = {
   noPassword: 'Please enter password.',
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   passwordUpdated: 'Password Updated Successfully',
   accountDeleted: 'Account Deleted Successfully',
   failed: 'Something Went Wrong',

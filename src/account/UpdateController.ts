@@ -8,7 +8,7 @@
  */
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/Constants.ts';
-import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
@@ -18,7 +18,7 @@ import { UpdateList } from '../webservice/UpdateList.ts';
 import { parseJson } from '../wire/json.ts';
 
 export const updateToasts = {
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   /** The call failed, or its answer could not be read. */
   failed: 'Updates could not be loaded. Please try again.',
 } as const;

@@ -16,6 +16,7 @@ import type { DebugLog } from '../platform/ports.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { Shared } from '../session/Shared.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
+import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
 import { jsonKindOf } from '../wire/record.ts';
 import type { AppChannels } from './AppChannels.ts';
 import { addToControllerIfNotClosed } from './Channel.ts';
@@ -63,10 +64,6 @@ export interface SocketServiceDeps {
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
 class FeedEventError extends Error {
   override readonly name = 'FeedEventError';
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Checks the rate server address: HTTPS, or plain HTTP to this machine during development. */

@@ -30,6 +30,7 @@ import type { Navigator } from '../screen/Navigator.ts';
 import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -582,7 +583,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
         .showLocalNotification(title, body)
         .catch((error: unknown) => debugLog.log(`Local notification: ${String(error)}`));
     } catch (error) {
-      debugLog.log(`Push message abandoned: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog.log(`Push message abandoned: ${errorMessage(error)}`);
     }
   }
 }

@@ -29,6 +29,7 @@ import { SoapFrame } from '../webservice/SoapFrame.ts';
 import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
@@ -41,8 +42,7 @@ export function createAppServices(
   options: AppServicesOptions = {},
 ): AppServices {
   const log = platform.debugLog;
-  const reportListenerError = (error: unknown) =>
-    log.log(`Listener failed: ${error instanceof Error ? error.message : String(error)}`);
+  const reportListenerError = (error: unknown) => log.log(`Listener failed: ${errorMessage(error)}`);
   const provider = new LiverateProvider({ onListenerError: reportListenerError });
   const values = new AppValues();
   const channels = new AppChannels({ onListenerError: reportListenerError });

@@ -12,6 +12,7 @@ import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import {
   ComexDataModel,
   type GroupDetailsDropDown,
@@ -22,6 +23,7 @@ import {
 import type { DebugLog } from '../platform/ports.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 /** Colours of the board (ARGB). */
 export const boardColors = {
@@ -162,10 +164,6 @@ export function readRate(text: string): number | undefined {
   if (t === '') return 0;
   if (!decimalPattern.test(t)) return undefined;
   return Number(t);
-}
-
-function isPlaceholder(text: string): boolean {
-  return text === '-' || text === '--';
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -456,7 +454,7 @@ export class LiveRateController {
         };
         this.#draw();
       })
-      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${describe(error)}`));
+      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${errorMessage(error)}`));
   }
 
   #onLiveRateEvent(session: number): void {
@@ -606,8 +604,4 @@ function closedStream(): Channel<Liverate[]> {
   const stream = new Channel<Liverate[]>('broadcast');
   stream.close();
   return stream;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

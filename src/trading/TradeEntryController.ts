@@ -17,11 +17,13 @@
  * next "Orders" notice. The dealer may send that notice before its answer arrives, so the kind is
  * set when the order is sent and taken back when the order is not placed.
  */
+import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import { marketTradeType } from '../feed/tradeTypes.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { ChannelView } from '../feed/Channel.ts';
+import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import type { Liverate } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
@@ -34,7 +36,7 @@ import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderServic
 import { boardColors, readRate, textOf, type QuantityList, type TradeRequest } from './LiveRateController.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
-export const noConnectionToast = 'Please check internet connection...';
+export { noConnectionToast };
 
 /** What the entry uses of the rate board (the board's controller provides all of it). */
 export interface TradeBoard {
@@ -110,10 +112,6 @@ const closedSnapshot: TradeEntrySnapshot = {
   alert: undefined,
   drawing: 0,
 };
-
-function isPlaceholder(text: string): boolean {
-  return text === '-' || text === '--';
-}
 
 /**
  * The SELL box's border for a bid that went from `oldBid` to `newBid` between two drawings:

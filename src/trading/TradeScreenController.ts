@@ -6,6 +6,7 @@
  *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
+import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
 import type { Constants } from '../common/Constants.ts';
 import { dateRangePattern } from '../common/Constants.ts';
@@ -22,12 +23,13 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenReques
 import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
 import type { OpenorderService } from '../webservice/OpenorderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
 export type TradeTabIndex = 0 | 1 | 2;
 
 export const tradeToasts = {
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   noData: 'No Data Found...',
 } as const;
 
@@ -95,7 +97,7 @@ export function readAccountFigures(text: string): AccountFigures | 'none' | Erro
   try {
     entries = parsed.map((e) => Accountdetails.fromJson(e));
   } catch (error) {
-    return new Error(error instanceof Error ? error.message : String(error));
+    return new Error(errorMessage(error));
   }
   const first = entries[0];
   if (first === undefined) return 'none';
