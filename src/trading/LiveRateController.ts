@@ -8,6 +8,7 @@
  * the colours are written into the (shared) rows, and a new frozen snapshot is published for the
  * view. The view only renders snapshots and forwards taps.
  */
+import { colors } from '../common/colors.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
@@ -25,15 +26,15 @@ import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
 
-/** Colours of the board (ARGB). */
+/** Colours of the board (ARGB), by what they mean on the board. */
 export const boardColors = {
-  rising: 0xff4caf50,
-  falling: 0xfff44336,
-  transparent: 0x00ffffff,
-  gold: 0xffddbb69,
-  brand: 0xff10304c,
-  white: 0xffffffff,
-  band: 0xffc6c6c6,
+  rising: colors.rising,
+  falling: colors.falling,
+  transparent: colors.neutralSellFill,
+  gold: colors.neutralSellText,
+  brand: colors.brand,
+  white: colors.white,
+  band: colors.headerBand,
 } as const;
 
 /** How long the board waits after a priced-rate event before it takes the list from the store. */
