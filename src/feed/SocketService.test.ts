@@ -314,6 +314,28 @@ describe('SocketService handling events', () => {
 });
 
 describe('SocketService across a server restart', () => {
+  it('a restart while the stored state is read announces once, from the new connection only', async () => {
+    const feed = await startFeed();
+    open.push(feed);
+    await feed.logIn(loginAnswerText({}, '4242'));
+    const read = feed.preferences.get;
+    const held: (() => void)[] = [];
+    // the first connection's read of the stored flag is held until the second has announced itself
+    feed.preferences.get = (key) =>
+      held.length === 0 && key === 'IsLogin'
+        ? new Promise((resolve) => held.push(() => resolve(read(key))))
+        : read(key);
+    feed.service.getLiveRateData();
+    await until(() => held.length === 1, 'the first connection reading the stored flag');
+    feed.service.getLiveRateData();
+    await feed.server.waitForReceived('End_Client');
+    held[0]?.();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const announced = feed.server.receivedNamed('End_Client');
+    expect(announced).toHaveLength(1);
+    expect(announced[0]?.socketId).toBe(feed.server.sockets().at(-1)?.id);
+  });
+
   it('reconnects by itself, announces itself again and live data flows again', async () => {
     const feed = await connected((f) => f.logIn(loginAnswerText({}, '4242')));
     await feed.server.waitForReceived('End_Client');
