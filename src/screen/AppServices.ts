@@ -10,6 +10,7 @@ import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { SocketService } from '../feed/SocketService.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { Shared } from '../session/Shared.ts';
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly session: SessionState;
   readonly socketService: SocketService;
   readonly webServices: WebServices;
+  /** Where every screen takes "now" and "today" from. */
+  readonly clock: Clock;
   /** The app-wide date range of the order queries (start and end dates). */
   readonly constants: Constants;
   /** True only for mobile data or Wi-Fi. */

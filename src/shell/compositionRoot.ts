@@ -5,6 +5,7 @@
  * independent set each time it is called.
  */
 import { Constants } from '../common/Constants.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
@@ -34,6 +35,8 @@ import { errorMessage } from '../wire/errorMessage.ts';
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
+  /** The clock of the run (the machine's unless a test gives one). */
+  readonly clock?: Clock;
 }
 
 export function createAppServices(
@@ -42,6 +45,7 @@ export function createAppServices(
   options: AppServicesOptions = {},
 ): AppServices {
   const log = platform.debugLog;
+  const clock = options.clock ?? systemClock;
   const reportListenerError = (error: unknown) => log.log(`Listener failed: ${errorMessage(error)}`);
   const provider = new LiverateProvider({ onListenerError: reportListenerError });
   const values = new AppValues();
@@ -86,7 +90,8 @@ export function createAppServices(
     session,
     socketService,
     webServices,
-    constants: new Constants(),
+    clock,
+    constants: new Constants(clock),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({

@@ -13,6 +13,7 @@ import { dateRangePattern } from '../common/Constants.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import { Accountdetails } from '../feed/records.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { LoginData } from '../session/LoginData.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -69,7 +70,8 @@ export interface TradeScreenDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
-  readonly now?: () => Date;
+  /** The app's clock: today's date, where the pickers open. */
+  readonly now: Clock;
 }
 
 /** The three figures shown; all present JSON numbers. */
@@ -120,13 +122,13 @@ type Query = 'open' | 'close' | 'delete';
 
 export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #deps: TradeScreenDeps;
-  readonly #now: () => Date;
+  readonly #now: Clock;
   #alive = false;
   #userData: LoginData | undefined;
   #figures: AccountFigures | undefined;
 
   constructor(deps: TradeScreenDeps) {
-    const now = deps.now ?? (() => new Date());
+    const now = deps.now;
     const today = format(now(), dateRangePattern);
     super({
       loggedIn: deps.session.getSnapshot().loggedIn,
