@@ -14,7 +14,7 @@ import type { Clock } from '../src/platform/clock';
 
 export type Side = 'buy' | 'sell';
 
-const toNumber = (v: JsonNumber): number => (isJsonReal(v) ? v.value : Number(v));
+export const toNumber = (v: JsonNumber): number => (isJsonReal(v) ? v.value : Number(v));
 const isWhole = (v: JsonNumber): boolean => !isJsonReal(v);
 
 /** Adds in the number kinds of the dealer's JSON: integer + integer is an integer, else a real. */
@@ -45,6 +45,30 @@ export function quantityGrams(product: Product, quantity: number): number {
 
 export function orderTotal(product: Product, rate: JsonNumber, volume: JsonNumber): JsonNumber {
   return money((toNumber(rate) * quantityGrams(product, toNumber(volume))) / product.grams);
+}
+
+/** The margin an open order holds: the group's percentage of its total. */
+export function orderMargin(total: JsonNumber, group: PriceGroup): JsonNumber {
+  return money((toNumber(total) * group.marginPercent) / 100);
+}
+
+/** What an order is, apart from who placed it and on what: its figures, kind, state and times. */
+export type OrderTerms = Omit<
+  NewOrder,
+  'accountId' | 'loginId' | 'userName' | 'symbolId' | 'symbolName' | 'source'
+>;
+
+/** A new order of `account` on `product` with the given terms. */
+export function newOrder(account: Account, product: Product, terms: OrderTerms): NewOrder {
+  return {
+    accountId: account.accountId,
+    loginId: account.loginId,
+    userName: account.name,
+    symbolId: product.symbolId,
+    symbolName: product.symbol,
+    source: product.source,
+    ...terms,
+  };
 }
 
 export function unitOf(product: { readonly source: string }): string {
@@ -161,18 +185,12 @@ export class Trading {
     const rate = this.pricedRate(product, group, rule, side);
     if (rate === undefined) return refuse('400', 'Rate not available. Please try again.');
     const total = orderTotal(product, rate, volume);
-    const margin = money((toNumber(total) * group.marginPercent) / 100);
+    const margin = orderMargin(total, group);
     const figures = accountFigures(account, this.store.ordersOf(account.accountId));
     if (toNumber(figures.freeMargin) < toNumber(margin)) return refuse('400', 'Insufficient margin.');
 
     const at = this.now();
-    const order: NewOrder = {
-      accountId: account.accountId,
-      loginId: account.loginId,
-      userName: account.name,
-      symbolId: product.symbolId,
-      symbolName: product.symbol,
-      source: product.source,
+    const order = newOrder(account, product, {
       rate,
       volume,
       total,
@@ -190,7 +208,7 @@ export class Trading {
       comment: '',
       ip: req.ip,
       regId: typeof req.deviceToken === 'string' ? req.deviceToken.slice(0, 400) : '',
-    };
+    });
     const stored = this.store.insertOrder(order, at);
     return { ok: true, order: stored, message: `Order placed successfully. Deal No : ${stored.dealNo}` };
   }
