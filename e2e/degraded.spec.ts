@@ -135,7 +135,7 @@ describe('logging in and out', () => {
     await logIn(page, '1004', 'coin@1004');
     await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
     standIn.actions.deactivateAccount(1004);
-    await toast(page, feedLogOutToasts.loginRejected).waitFor({ state: 'visible' });
+    await toast(page, feedLogOutToasts.loginRefused).waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     expect(await toast(page, /You have been logged out/).count()).toBe(1);
   });

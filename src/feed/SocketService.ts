@@ -13,11 +13,12 @@
 import { io, type Socket } from 'socket.io-client';
 import { dealerKey, isLoopbackHost } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
+import type { LogoutReason, SessionState } from '../session/SessionState.ts';
 import type { Shared } from '../session/Shared.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
+import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
 import { jsonKindOf } from '../wire/record.ts';
 import type { AppChannels } from './AppChannels.ts';
-import type { AppValues } from './AppValues.ts';
 import { addToControllerIfNotClosed } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { FeedHealth } from './FeedHealth.ts';
@@ -48,7 +49,8 @@ export const feedLogLines = {
 export interface SocketServiceDeps {
   readonly store: LiverateProvider;
   readonly channels: AppChannels;
-  readonly values: AppValues;
+  /** Told when the server ends the login and when the account's profile arrives. */
+  readonly session: Pick<SessionState, 'loggedOut' | 'profileUpdated'>;
   readonly shared: Shared;
   readonly log: DebugLog;
   /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
@@ -62,24 +64,17 @@ export interface SocketServiceDeps {
   readonly health?: FeedHealth;
   /**
    * Told once each time the feed ends a customer's login (the stored flag was true and becomes
-   * false), with the event that ended it.
+   * false), after the session has taken the log-out and its reason.
    */
-  readonly onLoggedOut?: (reason: FeedLogOutReason) => void;
+  readonly onLoggedOut?: () => void;
 }
 
-/**
- * Why the feed logged the customer out: a "checklogin" false (the server no longer accepts the
- * login), or an "Accountdetails" whose "Status" is false (the account is not active).
- */
-export type FeedLogOutReason = 'loginRejected' | 'accountInactive';
+/** Why the feed logs a customer out: "checklogin" false, or "Accountdetails" with "Status" false. */
+type FeedLogoutReason = Extract<LogoutReason, 'loginRefused' | 'accountInactive'>;
 
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
 class FeedEventError extends Error {
   override readonly name = 'FeedEventError';
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Checks the rate server address: HTTPS, or plain HTTP to this machine during development. */
@@ -145,13 +140,13 @@ interface Listenable {
 export class SocketService {
   readonly #store: LiverateProvider;
   readonly #channels: AppChannels;
-  readonly #values: AppValues;
+  readonly #session: SocketServiceDeps['session'];
   readonly #shared: Shared;
   readonly #log: DebugLog;
   readonly #serverUrl: string;
   readonly #parser: PacketParser | undefined;
   readonly #health: FeedHealth | undefined;
-  readonly #onLoggedOut: ((reason: FeedLogOutReason) => void) | undefined;
+  readonly #onLoggedOut: (() => void) | undefined;
   #socket: Socket | undefined;
   /** The handlers attached by the last `getLiveRateData`, to be detached by the next one. */
   #attached: (() => void)[] = [];
@@ -165,7 +160,7 @@ export class SocketService {
   constructor(deps: SocketServiceDeps) {
     this.#store = deps.store;
     this.#channels = deps.channels;
-    this.#values = deps.values;
+    this.#session = deps.session;
     this.#shared = deps.shared;
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
@@ -303,7 +298,7 @@ export class SocketService {
     const profile = ProfileDetails.fromJson(payload);
     if (profile.Status === false) return this.#logOut('accountInactive');
     if (profile.Name === undefined) throw new FeedEventError('"Name" is missing');
-    this.#values.accountName = profile.Name;
+    this.#session.profileUpdated(profile.Name);
     this.#store.addAccountData(profile);
     addToControllerIfNotClosed(payload as JsonObject, this.#channels.accountChannel);
   }
@@ -341,19 +336,18 @@ export class SocketService {
   }
 
   #onChecklogin(payload: JsonValue): Promise<void> | void {
-    if (payload === false) return this.#logOut('loginRejected');
+    if (payload === false) return this.#logOut('loginRefused');
   }
 
   /**
-   * Logging out as the feed does it: the in-memory and the stored flag become false. When the
-   * stored flag was true, the log-out is told once, with its reason.
+   * Logging out as the feed does it: the session ends (in memory, then the stored flag); no screen
+   * is told and the server is not either. When the stored flag was true, the log-out is told once.
    */
-  #logOut(reason: FeedLogOutReason): Promise<void> {
-    this.#values.isLoggedIn = false;
+  #logOut(reason: FeedLogoutReason): Promise<void> {
     const done = this.#logOuts.then(async () => {
       const wasLoggedIn = await this.#shared.getIsLogin();
-      await this.#shared.setIsLogin(false);
-      if (wasLoggedIn) this.#onLoggedOut?.(reason);
+      await this.#session.loggedOut(reason);
+      if (wasLoggedIn) this.#onLoggedOut?.();
     });
     this.#logOuts = done.catch(() => undefined);
     return done;

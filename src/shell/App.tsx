@@ -6,7 +6,7 @@
 import { IonApp } from '@ionic/react';
 import { AppRouter } from './AppRouter.tsx';
 import { AppServicesContext } from './AppServicesContext.tsx';
-import type { AppServices } from './compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
 import { ScreenBoundary } from './ScreenFailure.tsx';
 import './shell.css';
 

@@ -11,7 +11,7 @@ import { call, menu } from 'ionicons/icons';
 import { Suspense } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
-import type { ScreenProps } from './AppServicesContext.tsx';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
 import type { TabIndex } from './HomeController.ts';
 import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
@@ -23,7 +23,7 @@ import { tabItems } from './home/icons.ts';
 import { EmptyTab } from './EmptyPage.tsx';
 import { ScreenBoundary } from './ScreenFailure.tsx';
 import { tabScreens } from './screens.ts';
-import { useScreenController } from './useScreenController.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 
 const brand = cssColor(colors.brand);
 
@@ -68,7 +68,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
             debugLog={services.platform.debugLog}
           >
             <Suspense fallback={<EmptyTab />}>
-              <Tab services={services} navigator={navigator} home={home} />
+              <Tab services={services} navigator={navigator} />
             </Suspense>
           </ScreenBoundary>
         </div>

@@ -1,21 +1,15 @@
 /**
  * The screens behind the routes and the tabs. A screen that has not been built yet shows an empty
  * page; its arrival changes its one line here. A tab's screen may load as a chunk of its own (the
- * shell shows an empty tab meanwhile, and a message with a retry when it cannot load); a route's screen is part of the app's chunk, because the
- * router needs its page at once to slide it in.
+ * shell shows an empty tab meanwhile, and a message with a retry when it cannot load); a route's
+ * screen is part of the app's chunk, because the router needs its page at once to slide it in.
  */
 import type { ComponentType } from 'react';
 import EconomicCalenderRoute from '../account/EconomicCalenderScreen.tsx';
 import LoginRoute from '../account/Login_Screen.tsx';
 import ProfileRoute from '../account/ProfileScreen.tsx';
-import type { ScreenProps } from './AppServicesContext.tsx';
-import type { HomeController } from './HomeController.ts';
+import type { ScreenProps, TabProps } from '../screen/ScreenProps.ts';
 import { retryableLazy } from './retryableLazy.tsx';
-
-export interface TabProps extends ScreenProps {
-  /** The shell around the tab (for example to switch tabs). */
-  readonly home: HomeController;
-}
 
 export const routeScreens: Readonly<
   Record<'login' | 'profile' | 'economicCalendar', ComponentType<ScreenProps>>

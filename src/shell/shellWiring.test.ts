@@ -13,7 +13,8 @@ import {
   type ScriptedSoapServer,
 } from '../webservice/testing/scriptedSoapServer.ts';
 import { accountDetails } from '../feed/testing/feedPayloads.ts';
-import { createAppServices, feedLogOutToasts, type AppServices } from './compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
+import { createAppServices, feedLogOutToasts } from './compositionRoot.ts';
 import { createHomeController, createSplashController } from './screenControllers.ts';
 
 let rate: ScriptedRateServer | undefined;
@@ -123,7 +124,7 @@ describe('the feed over the composition root', () => {
     s.rate.emit('Accountdetails', accountDetails({ Status: false }));
     await until(() => s.platform.toaster.messages.length > 0, 'the log-out toast');
     await new Promise((r) => setTimeout(r, 100));
-    expect(s.platform.toaster.messages).toEqual([feedLogOutToasts.loginRejected]);
+    expect(s.platform.toaster.messages).toEqual([feedLogOutToasts.loginRefused]);
     expect(await s.services.shared.getIsLogin()).toBe(false);
   });
 });

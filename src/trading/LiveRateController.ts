@@ -15,12 +15,13 @@
  * again draws what the store holds at once.
  */
 import { format } from 'date-fns';
+import { colors } from '../common/colors.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { FeedHealth, FeedHealthSnapshot } from '../feed/FeedHealth.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import {
   ComexDataModel,
   type GroupDetailsDropDown,
@@ -29,18 +30,20 @@ import {
   type ReferenceDataRate,
 } from '../feed/records.ts';
 import type { DebugLog } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
-/** Colours of the board (ARGB). */
+/** Colours of the board (ARGB), by what they mean on the board. */
 export const boardColors = {
-  rising: 0xff4caf50,
-  falling: 0xfff44336,
-  transparent: 0x00ffffff,
-  gold: 0xffddbb69,
-  brand: 0xff10304c,
-  white: 0xffffffff,
-  band: 0xffc6c6c6,
+  rising: colors.rising,
+  falling: colors.falling,
+  transparent: colors.neutralSellFill,
+  gold: colors.neutralSellText,
+  brand: colors.brand,
+  white: colors.white,
+  band: colors.headerBand,
 } as const;
 
 /** How long the board waits after a priced-rate event before it takes the list from the store. */
@@ -167,9 +170,8 @@ export interface TradeRequest {
 export interface LiveRateControllerDeps {
   readonly store: LiverateProvider;
   readonly channels: Pick<AppChannels, 'referenceRateChannel' | 'liveRateChannel' | 'groupDetailsChannel'>;
-  readonly values: Pick<AppValues, 'isLoggedIn'>;
-  /** The stored login state: the board copies a stored "IsLogin" of true into `isLoggedIn`. */
-  readonly shared: { getIsLogin(): Promise<boolean> };
+  /** The session state: read at every drawing; the board's login check raises it from a stored "IsLogin" of true. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'raiseFromStoredFlag'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly debugLog: DebugLog;
@@ -195,10 +197,6 @@ export function readRate(text: string): number | undefined {
   if (t === '') return 0;
   if (!decimalPattern.test(t)) return undefined;
   return Number(t);
-}
-
-function isPlaceholder(text: string): boolean {
-  return text === '-' || text === '--';
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -603,7 +601,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   #quantityList: QuantityList = emptyQuantityList;
 
   constructor(deps: LiveRateControllerDeps) {
-    const state = emptyState(deps.values.isLoggedIn, deps.health.getSnapshot());
+    const state = emptyState(deps.session.getSnapshot().loggedIn, deps.health.getSnapshot());
     super(drawBoard(state, 0));
     this.#drawings = 1;
     this.#deps = deps;
@@ -621,7 +619,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     this.#isOpen = true;
     const session = ++this.#session;
     const { channels, store, health } = this.#deps;
-    this.#state = storedState(store, this.#deps.values.isLoggedIn, health.getSnapshot());
+    this.#state = storedState(store, this.#deps.session.getSnapshot().loggedIn, health.getSnapshot());
     this.#quantityList = emptyQuantityList;
 
     const referencePipe = channels.referenceRateChannel.open();
@@ -712,15 +710,9 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   // ---- events ----
 
   #checkIsLogin(session: number): void {
-    const { shared, values, debugLog } = this.#deps;
-    shared.getIsLogin().then(
-      (stored) => {
-        if (!stored) return;
-        values.isLoggedIn = true;
-        if (session === this.#session) this.#draw();
-      },
-      (error: unknown) => debugLog.log(`Login check failed: ${describe(error)}`),
-    );
+    void this.#deps.session.raiseFromStoredFlag().then((stored) => {
+      if (stored && session === this.#session) this.#draw();
+    });
   }
 
   #onReferenceEvent(session: number): void {
@@ -747,7 +739,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
         });
         this.#draw();
       })
-      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${describe(error)}`));
+      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${errorMessage(error)}`));
   }
 
   /** New cards move against the ones they replace; the same cards again keep their movement. */
@@ -810,7 +802,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   // ---- drawing ----
 
   #draw(): void {
-    this.#state = { ...this.#state, loggedIn: this.#deps.values.isLoggedIn };
+    this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };
     const next = drawBoard(this.#state, this.#drawings++, this.getSnapshot());
     this.commit(next);
   }
@@ -820,8 +812,4 @@ function closedStream(): Channel<Liverate[]> {
   const stream = new Channel<Liverate[]>('broadcast');
   stream.close();
   return stream;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

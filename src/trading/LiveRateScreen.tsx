@@ -6,7 +6,7 @@ import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect } fro
 import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type BoardSnapshot,
   type CardGrid,

@@ -6,25 +6,26 @@
  *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
+import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
 import type { Constants } from '../common/Constants.ts';
 import { dateRangePattern } from '../common/Constants.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import type { AccountFigures, LiverateProvider } from '../feed/LiverateProvider.ts';
 import { Accountdetails } from '../feed/records.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { LoginData } from '../session/LoginData.ts';
-import type { Shared } from '../session/Shared.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { LoginData } from '../session/LoginData.ts';
+import type { SessionState } from '../session/SessionState.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { CloseorderService } from '../webservice/CloseorderService.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
 import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
 import type { OpenorderService } from '../webservice/OpenorderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export type { AccountFigures } from '../feed/LiverateProvider.ts';
 
@@ -32,7 +33,7 @@ export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
 export type TradeTabIndex = 0 | 1 | 2;
 
 export const tradeToasts = {
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   noData: 'No Data Found...',
 } as const;
 
@@ -70,8 +71,8 @@ export const noFigure = '-';
 export interface TradeScreenDeps {
   /** Holds the latest account figures across openings of the screen. */
   readonly store: Pick<LiverateProvider, 'accountFigures' | 'addAccountFigures'>;
-  readonly shared: Pick<Shared, 'getLoginData' | 'getIsLogin'>;
-  readonly values: Pick<AppValues, 'isLoggedIn' | 'loginId' | 'userToken'>;
+  /** Read at every redraw; the screen's login check copies the stored login state into it. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin'>;
   readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
   readonly closeOrder: Pick<CloseorderService, 'closeOrdObj'>;
   readonly deleteOrder: Pick<DeleteorderService, 'delOrdObj'>;
@@ -104,7 +105,7 @@ export function readAccountFigures(text: string): AccountFigures | 'none' | Erro
   try {
     entries = parsed.map((e) => Accountdetails.fromJson(e));
   } catch (error) {
-    return new Error(error instanceof Error ? error.message : String(error));
+    return new Error(errorMessage(error));
   }
   const first = entries[0];
   if (first === undefined) return 'none';
@@ -137,7 +138,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const now = deps.now;
     const today = format(now(), dateRangePattern);
     super({
-      loggedIn: deps.values.isLoggedIn,
+      loggedIn: deps.session.getSnapshot().loggedIn,
       startDate: today,
       endDate: today,
       loading: false,
@@ -218,7 +219,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       .openLogin()
       .then(
         () => (this.#alive ? this.#checkIsLogin() : undefined),
-        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${describe(error)}`),
+        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorMessage(error)}`),
       )
       .finally(() => {
         this.#loginOpen = false;
@@ -226,25 +227,9 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   async #checkIsLogin(): Promise<void> {
-    const { shared, values, debugLog } = this.#deps;
-    let text: string;
-    let flag: boolean;
-    try {
-      [text, flag] = await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
-    } catch (error) {
-      debugLog.log(`Trade screen: stored login not read: ${describe(error)}`);
-      return;
-    }
-    values.isLoggedIn = flag;
-    if (text !== '') {
-      try {
-        this.#userData = LoginData.fromStoredText(text);
-        values.loginId = this.#userData.loginId;
-        values.userToken = this.#userData.token;
-      } catch (error) {
-        debugLog.log(`Trade screen: stored login record not read: ${describe(error)}`);
-      }
-    }
+    const { flag, record } = await this.#deps.session.checkStoredLogin();
+    if (flag === undefined) return;
+    if (record !== undefined) this.#userData = record;
     if (flag) this.#startQueries();
     this.#redraw({});
   }
@@ -319,14 +304,10 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
     this.commit({
       ...change,
-      loggedIn: this.#deps.values.isLoggedIn,
+      loggedIn: this.#deps.session.getSnapshot().loggedIn,
       balance: shown((f) => f.balance),
       usedMargin: shown((f) => f.usedMargin),
       freeMargin: shown((f) => f.freeMargin),
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

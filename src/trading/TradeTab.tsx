@@ -1,7 +1,7 @@
 /** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
 import { useState } from 'react';
-import { routeNames } from '../shell/routeNames.ts';
-import type { TabProps } from '../shell/screens.ts';
+import { routeNames } from '../screen/routeNames.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
 import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
 
 export default function TradeTab({ services, navigator }: TabProps) {
@@ -11,8 +11,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
     return {
       deps: {
         store: services.provider,
-        shared: services.shared,
-        values: services.values,
+        session: services.session,
         openOrder: webServices.openOrder,
         closeOrder: webServices.closeOrder,
         deleteOrder: webServices.deleteOrder,
@@ -28,7 +27,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         channels: services.channels,
         deleteQuery: {
           service: webServices.deleteOrder,
-          values: services.values,
+          session: services.session,
           constants,
           checkConnectivity: services.checkConnectivity,
           toaster: platform.toaster,

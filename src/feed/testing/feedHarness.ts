@@ -5,14 +5,15 @@
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../../session/LoginData.ts';
+import { SettableSession } from '../../session/testing/settableSession.ts';
+import type { LogoutReason } from '../../session/SessionState.ts';
 import { Shared } from '../../session/Shared.ts';
 import { parseJson, stringifyJson } from '../../wire/json.ts';
 import { AppChannels } from '../AppChannels.ts';
-import { AppValues } from '../AppValues.ts';
 import type { ChannelSlot } from '../Channel.ts';
 import { FeedHealth } from '../FeedHealth.ts';
 import { LiverateProvider } from '../LiverateProvider.ts';
-import { type FeedLogOutReason, SocketService } from '../SocketService.ts';
+import { SocketService } from '../SocketService.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
 
 export async function startFeed(server?: ScriptedRateServer) {
@@ -22,20 +23,21 @@ export async function startFeed(server?: ScriptedRateServer) {
   const shared = new Shared(preferences, encrypted);
   const store = new LiverateProvider();
   const channels = new AppChannels();
-  const values = new AppValues();
   const log = memoryDebugLog();
   // a fixed clock: the rates never grow old during a test
   const health = new FeedHealth({ now: () => new Date(2026, 0, 1, 9, 30) });
-  const loggedOut: FeedLogOutReason[] = [];
+  const session = new SettableSession(shared, { debugLog: log });
+  /** The session's reason at each log-out the feed told of, in order. */
+  const loggedOut: (LogoutReason | undefined)[] = [];
   const service = new SocketService({
     store,
     channels,
-    values,
+    session,
     shared,
     log,
     serverUrl: rateServer.url,
     health,
-    onLoggedOut: (reason) => loggedOut.push(reason),
+    onLoggedOut: () => loggedOut.push(session.getSnapshot().logoutReason),
   });
   return {
     server: rateServer,
@@ -44,18 +46,17 @@ export async function startFeed(server?: ScriptedRateServer) {
     shared,
     store,
     channels,
-    values,
+    session,
     log,
     service,
     health,
-    /** The reasons the feed told of its log-outs, in order. */
+    /** The session's reason at each log-out the feed told of, in order. */
     loggedOut,
-    /** Stores a login as the login call does: the record's stored form, then "IsLogin" true. */
+    /** Logs in as the login call does (the record's stored form, then "IsLogin" true) and waits for the stores. */
     async logIn(loginAnswer: string) {
       const record = LoginData.fromJson(parseJson(loginAnswer));
-      await shared.setLoginData(stringifyJson(record.toJson()));
-      await shared.setIsLogin(true);
-      values.isLoggedIn = true;
+      session.loggedIn(record, stringifyJson(record.toJson()));
+      await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
       return record;
     },
     async close() {
