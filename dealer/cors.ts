@@ -10,19 +10,12 @@
  * Requests without an Origin (curl, the phone's HTTP stack, a top-level page load) are answered.
  */
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import { originOf, shellOrigins as appShellOrigins } from '../src/config';
+
+export { originOf };
 
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
-const shellOrigins: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
-
-/** The origin ("scheme://host[:port]") of an address, or undefined when it is not one. */
-export function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
+const shellOrigins: ReadonlySet<string> = new Set(appShellOrigins);
 
 export class OriginPolicy {
   /**
