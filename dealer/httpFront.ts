@@ -209,15 +209,18 @@ export class HttpFront {
         body,
         ip: req.socket.remoteAddress ?? '',
       });
+      send(res, answer.status, xmlType, answer.body, cors);
       const committed = answer.committed;
       if (committed !== undefined) {
         // The customer learns of a committed order only from this answer; log the ones whose
-        // answer does not arrive, so that a dealer can tell the customer who asks.
-        res.once('close', () => {
+        // answer does not arrive (the connection closed first), so that a dealer can tell the
+        // customer who asks.
+        const report = (): void => {
           if (!res.writableFinished) this.deps.log(`http: ${committed} committed, its answer not delivered`);
-        });
+        };
+        if (res.destroyed) report();
+        else res.once('close', report);
       }
-      send(res, answer.status, xmlType, answer.body, cors);
       return;
     }
 
