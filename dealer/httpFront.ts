@@ -3,6 +3,7 @@
  * dealer's admin endpoints, the media, and a built web app when given one. Requests from the
  * pages of other sites are refused before anything of them is done (see `OriginPolicy`).
  */
+import type { Clock } from '../src/platform/clock';
 import { existsSync } from 'node:fs';
 import {
   createServer,
@@ -36,6 +37,7 @@ export interface HttpFrontDeps {
   /** Which web pages may use the stand-in. */
   readonly origins: OriginPolicy;
   readonly log: (line: string) => void;
+  readonly clock: Clock;
 }
 
 const maxBodyBytes = 1024 * 1024;
@@ -116,7 +118,7 @@ export class HttpFront {
       rates: deps.rates,
       namespace: deps.namespace,
       publicUrl: deps.publicUrl,
-      now: () => new Date(),
+      now: deps.clock,
       log: deps.log,
     });
     this.app = deps.appDir !== undefined && existsSync(deps.appDir) ? new StaticApp(deps.appDir) : undefined;

@@ -24,6 +24,7 @@ import {
   ratesPayload,
   referenceRatesPayload,
 } from './feedRecords';
+import type { Clock } from '../src/platform/clock';
 import type { OriginPolicy } from './cors';
 import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
@@ -37,7 +38,7 @@ export interface RateServerDeps {
   readonly publicUrl: () => string;
   /** Which web pages may connect; a handshake from any other page is refused. */
   readonly origins: OriginPolicy;
-  readonly now: () => Date;
+  readonly clock: Clock;
   readonly log: (line: string) => void;
 }
 
@@ -81,7 +82,7 @@ export class RateServer {
         return;
       }
       if (path === calendarPath && (req.method === 'GET' || req.method === 'HEAD')) {
-        const body = calendarPage(deps.now());
+        const body = calendarPage(deps.clock());
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Length': Buffer.byteLength(body),
