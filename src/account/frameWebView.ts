@@ -28,6 +28,18 @@ export function frameSandboxFor(url: string, appOrigin: string): string {
   return origin === undefined || origin === appOrigin ? base : `${base} allow-same-origin`;
 }
 
+/**
+ * The empty document an iframe holds before its page arrives (some engines fire a load event for
+ * it). It is of the app's origin, so readable; the calendar page, of another origin, is not.
+ */
+function holdsEmptyDocument(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
 /** Loads `url` into `frame` and reports to `callbacks`; returns the detach, after which nothing is reported. */
 export function attachFrameWebView(
   frame: HTMLIFrameElement,
@@ -38,7 +50,7 @@ export function attachFrameWebView(
   let attached = true;
 
   const onLoad = () => {
-    if (!attached) return;
+    if (!attached || holdsEmptyDocument(frame)) return;
     callbacks.onProgress(100);
     callbacks.onPageFinished(url);
   };
