@@ -30,6 +30,7 @@ import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
 import { calendarPage } from './media';
 import type { Product, Store } from './store';
+import { errorMessage } from '../src/wire/errorMessage';
 
 export interface RateServerDeps {
   readonly store: Store;
@@ -126,7 +127,7 @@ export class RateServer {
         try {
           handler(arg);
         } catch (e) {
-          this.deps.log(`rate server: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+          this.deps.log(`rate server: ${name} failed: ${errorMessage(e)}`);
         }
       };
     socket.emit('ClientHeaderDetails', this.headerEvent());

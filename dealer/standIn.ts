@@ -17,6 +17,7 @@ import { Trading } from './trading';
 import { HttpFront } from './httpFront';
 import { DealerActionError, type DealerActions } from './actions';
 import { OriginPolicy, originOf } from './cors';
+import { errorMessage } from '../src/wire/errorMessage';
 
 export { DealerActionError, type AccountInfo, type DealerActions } from './actions';
 
@@ -220,7 +221,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         market.tick(clock());
         rates.broadcastTick();
       } catch (e) {
-        log(`market tick failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`market tick failed: ${errorMessage(e)}`);
       }
     }, 1000 / ratesPerSecond);
 
