@@ -13,10 +13,13 @@ import { AppChannels } from '../AppChannels.ts';
 import type { ChannelSlot } from '../Channel.ts';
 import { FeedHealth } from '../FeedHealth.ts';
 import { LiverateProvider } from '../LiverateProvider.ts';
-import { SocketService } from '../SocketService.ts';
+import { SocketService, type SocketServiceDeps } from '../SocketService.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
 
-export async function startFeed(server?: ScriptedRateServer) {
+export async function startFeed(
+  server?: ScriptedRateServer,
+  options: Pick<SocketServiceDeps, 'reconnection' | 'random'> = {},
+) {
   const rateServer = server ?? (await startScriptedRateServer());
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore();
@@ -38,6 +41,7 @@ export async function startFeed(server?: ScriptedRateServer) {
     serverUrl: rateServer.url,
     health,
     onLoggedOut: () => loggedOut.push(session.getSnapshot().logoutReason),
+    ...options,
   });
   return {
     server: rateServer,
