@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolveConfig } from './src/config.ts';
+import { moduleSideEffects } from './vite.treeshake.ts';
 
 /**
  * Fails the build when the configuration values are incomplete (a production build must name each
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => {
       // The start-up chunk (Ionic's frame, the shell and the start-up) is about 1.4 MB before
       // compression; the screens are split off by route.
       chunkSizeWarningLimit: 1600,
+      rolldownOptions: { treeshake: { moduleSideEffects } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -1,13 +1,12 @@
 /**
- * The screens behind the routes and the tabs. A screen that has not been built yet shows an empty
- * page; its arrival changes its one line here. A tab's screen may load as a chunk of its own (the
- * shell shows an empty tab meanwhile); a route's screen is part of the app's chunk, because the
- * router needs its page at once to slide it in.
+ * The screens behind the routes and the tabs. Every screen but the start-up path (splash, home
+ * shell, rate board) loads as a chunk of its own, so the first load carries only what the board
+ * needs. A tab's screen loads when its tab is first chosen (the shell shows an empty tab
+ * meanwhile). A route's screen is fetched in the background once the app has started
+ * (`preloadRouteScreens`), so that the router has its page at once to slide it in; a route opened
+ * before that shows an empty page until the code arrives.
  */
-import { lazy, type ComponentType } from 'react';
-import EconomicCalenderRoute from '../account/EconomicCalenderScreen.tsx';
-import LoginRoute from '../account/Login_Screen.tsx';
-import ProfileRoute from '../account/ProfileScreen.tsx';
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 import type { ScreenProps } from './AppServicesContext.tsx';
 import type { HomeController } from './HomeController.ts';
 
@@ -16,13 +15,42 @@ export interface TabProps extends ScreenProps {
   readonly home: HomeController;
 }
 
-export const routeScreens: Readonly<
-  Record<'login' | 'profile' | 'economicCalendar', ComponentType<ScreenProps>>
-> = {
-  login: LoginRoute,
-  profile: ProfileRoute,
-  economicCalendar: EconomicCalenderRoute,
+/** A screen that loads on demand and, once loaded, draws at once (no suspended first frame). */
+type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
+  readonly preload: () => Promise<unknown>;
 };
+
+function routeScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): PreloadedScreen {
+  let loaded: ComponentType<ScreenProps> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+      },
+      (error: unknown) => {
+        loading = undefined; // the next attempt fetches again
+        throw error;
+      },
+    ));
+  const Screen = (props: ScreenProps) => {
+    // Until the code is there the screen suspends; a failed load reaches the nearest error boundary.
+    if (loaded === undefined) throw preload();
+    return createElement(loaded, props);
+  };
+  return Object.assign(Screen, { preload });
+}
+
+export const routeScreens: Readonly<Record<'login' | 'profile' | 'economicCalendar', PreloadedScreen>> = {
+  login: routeScreen(() => import('../account/Login_Screen.tsx')),
+  profile: routeScreen(() => import('../account/ProfileScreen.tsx')),
+  economicCalendar: routeScreen(() => import('../account/EconomicCalenderScreen.tsx')),
+};
+
+/** Fetches the route screens' code in the background; a failure is retried at the screen's opening. */
+export function preloadRouteScreens(): void {
+  for (const screen of Object.values(routeScreens)) screen.preload().catch(() => undefined);
+}
 
 /** Tabs 0 to 4: rate board, trade, updates, bank details, contact. */
 export const tabScreens: readonly ComponentType<TabProps>[] = [
