@@ -19,6 +19,7 @@ import {
 import { kindKeepingParser } from '../../dealer/kindParser.ts';
 import type { Family, ProductQuote, ReferenceQuote } from '../../dealer/market.ts';
 import type { PriceGroup, Product } from '../../dealer/store.ts';
+import type { Clock } from '../../src/platform/clock.ts';
 import type { JsonObject, JsonValue } from '../../src/wire/json.ts';
 
 export interface Load {
@@ -62,7 +63,8 @@ const group: PriceGroup = {
   marginPercent: 10,
 };
 
-function product(i: number): Product {
+/** Product i of the load (ids from 5000; gold and silver families in turn; half quoted with a point). */
+export function product(i: number): Product {
   const source = families[i % families.length] as Family;
   return {
     symbolId: 5000 + i,
@@ -92,6 +94,7 @@ export async function startLoadRateServer(
   port: number,
   header: () => JsonObject,
   publicUrl: string,
+  clock: Clock,
 ): Promise<LoadRateServer> {
   const http = createServer((_req, res) => res.writeHead(404).end());
   const io = new Server(http, { serveClient: false, parser: kindKeepingParser, cors: { origin: true } });
@@ -214,10 +217,10 @@ export async function startLoadRateServer(
       quotes = [];
       times = [];
       references = [];
-      step(new Date());
+      step(clock());
       if (next.ticksPerSecond > 0) {
         timer = setInterval(() => {
-          step(new Date());
+          step(clock());
           io.to('firm').emit('message', ratesEvent());
           io.to('firm').emit('Liverate', referenceEvent());
           ticksSent++;

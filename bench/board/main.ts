@@ -22,10 +22,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../../dealer/standIn.ts';
 import { findChromium } from '../../e2e/chromium.mjs';
+import { systemClock } from '../../src/platform/clock.ts';
 import { buildEnv, choosePorts } from '../../e2e/ports.mjs';
 import { type Load, startLoadRateServer } from './loadRateServer.ts';
 import { renderCounterScript } from './renderCounter.ts';
-import { mainThread, perWindow, quantile, type TraceEvent } from './trace.ts';
+import { mainThread, perWindow, quantile, topSelf, type TraceEvent } from './trace.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { values: args } = parseArgs({
@@ -163,7 +164,12 @@ async function main(): Promise<void> {
     ratesPerSecond: 1,
   });
   standIn.actions.changeHeader({ BannerApp1: '' });
-  const rates = await startLoadRateServer(ports.rate, () => standIn.actions.header(), standIn.httpUrl);
+  const rates = await startLoadRateServer(
+    ports.rate,
+    () => standIn.actions.header(),
+    standIn.httpUrl,
+    systemClock,
+  );
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     rates.setLoad({ products: 40, ticksPerSecond, changing: 'all' });
@@ -201,6 +207,16 @@ async function main(): Promise<void> {
 
     const context = await browser.newContext(phone);
     await context.addInitScript(renderCounterScript);
+    const extraCss = process.env['BENCH_CSS'];
+    if (extraCss) {
+      await context.addInitScript((css: string) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = css;
+          document.head.appendChild(style);
+        });
+      }, extraCss);
+    }
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -223,6 +239,7 @@ async function main(): Promise<void> {
     console.log(
       'cpu  products changing | script med  p95 | busy med  p95 | long/60s | draws/tick renders/draw',
     );
+    const wheres: string[] = [];
     const rows: {
       config: Config;
       script95: number;
@@ -266,6 +283,9 @@ async function main(): Promise<void> {
           ` ${fmt(quantile(busy, 0.5), 2).padStart(8)} ${fmt(quantile(busy, 0.95), 2).padStart(4)} |` +
           ` ${fmt(long, 0).padStart(8)} | ${fmt(stats.commits / ticks, 2).padStart(10)} ${fmt(perDraw, 1).padStart(12)}`,
       );
+      wheres.push(
+        `${config.throttle}x ${config.load.products} ${config.load.changing}: ${topSelf(thread, 7, ticks)}`,
+      );
     }
 
     // The idle shell: the board drawn, then no more ticks.
@@ -278,6 +298,10 @@ async function main(): Promise<void> {
     const first = Math.min(...events.filter((e) => e.name === 'RunTask').map((e) => e.ts));
     const idle = mainThread(events, first, first + 10_000_000);
     const idlePerSecond = idle.tasks.reduce((sum, t) => sum + t.ms, 0) / 10;
+
+    console.log('\nwhere the main thread goes, ms per tick by trace event (self time):');
+    for (const line of wheres) console.log(`  ${line}`);
+    console.log(`  idle: ms per second: ${topSelf(idle, 7, 10)}`);
 
     console.log('\ngoals:');
     const find = (throttle: number, products: number, changing: string) =>

@@ -17,6 +17,8 @@ export interface MainThread {
   readonly tasks: readonly { start: number; ms: number }[];
   /** Outermost script calls: start and duration, in milliseconds. */
   readonly scripts: readonly { start: number; ms: number }[];
+  /** Time spent in each kind of event itself, not in the events nested in it (ms). */
+  readonly selfByName: ReadonlyMap<string, number>;
 }
 
 const scriptEvents = new Set([
@@ -57,10 +59,31 @@ export function mainThread(events: readonly TraceEvent[], from: number, to: numb
     }
     return out;
   };
+  // self time by event name: each event less the events nested in it
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of onMain) {
+    const end = e.ts + (e.dur ?? 0);
+    while (stack.length > 0 && (stack[stack.length - 1] as { end: number }).end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent !== undefined) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    stack.push({ end, name: e.name });
+  }
   return {
     tasks: outermost((e) => e.name === 'RunTask'),
     scripts: outermost((e) => scriptEvents.has(e.name)),
+    selfByName: self,
   };
+}
+
+/** The names that take the most self time, as "name ms" over the whole window. */
+export function topSelf(thread: MainThread, count: number, perMs: number): string {
+  return [...thread.selfByName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${name} ${(ms / perMs).toFixed(2)}`)
+    .join(', ');
 }
 
 /** Sums of the spans in windows of `windowMs`, from 0 to `totalMs` (spans counted where they start). */
