@@ -12,6 +12,7 @@ export { XmlSyntaxError };
 
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
+const ELEMENT_NODE = 1;
 
 export function xmlInnerText(source: string): string {
   const parts: string[] = [];
@@ -24,6 +25,10 @@ export function xmlInnerText(source: string): string {
       }
     }
   };
-  walk(parseXmlDocument(source));
+  // White space around the root element is not the document's text (one parser keeps it as nodes).
+  const document = parseXmlDocument(source);
+  for (let child = document.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === ELEMENT_NODE) walk(child);
+  }
   return parts.join('');
 }

@@ -3,13 +3,12 @@
  * documents as @xmldom/xmldom for what the dealer sends (the browser suite compares the two). A
  * document that is not well-formed comes back holding a `parsererror` element instead of throwing.
  */
-import { refuseDocumentType, XmlSyntaxError, type XmlNode } from './xmlNode.ts';
+import { prepareSource, XmlSyntaxError, type XmlNode } from './xmlNode.ts';
 
 const xhtml = 'http://www.w3.org/1999/xhtml';
 
 export function parseXmlDocument(source: string): XmlNode {
-  refuseDocumentType(source);
-  const document = new DOMParser().parseFromString(source, 'text/xml');
+  const document = new DOMParser().parseFromString(prepareSource(source), 'text/xml');
   const error = document.getElementsByTagNameNS(xhtml, 'parsererror')[0];
   if (error !== undefined) {
     const detail = error.querySelector('div')?.textContent ?? error.textContent ?? '';

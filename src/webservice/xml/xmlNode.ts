@@ -12,14 +12,17 @@ export interface XmlNode {
 }
 
 /** A document type declaration before the root element (its place in a prolog). */
-const documentType = /^\uFEFF?(?:\s|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<!DOCTYPE/;
+const documentType = /^(?:\s|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<!DOCTYPE/;
 
 /**
- * SOAP messages carry no document type declaration, and the two parsers would treat one
- * differently (entities declared in it, for one): both refuse it alike.
+ * The source as both parsers read it: without a leading byte order mark (which one of them would
+ * take for text before the declaration). SOAP messages carry no document type declaration, and the
+ * two parsers would treat one differently (entities declared in it, for one): both refuse it alike.
  */
-export function refuseDocumentType(source: string): void {
-  if (documentType.test(source)) {
+export function prepareSource(source: string): string {
+  const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
+  if (documentType.test(text)) {
     throw new XmlSyntaxError('Not well-formed XML: a document type declaration is not accepted');
   }
+  return text;
 }
