@@ -32,8 +32,8 @@ import {
 import { colors } from '../common/colors.ts';
 import { CustomText, type CustomTextProps } from '../common/display/CustomText.tsx';
 import { velidateEmail } from '../common/Functions.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
-import type { ScreenProps } from '../shell/AppServicesContext.tsx';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type LoginControllerDeps,
   type LoginField,

@@ -7,13 +7,7 @@
  * before that shows an empty page until the code arrives.
  */
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
-import type { ScreenProps } from './AppServicesContext.tsx';
-import type { HomeController } from './HomeController.ts';
-
-export interface TabProps extends ScreenProps {
-  /** The shell around the tab (for example to switch tabs). */
-  readonly home: HomeController;
-}
+import type { ScreenProps, TabProps } from '../screen/ScreenProps.ts';
 
 /** A screen that loads on demand and, once loaded, draws at once (no suspended first frame). */
 type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {

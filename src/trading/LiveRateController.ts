@@ -9,11 +9,12 @@
  * (`drawBoard`), so a drawing for any other reason (the trade entry opening, a new screen size)
  * shows the same colours. The view only renders snapshots and forwards taps.
  */
+import { colors } from '../common/colors.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import {
   ComexDataModel,
   type GroupDetailsDropDown,
@@ -22,18 +23,20 @@ import {
   type ReferenceDataRate,
 } from '../feed/records.ts';
 import type { DebugLog } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
-/** Colours of the board (ARGB). */
+/** Colours of the board (ARGB), by what they mean on the board. */
 export const boardColors = {
-  rising: 0xff4caf50,
-  falling: 0xfff44336,
-  transparent: 0x00ffffff,
-  gold: 0xffddbb69,
-  brand: 0xff10304c,
-  white: 0xffffffff,
-  band: 0xffc6c6c6,
+  rising: colors.rising,
+  falling: colors.falling,
+  transparent: colors.neutralSellFill,
+  gold: colors.neutralSellText,
+  brand: colors.brand,
+  white: colors.white,
+  band: colors.headerBand,
 } as const;
 
 /** How long the board waits after a priced-rate event before it takes the list from the store. */
@@ -143,9 +146,8 @@ export interface TradeRequest {
 export interface LiveRateControllerDeps {
   readonly store: LiverateProvider;
   readonly channels: Pick<AppChannels, 'referenceRateChannel' | 'liveRateChannel' | 'groupDetailsChannel'>;
-  readonly values: Pick<AppValues, 'isLoggedIn'>;
-  /** The stored login state: the board copies a stored "IsLogin" of true into `isLoggedIn`. */
-  readonly shared: { getIsLogin(): Promise<boolean> };
+  /** The session state: read at every drawing; the board's login check raises it from a stored "IsLogin" of true. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'raiseFromStoredFlag'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly debugLog: DebugLog;
@@ -169,10 +171,6 @@ export function readRate(text: string): number | undefined {
   if (t === '') return 0;
   if (!decimalPattern.test(t)) return undefined;
   return Number(t);
-}
-
-function isPlaceholder(text: string): boolean {
-  return text === '-' || text === '--';
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -514,7 +512,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   #quantityList: QuantityList = emptyQuantityList;
 
   constructor(deps: LiveRateControllerDeps) {
-    const state = emptyState(deps.values.isLoggedIn);
+    const state = emptyState(deps.session.getSnapshot().loggedIn);
     super(drawBoard(state, 0));
     this.#drawings = 1;
     this.#deps = deps;
@@ -528,7 +526,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     if (this.#isOpen) return;
     this.#isOpen = true;
     const session = ++this.#session;
-    this.#state = emptyState(this.#deps.values.isLoggedIn);
+    this.#state = emptyState(this.#deps.session.getSnapshot().loggedIn);
     this.#quantityList = emptyQuantityList;
 
     const { channels, store } = this.#deps;
@@ -619,15 +617,9 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   // ---- events ----
 
   #checkIsLogin(session: number): void {
-    const { shared, values, debugLog } = this.#deps;
-    shared.getIsLogin().then(
-      (stored) => {
-        if (!stored) return;
-        values.isLoggedIn = true;
-        if (session === this.#session) this.#draw();
-      },
-      (error: unknown) => debugLog.log(`Login check failed: ${describe(error)}`),
-    );
+    void this.#deps.session.raiseFromStoredFlag().then((stored) => {
+      if (stored && session === this.#session) this.#draw();
+    });
   }
 
   #onReferenceEvent(session: number): void {
@@ -654,7 +646,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
         });
         this.#draw();
       })
-      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${describe(error)}`));
+      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${errorMessage(error)}`));
   }
 
   /** New cards move against the ones they replace; the same cards again keep their movement. */
@@ -703,7 +695,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   // ---- drawing ----
 
   #draw(): void {
-    this.#state = { ...this.#state, loggedIn: this.#deps.values.isLoggedIn };
+    this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };
     const next = drawBoard(this.#state, this.#drawings++, this.getSnapshot());
     this.commit(next);
   }
@@ -713,8 +705,4 @@ function closedStream(): Channel<Liverate[]> {
   const stream = new Channel<Liverate[]>('broadcast');
   stream.close();
   return stream;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,7 +8,7 @@ import { type CSSProperties, type KeyboardEvent, type ReactNode, memo, useEffect
 import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type BoardSnapshot,
   type CardGrid,
