@@ -14,23 +14,34 @@ type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
   readonly preload: () => Promise<unknown>;
 };
 
-function routeScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): PreloadedScreen {
+export function routeScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): PreloadedScreen {
   let loaded: ComponentType<ScreenProps> | undefined;
   let loading: Promise<unknown> | undefined;
+  let failure: { readonly error: unknown } | undefined;
   const preload = () =>
     (loading ??= load().then(
       (module) => {
         loaded = module.default;
       },
       (error: unknown) => {
-        loading = undefined; // the next attempt fetches again
+        failure = { error };
         throw error;
       },
     ));
   const Screen = (props: ScreenProps) => {
-    // Until the code is there the screen suspends; a failed load reaches the nearest error boundary.
-    if (loaded === undefined) throw preload();
-    return createElement(loaded, props);
+    if (loaded !== undefined) return createElement(loaded, props);
+    if (failure !== undefined) {
+      // The failed fetch reaches the nearest error boundary (React may draw the screen a second time
+      // at once before it gives up); drawn again later (a retry), the screen fetches anew.
+      const { error } = failure;
+      setTimeout(() => {
+        failure = undefined;
+        loading = undefined;
+      }, 0);
+      throw error;
+    }
+    // Until the code is there the screen suspends.
+    throw preload();
   };
   return Object.assign(Screen, { preload });
 }
