@@ -23,6 +23,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../../dealer/standIn.ts';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { systemClock } from '../../src/platform/clock.ts';
+import { phone } from '../../e2e/phone.ts';
 import { buildEnv, choosePorts } from '../../e2e/ports.mjs';
 import { type Load, startLoadRateServer } from './loadRateServer.ts';
 import { renderCounterScript } from './renderCounter.ts';
@@ -40,14 +41,6 @@ const { values: args } = parseArgs({
 const seconds = Number(args.seconds);
 const heapMinutes = Number(args['heap-minutes']);
 const ticksPerSecond = 10;
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-} as const;
 
 interface Config {
   readonly throttle: 1 | 4;

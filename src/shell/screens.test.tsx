@@ -45,7 +45,9 @@ describe('a route screen loaded on demand', () => {
       .fn<() => Promise<{ default: typeof Loaded }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Loaded });
-    const Screen = routeScreen(load);
+    let allowRetry = () => {};
+    const retryAllowed = new Promise<void>((resolve) => (allowRetry = resolve));
+    const Screen = routeScreen(load, () => retryAllowed);
     const view = (
       <Boundary>
         <Suspense fallback={<p>loading</p>}>
@@ -56,6 +58,12 @@ describe('a route screen loaded on demand', () => {
     render(view);
     expect(await screen.findByText('could not load')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+    // drawn again before a retry is allowed: still the failure, nothing fetched
+    cleanup();
+    render(view);
+    expect(await screen.findByText('could not load')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => allowRetry());
     cleanup();
     await act(async () => {
       render(view);

@@ -10,11 +10,22 @@ import { createElement, lazy, type ComponentType, type ReactElement } from 'reac
 import type { ScreenProps, TabProps } from '../screen/ScreenProps.ts';
 
 /** A screen that loads on demand and, once loaded, draws at once (no suspended first frame). */
-type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
+export type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
   readonly preload: () => Promise<unknown>;
 };
 
-export function routeScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): PreloadedScreen {
+/** How long a failed fetch stands before a drawing fetches again: longer than React's own retries. */
+const retryAfterFailure = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
+
+/**
+ * A route screen whose code `load` fetches. A failed fetch reaches the nearest error boundary, and
+ * stands until `retryAllowed` settles (React draws a failing screen again at once before it gives
+ * up); a drawing after that (a retry) fetches anew.
+ */
+export function routeScreen(
+  load: () => Promise<{ default: ComponentType<ScreenProps> }>,
+  retryAllowed: () => Promise<void> = retryAfterFailure,
+): PreloadedScreen {
   let loaded: ComponentType<ScreenProps> | undefined;
   let loading: Promise<unknown> | undefined;
   let failure: { readonly error: unknown } | undefined;
@@ -25,21 +36,16 @@ export function routeScreen(load: () => Promise<{ default: ComponentType<ScreenP
       },
       (error: unknown) => {
         failure = { error };
+        void retryAllowed().then(() => {
+          failure = undefined;
+          loading = undefined;
+        });
         throw error;
       },
     ));
   const Screen = (props: ScreenProps) => {
     if (loaded !== undefined) return createElement(loaded, props);
-    if (failure !== undefined) {
-      // The failed fetch reaches the nearest error boundary (React may draw the screen a second time
-      // at once before it gives up); drawn again later (a retry), the screen fetches anew.
-      const { error } = failure;
-      setTimeout(() => {
-        failure = undefined;
-        loading = undefined;
-      }, 0);
-      throw error;
-    }
+    if (failure !== undefined) throw failure.error;
     // Until the code is there the screen suspends.
     throw preload();
   };

@@ -137,27 +137,27 @@ export function TradeEntryContent({
           </div>
         )}
         <div className="trade-entry-buttons">
-          <button
-            type="button"
-            className="trade-entry-button trade-entry-button--sell"
-            data-testid="sell-button"
-            aria-busy={s.sellBusy}
-            onClick={onSell}
-          >
-            {s.sellBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'Sell'}
-          </button>
-          <button
-            type="button"
-            className="trade-entry-button trade-entry-button--buy"
-            data-testid="buy-button"
-            aria-busy={s.buyBusy}
-            onClick={onBuy}
-          >
-            {s.buyBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'BUY'}
-          </button>
+          <TradeButton side="sell" caption="Sell" busy={s.sellBusy} onTap={onSell} />
+          <TradeButton side="buy" caption="BUY" busy={s.buyBusy} onTap={onBuy} />
         </div>
       </div>
     </div>
+  );
+}
+
+/** "Sell" or "BUY": its caption, or a spinner while an order of its side is on its way. */
+function TradeButton(props: { side: 'sell' | 'buy'; caption: string; busy: boolean; onTap: () => void }) {
+  const { side, caption, busy, onTap } = props;
+  return (
+    <button
+      type="button"
+      className={`trade-entry-button trade-entry-button--${side}`}
+      data-testid={`${side}-button`}
+      aria-busy={busy}
+      onClick={onTap}
+    >
+      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}
+    </button>
   );
 }
 
