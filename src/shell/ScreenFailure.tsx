@@ -41,6 +41,8 @@ export interface ScreenBoundaryProps {
   readonly children: ReactNode;
   readonly connectivity?: Connectivity;
   readonly debugLog?: DebugLog;
+  /** What the message is drawn in (a route's page, for one); as it is unless given. */
+  readonly frame?: (failure: ReactNode) => ReactNode;
 }
 
 interface ScreenBoundaryState {
@@ -71,7 +73,8 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 
   override render(): ReactNode {
     if (this.state.failed) {
-      return <ScreenFailure onRetry={this.#retry} connectivity={this.props.connectivity} />;
+      const failure = <ScreenFailure onRetry={this.#retry} connectivity={this.props.connectivity} />;
+      return this.props.frame === undefined ? failure : this.props.frame(failure);
     }
     return (
       <LoadAttempt.Provider value={this.state.attempt}>
