@@ -188,6 +188,27 @@ describe('offline', () => {
   });
 });
 
+describe('a route screen whose code cannot load', () => {
+  it('shows the message with its retry in its own page, and opens after the retry once the code arrives', async () => {
+    const session = await sessions.start({ open: false });
+    const { page, context } = session;
+    let blocked = true;
+    await context.route(/\/assets\/Login_Screen-[^/]*\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(session.appUrl);
+    await homeShell(page);
+    const logo = page.getByTestId('home-logo');
+    for (let i = 0; i < 3; i++) await logo.click();
+    const failure = page.getByTestId('route-failure').getByTestId('screen-failure');
+    await failure.waitFor({ state: 'visible', timeout: 10_000 });
+    blocked = false;
+    await page.waitForTimeout(1_200); // a failed fetch stands for a second
+    await failure.getByRole('button', { name: screenFailureText.retry }).click();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 10_000 });
+  });
+});
+
 describe('the rate board when the rates stop', () => {
   it('coming back to the Live Rate tab draws the rows it holds at once, never "Not Available" first', async () => {
     const session = await sessions.start();

@@ -270,6 +270,7 @@ describe('trading from the rate board', () => {
     expect(await sheet.getByTestId('buy-button').isDisabled()).toBe(true);
     expect(await sheet.getByTestId('sell-button').isDisabled()).toBe(true);
     expect(await sheet.getByTestId('trade-blocked').textContent()).toBe(tradeBlockedReasons.noPrice);
+    await slidIn(sheet);
     await sheet.getByTestId('buy-button').click({ force: true });
     await page.waitForTimeout(500);
     expect(await toast(page, `${name} is not in session.`).count()).toBe(0);
