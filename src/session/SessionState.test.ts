@@ -30,6 +30,7 @@ function pausedFlagWrite() {
       steps.push(`store IsLogin=${value}`);
       return new Promise<void>((resolve) => (finish = resolve));
     },
+    clear: () => store.setIsLogin(false),
   };
   const session = new SessionState(store, { initial: { loggedIn: true } });
   session.subscribe(() => steps.push(`memory loggedIn=${session.getSnapshot().loggedIn}`));
@@ -43,6 +44,7 @@ function methodsOf(shared: Shared): SessionStore {
     getLoginData: () => shared.getLoginData(),
     setLoginData: (t) => shared.setLoginData(t),
     readLoginData: () => shared.readLoginData(),
+    clear: () => shared.clear(),
   };
 }
 

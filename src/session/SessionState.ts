@@ -45,7 +45,7 @@ export interface StoredLogin {
 
 export type SessionStore = Pick<
   Shared,
-  'getIsLogin' | 'setIsLogin' | 'getLoginData' | 'setLoginData' | 'readLoginData'
+  'getIsLogin' | 'setIsLogin' | 'getLoginData' | 'setLoginData' | 'readLoginData' | 'clear'
 >;
 
 const initialSnapshot: SessionSnapshot = Object.freeze({
@@ -104,7 +104,8 @@ export class SessionState {
   async loggedOut(reason: LogoutReason, memory: 'now' | 'atNextCheck' = 'now'): Promise<void> {
     const forget = () => this.commit({ loggedIn: false, logoutReason: reason });
     if (reason === 'customer') {
-      await this.#store.setIsLogin(false);
+      // The customer's own logout goes through the stored state's logout (the flag only).
+      await this.#store.clear();
       if (memory === 'now') forget();
       return;
     }
