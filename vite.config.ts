@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolveConfig } from './src/config.ts';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { firebaseWebConfig } from './src/platform/firebase/firebaseWebConfig.ts';
+import { moduleSideEffects } from './vite.treeshake.ts';
 
 /**
  * Fails the build when the configuration values are incomplete (a production build must name each
@@ -84,6 +85,7 @@ export default defineConfig(({ mode }) => {
       // The start-up chunk (Ionic's frame, the shell and the start-up) is about 1.4 MB before
       // compression; the screens are split off by route.
       chunkSizeWarningLimit: 1600,
+      rolldownOptions: { treeshake: { moduleSideEffects } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
