@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { appWorker } from './appWorker.config.ts';
 import { resolveConfig } from './src/config.ts';
 
 /**
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = versionName;
   return {
-    plugins: [checkAppConfig(), react()],
+    plugins: [checkAppConfig(), react(), appWorker()],
     // Served from the root of the web server, and of the phone shells' local server.
     base: '/',
     build: {

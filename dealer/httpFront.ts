@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import type { DealerActions } from './actions';
 import { adminRefusal, handleAdmin } from './admin';
 import { corsHeaders } from './cors';
+import { servedConfigPath } from '../src/servedConfigPath';
 import { calendarPage, media } from './media';
 import type { PushChannel } from './pushChannel';
 import type { RateServer } from './rateServer';
@@ -217,6 +218,14 @@ export class HttpFront {
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
         'Cache-Control': 'no-cache',
       });
+      return;
+    }
+
+    if (path === servedConfigPath) {
+      // The ports this stand-in really listens on, for the app it serves (built for other ports
+      // when the defaults were taken).
+      const document = JSON.stringify({ httpPort: this.port, ratePort: this.deps.rates.port });
+      send(res, 200, 'application/json; charset=utf-8', document, { ...cors, 'Cache-Control': 'no-cache' });
       return;
     }
 
