@@ -51,6 +51,13 @@ export interface SessionOptions {
   readonly permissions?: string[];
   /** Open the app's page at once (default true). */
   readonly open?: boolean;
+  /**
+   * The stand-in's ports: those the build was made for (default), or any free ones (the app then
+   * learns them from the stand-in at start-up).
+   */
+  readonly ports?: 'build' | 'free';
+  /** A copy of the build to serve instead of the build itself (a test may change its files). */
+  readonly appDir?: string;
 }
 
 /**
@@ -62,14 +69,14 @@ export async function startSession(browser: Browser, options: SessionOptions = {
   let standIn: StandIn | undefined;
   let context: BrowserContext | undefined;
   try {
-    const appDir = builtAppDir(root);
-    const ports = readBuiltPorts(appDir);
+    const builtDir = builtAppDir(root);
+    const ports = options.ports === 'free' ? { http: 0, rate: 0 } : readBuiltPorts(builtDir);
     standIn = await startStandIn({
       httpPort: ports.http,
       ratePort: ports.rate,
       dataDir,
       seed: options.seed ?? 7,
-      appDir,
+      appDir: options.appDir ?? builtDir,
     });
     context = await browser.newContext({ ...phone, permissions: options.permissions ?? [] });
     const page = await context.newPage();

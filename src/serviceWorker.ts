@@ -42,10 +42,23 @@ registerRoute(
   }),
 );
 
+const servedConfigCache = 'kovarin-served-config';
 registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname === servedConfigPath,
-  new NetworkFirst({ cacheName: 'kovarin-served-config', networkTimeoutSeconds: 3 }),
+  new NetworkFirst({ cacheName: servedConfigCache, networkTimeoutSeconds: 3 }),
 );
+if (import.meta.env.MODE !== 'production') {
+  // The first visit read the document before this worker was there: keep a copy now, so that the
+  // first start offline talks to the same stand-in. A server without the document has none to keep.
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      caches
+        .open(servedConfigCache)
+        .then((cache) => cache.add(servedConfigPath))
+        .catch(() => undefined),
+    );
+  });
+}
 
 if (firstInstall) clientsClaim();
 
