@@ -17,9 +17,15 @@ const bootSplash = document.getElementById('boot-splash');
 if (bootSplash !== null) document.body.appendChild(bootSplash);
 
 async function fetchJson(path: string): Promise<unknown> {
-  const response = await fetch(path, { cache: 'no-store', signal: AbortSignal.timeout(3000) });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.json();
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('no answer within 3 seconds')), 3000);
+  try {
+    const response = await fetch(path, { cache: 'no-store', signal: abort.signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return await response.json();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const root = createRoot(element);
