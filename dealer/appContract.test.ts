@@ -37,7 +37,7 @@ import { UpdateList } from '../src/webservice/UpdateList';
 import { UpdateService } from '../src/webservice/UpdateService';
 import { VersionService } from '../src/webservice/VersionService';
 import { isJsonReal, parseJson, type JsonValue } from '../src/wire/json';
-import { startTestStandIn, today, type TestStandIn } from './testKit';
+import { startTestStandIn, type TestStandIn } from './testKit';
 
 async function until(done: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const start = Date.now();
@@ -128,7 +128,7 @@ describe('the app against the stand-in', () => {
     await until(() => notices.length === 1, 'the order notice');
 
     const range = openOrderReqToJson(
-      new OpenOrderRequest({ loginid: 1001, fromdate: today(), todate: today() }),
+      new OpenOrderRequest({ loginid: 1001, fromdate: standIn.day(), todate: standIn.day() }),
     );
     const open = await new OpenorderService(frame, store, channels).openOrdObj(range);
     const [figures] = (parseJson(open.code!) as JsonValue[]).map((o) => Accountdetails.fromJson(o));
@@ -140,7 +140,7 @@ describe('the app against the stand-in', () => {
     });
 
     const week = openOrderReqToJson(
-      new OpenOrderRequest({ loginid: 1001, fromdate: '01/01/2000', todate: today() }),
+      new OpenOrderRequest({ loginid: 1001, fromdate: '01/01/2000', todate: standIn.day() }),
     );
     expect((await new CloseorderService(frame, store, channels).closeOrdObj(week)).code).toBe('400');
     expect(store.getCloseOrder().length).toBeGreaterThan(0);
@@ -153,7 +153,7 @@ describe('the app against the stand-in', () => {
     const banks = await new BankService(frame).bankDet(4);
     expect((parseJson(banks.code!) as JsonValue[]).map((b) => BankList.fromJson(b).BankName)).toHaveLength(2);
     const news = await new UpdateService(frame).update(
-      updateToJson(new UpdateRequest({ startDate: '01/01/2000', endDate: today() })),
+      updateToJson(new UpdateRequest({ startDate: '01/01/2000', endDate: standIn.day() })),
     );
     expect(
       (parseJson(news.code!) as JsonValue[]).map((n) => UpdateList.fromJson(n).Description),

@@ -2,6 +2,7 @@
  * The stand-in's HTTP server: the two SOAP web services, the development push channel, the
  * dealer's admin endpoints, the media and calendar page, and a built web app when given one.
  */
+import type { Clock } from '../src/platform/clock';
 import { existsSync } from 'node:fs';
 import {
   createServer,
@@ -34,6 +35,7 @@ export interface HttpFrontDeps {
   readonly appDir: string | undefined;
   readonly publicUrl: () => string;
   readonly log: (line: string) => void;
+  readonly clock: Clock;
 }
 
 const maxBodyBytes = 1024 * 1024;
@@ -96,7 +98,7 @@ export class HttpFront {
       rates: deps.rates,
       namespace: deps.namespace,
       publicUrl: deps.publicUrl,
-      now: () => new Date(),
+      now: deps.clock,
       log: deps.log,
     });
     this.app = deps.appDir !== undefined && existsSync(deps.appDir) ? new StaticApp(deps.appDir) : undefined;
@@ -214,7 +216,7 @@ export class HttpFront {
     }
 
     if (path === calendarPath) {
-      send(res, 200, 'text/html; charset=utf-8', calendarPage(new Date()), {
+      send(res, 200, 'text/html; charset=utf-8', calendarPage(this.deps.clock()), {
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
         'Cache-Control': 'no-cache',
       });

@@ -98,7 +98,7 @@ export class Market {
   private productQuotes: ProductQuote[] = [];
   private tickTime = new Date(0);
 
-  constructor(seed: number, products: readonly ProductSpec[], now: Date = new Date()) {
+  constructor(seed: number, products: readonly ProductSpec[], now: Date) {
     this.random = new SeededRandom(seed);
     this.products = [...products];
     this.compute(now);
@@ -111,7 +111,7 @@ export class Market {
   }
 
   /** One step of the walk. */
-  tick(now: Date = new Date()): void {
+  tick(now: Date): void {
     for (const d of [this.gold, this.silver, this.rupee]) {
       const target = Math.log(d.anchor);
       d.log += reversion * (target - d.log) + d.sigma * this.random.gaussian();

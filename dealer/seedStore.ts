@@ -1,7 +1,9 @@
 /**
  * Fills a new store with the demo data of seed.ts. Times of news and orders are set relative to
- * the first start, so a fresh demo always has news of the last weeks and orders of today.
+ * the first start, so a fresh demo always has news of the last weeks and orders of the last hours;
+ * nothing is dated after that start.
  */
+import { startOfDay } from 'date-fns';
 import { real } from '../src/wire/json';
 import type { JsonNumber, JsonObject } from '../src/wire/json';
 import { Market } from './market';
@@ -12,11 +14,19 @@ import { addKind, orderTotal, quantityGrams, Trading } from './trading';
 
 const minute = 60_000;
 
-function atTime(daysAgo: number, time: string, now: Date): Date {
+/** A little before the start: where an item seeded for a time of today that has not come yet goes. */
+const justBefore = 5 * minute;
+
+/**
+ * The clock time `time` of the day `daysAgo` days before `now`; for a time of today still to come,
+ * a few minutes before `now` instead, but never before today's midnight, so today's items stay today's.
+ */
+export function seedTime(daysAgo: number, time: string, now: Date): Date {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
   const [h, m] = time.split(':').map(Number);
   d.setHours(h ?? 0, m ?? 0, 0, 0);
-  return d;
+  if (d.getTime() <= now.getTime()) return d;
+  return new Date(Math.max(startOfDay(now).getTime(), now.getTime() - justBefore));
 }
 
 const toNumber = (v: JsonNumber): number => (typeof v === 'object' ? v.value : Number(v));
@@ -64,13 +74,13 @@ export async function seedDemoData(store: Store, marketSeed: number, now: Date):
     });
     for (const n of seed.news) {
       store.insertNews({
-        publishedAt: stamp(atTime(n.daysAgo, n.time, now)),
+        publishedAt: stamp(seedTime(n.daysAgo, n.time, now)),
         title: n.title,
         description: n.description,
         sortnews: n.sortnews,
       });
     }
-    for (const b of seed.banks) store.insertBank({ ...b, modifiedAt: stamp(atTime(14, '11:00', now)) });
+    for (const b of seed.banks) store.insertBank({ ...b, modifiedAt: stamp(seedTime(14, '11:00', now)) });
 
     // Orders are priced from the market's opening tick, with every product in session.
     const trading = new Trading(store, market, () => now);

@@ -13,7 +13,6 @@ import {
   soap,
   startTestStandIn,
   tempDataDir,
-  today,
   type TestStandIn,
 } from './testKit';
 
@@ -174,7 +173,7 @@ describe('stand-in', () => {
       what: 'publishes news',
       args: ['news', '--title', 'Holiday', '--description', 'Closed on Monday'],
       check: async (s: TestStandIn) => {
-        const day = today();
+        const day = s.day();
         const reply = await soap(
           s.httpUrl,
           'WebService',

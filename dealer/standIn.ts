@@ -5,6 +5,7 @@
  * and stopped here; tests call `startStandIn` in-process.
  */
 import { randomInt } from 'node:crypto';
+import { systemClock, type Clock } from '../src/platform/clock';
 import { headerValueProblem } from './feedRecords';
 import { Market } from './market';
 import { verifyPassword } from './passwords';
@@ -39,6 +40,8 @@ export interface StandInOptions {
   publicUrl?: string;
   /** Diagnostic lines (never passwords or tokens); silent when absent. */
   log?: (line: string) => void;
+  /** Where "now" comes from: seed times, order and news times, the market's day; the machine's clock when absent. */
+  clock?: Clock;
 }
 
 export interface StandIn {
@@ -56,6 +59,7 @@ function urlHost(host: string): string {
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((): void => undefined);
+  const clock = options.clock ?? systemClock;
   const namespace = options.namespace ?? 'http://tempuri.org/';
   const seed = options.seed ?? randomInt(0, 2 ** 31);
   const ratesPerSecond = options.ratesPerSecond ?? 4;
@@ -72,9 +76,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
 
   try {
-    if (isNew) await seedDemoData(store, seed, new Date());
+    if (isNew) await seedDemoData(store, seed, clock());
     let products = store.products();
-    const market = new Market(seed, products);
+    const market = new Market(seed, products, clock());
     let publicUrl = options.publicUrl ?? '';
     const push = new PushChannel();
     started.push(push);
@@ -85,7 +89,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       options.ratePort ?? 10001,
     );
     started.push(rates);
-    const trading = new Trading(store, market, () => new Date());
+    const trading = new Trading(store, market, clock);
 
     const refreshProducts = (): void => {
       products = store.products();
@@ -108,7 +112,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       publishNews({ title, description, sortnews }) {
         if (!title || !description) throw new DealerActionError('News needs a title and a description');
         return store.insertNews({
-          publishedAt: stamp(new Date()),
+          publishedAt: stamp(clock()),
           title,
           description,
           sortnews: sortnews ?? '',
@@ -181,6 +185,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         appDir: options.appDir,
         publicUrl: () => publicUrl,
         log,
+        clock,
       },
       host,
       options.httpPort ?? 8080,
@@ -189,10 +194,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const httpUrl = `http://${urlHost(host)}:${front.port}`;
     if (publicUrl === '') publicUrl = httpUrl;
 
-    market.tick();
+    market.tick(clock());
     timer = setInterval(() => {
       try {
-        market.tick();
+        market.tick(clock());
         rates.broadcastTick();
       } catch (e) {
         log(`market tick failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -7,10 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
+import { addDays, format } from 'date-fns';
 import { io, type Socket } from 'socket.io-client';
 import { Decoder, Encoder } from 'socket.io-parser';
 import { isJsonObject, parseJson } from '../src/wire/json';
 import type { JsonObject, JsonValue } from '../src/wire/json';
+import { manualClock, type ManualClock } from '../src/platform/clock';
 import { startStandIn, type StandIn, type StandInOptions } from './standIn';
 
 class KindKeepingDecoder extends Decoder {
@@ -21,6 +23,10 @@ class KindKeepingDecoder extends Decoder {
 
 export interface TestStandIn extends StandIn {
   readonly dataDir: string;
+  /** The stand-in's clock: it stands still unless the test moves it. */
+  readonly clock: ManualClock;
+  /** The day `offset` days from the clock's today, as the web services write it ("dd/MM/yyyy"). */
+  day(offset?: number): string;
   /** Closes the stand-in and every client made through it, and removes the data folder. */
   dispose(): Promise<void>;
   client(): RecordingClient;
@@ -30,20 +36,41 @@ export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'kovarin-dealer-'));
 }
 
-export async function startTestStandIn(options: Partial<StandInOptions> = {}): Promise<TestStandIn> {
+/** Where a test stand-in's clock starts unless the test says: an ordinary weekday morning. */
+export const testStart = new Date(2026, 5, 10, 11, 30, 0);
+
+/** Instants where a day, a month or a year turns, and a morning before the seeded times of a day. */
+export const turningInstants: [string, Date][] = [
+  ['just after midnight on 1 January', new Date(2027, 0, 1, 0, 0, 30)],
+  ['just after midnight on 1 March', new Date(2027, 2, 1, 0, 5)],
+  ['a morning before the day’s seeded times', new Date(2026, 6, 15, 9, 0)],
+  ['the last seconds of a year', new Date(2026, 11, 31, 23, 59, 50)],
+];
+
+export interface TestStandInOptions extends Partial<Omit<StandInOptions, 'clock'>> {
+  /** The instant the stand-in starts at; `testStart` when absent. */
+  readonly at?: Date;
+}
+
+export async function startTestStandIn(options: TestStandInOptions = {}): Promise<TestStandIn> {
+  const { at = testStart, ...standInOptions } = options;
   const dataDir = options.dataDir ?? tempDataDir();
+  const clock = manualClock(at);
   const standIn = await startStandIn({
     httpPort: 0,
     ratePort: 0,
     seed: 7,
     ratesPerSecond: 20,
-    ...options,
+    ...standInOptions,
     dataDir,
+    clock: clock.now,
   });
   const clients: RecordingClient[] = [];
   return {
     ...standIn,
     dataDir,
+    clock,
+    day: (offset = 0) => dayText(addDays(clock.now(), offset)),
     client() {
       const c = new RecordingClient(standIn.rateUrl);
       clients.push(c);
@@ -220,10 +247,8 @@ export async function login(httpUrl: string, loginid: number, password: string):
   );
 }
 
-export function today(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
+/** A day as the web services write it ("dd/MM/yyyy"). */
+export const dayText = (d: Date): string => format(d, 'dd/MM/yyyy');
 
 export function orderRequest(token: string, symbolId: string, quantity: string, tradeType = '1'): string {
   return obj(

@@ -9,6 +9,7 @@ import type { JsonNumber } from '../src/wire/json';
 import { figureText, type Market } from './market';
 import type { Account, GroupSymbol, NewOrder, Order, PriceGroup, Product, Store } from './store';
 import { stamp } from './store';
+import type { Clock } from '../src/platform/clock';
 
 export type Side = 'buy' | 'sell';
 
@@ -107,7 +108,7 @@ export class Trading {
   constructor(
     private readonly store: Store,
     private readonly market: Market,
-    private readonly now: () => Date,
+    private readonly now: Clock,
   ) {}
 
   /** The customer's priced rate for a side: buy at the priced ask, sell at the priced bid. */

@@ -1,3 +1,4 @@
+import { addDays, startOfDay } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isJsonObject, isJsonReal, parseJson } from '../src/wire/json';
 import type { JsonObject, JsonValue } from '../src/wire/json';
@@ -10,7 +11,7 @@ import {
   resultObject,
   soap,
   startTestStandIn,
-  today,
+  turningInstants,
   type Service,
   type SoapReply,
   type TestStandIn,
@@ -109,18 +110,14 @@ const jsonText = (v: JsonValue | undefined): JsonValue => {
   if (typeof v !== 'string') throw new Error('expected JSON text');
   return parseJson(v);
 };
-const range = (from: string, to = today()): JsonObject => ({
+const range = (from: string, to = standIn.day()): JsonObject => ({
   loginid: 1001,
   Firmname: 'kovarin',
   ClientID: 4,
   Fromdate: from,
   Todate: to,
 });
-const daysAgo = (n: number): string => {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-};
+const daysAgo = (n: number): string => standIn.day(-n);
 
 let standIn: TestStandIn;
 let token: string;
@@ -250,7 +247,7 @@ describe('web services', () => {
     {
       service: 'WebService',
       op: 'GetNewsDateWise',
-      inner: () => obj({ StartDate: daysAgo(30), EndDate: today(), Client: '4' }),
+      inner: () => obj({ StartDate: daysAgo(30), EndDate: standIn.day(), Client: '4' }),
       check: (r) => {
         const items = objects(parseJson(r.text));
         expect(items).toHaveLength(8);
@@ -346,7 +343,7 @@ describe('web services', () => {
 
   it('lists an accepted order among the open orders and holds its margin', async () => {
     const query = async (): Promise<{ rows: JsonObject[]; used: number }> => {
-      const o = resultObject(await call('Terminal', 'GetOpenOrderDetails', obj(range(today()))));
+      const o = resultObject(await call('Terminal', 'GetOpenOrderDetails', obj(range(standIn.day()))));
       const [f] = objects(jsonText(o['Accountdetails']));
       const used = f!['UsedMargin'];
       return { rows: objects(jsonText(o['OpenOrder'])), used: isJsonReal(used) ? used.value : Number(used) };
@@ -384,8 +381,8 @@ describe('web services', () => {
       objects(jsonText(resultObject(await call('Terminal', op, obj(range(from, to))))[key])).map((r) =>
         Number(r['DealNo']),
       );
-    const todayOpen = await rows('GetOpenOrderDetails', 'OpenOrder', today(), today());
-    const weekOpen = await rows('GetOpenOrderDetails', 'OpenOrder', daysAgo(7), today());
+    const todayOpen = await rows('GetOpenOrderDetails', 'OpenOrder', standIn.day(), standIn.day());
+    const weekOpen = await rows('GetOpenOrderDetails', 'OpenOrder', daysAgo(7), standIn.day());
     expect(weekOpen.length).toBeGreaterThan(todayOpen.length);
     expect(weekOpen).toEqual(expect.arrayContaining(todayOpen));
     expect(await rows('GetCloseOrderDetails', 'ClosedOrder', '01/01/2001', '31/12/2001')).toEqual([]);
@@ -489,23 +486,47 @@ describe('web services', () => {
     expect(standIn.actions.listFeedback()).toMatchObject([{ name: 'A & B', message, subject: 'Q<1>' }]);
   });
 
-  it('returns the news of the range only, newest first, and "[]" for a range without news', async () => {
-    const news = async (from: string, to: string): Promise<string> =>
-      (await call('WebService', 'GetNewsDateWise', obj({ StartDate: from, EndDate: to, Client: '4' }))).text;
-    const week = objects(parseJson(await news(daysAgo(7), today())));
-    expect(week.map((n) => n['Title'])).toEqual([
-      'Market opening',
-      'Delivery schedule',
-      'Silver stock',
-      'Holiday notice',
-    ]);
-    expect(await news('01/01/2001', '31/01/2001')).toBe('[]');
-    const added = standIn.actions.publishNews({ title: 'Flash', description: 'Gold up', sortnews: 'now' });
-    expect(objects(parseJson(await news(today(), today())))[0]).toMatchObject({
-      NewsId: added.newsId,
-      Description: 'Gold up',
-    });
-  });
+  it.each(turningInstants)(
+    'returns the news of the range only, newest first, and "[]" for a range without news, started %s',
+    async (_, at) => {
+      const s = await startTestStandIn({ at });
+      try {
+        const news = async (from: string, to: string): Promise<JsonObject[]> =>
+          objects(
+            parseJson(
+              (
+                await soap(
+                  s.httpUrl,
+                  'WebService',
+                  'GetNewsDateWise',
+                  obj({ StartDate: from, EndDate: to, Client: '4' }),
+                )
+              ).text,
+            ),
+          );
+        const titles = (items: JsonObject[]) => items.map((n) => n['Title']);
+        expect(titles(await news(s.day(-7), s.day()))).toEqual([
+          'Market opening',
+          'Delivery schedule',
+          'Silver stock',
+          'Holiday notice',
+        ]);
+        expect(await news('01/01/2001', '31/01/2001')).toEqual([]);
+        s.clock.advance(5_000);
+        const added = s.actions.publishNews({ title: 'Flash', description: 'Gold up', sortnews: 'now' });
+        expect((await news(s.day(), s.day()))[0]).toMatchObject({
+          NewsId: added.newsId,
+          Description: 'Gold up',
+        });
+        // The day turns: today has no news yet, and yesterday's newest is the one just published.
+        s.clock.set(addDays(startOfDay(s.clock.now()), 1));
+        expect(await news(s.day(), s.day())).toEqual([]);
+        expect(titles(await news(s.day(-1), s.day()))).toEqual(['Flash', 'Market opening']);
+      } finally {
+        await s.dispose();
+      }
+    },
+  );
 
   it.each([
     { what: 'a body that is not XML', body: () => 'not xml at all' },

@@ -22,6 +22,7 @@ import type { RateServer } from './rateServer';
 import { SoapFault, parseSoapRequest, soapFault, soapResult } from './soap';
 import { stamp, type Account, type OrderState, type Store } from './store';
 import { accountFigures, orderNotice, type Trading } from './trading';
+import type { Clock } from '../src/platform/clock';
 
 export const terminalPath = '/WebService/Terminal.asmx';
 export const contentPath = '/WebService/WebService.asmx';
@@ -32,7 +33,7 @@ export interface WebServiceDeps {
   readonly rates: RateServer;
   readonly namespace: string;
   readonly publicUrl: () => string;
-  readonly now: () => Date;
+  readonly now: Clock;
   /** Unexpected failures (never request texts: they may carry passwords or tokens). */
   readonly log: (line: string) => void;
 }
@@ -392,7 +393,7 @@ export class WebServices {
     const items = this.deps.store.newsInRange(from, to);
     return stringifyJson(
       items.map((n) => {
-        const d = parse(n.publishedAt, 'yyyy-MM-dd HH:mm:ss', new Date());
+        const d = parse(n.publishedAt, 'yyyy-MM-dd HH:mm:ss', new Date(2000, 0, 1));
         return {
           Day: format(d, 'dd'),
           Year: d.getFullYear(),

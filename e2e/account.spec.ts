@@ -12,13 +12,16 @@ import { addDays, format, startOfMonth, subMonths } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
-import { launchBrowser, phone, screenshot } from './harness.ts';
+import type { Clock } from '../src/platform/clock.ts';
+import { launchBrowser, phone, pickDay, screenshot, sessionClock, useClock } from './harness.ts';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Session {
   readonly standIn: StandIn;
+  /** The clock of the stand-in and of the page. */
+  readonly now: Clock;
   readonly context: BrowserContext;
   readonly page: Page;
   /** The stand-in's data folder (its SQLite store), for changes the dealer makes in its own records. */
@@ -50,16 +53,19 @@ async function start(): Promise<Session> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kovarin-e2e-account-'));
   const appDir = builtAppDir(root);
   const ports = readBuiltPorts(appDir);
+  const now = sessionClock();
   const standIn = await startStandIn({
     httpPort: ports.http,
     ratePort: ports.rate,
     dataDir,
     seed: 11,
     appDir,
+    clock: now,
   });
   // Nothing covers the shell: the advertising banner is another screen's business.
   standIn.actions.changeHeader({ BannerApp1: '' });
   const context = await browser.newContext({ ...phone });
+  await useClock(context, now);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -73,6 +79,7 @@ async function start(): Promise<Session> {
   await page.waitForURL('**/HomeScreen');
   return {
     standIn,
+    now,
     context,
     page,
     dataDir,
@@ -279,7 +286,7 @@ describe('information tabs', () => {
     const { page } = session;
     await tab(page, 2);
     const screen = page.getByTestId('updates-screen');
-    const today = format(new Date(), 'dd/MM/yyyy');
+    const today = format(session.now(), 'dd/MM/yyyy');
     expect(await screen.getByTestId('updates-from').textContent()).toBe(today);
     expect(await screen.getByTestId('updates-to').textContent()).toBe(today);
     const descriptions = screen.getByTestId('news-description');
@@ -288,23 +295,16 @@ describe('information tabs', () => {
       .toEqual(['Gold opens firm on a weaker dollar; silver steady.']);
     await shot(page, 'account-updates-today');
 
-    // From the first of this month (of the last one, early in a month) to today.
-    const now = new Date();
-    const from = now.getDate() < 4 ? startOfMonth(subMonths(now, 1)) : startOfMonth(now);
-    await screen.getByTestId('updates-from').click();
-    const picker = page.getByTestId('updates-date-picker');
-    const calendar = picker.locator('ion-datetime');
-    await calendar.waitFor({ state: 'visible' });
-    if (from.getMonth() !== now.getMonth()) {
-      await calendar.locator('.calendar-next-prev ion-button').first().click();
-    }
-    await calendar
-      .locator(
-        `.calendar-day[data-month="${from.getMonth() + 1}"][data-day="1"][data-year="${from.getFullYear()}"]`,
-      )
-      .click();
-    await shot(page, 'account-updates-picker');
-    await picker.getByRole('button', { name: 'OK' }).click();
+    // From the first of the previous month to today.
+    const now = session.now();
+    const from = startOfMonth(subMonths(now, 1));
+    await pickDay(
+      page,
+      screen.getByTestId('updates-from'),
+      'updates-date-picker',
+      from,
+      'account-updates-picker',
+    );
     await expect
       .poll(() => screen.getByTestId('updates-from').textContent())
       .toBe(format(from, 'dd/MM/yyyy'));

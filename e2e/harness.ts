@@ -8,9 +8,10 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
+import { clockFrom, type Clock } from '../src/platform/clock.ts';
 import { findChromium } from './chromium.mjs';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
@@ -33,8 +34,37 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true });
 }
 
+/**
+ * The instant every browser session starts at, whatever the machine's date: an ordinary weekday
+ * morning, after the demo data's times of the day. The Node tests cover the turns of days, months
+ * and years; here a session never runs across midnight.
+ */
+export const sessionStart = new Date(2026, 5, 10, 11, 30, 0);
+
+/** A clock for a session's stand-in and pages: it starts at `sessionStart` and runs at real pace. */
+export const sessionClock = (): Clock => clockFrom(sessionStart);
+
+/** Makes the pages of `context` read `clock` wherever they ask for the date or time of day. */
+export async function useClock(context: BrowserContext, clock: Clock): Promise<void> {
+  await context.addInitScript((offset: number) => {
+    const RealDate = Date;
+    class SessionDate extends RealDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static override now(): number {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = SessionDate as DateConstructor;
+  }, clock().getTime() - Date.now());
+}
+
 export interface AppSession {
   readonly standIn: StandIn;
+  /** The clock of the stand-in and of the page. */
+  readonly now: Clock;
   readonly context: BrowserContext;
   readonly page: Page;
   /** The app's address (the stand-in serves it). */
@@ -68,6 +98,7 @@ export async function startSession(browser: Browser, options: SessionOptions = {
   const dataDir = await mkdtemp(join(tmpdir(), 'kovarin-e2e-'));
   let standIn: StandIn | undefined;
   let context: BrowserContext | undefined;
+  const now = sessionClock();
   try {
     const builtDir = builtAppDir(root);
     const ports = options.ports === 'free' ? { http: 0, rate: 0 } : readBuiltPorts(builtDir);
@@ -77,8 +108,10 @@ export async function startSession(browser: Browser, options: SessionOptions = {
       dataDir,
       seed: options.seed ?? 7,
       appDir: options.appDir ?? builtDir,
+      clock: now,
     });
     context = await browser.newContext({ ...phone, permissions: options.permissions ?? [] });
+    await useClock(context, now);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -91,6 +124,7 @@ export async function startSession(browser: Browser, options: SessionOptions = {
     const c = context;
     return {
       standIn: s,
+      now,
       context: c,
       page,
       appUrl,
@@ -166,4 +200,63 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(artifactsDir, `${name.replace(/[^a-zA-Z0-9_-]+/g, '-')}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The month a date picker shows, once it stands still ("yyyy-M"); undefined while it moves. */
+function settledMonth(calendar: Locator): Promise<string | undefined> {
+  return calendar.evaluate((el) => {
+    const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+    if (!el.classList.contains('datetime-ready') || !body) return undefined;
+    const shown = [...body.querySelectorAll('.calendar-month')].filter(
+      (m) => Math.abs(m.getBoundingClientRect().x - body.getBoundingClientRect().x) < 2,
+    );
+    const day = shown.length === 1 ? shown[0]?.querySelector<HTMLElement>('.calendar-day[data-month]') : null;
+    // The picker re-centres on the month it scrolled to; until then another month may slide in.
+    if (!day || Math.abs(body.scrollLeft - body.clientWidth) > 1) return undefined;
+    return `${day.dataset['year'] ?? ''}-${day.dataset['month'] ?? ''}`;
+  });
+}
+
+/**
+ * Picks `day` in a date picker as a customer does: taps `box`, waits until the picker has
+ * finished opening, goes back or forward one month at a time, each time until the calendar stands
+ * still, taps the day where it shows, then "OK". A tap while the picker still moves would land on
+ * whatever month slides under it.
+ */
+export async function pickDay(
+  page: Page,
+  box: Locator,
+  pickerTestId: string,
+  day: Date,
+  shot?: string,
+): Promise<void> {
+  const picker = page.getByTestId(pickerTestId);
+  const calendar = picker.locator('ion-datetime');
+  await page.evaluate(() => {
+    const w = window as unknown as { pickerPresented?: boolean };
+    w.pickerPresented = false;
+    document.addEventListener('ionModalDidPresent', () => (w.pickerPresented = true), { once: true });
+  });
+  await box.click();
+  await page.waitForFunction(() => (window as unknown as { pickerPresented?: boolean }).pickerPresented);
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  for (;;) {
+    await expect.poll(() => settledMonth(calendar)).toBeDefined();
+    const [y, m] = ((await settledMonth(calendar)) ?? '').split('-').map(Number);
+    const shown = (y ?? 0) * 12 + (m ?? 0) - 1;
+    if (shown === wanted) break;
+    await calendar
+      .locator('.calendar-next-prev ion-button')
+      .nth(shown > wanted ? 0 : 1)
+      .click();
+    await expect.poll(() => settledMonth(calendar)).not.toBe(`${y}-${m}`);
+  }
+  await calendar
+    .locator(
+      `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
+    .click();
+  if (shot !== undefined) await screenshot(page, shot);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await calendar.waitFor({ state: 'hidden' });
 }

@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decimalText } from '../src/trading/orderRow.ts';
-import { reachHome, screenshot, specSessions } from './harness.ts';
+import { pickDay, reachHome, screenshot, specSessions } from './harness.ts';
 
 const sessions = specSessions();
 
@@ -285,24 +285,6 @@ describe('trading from the rate board', () => {
   });
 });
 
-/** Picks a day in the open date picker: goes back month by month to it, taps it, then "OK". */
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const picker = page.getByTestId('trade-date-picker');
-  await picker.locator('ion-datetime').waitFor({ state: 'visible' });
-  const target = picker.locator(
-    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  );
-  const now = new Date();
-  const monthsBack = (now.getFullYear() - day.getFullYear()) * 12 + now.getMonth() - day.getMonth();
-  for (let i = 0; i < monthsBack; i++) {
-    await picker.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(400);
-  }
-  await target.first().click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.locator('ion-datetime').waitFor({ state: 'hidden' });
-}
-
 const ddMMyyyy = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
@@ -318,20 +300,23 @@ describe('the Trade tab', () => {
     await screenshot(page, 'trading-please-login');
   });
 
-  it('Search over a range shows its closed and deleted orders', async () => {
+  it('Search from a day of the previous month sends that day and shows the closed and deleted orders', async () => {
     const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1001', 'gold@1001');
     await page.getByTestId('tab-1').click();
     await page.getByTestId('search-button').waitFor({ state: 'visible' });
-    const today = new Date();
+    const today = session.now();
     expect(await page.getByTestId('start-date').textContent()).toBe(ddMMyyyy(today));
 
-    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 4);
-    await page.getByTestId('start-date').click();
-    await pickDay(page, from);
+    // The 15th of the previous month: its calendar page is one back, its row another than today's.
+    const from = new Date(today.getFullYear(), today.getMonth() - 1, 15);
+    await pickDay(page, page.getByTestId('start-date'), 'trade-date-picker', from, 'trading-date-picker');
     expect(await page.getByTestId('start-date').textContent()).toBe(ddMMyyyy(from));
+    const request = page.waitForRequest((r) => r.url().includes('op=GetCloseOrderDetails'));
     await page.getByTestId('search-button').click();
+    const body = ((await request).postData() ?? '').replace(/&quot;/g, '"');
+    expect(/"Fromdate":"([^"]*)"/.exec(body)?.[1]).toBe(ddMMyyyy(from));
     await expect
       .poll(() => page.getByTestId('search-button').textContent(), { timeout: 15_000 })
       .toBe('Search');

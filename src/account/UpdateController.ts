@@ -12,6 +12,7 @@ import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { UpdateRequest, updateToJson } from '../webservice/CommenRequestModel.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';
@@ -66,8 +67,8 @@ export interface UpdateControllerDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
-  /** Today, unless a test fixes the clock. */
-  readonly now?: () => Date;
+  /** The app's clock: today's date, where the pickers open. */
+  readonly now: Clock;
 }
 
 /** The news of an answer, in answer order; throws for text that is not an array of news objects. */
@@ -82,7 +83,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
   #open = false;
 
   constructor(deps: UpdateControllerDeps) {
-    const today = format((deps.now ?? (() => new Date()))(), dateRangePattern);
+    const today = format(deps.now(), dateRangePattern);
     super({ fromDate: today, toDate: today, searching: false, firstLoad: true, rows: [], picker: undefined });
     this.#deps = deps;
   }

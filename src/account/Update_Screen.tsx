@@ -50,6 +50,7 @@ export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps })
         isOpen={s.picker !== undefined}
         onPick={(day) => controller.pickDate(day)}
         onCancel={() => controller.pickDate(undefined)}
+        today={deps.now}
         testId="updates-date-picker"
       />
     </div>
@@ -96,6 +97,7 @@ export default function UpdatesTab({ services }: TabProps) {
     checkConnectivity: services.checkConnectivity,
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
+    now: services.clock,
   }));
   return <Update_Screen deps={deps} />;
 }

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { manualClock } from '../platform/clock.ts';
 import { Constants } from './Constants.ts';
-
-/** A clock the test moves by hand. */
-function clock(start: Date) {
-  let now = start;
-  return {
-    now: () => now,
-    set(next: Date) {
-      now = next;
-    },
-  };
-}
 
 describe('Constants date range', () => {
   it.each([
@@ -24,7 +14,7 @@ describe('Constants date range', () => {
   });
 
   it('computes each end at its own first read and keeps it afterwards', () => {
-    const c = clock(new Date(2025, 2, 5));
+    const c = manualClock(new Date(2025, 2, 5));
     const constants = new Constants(c.now);
     expect(constants.startDate).toBe('05/03/2025');
     c.set(new Date(2025, 2, 6));

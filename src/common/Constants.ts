@@ -5,16 +5,17 @@
  * the device: every start begins with today in both. One object, made at the composition root.
  */
 import { format } from 'date-fns';
+import type { Clock } from '../platform/clock.ts';
 
 export const dateRangePattern = 'dd/MM/yyyy';
 
 export class Constants {
-  readonly #now: () => Date;
+  readonly #now: Clock;
   #startDate: string | undefined;
   #endDate: string | undefined;
 
-  /** `now` is the clock to read today from (tests pass their own). */
-  constructor(now: () => Date = () => new Date()) {
+  /** `now` is the clock to read today from: the app's, or a test's. */
+  constructor(now: Clock) {
     this.#now = now;
   }
 

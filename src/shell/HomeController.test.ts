@@ -110,6 +110,8 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
     debugLog: log,
     navigator,
     storeHost: 'play.google.com',
+    // The fake timers' clock, which the tests move.
+    now: () => Date.now(),
   });
   controller.open();
   await vi.advanceTimersByTimeAsync(0);
@@ -643,5 +645,6 @@ function controllerDeps(s: Awaited<ReturnType<typeof setup>>) {
     debugLog: s.log,
     navigator: s.navigator,
     storeHost: 'play.google.com',
+    now: () => Date.now(),
   };
 }

@@ -124,7 +124,7 @@ export interface HomeDeps {
   readonly storeHost: string;
   /** Reads the notification permission status, where the platform can tell. */
   readonly notificationPermissionStatus?: () => Promise<string>;
-  readonly now?: () => number;
+  readonly now: () => number;
 }
 
 export function shareText(storeHost: string): string {
@@ -178,7 +178,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       notificationPermission: undefined,
     });
     this.#deps = deps;
-    this.#now = deps.now ?? Date.now;
+    this.#now = deps.now;
     this.#draw({});
   }
 

@@ -5,6 +5,7 @@
  * independent set each time it is called.
  */
 import { Constants } from '../common/Constants.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly shared: Shared;
   readonly socketService: SocketService;
   readonly webServices: WebServices;
+  /** Where every screen takes "now" and "today" from. */
+  readonly clock: Clock;
   /** The app-wide date range of the order queries (start and end dates). */
   readonly constants: Constants;
   /** True only for mobile data or Wi-Fi. */
@@ -64,6 +67,8 @@ export interface AppServices {
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
+  /** The clock of the run (the machine's unless a test gives one). */
+  readonly clock?: Clock;
 }
 
 export function createAppServices(
@@ -72,6 +77,7 @@ export function createAppServices(
   options: AppServicesOptions = {},
 ): AppServices {
   const log = platform.debugLog;
+  const clock = options.clock ?? systemClock;
   const reportListenerError = (error: unknown) =>
     log.log(`Listener failed: ${error instanceof Error ? error.message : String(error)}`);
   const provider = new LiverateProvider({ onListenerError: reportListenerError });
@@ -115,7 +121,8 @@ export function createAppServices(
     shared,
     socketService,
     webServices,
-    constants: new Constants(),
+    clock,
+    constants: new Constants(clock),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({

@@ -43,6 +43,7 @@ export function createHomeController(services: AppServices, navigator: Navigator
     appInfo: platform.appInfo,
     processExit: platform.processExit,
     debugLog: platform.debugLog,
+    now: () => services.clock().getTime(),
     navigator,
     storeHost: services.config.storeHost,
     notificationPermissionStatus: () => platform.notificationPermissionStatus(),

@@ -13,6 +13,7 @@ import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import { Accountdetails } from '../feed/records.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { Shared } from '../session/Shared.ts';
@@ -68,7 +69,8 @@ export interface TradeScreenDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
-  readonly now?: () => Date;
+  /** The app's clock: today's date, where the pickers open. */
+  readonly now: Clock;
 }
 
 /** The three figures shown; all present JSON numbers. */
@@ -119,13 +121,13 @@ type Query = 'open' | 'close' | 'delete';
 
 export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #deps: TradeScreenDeps;
-  readonly #now: () => Date;
+  readonly #now: Clock;
   #alive = false;
   #userData: LoginData | undefined;
   #figures: AccountFigures | undefined;
 
   constructor(deps: TradeScreenDeps) {
-    const now = deps.now ?? (() => new Date());
+    const now = deps.now;
     const today = format(now(), dateRangePattern);
     super({
       loggedIn: deps.values.isLoggedIn,

@@ -18,6 +18,7 @@ export default function TradeTab({ services }: TabProps) {
         checkConnectivity: services.checkConnectivity,
         toaster: platform.toaster,
         debugLog: platform.debugLog,
+        now: services.clock,
       },
       lists: {
         store: services.provider,

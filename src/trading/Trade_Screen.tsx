@@ -9,6 +9,7 @@ import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
+import type { Clock } from '../platform/clock.ts';
 import { useScreenController } from '../shell/useScreenController.ts';
 import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
 import { DeleteOrder_Screen } from './DeleteOrder_Screen.tsx';
@@ -31,7 +32,7 @@ export interface TradeScreenProps {
 export function Trade_Screen({ deps, lists }: TradeScreenProps) {
   const [screen, s] = useScreenController(() => new TradeScreenController(deps));
   if (!s.loggedIn) return buildLoggedOutView();
-  return buildLoggedInView(s, screen, lists);
+  return buildLoggedInView(s, screen, lists, deps.now);
 }
 
 export default Trade_Screen;
@@ -56,6 +57,7 @@ function buildLoggedInView(
   s: TradeScreenSnapshot,
   screen: TradeScreenController,
   lists: TradeScreenProps['lists'],
+  now: Clock,
 ) {
   const picker = s.picker;
   return (
@@ -93,7 +95,7 @@ function buildLoggedInView(
       </div>
       <DatePickerDialog
         isOpen={picker !== undefined}
-        today={() => dayOfDatePickerValue(picker?.initial) ?? new Date()}
+        today={() => dayOfDatePickerValue(picker?.initial) ?? now()}
         onPick={(day) => screen.pickDate(day)}
         onCancel={() => screen.pickDate(undefined)}
         testId="trade-date-picker"

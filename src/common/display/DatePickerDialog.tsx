@@ -16,8 +16,8 @@ export interface DatePickerDialogProps {
   readonly onPick: (day: Date) => void;
   /** Closed without a choice ("CANCEL", a tap outside, the back action). */
   readonly onCancel: () => void;
-  /** Today, unless a test fixes the clock. */
-  readonly today?: () => Date;
+  /** The day the picker opens at: today by the app's clock. */
+  readonly today: () => Date;
   readonly testId?: string;
 }
 
@@ -25,13 +25,7 @@ export interface DatePickerDialogProps {
  * The app's date picker: opens at today, whatever was chosen before; days from 1 January 2000 to
  * 1 January 2100; themed by `calenderStyle`.
  */
-export function DatePickerDialog({
-  isOpen,
-  onPick,
-  onCancel,
-  today = () => new Date(),
-  testId,
-}: DatePickerDialogProps) {
+export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: DatePickerDialogProps) {
   const theme = calenderStyle();
   const [value, setValue] = useState(() => datePickerValue(today()));
   const picked = useRef(false);
