@@ -27,7 +27,6 @@ export function appWorker() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: brandColour,
       background_color: '#ffffff',
       icons: [
