@@ -36,6 +36,8 @@ export function appWorker() {
       ],
     },
     injectManifest: {
+      // A classic script: every browser with service workers runs it.
+      rollupFormat: 'iife',
       // Every file of the build: the page, its scripts and styles, the typeface (WOFF2, which every
       // browser with service workers reads), the artwork.
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav,webmanifest}'],
