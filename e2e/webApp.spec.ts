@@ -223,5 +223,15 @@ describe('the web app', () => {
     const last = await entries.last().boundingBox();
     expect((last?.y ?? height) + (last?.height ?? 0)).toBeLessThanOrEqual(height - insets.bottom);
     await screenshot(page, 'webapp-4-safe-areas-drawer');
+
+    // A route page's own bar: the login screen.
+    await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+    await expect.poll(async () => (await drawer.boundingBox())?.x ?? 0).toBeLessThan(0);
+    for (let i = 0; i < 3; i++) await page.getByTestId('home-logo').click();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    // Once its transition has ended.
+    await expect.poll(async () => (await box('login-screen')).y).toBe(0);
+    expect((await box('login-title')).y).toBeGreaterThanOrEqual(insets.top);
+    await screenshot(page, 'webapp-5-safe-areas-login');
   });
 });
