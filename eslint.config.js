@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const core = ['src/wire/**', 'src/feed/**', 'src/webservice/**', 'src/session/**'];
+const core = ['wire', 'feed', 'webservice', 'session'];
 const uiLibs = [
   {
     group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
@@ -15,6 +15,57 @@ const capacitor = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
   message: 'Capacitor is reached through src/platform ports only.',
 };
+
+/**
+ * The layers of src/, lowest first. A folder may import its own layer's folders only where the
+ * layer says so (`peers`), and the layers below it; never a layer above it.
+ */
+const layers = [
+  { folders: ['wire'] },
+  { folders: ['platform'] },
+  { folders: ['session'] },
+  { folders: ['feed'] },
+  { folders: ['webservice'] },
+  { folders: ['common'] },
+  { folders: ['screen'] },
+  { folders: ['trading', 'account'], peers: false },
+  { folders: ['shell'] },
+];
+
+/** What a folder's files may not import: every folder above its layer, and its peers where they are apart. */
+function forbiddenFor(folder) {
+  const at = layers.findIndex((l) => l.folders.includes(folder));
+  const above = layers.slice(at + 1).flatMap((l) => l.folders);
+  const peers = layers[at].peers === false ? layers[at].folders.filter((f) => f !== folder) : [];
+  return [...above, ...peers].map((target) => ({
+    regex: `^(\\.\\./)+${target}(/|$)`,
+    message: peers.includes(target)
+      ? `Layering: ${folder}/ may not import ${target}/; features are peers, composed by the shell, and share only what lies below them.`
+      : `Layering: ${folder}/ may not import ${target}/, which stands above it (order: ${layers.map((l) => l.folders.join(' and ')).join(' < ')}).`,
+  }));
+}
+
+/** One block per folder (and for the core, its tests apart), so that each file gets every pattern that holds for it. */
+const layering = layers
+  .flatMap((l) => l.folders)
+  .flatMap((folder) => {
+    const files = [`src/${folder}/**`];
+    const layer = forbiddenFor(folder);
+    if (core.includes(folder)) {
+      return [
+        {
+          files,
+          rules: { 'no-restricted-imports': ['error', { patterns: [...layer, ...uiLibs, capacitor] }] },
+        },
+        {
+          files: [`src/${folder}/**/*.test.ts`, `src/${folder}/**/*.test.tsx`],
+          rules: { 'no-restricted-imports': ['error', { patterns: layer }] },
+        },
+      ];
+    }
+    const patterns = folder === 'platform' ? layer : [...layer, capacitor];
+    return [{ files, rules: { 'no-restricted-imports': ['error', { patterns }] } }];
+  });
 
 export default tseslint.config(
   {
@@ -45,13 +96,9 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    files: core,
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...uiLibs, capacitor] }] },
-  },
-  {
     files: ['src/**'],
-    ignores: [...core, 'src/platform/**'],
+    ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
   },
+  ...layering,
 );

@@ -11,7 +11,6 @@
  */
 import * as standardParser from 'socket.io-parser';
 import { AppChannels } from '../src/feed/AppChannels.ts';
-import { AppValues } from '../src/feed/AppValues.ts';
 import { LiverateProvider } from '../src/feed/LiverateProvider.ts';
 import { GroupDetailsBuySell, GroupDetailsDropDown } from '../src/feed/records.ts';
 import { SocketService } from '../src/feed/SocketService.ts';
@@ -19,6 +18,7 @@ import type { PacketParser } from '../src/feed/socketParser.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from '../src/feed/testing/scriptedRateServer.ts';
 import { memoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore.ts';
 import type { DebugLog } from '../src/platform/ports.ts';
+import { SessionState } from '../src/session/SessionState.ts';
 import { Shared } from '../src/session/Shared.ts';
 import { JsonReal, parseJson } from '../src/wire/json.ts';
 import { type Bench, type Measurement, report } from './harness.ts';
@@ -98,11 +98,12 @@ async function client(name: string, server: ScriptedRateServer, parser?: PacketP
       if (line.includes('abandoned') || line.includes('dropped')) throw new Error(`${name}: ${line}`);
     },
   };
+  const shared = new Shared(preferences, memoryKeyValueStore());
   const service = new SocketService({
     store,
     channels,
-    values: new AppValues(),
-    shared: new Shared(preferences, memoryKeyValueStore()),
+    session: new SessionState(shared),
+    shared,
     log,
     serverUrl: server.url,
     ...(parser === undefined ? {} : { parser }),

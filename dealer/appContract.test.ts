@@ -4,7 +4,6 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppChannels } from '../src/feed/AppChannels';
-import { AppValues } from '../src/feed/AppValues';
 import { LiverateProvider } from '../src/feed/LiverateProvider';
 import { Accountdetails } from '../src/feed/records';
 import { SocketService } from '../src/feed/SocketService';
@@ -12,6 +11,7 @@ import { memoryDebugLog } from '../src/platform/memory/memoryDebugLog';
 import { memoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import { memoryToaster } from '../src/platform/memory/memoryToaster';
 import { LoginData } from '../src/session/LoginData';
+import { SessionState } from '../src/session/SessionState';
 import { Shared } from '../src/session/Shared';
 import { BankList } from '../src/webservice/BankList';
 import { BankService } from '../src/webservice/BankService';
@@ -51,10 +51,17 @@ function session(standIn: TestStandIn) {
   const shared = new Shared(memoryKeyValueStore(), memoryKeyValueStore());
   const store = new LiverateProvider();
   const channels = new AppChannels();
-  const values = new AppValues();
   const log = memoryDebugLog();
   const toaster = memoryToaster();
-  const feed = new SocketService({ store, channels, values, shared, log, serverUrl: standIn.rateUrl });
+  const state = new SessionState(shared, { debugLog: log });
+  const feed = new SocketService({
+    store,
+    channels,
+    session: state,
+    shared,
+    log,
+    serverUrl: standIn.rateUrl,
+  });
   const frame = new SoapFrame({
     config: {
       webServiceOrigin: standIn.httpUrl,
@@ -62,7 +69,7 @@ function session(standIn: TestStandIn) {
       serviceNamespace: 'http://tempuri.org/',
     },
   });
-  return { shared, store, channels, values, log, toaster, feed, frame };
+  return { shared, store, channels, session: state, log, toaster, feed, frame };
 }
 
 let standIn: TestStandIn;
@@ -78,7 +85,7 @@ afterEach(async () => {
 
 describe('the app against the stand-in', () => {
   it('shows a visitor the public products and the header, and a customer his priced products', async () => {
-    const { store, feed, frame, values, shared, toaster } = app;
+    const { store, feed, frame, session, toaster } = app;
     feed.getLiveRateData();
     await until(
       () => store.getLiveRateData().length > 0 && store.getReferenceDataRate().length > 0,
@@ -88,7 +95,7 @@ describe('the app against the stand-in', () => {
     expect(store.getReferenceData()).toHaveLength(7);
     expect(store.getClientHeaderData().bannerApp1).toBe(`${standIn.httpUrl}/media/banner.svg`);
 
-    const login = new LoginService(frame, { shared, values, feed, toaster });
+    const login = new LoginService(frame, { session, feed, toaster });
     const answer = await login.loginUser(
       loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' })),
     );
@@ -103,9 +110,9 @@ describe('the app against the stand-in', () => {
   });
 
   it('places an order, hears its notice and finds it in the open orders with the account figures', async () => {
-    const { store, feed, frame, values, shared, toaster, channels } = app;
+    const { store, feed, frame, session, shared, toaster, channels } = app;
     feed.getLiveRateData();
-    const login = new LoginService(frame, { shared, values, feed, toaster });
+    const login = new LoginService(frame, { session, feed, toaster });
     expect(
       (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' }))))
         .code,
@@ -189,16 +196,16 @@ describe('the app against the stand-in', () => {
   );
 
   it('is logged out by the feed when the dealer deactivates the account', async () => {
-    const { store, feed, frame, values, shared, toaster } = app;
+    const { store, feed, frame, session, shared, toaster } = app;
     feed.getLiveRateData();
-    const login = new LoginService(frame, { shared, values, feed, toaster });
+    const login = new LoginService(frame, { session, feed, toaster });
     expect(
       (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1004, password: 'coin@1004' }))))
         .code,
     ).toBe('200');
     await until(() => store.accountData.Name === 'Sneha Kulkarni', 'the profile');
     standIn.actions.deactivateAccount(1004);
-    await until(() => !values.isLoggedIn, 'the logout');
+    await until(() => !session.getSnapshot().loggedIn, 'the logout');
     expect(await shared.getIsLogin()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { isJsonObject, parseJson, stringifyJson } from '../src/wire/json';
 import type { JsonObject, JsonValue } from '../src/wire/json';
 import { headerKeys, type HeaderKind } from './feedRecords';
+import { errorMessage } from '../src/wire/errorMessage';
 
 export const cliUsage = `Usage: npm run dealer -- <action> [options] [--url http://127.0.0.1:8080]
 
@@ -202,7 +203,7 @@ export async function runCli(
     request = built.request;
     base = built.url ?? env['DEALER_URL'] ?? 'http://127.0.0.1:8080';
   } catch (e) {
-    output.err(e instanceof Error ? e.message : String(e));
+    output.err(errorMessage(e));
     output.err(cliUsage);
     return 2;
   }
@@ -219,7 +220,7 @@ export async function runCli(
         : { headers: { 'Content-Type': 'application/json' }, body: stringifyJson(request.body) }),
     });
   } catch (e) {
-    output.err(`Cannot reach the stand-in at ${base}: ${e instanceof Error ? e.message : String(e)}`);
+    output.err(`Cannot reach the stand-in at ${base}: ${errorMessage(e)}`);
     return 1;
   }
   const text = await res.text();

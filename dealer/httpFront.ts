@@ -24,6 +24,7 @@ import { StaticApp } from './staticApp';
 import type { Store } from './store';
 import type { Trading } from './trading';
 import { contentPath, terminalPath, WebServices } from './webServices';
+import { errorMessage } from '../src/wire/errorMessage';
 
 export interface HttpFrontDeps {
   readonly store: Store;
@@ -113,7 +114,7 @@ export class HttpFront {
     const front = new HttpFront(deps, server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       front.route(req, res).catch((e: unknown) => {
-        deps.log(`http: ${req.method ?? ''} failed: ${e instanceof Error ? e.message : String(e)}`);
+        deps.log(`http: ${req.method ?? ''} failed: ${errorMessage(e)}`);
         if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
         else res.destroy();
       });

@@ -25,6 +25,7 @@ import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
 import type { Product, Store } from './store';
 import { isDevOrigin } from './cors';
+import { errorMessage } from '../src/wire/errorMessage';
 
 export interface RateServerDeps {
   readonly store: Store;
@@ -79,7 +80,7 @@ export class RateServer {
         try {
           handler(arg);
         } catch (e) {
-          this.deps.log(`rate server: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+          this.deps.log(`rate server: ${name} failed: ${errorMessage(e)}`);
         }
       };
     socket.emit('ClientHeaderDetails', this.headerEvent());

@@ -4,7 +4,8 @@
  * The passwords below are demo data for local development and demonstrations only; the store keeps
  * only their scrypt hashes. They are listed in dealer/README.md.
  */
-import type { Bank, Product } from './store';
+import type { TradeType } from '../src/feed/tradeTypes';
+import type { Account, Bank, GroupSymbol, News, Order, PriceGroup, Product } from './store';
 
 export const products: readonly Product[] = [
   {
@@ -93,17 +94,8 @@ export const products: readonly Product[] = [
   },
 ];
 
-export interface GroupSeed {
-  readonly groupId: number;
-  readonly name: string;
-  readonly trade: boolean;
-  readonly goldBuyPremium: number;
-  readonly goldSellPremium: number;
-  readonly silverBuyPremium: number;
-  readonly silverSellPremium: number;
-  /** Share of an order's total held as margin, in percent. */
-  readonly marginPercent: number;
-}
+/** A price group as seeded (always active); `marginPercent` is the share of an order's total held as margin. */
+export type GroupSeed = Omit<PriceGroup, 'status'>;
 
 export const groups: readonly GroupSeed[] = [
   {
@@ -133,15 +125,9 @@ export const groups: readonly GroupSeed[] = [
  * are reals, "100" an integer. `step` undefined means no step is configured (the smallest quantity
  * is the step).
  */
-export interface GroupSymbolSeed {
-  readonly groupId: number;
-  readonly symbolId: number;
-  readonly buyPremium: string;
-  readonly sellPremium: string;
-  readonly oneClick: string;
-  readonly step: string | undefined;
-  readonly inTotal: string;
-}
+export type GroupSymbolSeed = Pick<GroupSymbol, 'groupId' | 'symbolId'> & {
+  readonly [K in 'buyPremium' | 'sellPremium' | 'oneClick' | 'inTotal']: string;
+} & { readonly step: string | undefined };
 
 export const groupSymbols: readonly GroupSymbolSeed[] = [
   {
@@ -220,21 +206,11 @@ export const groupSymbols: readonly GroupSymbolSeed[] = [
   { groupId: 2, symbolId: 203, buyPremium: '0', sellPremium: '100', oneClick: '1', step: '1', inTotal: '5' },
 ];
 
-export interface AccountSeed {
-  readonly loginId: number;
-  readonly password: string;
-  readonly name: string;
-  readonly firmName: string;
-  readonly number: string;
-  readonly email: string;
-  readonly city: string;
-  readonly gst: string;
-  readonly groupId: number;
-  readonly active: boolean;
-  /** Money deposited with the dealer, in rupees. */
-  readonly deposit: number;
-  readonly note: string;
-}
+/** An account as seeded, with its password in the clear (the store keeps its hash); `deposit` in rupees. */
+export type AccountSeed = Pick<
+  Account,
+  'loginId' | 'name' | 'firmName' | 'number' | 'email' | 'city' | 'gst' | 'groupId' | 'active' | 'deposit'
+> & { readonly password: string; readonly note: string };
 
 export const accounts: readonly AccountSeed[] = [
   {
@@ -368,13 +344,11 @@ export const header: Readonly<Record<string, string | number | boolean | null>> 
   SilverRateDiff: 0,
 };
 
-export interface NewsSeed {
+/** A news item as seeded: published `daysAgo` days before the first start at the clock time `time`. */
+export type NewsSeed = Pick<News, 'title' | 'description' | 'sortnews'> & {
   readonly daysAgo: number;
   readonly time: string;
-  readonly title: string;
-  readonly description: string;
-  readonly sortnews: string;
-}
+};
 
 export const news: readonly NewsSeed[] = [
   {
@@ -458,13 +432,10 @@ export const banks: readonly BankSeed[] = [
 ];
 
 /** An order the demo starts with. Quantities in grams for gold, kilograms for silver. */
-export interface OrderSeed {
-  readonly loginId: number;
-  readonly symbolId: number;
-  readonly tradeType: '1' | '2' | '3' | '4';
+export type OrderSeed = Pick<Order, 'loginId' | 'symbolId' | 'state' | 'comment'> & {
+  readonly tradeType: TradeType;
   readonly tradeMode: 'M' | 'R';
   readonly volume: string;
-  readonly state: 'open' | 'closed' | 'deleted';
   /** Minutes before the first start at which the order was opened. */
   readonly minutesAgo: number;
   /** For closed orders: minutes before the first start at which it was closed. */
@@ -473,8 +444,7 @@ export interface OrderSeed {
   readonly move?: number;
   /** For limit orders: distance of the limit from the market rate, in rupees. */
   readonly limitDistance?: number;
-  readonly comment: string;
-}
+};
 
 export const orders: readonly OrderSeed[] = [
   {

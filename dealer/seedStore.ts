@@ -4,13 +4,14 @@
  * nothing is dated after that start.
  */
 import { startOfDay } from 'date-fns';
+import { tradeTypes } from '../src/feed/tradeTypes';
 import { real } from '../src/wire/json';
-import type { JsonNumber, JsonObject } from '../src/wire/json';
+import type { JsonObject } from '../src/wire/json';
 import { Market } from './market';
 import { hashPassword } from './passwords';
 import * as seed from './seed';
 import { seedNumber, stamp, type Store } from './store';
-import { addKind, orderTotal, quantityGrams, Trading } from './trading';
+import { addKind, newOrder, orderMargin, orderTotal, quantityGrams, toNumber, Trading } from './trading';
 
 const minute = 60_000;
 
@@ -28,8 +29,6 @@ export function seedTime(daysAgo: number, time: string, now: Date): Date {
   if (d.getTime() <= now.getTime()) return d;
   return new Date(Math.max(startOfDay(now).getTime(), now.getTime() - justBefore));
 }
-
-const toNumber = (v: JsonNumber): number => (typeof v === 'object' ? v.value : Number(v));
 
 export async function seedDemoData(store: Store, marketSeed: number, now: Date): Promise<void> {
   const hashes = await Promise.all(seed.accounts.map((a) => hashPassword(a.password)));
@@ -91,7 +90,7 @@ export async function seedDemoData(store: Store, marketSeed: number, now: Date):
       const rule = group && store.groupSymbols(group.groupId).find((s) => s.symbolId === o.symbolId);
       if (!account || !product || !group || !rule)
         throw new Error(`seed order for ${o.loginId}/${o.symbolId} has no rule`);
-      const buying = o.tradeType === '1' || o.tradeType === '3';
+      const buying = o.tradeType === tradeTypes.buy || o.tradeType === tradeTypes.buyLimit;
       const rate = trading.pricedRate(product, group, rule, buying ? 'buy' : 'sell');
       if (rate === undefined) throw new Error(`no seed rate for ${o.symbolId}`);
       const volume = seedNumber(o.volume);
@@ -111,17 +110,11 @@ export async function seedDemoData(store: Store, marketSeed: number, now: Date):
           ? null
           : new Date(now.getTime() - (o.closedMinutesAgo ?? o.minutesAgo - 5) * minute);
       store.insertOrder(
-        {
-          accountId: account.accountId,
-          loginId: account.loginId,
-          userName: account.name,
-          symbolId: product.symbolId,
-          symbolName: product.symbol,
-          source: product.source,
+        newOrder(account, product, {
           rate,
           volume,
           total,
-          margin: real(Math.round(toNumber(total) * group.marginPercent) / 100),
+          margin: orderMargin(total, group),
           tradeType: o.tradeType,
           tradeMode: o.tradeMode,
           tradeFrom: 'Android',
@@ -134,7 +127,7 @@ export async function seedDemoData(store: Store, marketSeed: number, now: Date):
           comment: o.comment,
           ip: '127.0.0.1',
           regId: '',
-        },
+        }),
         leftAt ?? now,
       );
     }

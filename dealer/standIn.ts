@@ -16,6 +16,7 @@ import { Store, stamp, type Account } from './store';
 import { Trading } from './trading';
 import { HttpFront } from './httpFront';
 import { DealerActionError, type DealerActions } from './actions';
+import { errorMessage } from '../src/wire/errorMessage';
 
 export { DealerActionError, type AccountInfo, type DealerActions } from './actions';
 
@@ -200,7 +201,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         market.tick(clock());
         rates.broadcastTick();
       } catch (e) {
-        log(`market tick failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`market tick failed: ${errorMessage(e)}`);
       }
     }, 1000 / ratesPerSecond);
 

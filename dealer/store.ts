@@ -9,9 +9,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'date-fns';
-import { isJsonNumber, isJsonObject, parseJson, stringifyJson } from '../src/wire/json';
+import { isJsonObject, parseJson, stringifyJson } from '../src/wire/json';
 import type { JsonNumber, JsonObject } from '../src/wire/json';
 import type { Family } from './market';
+import { readNumber, table } from './table';
 
 const schemaVersion = 1;
 
@@ -108,6 +109,14 @@ export interface Order {
 
 export type NewOrder = Omit<Order, 'openOrderId' | 'dealNo' | 'modifiedAt'>;
 
+export interface ReferenceMarket {
+  readonly referanceId: number;
+  readonly source: string;
+  readonly symbolName: string;
+  readonly isDisplay: boolean;
+  readonly isDisplayWidget: boolean;
+}
+
 export interface News {
   readonly newsId: number;
   /** Local time "yyyy-MM-dd HH:mm:ss". */
@@ -156,250 +165,174 @@ export function stamp(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
-function numberText(value: JsonNumber): string {
-  return stringifyJson(value);
-}
-
-function readNumber(text: string): JsonNumber {
-  const v = parseJson(text);
-  if (!isJsonNumber(v)) throw new Error(`stored value is not a number: ${text}`);
-  return v;
-}
-
-function readOptionalNumber(text: string | null): JsonNumber | null {
-  return text === null ? null : readNumber(text);
-}
-
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const schema = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE products (
-  symbol_id INTEGER PRIMARY KEY, symbol TEXT NOT NULL, source TEXT NOT NULL,
-  is_display INTEGER NOT NULL, is_display_terminal INTEGER NOT NULL, grams INTEGER NOT NULL,
-  purity TEXT NOT NULL, decimals INTEGER NOT NULL, offset REAL NOT NULL, spread REAL NOT NULL,
-  in_session INTEGER NOT NULL, description TEXT NOT NULL, sort INTEGER NOT NULL);
-CREATE TABLE reference_markets (
-  referance_id INTEGER PRIMARY KEY, source TEXT NOT NULL, symbol_name TEXT NOT NULL,
-  is_display INTEGER NOT NULL, is_display_widget INTEGER NOT NULL);
-CREATE TABLE price_groups (
-  group_id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, status INTEGER NOT NULL, trade INTEGER NOT NULL,
-  gold_buy_premium INTEGER NOT NULL, gold_sell_premium INTEGER NOT NULL,
-  silver_buy_premium INTEGER NOT NULL, silver_sell_premium INTEGER NOT NULL, margin_percent REAL NOT NULL);
-CREATE TABLE group_symbols (
-  group_symbol_id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL REFERENCES price_groups(group_id),
-  symbol_id INTEGER NOT NULL REFERENCES products(symbol_id), buy_premium TEXT NOT NULL, sell_premium TEXT NOT NULL,
-  one_click TEXT NOT NULL, step TEXT, in_total TEXT NOT NULL);
-CREATE TABLE accounts (
-  account_id INTEGER PRIMARY KEY, login_id INTEGER NOT NULL UNIQUE, name TEXT NOT NULL, firm_name TEXT NOT NULL,
-  number TEXT NOT NULL, email TEXT NOT NULL, city TEXT NOT NULL, gst TEXT NOT NULL,
-  group_id INTEGER NOT NULL REFERENCES price_groups(group_id), previous_group_id INTEGER NOT NULL,
-  active INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, access INTEGER NOT NULL, deposit INTEGER NOT NULL,
-  password_hash TEXT NOT NULL, created_at TEXT NOT NULL);
-CREATE TABLE tokens (
-  token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(account_id), created_at TEXT NOT NULL);
-CREATE TABLE orders (
-  open_order_id INTEGER PRIMARY KEY, deal_no INTEGER NOT NULL UNIQUE,
-  account_id INTEGER NOT NULL REFERENCES accounts(account_id), symbol_id INTEGER NOT NULL,
-  symbol_name TEXT NOT NULL, source TEXT NOT NULL, rate TEXT NOT NULL, volume TEXT NOT NULL, total TEXT NOT NULL,
-  margin TEXT NOT NULL, trade_type TEXT NOT NULL, trade_mode TEXT NOT NULL, trade_from TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('open', 'closed', 'deleted')), opened_at TEXT NOT NULL, closed_at TEXT,
-  close_price TEXT, profit_loss TEXT, limit_rate TEXT, comment TEXT NOT NULL, ip TEXT NOT NULL,
-  reg_id TEXT NOT NULL, modified_at TEXT NOT NULL);
-CREATE INDEX orders_by_account ON orders (account_id, state, opened_at);
-CREATE TABLE news (
-  news_id INTEGER PRIMARY KEY, published_at TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL,
-  sortnews TEXT NOT NULL);
-CREATE TABLE banks (
-  bank_id INTEGER PRIMARY KEY, account_name TEXT NOT NULL, bank_name TEXT NOT NULL, account_no TEXT NOT NULL,
-  ifsc TEXT NOT NULL, branch_name TEXT NOT NULL, logo TEXT NOT NULL, modified_at TEXT NOT NULL);
-CREATE TABLE feedback (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL, subject TEXT NOT NULL,
-  message TEXT NOT NULL, received_at TEXT NOT NULL);
-CREATE TABLE registrations (
-  id INTEGER PRIMARY KEY, login_id INTEGER NOT NULL UNIQUE, name TEXT NOT NULL, firm_name TEXT NOT NULL,
-  number TEXT NOT NULL, email TEXT NOT NULL, city TEXT NOT NULL, gst TEXT NOT NULL, received_at TEXT NOT NULL);
-`;
+const orderStates = "CHECK (state IN ('open', 'closed', 'deleted'))";
 
-interface ProductRowDb {
-  symbol_id: number;
-  symbol: string;
-  source: Family;
-  is_display: number;
-  is_display_terminal: number;
-  grams: number;
-  purity: string;
-  decimals: 0 | 2;
-  offset: number;
-  spread: number;
-  in_session: number;
-  description: string;
+const products = table<Product>()('products', [
+  ['symbol_id', 'symbolId', 'id'],
+  ['symbol', 'symbol', 'text'],
+  ['source', 'source', 'text'],
+  ['is_display', 'isDisplay', 'flag'],
+  ['is_display_terminal', 'isDisplayTerminal', 'flag'],
+  ['grams', 'grams', 'integer'],
+  ['purity', 'purity', 'text'],
+  ['decimals', 'decimals', 'integer'],
+  ['offset', 'offset', 'real'],
+  ['spread', 'spread', 'real'],
+  ['in_session', 'inSession', 'flag'],
+  ['description', 'description', 'text'],
+  ['sort', null, 'integer'],
+]);
+
+const referenceMarkets = table<ReferenceMarket>()('reference_markets', [
+  ['referance_id', 'referanceId', 'id'],
+  ['source', 'source', 'text'],
+  ['symbol_name', 'symbolName', 'text'],
+  ['is_display', 'isDisplay', 'flag'],
+  ['is_display_widget', 'isDisplayWidget', 'flag'],
+]);
+
+const priceGroups = table<PriceGroup>()('price_groups', [
+  ['group_id', 'groupId', 'id'],
+  ['name', 'name', 'text', 'UNIQUE'],
+  ['status', 'status', 'flag'],
+  ['trade', 'trade', 'flag'],
+  ['gold_buy_premium', 'goldBuyPremium', 'integer'],
+  ['gold_sell_premium', 'goldSellPremium', 'integer'],
+  ['silver_buy_premium', 'silverBuyPremium', 'integer'],
+  ['silver_sell_premium', 'silverSellPremium', 'integer'],
+  ['margin_percent', 'marginPercent', 'real'],
+]);
+
+const groupSymbols = table<GroupSymbol>()('group_symbols', [
+  ['group_symbol_id', 'groupSymbolId', 'id'],
+  ['group_id', 'groupId', 'integer', 'REFERENCES price_groups(group_id)'],
+  ['symbol_id', 'symbolId', 'integer', 'REFERENCES products(symbol_id)'],
+  ['buy_premium', 'buyPremium', 'number'],
+  ['sell_premium', 'sellPremium', 'number'],
+  ['one_click', 'oneClick', 'number'],
+  ['step', 'step', 'number?'],
+  ['in_total', 'inTotal', 'number'],
+]);
+
+const accounts = table<Account>()('accounts', [
+  ['account_id', 'accountId', 'id'],
+  ['login_id', 'loginId', 'integer', 'UNIQUE'],
+  ['name', 'name', 'text'],
+  ['firm_name', 'firmName', 'text'],
+  ['number', 'number', 'text'],
+  ['email', 'email', 'text'],
+  ['city', 'city', 'text'],
+  ['gst', 'gst', 'text'],
+  ['group_id', 'groupId', 'integer', 'REFERENCES price_groups(group_id)'],
+  ['previous_group_id', 'previousGroupId', 'integer'],
+  ['active', 'active', 'flag'],
+  ['deleted', 'deleted', 'flag', 'DEFAULT 0'],
+  ['access', 'access', 'integer'],
+  ['deposit', 'deposit', 'integer'],
+  ['password_hash', 'passwordHash', 'text'],
+  ['created_at', null, 'text'],
+]);
+
+const tokens = table<Record<never, never>>()('tokens', [
+  ['token_hash', null, 'text?', 'PRIMARY KEY'],
+  ['account_id', null, 'integer', 'REFERENCES accounts(account_id)'],
+  ['created_at', null, 'text'],
+]);
+
+/** Orders; the login id and the name of the customer come from his account. */
+const orders = table<Order, 'loginId' | 'userName'>()('orders', [
+  ['open_order_id', 'openOrderId', 'id'],
+  ['deal_no', 'dealNo', 'integer', 'UNIQUE'],
+  ['account_id', 'accountId', 'integer', 'REFERENCES accounts(account_id)'],
+  ['symbol_id', 'symbolId', 'integer'],
+  ['symbol_name', 'symbolName', 'text'],
+  ['source', 'source', 'text'],
+  ['rate', 'rate', 'number'],
+  ['volume', 'volume', 'number'],
+  ['total', 'total', 'number'],
+  ['margin', 'margin', 'number'],
+  ['trade_type', 'tradeType', 'text'],
+  ['trade_mode', 'tradeMode', 'text'],
+  ['trade_from', 'tradeFrom', 'text'],
+  ['state', 'state', 'text', orderStates],
+  ['opened_at', 'openedAt', 'text'],
+  ['closed_at', 'closedAt', 'text?'],
+  ['close_price', 'closePrice', 'number?'],
+  ['profit_loss', 'profitLoss', 'number?'],
+  ['limit_rate', 'limitRate', 'number?'],
+  ['comment', 'comment', 'text'],
+  ['ip', 'ip', 'text'],
+  ['reg_id', 'regId', 'text'],
+  ['modified_at', 'modifiedAt', 'text'],
+]);
+
+const newsTable = table<News>()('news', [
+  ['news_id', 'newsId', 'id'],
+  ['published_at', 'publishedAt', 'text'],
+  ['title', 'title', 'text'],
+  ['description', 'description', 'text'],
+  ['sortnews', 'sortnews', 'text'],
+]);
+
+const banks = table<Bank>()('banks', [
+  ['bank_id', 'bankId', 'id'],
+  ['account_name', 'accountName', 'text'],
+  ['bank_name', 'bankName', 'text'],
+  ['account_no', 'accountNo', 'text'],
+  ['ifsc', 'ifsc', 'text'],
+  ['branch_name', 'branchName', 'text'],
+  ['logo', 'logo', 'text'],
+  ['modified_at', 'modifiedAt', 'text'],
+]);
+
+const feedbackTable = table<Feedback>()('feedback', [
+  ['id', 'id', 'id'],
+  ['name', 'name', 'text'],
+  ['email', 'email', 'text'],
+  ['phone', 'phone', 'text'],
+  ['subject', 'subject', 'text'],
+  ['message', 'message', 'text'],
+  ['received_at', 'receivedAt', 'text'],
+]);
+
+const registrations = table<Registration>()('registrations', [
+  ['id', 'id', 'id'],
+  ['login_id', 'loginId', 'integer', 'UNIQUE'],
+  ['name', 'name', 'text'],
+  ['firm_name', 'firmName', 'text'],
+  ['number', 'number', 'text'],
+  ['email', 'email', 'text'],
+  ['city', 'city', 'text'],
+  ['gst', 'gst', 'text'],
+  ['received_at', 'receivedAt', 'text'],
+]);
+
+const schema = [
+  'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);',
+  products.create,
+  referenceMarkets.create,
+  priceGroups.create,
+  groupSymbols.create,
+  accounts.create,
+  tokens.create,
+  orders.create,
+  'CREATE INDEX orders_by_account ON orders (account_id, state, opened_at);',
+  newsTable.create,
+  banks.create,
+  feedbackTable.create,
+  registrations.create,
+].join('\n');
+
+/** Reads an order row of `orderSelect`: the order's own columns and its customer's id and name. */
+function toOrder(r: Readonly<Record<string, unknown>>): Order {
+  return { ...orders.read(r), loginId: r['login_id'] as number, userName: r['user_name'] as string };
 }
 
-interface GroupRowDb {
-  group_id: number;
-  name: string;
-  status: number;
-  trade: number;
-  gold_buy_premium: number;
-  gold_sell_premium: number;
-  silver_buy_premium: number;
-  silver_sell_premium: number;
-  margin_percent: number;
-}
-
-interface GroupSymbolRowDb {
-  group_symbol_id: number;
-  group_id: number;
-  symbol_id: number;
-  buy_premium: string;
-  sell_premium: string;
-  one_click: string;
-  step: string | null;
-  in_total: string;
-}
-
-interface AccountRowDb {
-  account_id: number;
-  login_id: number;
-  name: string;
-  firm_name: string;
-  number: string;
-  email: string;
-  city: string;
-  gst: string;
-  group_id: number;
-  previous_group_id: number;
-  active: number;
-  deleted: number;
-  access: number;
-  deposit: number;
-  password_hash: string;
-}
-
-interface OrderRowDb {
-  open_order_id: number;
-  deal_no: number;
-  account_id: number;
-  login_id: number;
-  user_name: string;
-  symbol_id: number;
-  symbol_name: string;
-  source: string;
-  rate: string;
-  volume: string;
-  total: string;
-  margin: string;
-  trade_type: string;
-  trade_mode: string;
-  trade_from: string;
-  state: OrderState;
-  opened_at: string;
-  closed_at: string | null;
-  close_price: string | null;
-  profit_loss: string | null;
-  limit_rate: string | null;
-  comment: string;
-  ip: string;
-  reg_id: string;
-  modified_at: string;
-}
-
-function toProduct(r: ProductRowDb): Product {
-  return {
-    symbolId: r.symbol_id,
-    symbol: r.symbol,
-    source: r.source,
-    isDisplay: r.is_display === 1,
-    isDisplayTerminal: r.is_display_terminal === 1,
-    grams: r.grams,
-    purity: r.purity,
-    decimals: r.decimals,
-    offset: r.offset,
-    spread: r.spread,
-    inSession: r.in_session === 1,
-    description: r.description,
-  };
-}
-
-function toGroup(r: GroupRowDb): PriceGroup {
-  return {
-    groupId: r.group_id,
-    name: r.name,
-    status: r.status === 1,
-    trade: r.trade === 1,
-    goldBuyPremium: r.gold_buy_premium,
-    goldSellPremium: r.gold_sell_premium,
-    silverBuyPremium: r.silver_buy_premium,
-    silverSellPremium: r.silver_sell_premium,
-    marginPercent: r.margin_percent,
-  };
-}
-
-function toGroupSymbol(r: GroupSymbolRowDb): GroupSymbol {
-  return {
-    groupSymbolId: r.group_symbol_id,
-    groupId: r.group_id,
-    symbolId: r.symbol_id,
-    buyPremium: readNumber(r.buy_premium),
-    sellPremium: readNumber(r.sell_premium),
-    oneClick: readNumber(r.one_click),
-    step: readOptionalNumber(r.step),
-    inTotal: readNumber(r.in_total),
-  };
-}
-
-function toAccount(r: AccountRowDb): Account {
-  return {
-    accountId: r.account_id,
-    loginId: r.login_id,
-    name: r.name,
-    firmName: r.firm_name,
-    number: r.number,
-    email: r.email,
-    city: r.city,
-    gst: r.gst,
-    groupId: r.group_id,
-    previousGroupId: r.previous_group_id,
-    active: r.active === 1,
-    deleted: r.deleted === 1,
-    access: r.access,
-    deposit: r.deposit,
-    passwordHash: r.password_hash,
-  };
-}
-
-function toOrder(r: OrderRowDb): Order {
-  return {
-    openOrderId: r.open_order_id,
-    dealNo: r.deal_no,
-    accountId: r.account_id,
-    loginId: r.login_id,
-    userName: r.user_name,
-    symbolId: r.symbol_id,
-    symbolName: r.symbol_name,
-    source: r.source,
-    rate: readNumber(r.rate),
-    volume: readNumber(r.volume),
-    total: readNumber(r.total),
-    margin: readNumber(r.margin),
-    tradeType: r.trade_type,
-    tradeMode: r.trade_mode,
-    tradeFrom: r.trade_from,
-    state: r.state,
-    openedAt: r.opened_at,
-    closedAt: r.closed_at,
-    closePrice: readOptionalNumber(r.close_price),
-    profitLoss: readOptionalNumber(r.profit_loss),
-    limitRate: readOptionalNumber(r.limit_rate),
-    comment: r.comment,
-    ip: r.ip,
-    regId: r.reg_id,
-    modifiedAt: r.modified_at,
-  };
-}
+type Row = Readonly<Record<string, unknown>>;
 
 const orderSelect = `SELECT o.*, a.login_id AS login_id, a.name AS user_name FROM orders o
   JOIN accounts a ON a.account_id = o.account_id`;
@@ -477,38 +410,16 @@ export class Store {
   // --- catalogue
 
   insertProduct(p: Product, sort: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO products (symbol_id, symbol, source, is_display, is_display_terminal, grams, purity, decimals,
-          offset, spread, in_session, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        p.symbolId,
-        p.symbol,
-        p.source,
-        p.isDisplay ? 1 : 0,
-        p.isDisplayTerminal ? 1 : 0,
-        p.grams,
-        p.purity,
-        p.decimals,
-        p.offset,
-        p.spread,
-        p.inSession ? 1 : 0,
-        p.description,
-        sort,
-      );
+    this.#insert(products.insert(p, { given: { sort } }));
   }
 
   products(): Product[] {
-    return (this.db.prepare('SELECT * FROM products ORDER BY sort, symbol_id').all() as ProductRowDb[]).map(
-      toProduct,
-    );
+    return this.#all('SELECT * FROM products ORDER BY sort, symbol_id').map((r) => products.read(r));
   }
 
   product(symbolId: number): Product | undefined {
-    const r = this.db.prepare('SELECT * FROM products WHERE symbol_id = ?').get(symbolId) as
-      ProductRowDb | undefined;
-    return r === undefined ? undefined : toProduct(r);
+    const r = this.#one('SELECT * FROM products WHERE symbol_id = ?', symbolId);
+    return r === undefined ? undefined : products.read(r);
   }
 
   /** Returns false when there is no such product. */
@@ -521,76 +432,31 @@ export class Store {
   }
 
   insertReferenceMarket(source: string, symbolName: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO reference_markets (source, symbol_name, is_display, is_display_widget) VALUES (?, ?, 1, 1)',
-      )
-      .run(source, symbolName);
+    this.#insert(
+      referenceMarkets.insert(
+        { source, symbolName, isDisplay: true, isDisplayWidget: true },
+        { omitted: ['referance_id'] },
+      ),
+    );
   }
 
-  referenceMarkets(): {
-    referanceId: number;
-    source: string;
-    symbolName: string;
-    isDisplay: boolean;
-    isDisplayWidget: boolean;
-  }[] {
-    const rows = this.db.prepare('SELECT * FROM reference_markets ORDER BY referance_id').all() as {
-      referance_id: number;
-      source: string;
-      symbol_name: string;
-      is_display: number;
-      is_display_widget: number;
-    }[];
-    return rows.map((r) => ({
-      referanceId: r.referance_id,
-      source: r.source,
-      symbolName: r.symbol_name,
-      isDisplay: r.is_display === 1,
-      isDisplayWidget: r.is_display_widget === 1,
-    }));
+  referenceMarkets(): ReferenceMarket[] {
+    return this.#all('SELECT * FROM reference_markets ORDER BY referance_id').map((r) =>
+      referenceMarkets.read(r),
+    );
   }
 
   insertGroup(g: Omit<PriceGroup, 'status'> & { status?: boolean }): void {
-    this.db
-      .prepare(
-        `INSERT INTO price_groups (group_id, name, status, trade, gold_buy_premium, gold_sell_premium,
-          silver_buy_premium, silver_sell_premium, margin_percent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        g.groupId,
-        g.name,
-        g.status === false ? 0 : 1,
-        g.trade ? 1 : 0,
-        g.goldBuyPremium,
-        g.goldSellPremium,
-        g.silverBuyPremium,
-        g.silverSellPremium,
-        g.marginPercent,
-      );
+    this.#insert(priceGroups.insert({ ...g, status: g.status !== false }));
   }
 
   group(groupId: number): PriceGroup | undefined {
-    const r = this.db.prepare('SELECT * FROM price_groups WHERE group_id = ?').get(groupId) as
-      GroupRowDb | undefined;
-    return r === undefined ? undefined : toGroup(r);
+    const r = this.#one('SELECT * FROM price_groups WHERE group_id = ?', groupId);
+    return r === undefined ? undefined : priceGroups.read(r);
   }
 
   insertGroupSymbol(s: Omit<GroupSymbol, 'groupSymbolId'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO group_symbols (group_id, symbol_id, buy_premium, sell_premium, one_click, step, in_total)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        s.groupId,
-        s.symbolId,
-        numberText(s.buyPremium),
-        numberText(s.sellPremium),
-        numberText(s.oneClick),
-        s.step === null ? null : numberText(s.step),
-        numberText(s.inTotal),
-      );
+    this.#insert(groupSymbols.insert(s, { omitted: ['group_symbol_id'] }));
   }
 
   groupSymbols(groupId: number): GroupSymbol[] {
@@ -599,47 +465,27 @@ export class Store {
         `SELECT gs.* FROM group_symbols gs JOIN products p ON p.symbol_id = gs.symbol_id
          WHERE gs.group_id = ? ORDER BY p.sort, gs.group_symbol_id`,
       )
-      .all(groupId) as GroupSymbolRowDb[];
-    return rows.map(toGroupSymbol);
+      .all(groupId) as Row[];
+    return rows.map((r) => groupSymbols.read(r));
   }
 
   // --- accounts and tokens
 
   insertAccount(a: Omit<Account, 'accountId' | 'deleted'>, createdAt: Date): void {
-    this.db
-      .prepare(
-        `INSERT INTO accounts (login_id, name, firm_name, number, email, city, gst, group_id, previous_group_id,
-          active, access, deposit, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        a.loginId,
-        a.name,
-        a.firmName,
-        a.number,
-        a.email,
-        a.city,
-        a.gst,
-        a.groupId,
-        a.previousGroupId,
-        a.active ? 1 : 0,
-        a.access,
-        a.deposit,
-        a.passwordHash,
-        stamp(createdAt),
-      );
+    this.#insert(
+      accounts.insert(a, { omitted: ['account_id', 'deleted'], given: { created_at: stamp(createdAt) } }),
+    );
   }
 
   /** The account with this login id, deleted ones included. */
   account(loginId: number): Account | undefined {
-    const r = this.db.prepare('SELECT * FROM accounts WHERE login_id = ?').get(loginId) as
-      AccountRowDb | undefined;
-    return r === undefined ? undefined : toAccount(r);
+    const r = this.#one('SELECT * FROM accounts WHERE login_id = ?', loginId);
+    return r === undefined ? undefined : accounts.read(r);
   }
 
   accountById(accountId: number): Account | undefined {
-    const r = this.db.prepare('SELECT * FROM accounts WHERE account_id = ?').get(accountId) as
-      AccountRowDb | undefined;
-    return r === undefined ? undefined : toAccount(r);
+    const r = this.#one('SELECT * FROM accounts WHERE account_id = ?', accountId);
+    return r === undefined ? undefined : accounts.read(r);
   }
 
   /** True when an account (not deleted) or a registration request already uses this mobile number. */
@@ -698,8 +544,8 @@ export class Store {
       .prepare(
         'SELECT a.* FROM tokens t JOIN accounts a ON a.account_id = t.account_id WHERE t.token_hash = ?',
       )
-      .get(hashToken(token)) as AccountRowDb | undefined;
-    return r === undefined ? undefined : toAccount(r);
+      .get(hashToken(token)) as Row | undefined;
+    return r === undefined ? undefined : accounts.read(r);
   }
 
   revokeTokens(accountId: number): void {
@@ -714,39 +560,14 @@ export class Store {
       const next = this.db.prepare('SELECT COALESCE(MAX(deal_no), 100000) + 1 AS n FROM orders').get() as {
         n: number;
       };
-      const info = this.db
-        .prepare(
-          `INSERT INTO orders (deal_no, account_id, symbol_id, symbol_name, source, rate, volume, total, margin,
-            trade_type, trade_mode, trade_from, state, opened_at, closed_at, close_price, profit_loss, limit_rate,
-            comment, ip, reg_id, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          next.n,
-          o.accountId,
-          o.symbolId,
-          o.symbolName,
-          o.source,
-          numberText(o.rate),
-          numberText(o.volume),
-          numberText(o.total),
-          numberText(o.margin),
-          o.tradeType,
-          o.tradeMode,
-          o.tradeFrom,
-          o.state,
-          o.openedAt,
-          o.closedAt,
-          o.closePrice === null ? null : numberText(o.closePrice),
-          o.profitLoss === null ? null : numberText(o.profitLoss),
-          o.limitRate === null ? null : numberText(o.limitRate),
-          o.comment,
-          o.ip,
-          o.regId,
-          stamp(at),
-        );
+      const { sql, values } = orders.insert(o, {
+        omitted: ['open_order_id'],
+        given: { deal_no: next.n, modified_at: stamp(at) },
+      });
+      const info = this.db.prepare(sql).run(...values);
       const row = this.db
         .prepare(`${orderSelect} WHERE o.open_order_id = ?`)
-        .get(info.lastInsertRowid) as OrderRowDb;
+        .get(info.lastInsertRowid) as Row;
       return toOrder(row);
     });
   }
@@ -755,7 +576,7 @@ export class Store {
   ordersOf(accountId: number): Order[] {
     const rows = this.db
       .prepare(`${orderSelect} WHERE o.account_id = ? ORDER BY o.opened_at, o.deal_no`)
-      .all(accountId) as OrderRowDb[];
+      .all(accountId) as Row[];
     return rows.map(toOrder);
   }
 
@@ -769,91 +590,40 @@ export class Store {
       .prepare(
         `${orderSelect} WHERE o.account_id = ? AND o.state = ? AND ${column} BETWEEN ? AND ? ORDER BY ${column} DESC, o.deal_no DESC`,
       )
-      .all(accountId, state, from, to) as OrderRowDb[];
+      .all(accountId, state, from, to) as Row[];
     return rows.map(toOrder);
   }
 
   // --- news, banks, feedback, registrations
 
   insertNews(n: Omit<News, 'newsId'>): News {
-    const info = this.db
-      .prepare('INSERT INTO news (published_at, title, description, sortnews) VALUES (?, ?, ?, ?)')
-      .run(n.publishedAt, n.title, n.description, n.sortnews);
+    const info = this.#insert(newsTable.insert(n, { omitted: ['news_id'] }));
     return { ...n, newsId: Number(info.lastInsertRowid) };
   }
 
   /** News published within [from, to] (stamps), newest first. */
   newsInRange(from: string, to: string): News[] {
-    const rows = this.db
-      .prepare(
-        'SELECT * FROM news WHERE published_at BETWEEN ? AND ? ORDER BY published_at DESC, news_id DESC',
-      )
-      .all(from, to) as {
-      news_id: number;
-      published_at: string;
-      title: string;
-      description: string;
-      sortnews: string;
-    }[];
-    return rows.map((r) => ({
-      newsId: r.news_id,
-      publishedAt: r.published_at,
-      title: r.title,
-      description: r.description,
-      sortnews: r.sortnews,
-    }));
+    return this.#all(
+      'SELECT * FROM news WHERE published_at BETWEEN ? AND ? ORDER BY published_at DESC, news_id DESC',
+      from,
+      to,
+    ).map((r) => newsTable.read(r));
   }
 
   insertBank(b: Omit<Bank, 'bankId'>): void {
-    this.db
-      .prepare(
-        'INSERT INTO banks (account_name, bank_name, account_no, ifsc, branch_name, logo, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(b.accountName, b.bankName, b.accountNo, b.ifsc, b.branchName, b.logo, b.modifiedAt);
+    this.#insert(banks.insert(b, { omitted: ['bank_id'] }));
   }
 
   banks(): Bank[] {
-    const rows = this.db.prepare('SELECT * FROM banks ORDER BY bank_id').all() as {
-      bank_id: number;
-      account_name: string;
-      bank_name: string;
-      account_no: string;
-      ifsc: string;
-      branch_name: string;
-      logo: string;
-      modified_at: string;
-    }[];
-    return rows.map((r) => ({
-      bankId: r.bank_id,
-      accountName: r.account_name,
-      bankName: r.bank_name,
-      accountNo: r.account_no,
-      ifsc: r.ifsc,
-      branchName: r.branch_name,
-      logo: r.logo,
-      modifiedAt: r.modified_at,
-    }));
+    return this.#all('SELECT * FROM banks ORDER BY bank_id').map((r) => banks.read(r));
   }
 
   insertFeedback(f: Omit<Feedback, 'id'>): void {
-    this.db
-      .prepare(
-        'INSERT INTO feedback (name, email, phone, subject, message, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(f.name, f.email, f.phone, f.subject, f.message, f.receivedAt);
+    this.#insert(feedbackTable.insert(f, { omitted: ['id'] }));
   }
 
   feedback(): Feedback[] {
-    const rows = this.db.prepare('SELECT * FROM feedback ORDER BY id').all() as {
-      id: number;
-      name: string;
-      email: string;
-      phone: string;
-      subject: string;
-      message: string;
-      received_at: string;
-    }[];
-    return rows.map((r) => ({ ...r, receivedAt: r.received_at }));
+    return this.#all('SELECT * FROM feedback ORDER BY id').map((r) => feedbackTable.read(r));
   }
 
   /** Stores a registration request and reserves the next free login id for it. */
@@ -865,39 +635,25 @@ export class Store {
              UNION ALL SELECT COALESCE(MAX(login_id), 1000) FROM registrations)`,
         )
         .get() as { n: number };
-      const info = this.db
-        .prepare(
-          `INSERT INTO registrations (login_id, name, firm_name, number, email, city, gst, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(next.n, r.name, r.firmName, r.number, r.email, r.city, r.gst, r.receivedAt);
+      const info = this.#insert(registrations.insert(r, { omitted: ['id'], given: { login_id: next.n } }));
       return { ...r, id: Number(info.lastInsertRowid), loginId: next.n };
     });
   }
 
   registrations(): Registration[] {
-    const rows = this.db.prepare('SELECT * FROM registrations ORDER BY id').all() as {
-      id: number;
-      login_id: number;
-      name: string;
-      firm_name: string;
-      number: string;
-      email: string;
-      city: string;
-      gst: string;
-      received_at: string;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      loginId: r.login_id,
-      name: r.name,
-      firmName: r.firm_name,
-      number: r.number,
-      email: r.email,
-      city: r.city,
-      gst: r.gst,
-      receivedAt: r.received_at,
-    }));
+    return this.#all('SELECT * FROM registrations ORDER BY id').map((r) => registrations.read(r));
+  }
+
+  #insert(statement: { readonly sql: string; readonly values: unknown[] }): Database.RunResult {
+    return this.db.prepare(statement.sql).run(...statement.values);
+  }
+
+  #one(sql: string, ...parameters: unknown[]): Row | undefined {
+    return this.db.prepare(sql).get(...parameters) as Row | undefined;
+  }
+
+  #all(sql: string, ...parameters: unknown[]): Row[] {
+    return this.db.prepare(sql).all(...parameters) as Row[];
   }
 }
 

@@ -4,6 +4,7 @@
  * group's rule for the product, added the way the app prices them (integers stay integers, any
  * real makes the sum real), so the deal rate is the figure the customer saw.
  */
+import { isMarketTrade, tradeTypes } from '../src/feed/tradeTypes';
 import { isJsonReal, real } from '../src/wire/json';
 import type { JsonNumber } from '../src/wire/json';
 import { figureText, type Market } from './market';
@@ -13,7 +14,7 @@ import type { Clock } from '../src/platform/clock';
 
 export type Side = 'buy' | 'sell';
 
-const toNumber = (v: JsonNumber): number => (isJsonReal(v) ? v.value : Number(v));
+export const toNumber = (v: JsonNumber): number => (isJsonReal(v) ? v.value : Number(v));
 const isWhole = (v: JsonNumber): boolean => !isJsonReal(v);
 
 /** Adds in the number kinds of the dealer's JSON: integer + integer is an integer, else a real. */
@@ -46,6 +47,30 @@ export function orderTotal(product: Product, rate: JsonNumber, volume: JsonNumbe
   return money((toNumber(rate) * quantityGrams(product, toNumber(volume))) / product.grams);
 }
 
+/** The margin an open order holds: the group's percentage of its total. */
+export function orderMargin(total: JsonNumber, group: PriceGroup): JsonNumber {
+  return money((toNumber(total) * group.marginPercent) / 100);
+}
+
+/** What an order is, apart from who placed it and on what: its figures, kind, state and times. */
+export type OrderTerms = Omit<
+  NewOrder,
+  'accountId' | 'loginId' | 'userName' | 'symbolId' | 'symbolName' | 'source'
+>;
+
+/** A new order of `account` on `product` with the given terms. */
+export function newOrder(account: Account, product: Product, terms: OrderTerms): NewOrder {
+  return {
+    accountId: account.accountId,
+    loginId: account.loginId,
+    userName: account.name,
+    symbolId: product.symbolId,
+    symbolName: product.symbol,
+    source: product.source,
+    ...terms,
+  };
+}
+
 export function unitOf(product: { readonly source: string }): string {
   return isGoldFamily(product.source) ? 'gm' : 'Kg';
 }
@@ -65,7 +90,7 @@ export function accountFigures(account: Account, orders: readonly Order[]): Acco
   let used = 0;
   for (const o of orders) {
     if (o.state === 'closed' && o.profitLoss !== null) balance += toNumber(o.profitLoss);
-    if (o.state === 'open' && (o.tradeType === '1' || o.tradeType === '2')) used += toNumber(o.margin);
+    if (o.state === 'open' && isMarketTrade(o.tradeType)) used += toNumber(o.margin);
   }
   return { balance: money(balance), usedMargin: money(used), freeMargin: money(balance - used) };
 }
@@ -140,9 +165,8 @@ export class Trading {
     if (group === undefined || !group.status || !group.trade)
       return refuse('403', 'Trading is disabled for your account.');
 
-    if (req.tradeType !== '1' && req.tradeType !== '2')
-      return refuse('400', 'Only buy and sell market orders are accepted.');
-    const side: Side = req.tradeType === '1' ? 'buy' : 'sell';
+    if (!isMarketTrade(req.tradeType)) return refuse('400', 'Only buy and sell market orders are accepted.');
+    const side: Side = req.tradeType === tradeTypes.buy ? 'buy' : 'sell';
     if (typeof req.symbolId !== 'string' || !/^\d+$/.test(req.symbolId))
       return refuse('400', 'Invalid symbol.');
     const product = this.store.product(Number(req.symbolId));
@@ -161,18 +185,12 @@ export class Trading {
     const rate = this.pricedRate(product, group, rule, side);
     if (rate === undefined) return refuse('400', 'Rate not available. Please try again.');
     const total = orderTotal(product, rate, volume);
-    const margin = money((toNumber(total) * group.marginPercent) / 100);
+    const margin = orderMargin(total, group);
     const figures = accountFigures(account, this.store.ordersOf(account.accountId));
     if (toNumber(figures.freeMargin) < toNumber(margin)) return refuse('400', 'Insufficient margin.');
 
     const at = this.now();
-    const order: NewOrder = {
-      accountId: account.accountId,
-      loginId: account.loginId,
-      userName: account.name,
-      symbolId: product.symbolId,
-      symbolName: product.symbol,
-      source: product.source,
+    const order = newOrder(account, product, {
       rate,
       volume,
       total,
@@ -190,7 +208,7 @@ export class Trading {
       comment: '',
       ip: req.ip,
       regId: typeof req.deviceToken === 'string' ? req.deviceToken.slice(0, 400) : '',
-    };
+    });
     const stored = this.store.insertOrder(order, at);
     return { ok: true, order: stored, message: `Order placed successfully. Deal No : ${stored.dealNo}` };
   }
@@ -198,7 +216,7 @@ export class Trading {
 
 /** The "Orders" notice text for a placed order. */
 export function orderNotice(o: Order): string {
-  const side = o.tradeType === '1' ? 'BUY' : 'SELL';
+  const side = o.tradeType === tradeTypes.buy ? 'BUY' : 'SELL';
   const volume = isJsonReal(o.volume) ? o.volume.toString() : String(o.volume);
   const rate = isJsonReal(o.rate) ? o.rate.toString() : String(o.rate);
   return `${side} ${volume} ${unitOf(o)} ${o.symbolName} @ ${rate}, Deal No : ${o.dealNo}`;

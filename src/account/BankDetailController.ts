@@ -3,16 +3,16 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
-import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankList } from '../webservice/BankList.ts';
 import { parseJson } from '../wire/json.ts';
 
 export const bankToasts = {
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   /** The call failed, or its answer could not be read. */
   failed: 'Bank details could not be loaded. Please try again.',
 } as const;

@@ -8,8 +8,8 @@ import { useState } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
-import type { TabProps } from '../shell/screens.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type BankCard,
   BankDetailController,

@@ -4,14 +4,14 @@
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
 import { alphaNum } from '../common/Functions.ts';
-import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { Channel } from '../feed/Channel.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
@@ -19,7 +19,7 @@ import { type FieldRule, filterField } from './LoginController.ts';
 
 export const contactToasts = {
   missingField: 'Please fill all fields.',
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   sent: 'Feedback Sended.\nThank You For Valuable Feedback.',
 } as const;
 

@@ -8,8 +8,8 @@ import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { AddressContainer } from '../common/display/AddressContainer.tsx';
 import { ContactDetailContainer } from '../common/display/ContactDetailContainer.tsx';
 import { CustomText } from '../common/display/CustomText.tsx';
-import type { TabProps } from '../shell/screens.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type ContactBlock,
   ContactUsController,

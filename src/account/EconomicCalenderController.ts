@@ -4,7 +4,7 @@
  * navigation callbacks. The web view itself belongs to the view; it reports to this controller.
  */
 import type { DebugLog } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 
 /** A resource the web view could not load, as the web view reports it. */
 export interface WebResourceError {

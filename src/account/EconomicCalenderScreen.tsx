@@ -5,8 +5,8 @@
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ScreenProps } from '../shell/AppServicesContext.tsx';
-import type { Navigator } from '../shell/Navigator.ts';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
+import type { Navigator } from '../screen/Navigator.ts';
 import {
   EconomicCalenderController,
   type EconomicCalenderControllerDeps,

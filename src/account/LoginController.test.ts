@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { velidateEmail } from '../common/Functions.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { loginAnswerText, samplePassword } from '../session/testing/loginAnswer.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -531,12 +532,11 @@ describe('with the real login operation', () => {
     const preferences = memoryKeyValueStore();
     const encrypted = memoryKeyValueStore();
     const shared = new Shared(preferences, encrypted);
-    const values = { isLoggedIn: false };
+    const session = new SessionState(shared);
     let feedRestarts = 0;
     const toasts: string[] = [];
     const loginService = new LoginService(soap.frame, {
-      shared,
-      values,
+      session,
       feed: { getLiveRateData: () => void feedRestarts++ },
       toaster: { show: (m) => void toasts.push(m) },
     });
@@ -559,7 +559,11 @@ describe('with the real login operation', () => {
     await first.loginUser();
     await flush();
     expect(toasts).toEqual([loginToasts.loggedIn]);
-    expect([values.isLoggedIn, feedRestarts, preferences.entries.get('IsLogin')]).toEqual([true, 1, 'true']);
+    expect([session.getSnapshot().loggedIn, feedRestarts, preferences.entries.get('IsLogin')]).toEqual([
+      true,
+      1,
+      'true',
+    ]);
     expect(soap.server.requests.at(-1)?.text('Obj')).toBe(
       `{"loginid":9876543210,"Password":"${samplePassword}","ClientId":4,"Firmname":"kovarin"}`,
     );

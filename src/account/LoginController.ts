@@ -7,12 +7,12 @@
  * to `LoginService.loginUser`; this controller collects and checks the input, stores the Remember
  * Me choice when a login succeeds and reports the outcome.
  */
-import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { Shared } from '../session/Shared.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   LoginRequest,
@@ -47,7 +47,7 @@ export const fieldRules: Readonly<Record<LoginField, FieldRule>> = {
 export const loginToasts = {
   noUserId: 'Please enter your UserId.',
   noPassword: 'Please enter password.',
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   loggedIn: 'Login has been Successfully',
   noName: 'Please enter your name.',
   noFirmName: 'Please enter firm name.',

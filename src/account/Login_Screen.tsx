@@ -33,7 +33,7 @@ import {
 import { colors } from '../common/colors.ts';
 import { CustomText, type CustomTextProps } from '../common/display/CustomText.tsx';
 import { velidateEmail } from '../common/Functions.ts';
-import type { ScreenProps } from '../shell/AppServicesContext.tsx';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
 import {
   type LoginControllerDeps,
   type LoginField,

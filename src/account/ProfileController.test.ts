@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppChannels } from '../feed/AppChannels.ts';
-import { AppValues } from '../feed/AppValues.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { ProfileDetails } from '../feed/records.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
 import { Shared } from '../session/Shared.ts';
+import { SettableSession } from '../session/testing/settableSession.ts';
 import { loginAnswerText } from '../session/testing/loginAnswer.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
@@ -45,12 +45,12 @@ function setup(options: SetupOptions = {}) {
   const store = new LiverateProvider();
   if (options.profile !== undefined) store.addAccountData(ProfileDetails.fromJson(options.profile));
   const channels = new AppChannels();
-  const values = new AppValues();
-  values.isLoggedIn = true;
   const preferences = memoryKeyValueStore([['IsLogin', 'true']]);
   const encrypted = memoryKeyValueStore();
   if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
   const shared = new Shared(preferences, encrypted);
+  const session = new SettableSession(shared);
+  session.set({ loggedIn: true });
   // Each call is kept with all its arguments.
   const updatePass = new PendingCalls<[number, number | bigint, string]>();
   const deleteUser = new PendingCalls<[string]>();
@@ -60,7 +60,7 @@ function setup(options: SetupOptions = {}) {
     store,
     channels,
     shared,
-    values,
+    session,
     updatePassword: { updatePass: (...args) => updatePass.call(args) },
     deleteAccount: options.deleteAccount ?? { deleteUser: (...args) => deleteUser.call(args) },
     checkConnectivity: ports.checkConnectivity,
@@ -82,7 +82,7 @@ function setup(options: SetupOptions = {}) {
   return {
     controller,
     channels,
-    values,
+    session,
     preferences,
     encrypted,
     updatePass,
@@ -242,12 +242,12 @@ describe('password change', () => {
     if (loggedOut) {
       expect(s.toasts).toEqual([profileToasts.passwordUpdated]);
       expect(s.navigation).toEqual(['pop']);
-      expect(s.values.isLoggedIn).toBe(false);
+      expect(s.session.getSnapshot().loggedIn).toBe(false);
       expect(s.preferences.entries.get('IsLogin')).toBe('false');
     } else {
       expect(s.toasts).toEqual([profileToasts.failed]);
       expect(s.navigation).toEqual([]);
-      expect(s.values.isLoggedIn).toBe(true);
+      expect(s.session.getSnapshot().loggedIn).toBe(true);
       expect(s.preferences.entries.get('IsLogin')).toBe('true');
     }
   });
@@ -261,7 +261,7 @@ describe('password change', () => {
     s.updatePass.answer({ code: '1' });
     await done;
     expect(s.navigation).toEqual([]);
-    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
   });
 
@@ -293,7 +293,7 @@ describe('account deletion', () => {
     await done;
     expect(s.navigation).toEqual(['pop', 'replace /HomeScreen']);
     expect(s.toasts).toEqual([profileToasts.accountDeleted]);
-    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
     expect(s.encrypted.entries.get('LoginData')).toBe(record);
     expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
@@ -310,7 +310,7 @@ describe('account deletion', () => {
     await done;
     expect(s.toasts).toEqual([profileToasts.failed]);
     expect(s.navigation).toEqual([]);
-    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.session.getSnapshot().loggedIn).toBe(true);
   });
 
   describe('against the content service', () => {
@@ -334,7 +334,7 @@ describe('account deletion', () => {
         'Account has open orders, cannot delete.',
         profileToasts.failed,
       ]);
-      expect(s.values.isLoggedIn).toBe(true);
+      expect(s.session.getSnapshot().loggedIn).toBe(true);
       expect(s.preferences.entries.get('IsLogin')).toBe('true');
       expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
       expect(soap.server.requests.at(-1)?.text('Obj')).toBe('{"ClientId":4,"loginid":1001}');

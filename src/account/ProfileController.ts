@@ -8,26 +8,26 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
-import { describeError, isOnline } from '../common/guardedCalls.ts';
+import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
-import type { AppValues } from '../feed/AppValues.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { Channel } from '../feed/Channel.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { ProfileDetails } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { Shared } from '../session/Shared.ts';
-import type { Navigator } from '../shell/Navigator.ts';
-import { routeNames } from '../shell/routeNames.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { Navigator } from '../screen/Navigator.ts';
+import { routeNames } from '../screen/routeNames.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/CommenRequestModel.ts';
 import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
 
 export const profileToasts = {
   noPassword: 'Please enter password.',
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   passwordUpdated: 'Password Updated Successfully',
   accountDeleted: 'Account Deleted Successfully',
   failed: 'Something Went Wrong',
@@ -99,8 +99,9 @@ export interface ProfileSnapshot {
 export interface ProfileControllerDeps {
   readonly store: Pick<LiverateProvider, 'accountData'>;
   readonly channels: Pick<AppChannels, 'accountChannel'>;
-  readonly shared: Pick<Shared, 'getLoginData' | 'setIsLogin'>;
-  readonly values: Pick<AppValues, 'isLoggedIn'>;
+  readonly shared: Pick<Shared, 'getLoginData'>;
+  /** Told when a password change or a deletion ends the login. */
+  readonly session: Pick<SessionState, 'loggedOut'>;
   readonly updatePassword: {
     updatePass(clientId: number, loginId: number | bigint, password: string): Promise<APIResponse>;
   };
@@ -235,7 +236,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
 
   /** "Update" in the confirmation. A confirmation while a change runs sends one more request. */
   async onUpdate(): Promise<void> {
-    const { toaster, values, navigator } = this.#deps;
+    const { toaster, navigator } = this.#deps;
     this.commit({ dialog: undefined });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ updateReady: true, updateBusy: false });
@@ -255,8 +256,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     }
     if (passwordChanged(answer)) {
       if (this.#open) navigator.pop();
-      values.isLoggedIn = false;
-      await this.#storeLoggedOut();
+      await this.#loggedOut('passwordChanged');
       this.commit({ updateReady: true, updateBusy: false });
       toaster.show(profileToasts.passwordUpdated);
     } else {
@@ -279,7 +279,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
 
   /** "Delete" in the confirmation. A confirmation while a deletion runs sends one more request. */
   async onDelete(): Promise<void> {
-    const { toaster, values, navigator } = this.#deps;
+    const { toaster, navigator } = this.#deps;
     this.commit({ dialog: undefined });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ deleteReady: true, deleteBusy: false });
@@ -299,8 +299,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     }
     if (answer.code === '200') {
       if (this.#open) navigator.pop();
-      values.isLoggedIn = false;
-      await this.#storeLoggedOut();
+      await this.#loggedOut('accountDeleted');
       this.commit({ deleteReady: true, deleteBusy: false });
       navigator.replace(routeNames.home);
       toaster.show(profileToasts.accountDeleted);
@@ -334,9 +333,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     return id;
   }
 
-  async #storeLoggedOut(): Promise<void> {
+  /** The session ends (in memory at once, then the stored flag); a failed store is only logged. */
+  async #loggedOut(reason: 'passwordChanged' | 'accountDeleted'): Promise<void> {
     try {
-      await this.#deps.shared.setIsLogin(false);
+      await this.#deps.session.loggedOut(reason);
     } catch (error) {
       this.#deps.debugLog.log(`Profile: storing the logout failed: ${describeError(error)}`);
     }

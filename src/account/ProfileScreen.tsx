@@ -8,8 +8,8 @@ import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { ConfirmDialog, confirmations } from '../common/DialogUtil.tsx';
 import { images } from '../common/display/images.ts';
-import type { ScreenProps } from '../shell/AppServicesContext.tsx';
-import { useScreenController } from '../shell/useScreenController.ts';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import { ProfileController, type ProfileControllerDeps } from './ProfileController.ts';
 import './accountScreens.css';
 
@@ -137,7 +137,7 @@ export default function ProfileRoute({ services, navigator }: ScreenProps) {
     store: services.provider,
     channels: services.channels,
     shared: services.shared,
-    values: services.values,
+    session: services.session,
     updatePassword: services.webServices.updatePassword,
     deleteAccount: services.webServices.deleteAccount,
     checkConnectivity: services.checkConnectivity,

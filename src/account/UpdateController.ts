@@ -8,18 +8,18 @@
  */
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/Constants.ts';
-import { answerOrFailure, describeError, isOnline } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
 import type { Clock } from '../platform/clock.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { UpdateRequest, updateToJson } from '../webservice/CommenRequestModel.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';
 import { parseJson } from '../wire/json.ts';
 
 export const updateToasts = {
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   /** The call failed, or its answer could not be read. */
   failed: 'Updates could not be loaded. Please try again.',
 } as const;

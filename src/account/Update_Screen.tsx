@@ -8,8 +8,8 @@ import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
-import type { TabProps } from '../shell/screens.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import { type NewsRow, UpdateController, type UpdateControllerDeps } from './UpdateController.ts';
 import './accountScreens.css';
 

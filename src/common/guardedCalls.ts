@@ -10,6 +10,9 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }
 
+/** What the customer reads when an action needs the network and there is none. */
+export const noConnectionToast = 'Please check internet connection...';
+
 /** The connectivity check's answer; a check that fails counts as no network. */
 export async function isOnline(checkConnectivity: () => Promise<boolean>): Promise<boolean> {
   try {

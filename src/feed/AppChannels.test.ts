@@ -66,14 +66,7 @@ describe('AppChannels', () => {
 });
 
 describe('AppValues', () => {
-  it('starts logged out with nothing known', () => {
-    expect({ ...new AppValues() }).toEqual({
-      isLoggedIn: false,
-      loginId: undefined,
-      userToken: undefined,
-      fcmToken: undefined,
-      accountName: '',
-      lastTradeKind: '',
-    });
+  it('starts with nothing known', () => {
+    expect({ ...new AppValues() }).toEqual({ fcmToken: undefined, lastTradeKind: '' });
   });
 });

@@ -194,7 +194,10 @@ const cases: Case[] = [
     fullLengths: () => [1],
     async goodEventHandled(feed, marker) {
       feed.server.emit('Accountdetails', accountDetails({ Name: marker }));
-      await until(() => feed.values.accountName === marker && feed.store.accountData.Name === marker, marker);
+      await until(
+        () => feed.session.getSnapshot().accountName === marker && feed.store.accountData.Name === marker,
+        marker,
+      );
     },
   },
   {
@@ -239,9 +242,9 @@ const cases: Case[] = [
     snapshot: () => [],
     fullLengths: () => [],
     async goodEventHandled(feed) {
-      feed.values.isLoggedIn = true;
+      feed.session.set({ loggedIn: true });
       feed.server.emit('checklogin', false);
-      await until(() => !feed.values.isLoggedIn, 'the log-out');
+      await until(() => !feed.session.getSnapshot().loggedIn, 'the log-out');
     },
   },
 ];

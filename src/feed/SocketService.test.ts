@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { loginAnswerText } from '../session/testing/loginAnswer.ts';
 import { type JsonValue, real } from '../wire/json.ts';
 import { AppChannels } from './AppChannels.ts';
-import { AppValues } from './AppValues.ts';
 import { LiverateProvider } from './LiverateProvider.ts';
 import { feedLogLines, SocketService } from './SocketService.ts';
 import { type Feed, barrier, listen, startFeed, until } from './testing/feedHarness.ts';
@@ -244,7 +244,7 @@ describe('SocketService handling events', () => {
     const feed = await connected((f) => f.logIn(loginAnswerText()));
     feed.server.emit('checklogin', payload);
     await barrier(feed);
-    expect(feed.values.isLoggedIn).toBe(stillLoggedIn);
+    expect(feed.session.getSnapshot().loggedIn).toBe(stillLoggedIn);
     expect(await feed.shared.getIsLogin()).toBe(stillLoggedIn);
     expect(await feed.shared.getLoginData()).not.toBe(''); // logging out keeps the record
     expect(feed.server.sockets()).toHaveLength(1); // and the connection
@@ -263,19 +263,19 @@ describe('SocketService handling events', () => {
   ] as const)('"Accountdetails" with %s', async (_name, payload, outcome) => {
     const feed = await connected((f) => f.logIn(loginAnswerText()));
     const accounts = listen(feed.channels.accountChannel);
-    feed.values.accountName = 'Asha Traders';
+    feed.session.profileUpdated('Asha Traders');
     const before = feed.store.accountData;
     feed.server.emit('Accountdetails', payload);
     await barrier(feed);
     expect(feed.log.lines).toContain(feedLogLines.accountDetails);
-    expect(feed.values.isLoggedIn).toBe(outcome !== 'out');
+    expect(feed.session.getSnapshot().loggedIn).toBe(outcome !== 'out');
     expect(await feed.shared.getIsLogin()).toBe(outcome !== 'out');
     if (outcome === 'updated') {
-      expect(feed.values.accountName).toBe('Ravi Gold');
+      expect(feed.session.getSnapshot().accountName).toBe('Ravi Gold');
       expect(feed.store.accountData.LoginId).toBe('9876543210');
       expect(accounts).toEqual([payload]);
     } else {
-      expect(feed.values.accountName).toBe('Asha Traders');
+      expect(feed.session.getSnapshot().accountName).toBe('Asha Traders');
       expect(feed.store.accountData).toBe(before);
       expect(accounts).toEqual([]);
     }
@@ -314,6 +314,28 @@ describe('SocketService handling events', () => {
 });
 
 describe('SocketService across a server restart', () => {
+  it('a restart while the stored state is read announces once, from the new connection only', async () => {
+    const feed = await startFeed();
+    open.push(feed);
+    await feed.logIn(loginAnswerText({}, '4242'));
+    const read = feed.preferences.get;
+    const held: (() => void)[] = [];
+    // the first connection's read of the stored flag is held until the second has announced itself
+    feed.preferences.get = (key) =>
+      held.length === 0 && key === 'IsLogin'
+        ? new Promise((resolve) => held.push(() => resolve(read(key))))
+        : read(key);
+    feed.service.getLiveRateData();
+    await until(() => held.length === 1, 'the first connection reading the stored flag');
+    feed.service.getLiveRateData();
+    await feed.server.waitForReceived('End_Client');
+    held[0]?.();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const announced = feed.server.receivedNamed('End_Client');
+    expect(announced).toHaveLength(1);
+    expect(announced[0]?.socketId).toBe(feed.server.sockets().at(-1)?.id);
+  });
+
   it('reconnects by itself, announces itself again and live data flows again', async () => {
     const feed = await connected((f) => f.logIn(loginAnswerText({}, '4242')));
     await feed.server.waitForReceived('End_Client');
@@ -347,7 +369,7 @@ describe('SocketService address', () => {
   const deps = () => ({
     store: new LiverateProvider(),
     channels: new AppChannels(),
-    values: new AppValues(),
+    session: new SessionState(new Shared(memoryKeyValueStore(), memoryKeyValueStore())),
     shared: new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
     log: memoryDebugLog(),
   });

@@ -13,11 +13,12 @@
 import { io, type Socket } from 'socket.io-client';
 import { dealerKey, isLoopbackHost } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { Shared } from '../session/Shared.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
+import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
 import { jsonKindOf } from '../wire/record.ts';
 import type { AppChannels } from './AppChannels.ts';
-import type { AppValues } from './AppValues.ts';
 import { addToControllerIfNotClosed } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { LiverateProvider } from './LiverateProvider.ts';
@@ -47,7 +48,8 @@ export const feedLogLines = {
 export interface SocketServiceDeps {
   readonly store: LiverateProvider;
   readonly channels: AppChannels;
-  readonly values: AppValues;
+  /** Told when the server ends the login and when the account's profile arrives. */
+  readonly session: Pick<SessionState, 'loggedOut' | 'profileUpdated'>;
   readonly shared: Shared;
   readonly log: DebugLog;
   /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
@@ -62,10 +64,6 @@ export interface SocketServiceDeps {
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
 class FeedEventError extends Error {
   override readonly name = 'FeedEventError';
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Checks the rate server address: HTTPS, or plain HTTP to this machine during development. */
@@ -131,7 +129,7 @@ interface Listenable {
 export class SocketService {
   readonly #store: LiverateProvider;
   readonly #channels: AppChannels;
-  readonly #values: AppValues;
+  readonly #session: SocketServiceDeps['session'];
   readonly #shared: Shared;
   readonly #log: DebugLog;
   readonly #serverUrl: string;
@@ -147,7 +145,7 @@ export class SocketService {
   constructor(deps: SocketServiceDeps) {
     this.#store = deps.store;
     this.#channels = deps.channels;
-    this.#values = deps.values;
+    this.#session = deps.session;
     this.#shared = deps.shared;
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
@@ -275,9 +273,9 @@ export class SocketService {
   #onAccountdetails(payload: JsonValue): Promise<void> | void {
     this.#log.log(feedLogLines.accountDetails);
     const profile = ProfileDetails.fromJson(payload);
-    if (profile.Status === false) return this.#logOut();
+    if (profile.Status === false) return this.#session.loggedOut('accountInactive');
     if (profile.Name === undefined) throw new FeedEventError('"Name" is missing');
-    this.#values.accountName = profile.Name;
+    this.#session.profileUpdated(profile.Name);
     this.#store.addAccountData(profile);
     addToControllerIfNotClosed(payload as JsonObject, this.#channels.accountChannel);
   }
@@ -315,12 +313,8 @@ export class SocketService {
   }
 
   #onChecklogin(payload: JsonValue): Promise<void> | void {
-    if (payload === false) return this.#logOut();
-  }
-
-  /** Logging out as the feed does it: the stored flag and the in-memory flag become false. */
-  #logOut(): Promise<void> {
-    this.#values.isLoggedIn = false;
-    return this.#shared.setIsLogin(false);
+    // Logging out as the feed does it: the session ends (in memory, then the stored flag); no
+    // screen is told and the server is not either.
+    if (payload === false) return this.#session.loggedOut('loginRefused');
   }
 }

@@ -36,6 +36,11 @@ type LiverateRow = DecodedRow<typeof liverateFields>;
 /** The result text of a placeholder figure. */
 const PLACEHOLDER = '--';
 
+/** A figure the dealer shows while it has no rate: "-" or "--". */
+export function isPlaceholder(text: string): boolean {
+  return text === '-' || text === PLACEHOLDER;
+}
+
 /** Positions of the fields pricing reads and writes, in a decoded rate row. */
 const at = (field: keyof LiverateValues) => liverateCodec.indexOf(field);
 const SOURCE = at('Source');
@@ -111,7 +116,7 @@ function readFigure(row: LiverateRow, position: number, index: number): Num | nu
     const key = liverateCodec.fields[position]?.[0];
     throw new PricingError(`"Rate" element ${index}: "${key}" must be text, got ${jsonKindOf(text)}`);
   }
-  if (text === '' || text === '--' || text === '-') return null;
+  if (text === '' || isPlaceholder(text)) return null;
   if (isRealText(text)) return new JsonReal(Number(text));
   const integer = readInteger(text);
   if (integer === undefined) {

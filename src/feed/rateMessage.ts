@@ -10,6 +10,7 @@ import { addToControllerIfNotClosed } from './Channel.ts';
 import type { LiverateProvider } from './LiverateProvider.ts';
 import { priceLiveRates } from './priceLiveRates.ts';
 import type { Liverate } from './records.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 /**
  * Applies one "message" payload. `loggedIn` is the stored login flag, read afresh for this
@@ -26,7 +27,7 @@ export function applyRateMessage(
   try {
     list = priceLiveRates(payload, loggedIn, store.getPremiumData(), store.getDropDownData());
   } catch (error) {
-    log.log(`Rate message abandoned: ${error instanceof Error ? error.message : String(error)}`);
+    log.log(`Rate message abandoned: ${errorMessage(error)}`);
     return false;
   }
   store.addLiveRateData(list);

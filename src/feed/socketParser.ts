@@ -16,6 +16,7 @@ import {
   PacketType,
 } from 'socket.io-parser';
 import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 function isBinary(value: object): boolean {
   return (
@@ -116,7 +117,7 @@ export function createSocketParser(onDropped: (reason: string) => void): PacketP
       try {
         super.add(obj);
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorMessage(error);
         // A text packet in the middle of a binary one is a broken stream, not a bad event.
         if (reason.includes('reconstructing')) throw error;
         onDropped(reason);

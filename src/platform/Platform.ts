@@ -1,6 +1,6 @@
-import type { AppLifecycle } from '../shell/AppLifecycle.ts';
 import type {
   AppInfo,
+  AppLifecycle,
   BackButton,
   Connectivity,
   DebugLog,

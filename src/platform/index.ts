@@ -7,7 +7,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig, ConfigEnv } from '../config.ts';
-import { browserLifecycle } from '../shell/AppLifecycle.ts';
+import { browserLifecycle } from './web/browserLifecycle.ts';
 import { capacitorAppInfo } from './capacitor/capacitorAppInfo.ts';
 import { capacitorConnectivity } from './capacitor/capacitorConnectivity.ts';
 import { capacitorLifecycle } from './capacitor/capacitorLifecycle.ts';

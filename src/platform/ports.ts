@@ -113,3 +113,11 @@ export interface LocalNotifications {
   /** Taps on shown notifications, with their payload. */
   onTap(listener: (payload: string) => void): () => void;
 }
+
+/** The application's lifecycle as the home shell follows it. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface AppLifecycle {
+  /** Reports each change of state; returns the unsubscribe. */
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import type { KeyValueStore } from '../platform/ports.ts';
 import { createWebEncryptedStore, type CryptoKeyStore } from '../platform/web/webEncryptedStore.ts';
 import { createWebPreferences } from '../platform/web/webPreferences.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
@@ -104,4 +105,63 @@ describe('Shared', () => {
       'kovarin.secure.LoginData',
     ]);
   });
+
+  it.each([
+    {
+      name: 'the encrypted write fails: the old plain record stays and is still read',
+      fail: { store: 'encrypted', op: 'set' },
+      after: 'old',
+    },
+    {
+      name: 'the plain removal fails: the new record is in the encrypted storage and is what is read',
+      fail: { store: 'preferences', op: 'remove' },
+      after: 'new',
+    },
+  ] as const)('moving the record, interrupted: $name', async ({ fail, after }) => {
+    const preferences = memoryKeyValueStore([['LoginData', storedText]]);
+    const encrypted = memoryKeyValueStore();
+    const faulty = { preferences: interrupted(preferences), encrypted: interrupted(encrypted) };
+    const shared = new Shared(faulty.preferences, faulty.encrypted);
+    const newText = storedText.replace(sampleToken, 'tok-new');
+    faulty[fail.store].failNext(fail.op);
+    await expect(shared.setLoginData(newText)).rejects.toThrow('interrupted');
+    expect(await shared.getLoginData()).toBe(after === 'old' ? storedText : newText);
+    // the next write completes the move
+    await shared.setLoginData(newText);
+    expect(preferences.entries.has('LoginData')).toBe(false);
+    expect(await shared.getLoginData()).toBe(newText);
+  });
+
+  it('an encrypted storage that cannot be read fails the read instead of answering with a plain copy', async () => {
+    const preferences = memoryKeyValueStore([['LoginData', storedText]]);
+    const encrypted = interrupted(memoryKeyValueStore([['LoginData', '']]));
+    encrypted.failNext('get');
+    await expect(new Shared(preferences, encrypted).getLoginData()).rejects.toThrow('interrupted');
+  });
 });
+
+/** A key-value store whose next operation of a kind fails, as an interrupted platform call does. */
+function interrupted(store: KeyValueStore) {
+  const failing = new Set<keyof KeyValueStore>();
+  const guard = (op: keyof KeyValueStore) => {
+    if (!failing.delete(op)) return;
+    throw new Error(`${op} interrupted`);
+  };
+  return {
+    failNext(op: keyof KeyValueStore) {
+      failing.add(op);
+    },
+    async get(key: string) {
+      guard('get');
+      return store.get(key);
+    },
+    async set(key: string, value: string) {
+      guard('set');
+      return store.set(key, value);
+    },
+    async remove(key: string) {
+      guard('remove');
+      return store.remove(key);
+    },
+  } satisfies KeyValueStore & { failNext(op: keyof KeyValueStore): void };
+}

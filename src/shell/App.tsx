@@ -5,7 +5,7 @@
 import { IonApp } from '@ionic/react';
 import { AppRouter } from './AppRouter.tsx';
 import { AppServicesContext } from './AppServicesContext.tsx';
-import type { AppServices } from './compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
 import './shell.css';
 
 export default function App({ services }: { readonly services: AppServices }) {

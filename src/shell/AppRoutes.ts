@@ -2,7 +2,7 @@
  * The named-route table: which screen a route name opens and how it slides in. Names are matched
  * exactly, letter case included; any other name opens the error screen.
  */
-import { routeNames } from './routeNames.ts';
+import { routeNames } from '../screen/routeNames.ts';
 
 export type ScreenKind = 'home' | 'profile' | 'login' | 'economicCalendar' | 'error';
 

@@ -1,7 +1,7 @@
 /** Hands the composition root's services and the navigator down to the screens. */
 import { createContext, useContext } from 'react';
-import type { AppServices } from './compositionRoot.ts';
-import type { Navigator } from './Navigator.ts';
+import type { AppServices } from '../screen/AppServices.ts';
+import type { Navigator } from '../screen/Navigator.ts';
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -16,10 +16,4 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator outside the router');
   return navigator;
-}
-
-/** What every top-level screen and tab screen is given. */
-export interface ScreenProps {
-  readonly services: AppServices;
-  readonly navigator: Navigator;
 }

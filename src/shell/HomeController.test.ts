@@ -7,10 +7,11 @@ import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import type { PushMessage } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
-import type { AppLifecycleState } from './AppLifecycle.ts';
+import type { AppLifecycleState } from '../platform/ports.ts';
 import {
   HomeController,
   alreadyLoggedInToast,
@@ -19,7 +20,7 @@ import {
   whatsappNotInstalledToast,
   type HomeDialog,
 } from './HomeController.ts';
-import { NotificationService } from './NotificationService.ts';
+import { NotificationService } from '../common/NotificationService.ts';
 import {
   FakeAppInfo,
   FakeBackButton,
@@ -31,7 +32,7 @@ import {
   FakeShare,
   FakeToaster,
   FakeUrlLauncher,
-} from './testing/fakes.ts';
+} from '../platform/testing/fakes.ts';
 
 class FakeNavigator {
   readonly pushed: string[] = [];
@@ -79,6 +80,7 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   const push = new FakePush();
   const local = new FakeLocalNotifications();
   const log = new FakeLog();
+  const session = new SessionState(shared, { debugLog: log });
   const toaster = new FakeToaster();
   const urlLauncher = new FakeUrlLauncher();
   const share = new FakeShare();
@@ -92,7 +94,7 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
     provider,
     values,
     channels,
-    shared,
+    session,
     connectivity,
     push,
     createNotificationService: () => {
@@ -127,6 +129,7 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
     preferences,
     provider,
     values,
+    session,
     channels,
     connectivity,
     push,
@@ -159,9 +162,9 @@ describe('HomeController: opening', () => {
     const s = await setup({ loggedIn: true, record: storedRecord() });
     expect(s.push.subscribed).toEqual(['kovarin']);
     expect(s.push.permissionRequests).toBe(1);
-    expect(s.values.isLoggedIn).toBe(true);
-    expect(s.values.loginId).toBe(4242);
-    expect(s.values.userToken).toBe(sampleToken);
+    expect(s.session.getSnapshot().loggedIn).toBe(true);
+    expect(s.session.getSnapshot().loginId).toBe(4242);
+    expect(s.session.getSnapshot().token).toBe(sampleToken);
     expect(s.snap().isLoggedIn).toBe(true);
     expect(s.channels.clientHeaderChannel.current?.closed).toBe(false);
     expect(s.channels.ordersChannel.current?.closed).toBe(false);
@@ -171,8 +174,8 @@ describe('HomeController: opening', () => {
 
   it('a stored record that cannot be read leaves the ids untouched and is logged without its contents', async () => {
     const s = await setup({ loggedIn: true, record: '{"Token":"secret-tok"' });
-    expect(s.values.isLoggedIn).toBe(true);
-    expect(s.values.loginId).toBeUndefined();
+    expect(s.session.getSnapshot().loggedIn).toBe(true);
+    expect(s.session.getSnapshot().loginId).toBeUndefined();
     expect(s.log.lines.some((l) => l.startsWith('Stored login:'))).toBe(true);
     expect(s.log.lines.join('\n')).not.toContain('secret-tok');
   });
@@ -424,7 +427,7 @@ describe('HomeController: logout', () => {
     await s.controller.onLogout();
     await s.settle();
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
-    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.snap().dialogs).toEqual([]);
     expect(s.snap().drawerOpen).toBe(false);
     expect(s.snap().drawerEntries.map((e) => e.key)).not.toContain('logout');
@@ -449,12 +452,12 @@ describe('HomeController: logout', () => {
   it('keeps the stored record and the account name', async () => {
     const record = storedRecord();
     const s = await setup({ loggedIn: true, record });
-    s.values.accountName = 'Asha Traders';
+    s.session.profileUpdated('Asha Traders');
     await s.controller.onLogout();
-    expect(s.values.accountName).toBe('Asha Traders');
+    expect(s.session.getSnapshot().accountName).toBe('Asha Traders');
     s.controller.openDrawer();
     await s.settle();
-    expect(s.values.loginId).toBe(4242);
+    expect(s.session.getSnapshot().loginId).toBe(4242);
   });
 });
 
@@ -630,7 +633,7 @@ function controllerDeps(s: Awaited<ReturnType<typeof setup>>) {
     provider: s.provider,
     values: s.values,
     channels: s.channels,
-    shared: new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
+    session: new SessionState(new Shared(memoryKeyValueStore(), memoryKeyValueStore())),
     connectivity: s.connectivity,
     push: s.push,
     createNotificationService: () =>

@@ -9,6 +9,7 @@ import { androidAppId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { isMarketTrade } from '../feed/tradeTypes.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type {
   AppInfo,
@@ -23,12 +24,13 @@ import type {
   Toaster,
   UrlLauncher,
 } from '../platform/ports.ts';
-import type { Shared } from '../session/Shared.ts';
-import type { AppLifecycle, AppLifecycleState } from './AppLifecycle.ts';
-import type { Navigator } from './Navigator.ts';
-import { messageText, tabForMessage, type NotificationService } from './NotificationService.ts';
-import { routeNames } from './routeNames.ts';
-import { SnapshotStore } from './SnapshotStore.ts';
+import type { SessionState } from '../session/SessionState.ts';
+import type { AppLifecycle, AppLifecycleState } from '../platform/ports.ts';
+import type { Navigator } from '../screen/Navigator.ts';
+import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
+import { routeNames } from '../screen/routeNames.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -108,7 +110,7 @@ export interface HomeDeps {
   readonly provider: Pick<LiverateProvider, 'getClientHeaderData' | 'bannerImage'>;
   readonly values: AppValues;
   readonly channels: Pick<AppChannels, 'clientHeaderChannel' | 'ordersChannel' | 'accountChannel'>;
-  readonly shared: Pick<Shared, 'getIsLogin' | 'getLoginData' | 'readLoginData' | 'clear'>;
+  readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin' | 'loggedOut'>;
   readonly connectivity: Connectivity;
   readonly push: PushMessaging;
   readonly createNotificationService: () => NotificationService;
@@ -171,8 +173,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       whatsappButton: { side: 10, bottom: 100 },
       drawerOpen: false,
       dialogs: [],
-      isLoggedIn: deps.values.isLoggedIn,
-      accountName: deps.values.accountName,
+      isLoggedIn: deps.session.getSnapshot().loggedIn,
+      accountName: deps.session.getSnapshot().accountName,
       drawerEntries: [],
       bookingNumbers: [],
       notificationPermission: undefined,
@@ -184,9 +186,9 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   // ---- drawing ----
 
-  /** Commits a change together with what is read from the app-wide values at drawing time. */
+  /** Commits a change together with what is read from the session state at drawing time. */
   #draw(patch: Partial<HomeSnapshot>): void {
-    const { values } = this.#deps;
+    const session = this.#deps.session.getSnapshot();
     this.commit((current) => {
       const next = { ...current, ...patch };
       const entries: DrawerEntry[] = tabEntries.map((e) => ({
@@ -195,10 +197,10 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
         selected: e.tab === next.selectedTab,
       }));
       entries.push({ key: 'economicCalendar', label: 'Economic Calendar', selected: false });
-      if (values.isLoggedIn) entries.push({ key: 'profile', label: 'Profile', selected: false });
+      if (session.loggedIn) entries.push({ key: 'profile', label: 'Profile', selected: false });
       entries.push({ key: 'share', label: 'Share', selected: false });
       entries.push({ key: 'rateApp', label: 'Rate App', selected: false });
-      if (values.isLoggedIn) entries.push({ key: 'logout', label: 'Logout', selected: false });
+      if (session.loggedIn) entries.push({ key: 'logout', label: 'Logout', selected: false });
       const same =
         entries.length === current.drawerEntries.length &&
         entries.every((e, i) => {
@@ -207,8 +209,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
         });
       return {
         ...patch,
-        isLoggedIn: values.isLoggedIn,
-        accountName: values.accountName,
+        isLoggedIn: session.loggedIn,
+        accountName: session.accountName,
         drawerEntries: same ? current.drawerEntries : entries,
       };
     });
@@ -330,25 +332,10 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     this.#draw({ bannerShown: false });
   }
 
+  /** Copies the stored login state into the session state, then redraws. */
   async checkIsLogin(): Promise<void> {
-    const { shared, values, debugLog } = this.#deps;
-    try {
-      const text = await shared.getLoginData();
-      const flag = shared.getIsLogin().then((isLogin) => {
-        values.isLoggedIn = isLogin;
-        this.#draw({});
-      });
-      if (text !== '') {
-        const record = await shared.readLoginData();
-        if (record !== undefined) {
-          values.loginId = record.loginId;
-          values.userToken = record.token;
-        }
-      }
-      await flag;
-    } catch (error) {
-      debugLog.log(`Stored login: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    await this.#deps.session.checkStoredLogin();
+    this.#draw({});
   }
 
   // ---- tabs and orders ----
@@ -358,8 +345,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   }
 
   #orderNotice(): void {
-    const { values } = this.#deps;
-    if (values.isLoggedIn && (values.lastTradeKind === '1' || values.lastTradeKind === '2')) {
+    const { values, session } = this.#deps;
+    if (session.getSnapshot().loggedIn && isMarketTrade(values.lastTradeKind)) {
       values.lastTradeKind = '';
       this.#draw({ selectedTab: 1 });
     } else {
@@ -370,8 +357,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   // ---- logo ----
 
   handleTap(): void {
-    const { values, toaster, navigator, debugLog } = this.#deps;
-    if (values.isLoggedIn) {
+    const { session, toaster, navigator, debugLog } = this.#deps;
+    if (session.getSnapshot().loggedIn) {
       toaster.show(alreadyLoggedInToast);
       return;
     }
@@ -492,14 +479,15 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     this.#pushDialog({ kind: 'logout' });
   }
 
-  /** Confirmed logout: the stored flag becomes false; the record, the store and the feed stay. */
+  /**
+   * Confirmed logout: the stored flag becomes false; the record, the store and the feed stay. On
+   * the Live Rate tab the session is logged out at once; on another tab it stays logged in until the
+   * next login check (when the drawer closes).
+   */
   async onLogout(): Promise<void> {
-    const { shared, values } = this.#deps;
-    await shared.clear();
-    if (this.getSnapshot().selectedTab === 0) {
-      values.isLoggedIn = false;
-      this.#closeTopmost();
-    }
+    const onBoard = this.getSnapshot().selectedTab === 0;
+    await this.#deps.session.loggedOut('customer', onBoard ? 'now' : 'atNextCheck');
+    if (onBoard) this.#closeTopmost();
     this.#draw({ selectedTab: 0 });
     this.#closeTopmost();
   }
@@ -595,7 +583,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
         .showLocalNotification(title, body)
         .catch((error: unknown) => debugLog.log(`Local notification: ${String(error)}`));
     } catch (error) {
-      debugLog.log(`Push message abandoned: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog.log(`Push message abandoned: ${errorMessage(error)}`);
     }
   }
 }

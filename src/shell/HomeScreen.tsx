@@ -11,7 +11,7 @@ import { call, menu } from 'ionicons/icons';
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
-import type { ScreenProps } from './AppServicesContext.tsx';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
 import type { TabIndex } from './HomeController.ts';
 import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
@@ -66,7 +66,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         {s.marquee !== undefined && <NoticeBand text={s.marquee} testId="notice-band-1" />}
         <div className="home-tab" data-testid={`tab-content-${s.selectedTab}`}>
           <Suspense fallback={<EmptyTab />}>
-            <Tab key={s.selectedTab} services={services} navigator={navigator} home={home} />
+            <Tab key={s.selectedTab} services={services} navigator={navigator} />
           </Suspense>
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}

@@ -2,14 +2,13 @@
 import { useState } from 'react';
 import type { LiveRateScreenDeps } from '../trading/LiveRateScreen.tsx';
 import { TradingLiveRateScreen } from '../trading/TradingLiveRateScreen.tsx';
-import type { TabProps } from './screens.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
 
 export default function LiveRateTab({ services }: TabProps) {
   const [deps] = useState<LiveRateScreenDeps>(() => ({
     store: services.provider,
     channels: services.channels,
-    values: services.values,
-    shared: services.shared,
+    session: services.session,
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,
   }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { APIResponse } from '../webservice/APIResponse';
 import { SplashController, noConnectionToast, readVersionNumber, splashDelayMs } from './SplashController';
-import { FakeAppInfo, FakeLog, FakeToaster } from './testing/fakes';
+import { FakeAppInfo, FakeLog, FakeToaster } from '../platform/testing/fakes';
 
 interface Setup {
   online?: boolean;

@@ -8,12 +8,13 @@
  * version text that is not a single decimal number) takes the offline path: the connectivity toast
  * and the home shell after three seconds, so that a start always ends in one of the two outcomes.
  */
+import { noConnectionToast } from '../common/guardedCalls.ts';
 import type { APIResponse } from '../webservice/APIResponse';
 import type { AppInfo, DebugLog, Toaster } from '../platform/ports';
-import { SnapshotStore } from './SnapshotStore';
+import { SnapshotStore } from '../screen/SnapshotStore';
 
 export const splashDelayMs = 3000;
-export const noConnectionToast = 'Please check internet connection...';
+export { noConnectionToast };
 
 export interface SplashSnapshot {
   /** The update dialog blocks the way to the home shell. */

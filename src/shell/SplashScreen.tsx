@@ -2,7 +2,7 @@
 import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { images } from '../common/display/images.ts';
-import type { ScreenProps } from './AppServicesContext.tsx';
+import type { ScreenProps } from '../screen/ScreenProps.ts';
 import { createSplashController } from './screenControllers.ts';
 import { ShellModal } from './ShellModal.tsx';
 

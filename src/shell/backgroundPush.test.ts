@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../platform/ports.ts';
 import { withBackgroundHandler } from './backgroundPush.ts';
-import { handleBackgroundMessage } from './NotificationService.ts';
-import { FakeLocalNotifications, FakeLog, FakePush } from './testing/fakes.ts';
+import { handleBackgroundMessage } from '../common/NotificationService.ts';
+import { FakeLocalNotifications, FakeLog, FakePush } from '../platform/testing/fakes.ts';
 
 const message = (title: string): PushMessage => ({
   messageId: title,

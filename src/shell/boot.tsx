@@ -10,7 +10,7 @@ import { createPlatform, type Platform } from '../platform/index.ts';
 import App from './App.tsx';
 import { withBackgroundHandler } from './backgroundPush.ts';
 import { createAppServices } from './compositionRoot.ts';
-import { handleBackgroundMessage } from './NotificationService.ts';
+import { handleBackgroundMessage } from '../common/NotificationService.ts';
 import { startApp } from './startup.ts';
 
 /** The platform with the background push handler placed in front of the screens' listeners. */

@@ -7,12 +7,15 @@
 import { Constants } from '../common/Constants.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
+import { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
+import type { AppServices, WebServices } from '../screen/AppServices.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { BankService } from '../webservice/BankService.ts';
 import { CloseorderService } from '../webservice/CloseorderService.ts';
@@ -27,42 +30,7 @@ import { SoapFrame } from '../webservice/SoapFrame.ts';
 import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
-import { NotificationService } from './NotificationService.ts';
-
-export interface WebServices {
-  readonly version: VersionService;
-  readonly login: LoginService;
-  readonly register: RegisterService;
-  readonly updatePassword: UpdatePasswordService;
-  readonly deleteAccount: DeleteAccountService;
-  readonly openOrder: OpenorderService;
-  readonly closeOrder: CloseorderService;
-  readonly deleteOrder: DeleteorderService;
-  readonly insertOpenOrder: InsertOpenOrderService;
-  readonly bank: BankService;
-  readonly update: UpdateService;
-  readonly feedback: FeedbackService;
-}
-
-export interface AppServices {
-  readonly config: AppConfig;
-  readonly platform: Platform;
-  /** The one rate store of the run. */
-  readonly provider: LiverateProvider;
-  readonly values: AppValues;
-  readonly channels: AppChannels;
-  readonly shared: Shared;
-  readonly socketService: SocketService;
-  readonly webServices: WebServices;
-  /** Where every screen takes "now" and "today" from. */
-  readonly clock: Clock;
-  /** The app-wide date range of the order queries (start and end dates). */
-  readonly constants: Constants;
-  /** True only for mobile data or Wi-Fi. */
-  readonly checkConnectivity: () => Promise<boolean>;
-  /** A new notification service; each user makes its own. */
-  readonly createNotificationService: () => NotificationService;
-}
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
@@ -78,16 +46,16 @@ export function createAppServices(
 ): AppServices {
   const log = platform.debugLog;
   const clock = options.clock ?? systemClock;
-  const reportListenerError = (error: unknown) =>
-    log.log(`Listener failed: ${error instanceof Error ? error.message : String(error)}`);
+  const reportListenerError = (error: unknown) => log.log(`Listener failed: ${errorMessage(error)}`);
   const provider = new LiverateProvider({ onListenerError: reportListenerError });
   const values = new AppValues();
   const channels = new AppChannels({ onListenerError: reportListenerError });
   const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
+  const session = new SessionState(shared, { debugLog: log });
   const socketService = new SocketService({
     store: provider,
     channels,
-    values,
+    session,
     shared,
     log,
     serverUrl: config.rateServerUrl,
@@ -100,7 +68,7 @@ export function createAppServices(
   const toaster = platform.toaster;
   const webServices: WebServices = {
     version: new VersionService(frame),
-    login: new LoginService(frame, { shared, values, feed: socketService, toaster, debugLog: log }),
+    login: new LoginService(frame, { session, feed: socketService, toaster, debugLog: log }),
     register: new RegisterService(frame),
     updatePassword: new UpdatePasswordService(frame),
     deleteAccount: new DeleteAccountService(frame, toaster),
@@ -119,6 +87,7 @@ export function createAppServices(
     values,
     channels,
     shared,
+    session,
     socketService,
     webServices,
     clock,

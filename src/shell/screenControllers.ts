@@ -2,10 +2,10 @@
  * The shell's controllers over the composition root's services: what each view makes when it
  * mounts. Kept apart from the views so that the wiring runs (and is tested) without React.
  */
-import type { AppServices } from './compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
 import { HomeController } from './HomeController.ts';
-import type { Navigator } from './Navigator.ts';
-import { routeNames } from './routeNames.ts';
+import type { Navigator } from '../screen/Navigator.ts';
+import { routeNames } from '../screen/routeNames.ts';
 import { SplashController } from './SplashController.ts';
 
 export function createSplashController(
@@ -31,7 +31,7 @@ export function createHomeController(services: AppServices, navigator: Navigator
     provider: services.provider,
     values: services.values,
     channels: services.channels,
-    shared: services.shared,
+    session: services.session,
     connectivity: platform.connectivity,
     push: platform.push,
     createNotificationService: services.createNotificationService,

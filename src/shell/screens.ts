@@ -8,13 +8,7 @@ import { lazy, type ComponentType } from 'react';
 import EconomicCalenderRoute from '../account/EconomicCalenderScreen.tsx';
 import LoginRoute from '../account/Login_Screen.tsx';
 import ProfileRoute from '../account/ProfileScreen.tsx';
-import type { ScreenProps } from './AppServicesContext.tsx';
-import type { HomeController } from './HomeController.ts';
-
-export interface TabProps extends ScreenProps {
-  /** The shell around the tab (for example to switch tabs). */
-  readonly home: HomeController;
-}
+import type { ScreenProps, TabProps } from '../screen/ScreenProps.ts';
 
 export const routeScreens: Readonly<
   Record<'login' | 'profile' | 'economicCalendar', ComponentType<ScreenProps>>

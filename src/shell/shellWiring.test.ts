@@ -12,7 +12,8 @@ import {
   startScriptedSoapServer,
   type ScriptedSoapServer,
 } from '../webservice/testing/scriptedSoapServer.ts';
-import { createAppServices, type AppServices } from './compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
+import { createAppServices } from './compositionRoot.ts';
 import { createHomeController, createSplashController } from './screenControllers.ts';
 
 let rate: ScriptedRateServer | undefined;

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppChannels } from '../feed/AppChannels.ts';
-import { AppValues } from '../feed/AppValues.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { GroupDetailsDropDown, Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { Shared } from '../session/Shared.ts';
+import { SettableSession } from '../session/testing/settableSession.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import {
   boardColors,
@@ -40,19 +42,19 @@ function quote(
   return ReferenceDataRate.fromJson({ symbol, Bid: bid, Ask: ask, High: high, Low: low } as JsonObject);
 }
 
-/** A board with its store, channels and values, and helpers that play the feed's part. */
+/** A board with its store, channels and session state, and helpers that play the feed's part. */
 function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
   const store = new LiverateProvider();
   const channels = new AppChannels();
-  const values = new AppValues();
+  const preferences = memoryKeyValueStore(options.storedLogin === true ? [['IsLogin', 'true']] : []);
+  const session = new SettableSession(new Shared(preferences, memoryKeyValueStore()));
   const debugLog = memoryDebugLog();
   const trades: TradeRequest[] = [];
   let online = options.online ?? true;
   const board = new LiveRateController({
     store,
     channels,
-    values,
-    shared: { getIsLogin: () => Promise.resolve(options.storedLogin ?? false) },
+    session,
     checkConnectivity: () => Promise.resolve(online),
     debugLog,
     onTradeRequest: (request) => trades.push(request),
@@ -83,7 +85,7 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
       online = value;
     },
   };
-  return { board, store, channels, values, debugLog, trades, feed };
+  return { board, store, channels, session, debugLog, trades, feed };
 }
 
 beforeEach(() => {
@@ -114,8 +116,8 @@ describe('priced-rate events', () => {
   });
 
   it('does not redraw: the rows show the list current at the next drawing', async () => {
-    const { board, values, feed } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     const before = board.getSnapshot();
     await feed.rates([rate('100')]);
@@ -128,7 +130,7 @@ describe('priced-rate events', () => {
 describe('sell-rate colours on product rows', () => {
   async function drawTwice(oldAsk: unknown, newAsk: unknown) {
     const ctx = makeBoard();
-    ctx.values.isLoggedIn = true;
+    ctx.session.set({ loggedIn: true });
     ctx.board.open();
     await ctx.feed.rates([rate(oldAsk)]);
     ctx.board.redraw();
@@ -169,7 +171,7 @@ describe('sell-rate colours on product rows', () => {
 
   it('keeps the colours of a row whose rate is not a number and logs why', async () => {
     const ctx = makeBoard();
-    ctx.values.isLoggedIn = true;
+    ctx.session.set({ loggedIn: true });
     ctx.board.open();
     await ctx.feed.rates([rate('100'), rate('100')]);
     ctx.board.redraw();
@@ -193,8 +195,8 @@ describe('sell-rate colours on product rows', () => {
     { name: 'grew', before: ['100'], after: ['101', '99'] },
     { name: 'shrank', before: ['100', '100'], after: ['101'] },
   ])('colours nothing when the list $name', async ({ before, after }) => {
-    const { board, values, feed } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.rates(before.map((a) => rate(a)));
     board.redraw();
@@ -209,8 +211,8 @@ describe('sell-rate colours on product rows', () => {
   });
 
   it('pairs rows by position, not by product', async () => {
-    const { board, values, feed } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.rates([rate('100', { SymbolId: '1' }), rate('200', { SymbolId: '2' })]);
     board.redraw();
@@ -220,8 +222,8 @@ describe('sell-rate colours on product rows', () => {
   });
 
   it('lays out name, time, sell rate and premium texts, absent ones empty', async () => {
-    const { board, values, feed } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.rates([rate('228.0', { Premium: '7.5' }), Liverate.fromJson({ SymbolId: '2' })]);
     board.redraw();
@@ -367,8 +369,7 @@ describe('reference cards', () => {
     const board = new LiveRateController({
       store,
       channels,
-      values: new AppValues(),
-      shared: { getIsLogin: () => Promise.resolve(false) },
+      session: new SettableSession(),
       checkConnectivity: () => new Promise((resolve) => (answer = resolve)),
       debugLog: memoryDebugLog(),
     });
@@ -400,8 +401,8 @@ describe('header and product panel', () => {
   ] as const)(
     'logged in $loggedIn, RateDisplay $rateDisplay, SellRate $sellRate: $header',
     async ({ loggedIn, rateDisplay, sellRate, header, rows, sell }) => {
-      const { board, values, feed } = makeBoard();
-      values.isLoggedIn = loggedIn;
+      const { board, session, feed } = makeBoard();
+      session.set({ loggedIn: loggedIn });
       board.open();
       feed.header({ rateDisplay, sellRate });
       await feed.rates([rate('100')]);
@@ -417,19 +418,19 @@ describe('header and product panel', () => {
     visitor.board.open();
     expect(visitor.board.getSnapshot()).toMatchObject({ header: 'notAvailable', products: [] });
     const customer = makeBoard();
-    customer.values.isLoggedIn = true;
+    customer.session.set({ loggedIn: true });
     customer.board.open();
     expect(customer.board.getSnapshot()).toMatchObject({ header: 'band', showSell: false });
   });
 
   it('reads the login flag at every drawing', async () => {
-    const { board, values, feed } = makeBoard();
+    const { board, session, feed } = makeBoard();
     board.open();
     feed.header({ rateDisplay: false });
     await feed.rates([rate('100')]);
     await feed.reference([]);
     expect(board.getSnapshot()).toMatchObject({ header: 'notAvailable', tradeEnabled: false });
-    values.isLoggedIn = true;
+    session.set({ loggedIn: true });
     board.redraw();
     expect(board.getSnapshot()).toMatchObject({
       header: 'band',
@@ -439,8 +440,8 @@ describe('header and product panel', () => {
   });
 
   it('shows the premium switch from the header', async () => {
-    const { board, values, feed } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     feed.header({ highRate: true, sellRate: true });
     await feed.reference([]);
@@ -458,19 +459,19 @@ describe('login check and row taps', () => {
     const loggedIn = makeBoard({ storedLogin: true });
     loggedIn.board.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(loggedIn.values.isLoggedIn).toBe(true);
+    expect(loggedIn.session.getSnapshot().loggedIn).toBe(true);
     expect(loggedIn.board.getSnapshot()).toMatchObject({ header: 'band', tradeEnabled: true });
 
     const visitor = makeBoard({ storedLogin: false });
-    visitor.values.isLoggedIn = true;
+    visitor.session.set({ loggedIn: true });
     visitor.board.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(visitor.values.isLoggedIn).toBe(true);
+    expect(visitor.session.getSnapshot().loggedIn).toBe(true);
   });
 
   it('a customer tap builds the quantity list and hands row, product and quantities to the trade entry', async () => {
-    const { board, values, feed, trades } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed, trades } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.groupDetails(rules);
     const products = [
@@ -508,8 +509,8 @@ describe('login check and row taps', () => {
   });
 
   it('ignores a tap on a row that is no longer in the product list', async () => {
-    const { board, values, feed, trades } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, feed, trades } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.rates([rate('100'), rate('101')]);
     board.redraw();
@@ -615,8 +616,8 @@ describe('quantity list', () => {
 
 describe('closing', () => {
   it('closes the three channels and the stream; later events change nothing', async () => {
-    const { board, values, channels, feed, store } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, channels, feed, store } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
     await feed.rates([rate('100')]);
@@ -656,8 +657,8 @@ describe('closing', () => {
   });
 
   it('closes only its own pipes and opens again with empty lists', async () => {
-    const { board, values, channels, feed } = makeBoard();
-    values.isLoggedIn = true;
+    const { board, session, channels, feed } = makeBoard();
+    session.set({ loggedIn: true });
     board.open();
     await feed.rates([rate('100')]);
     board.close();

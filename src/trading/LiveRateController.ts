@@ -8,11 +8,12 @@
  * the colours are written into the (shared) rows, and a new frozen snapshot is published for the
  * view. The view only renders snapshots and forwards taps.
  */
+import { colors } from '../common/colors.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import {
   ComexDataModel,
   type GroupDetailsDropDown,
@@ -21,17 +22,19 @@ import {
   type ReferenceDataRate,
 } from '../feed/records.ts';
 import type { DebugLog } from '../platform/ports.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
-/** Colours of the board (ARGB). */
+/** Colours of the board (ARGB), by what they mean on the board. */
 export const boardColors = {
-  rising: 0xff4caf50,
-  falling: 0xfff44336,
-  transparent: 0x00ffffff,
-  gold: 0xffddbb69,
-  brand: 0xff10304c,
-  white: 0xffffffff,
-  band: 0xffc6c6c6,
+  rising: colors.rising,
+  falling: colors.falling,
+  transparent: colors.neutralSellFill,
+  gold: colors.neutralSellText,
+  brand: colors.brand,
+  white: colors.white,
+  band: colors.headerBand,
 } as const;
 
 /** How long the board waits after a priced-rate event before it takes the list from the store. */
@@ -137,9 +140,8 @@ export interface TradeRequest {
 export interface LiveRateControllerDeps {
   readonly store: LiverateProvider;
   readonly channels: Pick<AppChannels, 'referenceRateChannel' | 'liveRateChannel' | 'groupDetailsChannel'>;
-  readonly values: Pick<AppValues, 'isLoggedIn'>;
-  /** The stored login state: the board copies a stored "IsLogin" of true into `isLoggedIn`. */
-  readonly shared: { getIsLogin(): Promise<boolean> };
+  /** The session state: read at every drawing; the board's login check raises it from a stored "IsLogin" of true. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'raiseFromStoredFlag'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly debugLog: DebugLog;
@@ -163,10 +165,6 @@ export function readRate(text: string): number | undefined {
   if (t === '') return 0;
   if (!decimalPattern.test(t)) return undefined;
   return Number(t);
-}
-
-function isPlaceholder(text: string): boolean {
-  return text === '-' || text === '--';
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -429,15 +427,9 @@ export class LiveRateController {
   // ---- events ----
 
   #checkIsLogin(session: number): void {
-    const { shared, values, debugLog } = this.#deps;
-    shared.getIsLogin().then(
-      (stored) => {
-        if (!stored) return;
-        values.isLoggedIn = true;
-        if (session === this.#session) this.#draw();
-      },
-      (error: unknown) => debugLog.log(`Login check failed: ${describe(error)}`),
-    );
+    void this.#deps.session.raiseFromStoredFlag().then((stored) => {
+      if (stored && session === this.#session) this.#draw();
+    });
   }
 
   #onReferenceEvent(session: number): void {
@@ -463,7 +455,7 @@ export class LiveRateController {
         };
         this.#draw();
       })
-      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${describe(error)}`));
+      .catch((error: unknown) => debugLog.log(`Reference cards not built: ${errorMessage(error)}`));
   }
 
   #onLiveRateEvent(session: number): void {
@@ -494,7 +486,7 @@ export class LiveRateController {
   }
 
   #draw(): void {
-    const loggedIn = this.#deps.values.isLoggedIn;
+    const loggedIn = this.#deps.session.getSnapshot().loggedIn;
     const rowsVisible = loggedIn || this.#clientHeader.rateDisplay === true;
     const products = rowsVisible ? this.#drawProducts() : [];
     const grids = {
@@ -507,7 +499,7 @@ export class LiveRateController {
   }
 
   #compose(products: ProductRowView[], grids: Record<CardKind, CardGrid>): BoardSnapshot {
-    const loggedIn = this.#deps.values.isLoggedIn;
+    const loggedIn = this.#deps.session.getSnapshot().loggedIn;
     const header = this.#clientHeader;
     const rowsVisible = loggedIn || header.rateDisplay === true;
     return Object.freeze({
@@ -613,8 +605,4 @@ function closedStream(): Channel<Liverate[]> {
   const stream = new Channel<Liverate[]>('broadcast');
   stream.close();
   return stream;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

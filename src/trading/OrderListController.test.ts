@@ -32,7 +32,7 @@ beforeEach(() => {
 
 async function makeList(kind: OrderListKind, options: { online?: boolean } = {}) {
   const world = await orderWorld(server, options);
-  world.values.loginId = 1001;
+  world.session.set({ loginId: 1001 });
   const list = new OrderListController({
     kind,
     store: world.store,
@@ -143,7 +143,7 @@ describe('the deleted-order list', () => {
 
   it('an answer to its own query after the list closed is stored but not shown', async () => {
     const world = await orderWorld(server);
-    world.values.loginId = 1001;
+    world.session.set({ loginId: 1001 });
     let goOnline: (online: boolean) => void = () => undefined;
     const list = new OrderListController({
       kind: 'delete',

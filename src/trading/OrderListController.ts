@@ -11,11 +11,11 @@
 import type { Constants } from '../common/Constants.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
-import type { AppValues } from '../feed/AppValues.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
 import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
@@ -40,7 +40,7 @@ export interface OrderListSnapshot {
 
 export interface DeleteQueryDeps {
   readonly service: Pick<DeleteorderService, 'delOrdObj'>;
-  readonly values: Pick<AppValues, 'loginId'>;
+  readonly session: Pick<SessionState, 'getSnapshot'>;
   readonly constants: Pick<Constants, 'startDate' | 'endDate'>;
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
@@ -114,13 +114,13 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   async #callGetDeleteOrderDetailsApi(): Promise<void> {
     const query = this.#deps.deleteQuery;
     if (query === undefined) return;
-    const { service, values, constants, checkConnectivity, toaster, debugLog } = query;
+    const { service, session, constants, checkConnectivity, toaster, debugLog } = query;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
       toaster.show(tradeToasts.noConnection);
       return;
     }
-    const loginId = values.loginId;
+    const loginId = session.getSnapshot().loginId;
     if (loginId === undefined) {
       debugLog.log('Deleted orders not asked for: no login id');
       return;

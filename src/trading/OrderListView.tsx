@@ -4,7 +4,7 @@
  */
 import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
-import { useScreenController } from '../shell/useScreenController.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import { OrderListController, type OrderListDeps } from './OrderListController.ts';
 import { OrderStatus_Widget } from './OrderStatus_Widget.tsx';
 

@@ -5,7 +5,8 @@ import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
-import { FakeToaster } from '../shell/testing/fakes.ts';
+import { FakeToaster } from '../platform/testing/fakes.ts';
+import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import { boardColors, LiveRateController } from './LiveRateController.ts';
@@ -44,8 +45,8 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const store = new LiverateProvider();
   const channels = new AppChannels();
   const values = new AppValues();
-  values.isLoggedIn = true;
-  values.userToken = 'token-1';
+  const session = new SettableSession();
+  session.set({ loggedIn: true, token: 'token-1' });
   values.fcmToken = 'push-1';
   const debugLog = memoryDebugLog();
   const toaster = new FakeToaster();
@@ -60,6 +61,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const entry = new TradeEntryController({
     service,
     values,
+    session,
     checkConnectivity: () => Promise.resolve(online),
     toaster,
     debugLog,
@@ -67,8 +69,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const board = new LiveRateController({
     store,
     channels,
-    values,
-    shared: { getIsLogin: () => Promise.resolve(true) },
+    session,
     checkConnectivity: () => Promise.resolve(true),
     debugLog,
     onTradeRequest: (request) => entry.show(request),

@@ -17,12 +17,16 @@
  * next "Orders" notice. The dealer may send that notice before its answer arrives, so the kind is
  * set when the order is sent and taken back when the order is not placed.
  */
+import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import { marketTradeType } from '../feed/tradeTypes.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { ChannelView } from '../feed/Channel.ts';
+import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import type { Liverate } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   InsertOpenOrderDetailRequest,
@@ -32,7 +36,7 @@ import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderServic
 import { boardColors, readRate, textOf, type QuantityList, type TradeRequest } from './LiveRateController.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
-export const noConnectionToast = 'Please check internet connection...';
+export { noConnectionToast };
 
 /** What the entry uses of the rate board (the board's controller provides all of it). */
 export interface TradeBoard {
@@ -49,7 +53,9 @@ export interface TradeBoard {
 
 export interface TradeEntryDeps {
   readonly service: Pick<InsertOpenOrderService, 'insertOpenOrderObj'>;
-  readonly values: Pick<AppValues, 'userToken' | 'fcmToken' | 'lastTradeKind'>;
+  readonly values: Pick<AppValues, 'fcmToken' | 'lastTradeKind'>;
+  /** The login token of the order comes from the session. */
+  readonly session: Pick<SessionState, 'getSnapshot'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
@@ -106,10 +112,6 @@ const closedSnapshot: TradeEntrySnapshot = {
   alert: undefined,
   drawing: 0,
 };
-
-function isPlaceholder(text: string): boolean {
-  return text === '-' || text === '--';
-}
 
 /**
  * The SELL box's border for a bid that went from `oldBid` to `newBid` between two drawings:
@@ -269,12 +271,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     }
     const request = new InsertOpenOrderDetailRequest({
       symbolId,
-      token: values.userToken ?? '',
+      token: this.#deps.session.getSnapshot().token ?? '',
       quantity: amount,
-      tradeType: side === 'buy' ? '1' : '2',
+      tradeType: marketTradeType(side),
       deviceToken: values.fcmToken ?? '',
     });
-    const tradeKind = side === 'buy' ? '1' : '2';
+    const tradeKind = marketTradeType(side);
     // The dealer may send its "Orders" notice before its answer arrives: the order is marked as
     // just placed while it is on its way, so that the notice finds the mark either way. When none
     // of the orders is placed, the kind goes back to what it was before the first mark.

@@ -52,7 +52,7 @@ const settled = (screen: TradeScreenController) =>
 describe('opening', () => {
   it('logged out, shows "Please Login" and asks for nothing', async () => {
     const { world, screen } = await openScreen({ loggedIn: false });
-    await vi.waitFor(() => expect(world.values.loginId).toBeDefined());
+    await vi.waitFor(() => expect(world.session.getSnapshot().loginId).toBeDefined());
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getSnapshot().loggedIn).toBe(false);
     expect(server.requests).toEqual([]);
@@ -68,8 +68,8 @@ describe('opening', () => {
     ]);
     const body = parseJson(server.requests[0]?.text('Obj') ?? '');
     expect(body).toMatchObject({ loginid: BigInt(storedLoginId), Firmname: 'kovarin', ClientID: 4 });
-    expect(world.values).toMatchObject({ isLoggedIn: true, loginId: BigInt(storedLoginId) });
-    expect(world.values.userToken).toBeTypeOf('string');
+    expect(world.session.getSnapshot()).toMatchObject({ loggedIn: true, loginId: BigInt(storedLoginId) });
+    expect(world.session.getSnapshot().token).toBeTypeOf('string');
     await vi.waitFor(() => expect(screen.getSnapshot().balance).toBe('12,34,567'));
     expect(screen.getSnapshot()).toMatchObject({ loggedIn: true, usedMargin: '005', freeMargin: '0' });
   });

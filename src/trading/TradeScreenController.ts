@@ -6,30 +6,31 @@
  *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
+import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
 import type { Constants } from '../common/Constants.ts';
 import { dateRangePattern } from '../common/Constants.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { AppValues } from '../feed/AppValues.ts';
 import { Accountdetails } from '../feed/records.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { LoginData } from '../session/LoginData.ts';
-import type { Shared } from '../session/Shared.ts';
-import { SnapshotStore } from '../shell/SnapshotStore.ts';
+import type { LoginData } from '../session/LoginData.ts';
+import type { SessionState } from '../session/SessionState.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { CloseorderService } from '../webservice/CloseorderService.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
 import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
 import type { OpenorderService } from '../webservice/OpenorderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
 export type TradeTabIndex = 0 | 1 | 2;
 
 export const tradeToasts = {
-  noConnection: 'Please check internet connection...',
+  noConnection: noConnectionToast,
   noData: 'No Data Found...',
 } as const;
 
@@ -59,8 +60,8 @@ export interface TradeScreenSnapshot {
 }
 
 export interface TradeScreenDeps {
-  readonly shared: Pick<Shared, 'getLoginData' | 'getIsLogin'>;
-  readonly values: Pick<AppValues, 'isLoggedIn' | 'loginId' | 'userToken'>;
+  /** Read at every redraw; the screen's login check copies the stored login state into it. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin'>;
   readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
   readonly closeOrder: Pick<CloseorderService, 'closeOrdObj'>;
   readonly deleteOrder: Pick<DeleteorderService, 'delOrdObj'>;
@@ -98,7 +99,7 @@ export function readAccountFigures(text: string): AccountFigures | 'none' | Erro
   try {
     entries = parsed.map((e) => Accountdetails.fromJson(e));
   } catch (error) {
-    return new Error(error instanceof Error ? error.message : String(error));
+    return new Error(errorMessage(error));
   }
   const first = entries[0];
   if (first === undefined) return 'none';
@@ -130,7 +131,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const now = deps.now;
     const today = format(now(), dateRangePattern);
     super({
-      loggedIn: deps.values.isLoggedIn,
+      loggedIn: deps.session.getSnapshot().loggedIn,
       startDate: today,
       endDate: today,
       loading: false,
@@ -201,25 +202,9 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   // ---- login and queries ----
 
   async #checkIsLogin(): Promise<void> {
-    const { shared, values, debugLog } = this.#deps;
-    let text: string;
-    let flag: boolean;
-    try {
-      [text, flag] = await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
-    } catch (error) {
-      debugLog.log(`Trade screen: stored login not read: ${describe(error)}`);
-      return;
-    }
-    values.isLoggedIn = flag;
-    if (text !== '') {
-      try {
-        this.#userData = LoginData.fromStoredText(text);
-        values.loginId = this.#userData.loginId;
-        values.userToken = this.#userData.token;
-      } catch (error) {
-        debugLog.log(`Trade screen: stored login record not read: ${describe(error)}`);
-      }
-    }
+    const { flag, record } = await this.#deps.session.checkStoredLogin();
+    if (flag === undefined) return;
+    if (record !== undefined) this.#userData = record;
     if (flag) this.#startQueries();
     this.#redraw({});
   }
@@ -292,14 +277,10 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const figures = this.#figures;
     this.commit({
       ...change,
-      loggedIn: this.#deps.values.isLoggedIn,
+      loggedIn: this.#deps.session.getSnapshot().loggedIn,
       balance: figures === undefined ? '0' : formatNum(figures.balance),
       usedMargin: figures === undefined ? '0' : formatNum(figures.usedMargin),
       freeMargin: figures === undefined ? '0' : formatNum(figures.freeMargin),
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

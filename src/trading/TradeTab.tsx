@@ -1,6 +1,6 @@
 /** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
 import { useState } from 'react';
-import type { TabProps } from '../shell/screens.ts';
+import type { TabProps } from '../screen/ScreenProps.ts';
 import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
 
 export default function TradeTab({ services }: TabProps) {
@@ -9,8 +9,7 @@ export default function TradeTab({ services }: TabProps) {
     const constants = services.constants;
     return {
       deps: {
-        shared: services.shared,
-        values: services.values,
+        session: services.session,
         openOrder: webServices.openOrder,
         closeOrder: webServices.closeOrder,
         deleteOrder: webServices.deleteOrder,
@@ -25,7 +24,7 @@ export default function TradeTab({ services }: TabProps) {
         channels: services.channels,
         deleteQuery: {
           service: webServices.deleteOrder,
-          values: services.values,
+          session: services.session,
           constants,
           checkConnectivity: services.checkConnectivity,
           toaster: platform.toaster,

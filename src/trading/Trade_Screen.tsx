@@ -10,7 +10,7 @@ import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRa
 import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
 import type { Clock } from '../platform/clock.ts';
-import { useScreenController } from '../shell/useScreenController.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
 import { DeleteOrder_Screen } from './DeleteOrder_Screen.tsx';
 import { OpenOrder_Screen } from './OpenOrder_Screen.tsx';

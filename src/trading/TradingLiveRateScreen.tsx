@@ -3,7 +3,7 @@
  * the entry's sheet over the board, which trades against the board's product list.
  */
 import { useEffect, useState } from 'react';
-import type { AppServices } from '../shell/compositionRoot.ts';
+import type { AppServices } from '../screen/AppServices.ts';
 import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
@@ -11,7 +11,10 @@ import { TradeEntrySheet } from './TradeEntrySheet.tsx';
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
-  readonly services: Pick<AppServices, 'values' | 'webServices' | 'platform' | 'checkConnectivity'>;
+  readonly services: Pick<
+    AppServices,
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity'
+  >;
 }
 
 export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenProps) {
@@ -20,6 +23,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
       new TradeEntryController({
         service: services.webServices.insertOpenOrder,
         values: services.values,
+        session: services.session,
         checkConnectivity: services.checkConnectivity,
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,

@@ -5,6 +5,7 @@
  */
 import { colors } from '../common/colors.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { tradeTypes } from '../feed/tradeTypes.ts';
 import { isJsonReal, type JsonValue } from '../wire/json.ts';
 
 export interface TradeKind {
@@ -13,10 +14,10 @@ export interface TradeKind {
 }
 
 const tradeKinds: Readonly<Record<string, TradeKind>> = {
-  '1': { label: 'Buy', color: colors.rising },
-  '2': { label: 'Sell', color: colors.falling },
-  '3': { label: 'Buy Limit', color: colors.rising },
-  '4': { label: 'Sell Limit', color: colors.falling },
+  [tradeTypes.buy]: { label: 'Buy', color: colors.rising },
+  [tradeTypes.sell]: { label: 'Sell', color: colors.falling },
+  [tradeTypes.buyLimit]: { label: 'Buy Limit', color: colors.rising },
+  [tradeTypes.sellLimit]: { label: 'Sell Limit', color: colors.falling },
 };
 
 const unknownKind: TradeKind = { label: 'Unknown', color: colors.falling };

@@ -2,6 +2,7 @@ import type { AppChannels } from '../feed/AppChannels.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { isLimitTrade, isMarketTrade } from '../feed/tradeTypes.ts';
 import { type APIResponse, answered } from './APIResponse.ts';
 import { AnswerError, answerObject, arrayInText, optionalText } from './answer.ts';
 import { type SoapFrame, xmlElement } from './SoapFrame.ts';
@@ -14,12 +15,12 @@ export function openOrderListOf(
   tradeMode: string,
 ): 'open' | 'request' | 'pending' | undefined {
   const mode = tradeMode.trim();
-  if (tradeType === '1' || tradeType === '2') {
+  if (isMarketTrade(tradeType)) {
     if (mode === 'M') return 'open';
     if (mode === 'R') return 'request';
     return undefined;
   }
-  if (tradeType === '3' || tradeType === '4') return 'pending';
+  if (isLimitTrade(tradeType)) return 'pending';
   return undefined;
 }
 

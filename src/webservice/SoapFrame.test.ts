@@ -97,11 +97,11 @@ describe('reading the answer', () => {
       answer: { status: 500, hangAfterHeaders: true, body: '<soap:Envelope' },
       expected: { message: 'Something went wrong...' },
     },
-    {
-      name: 'a redirect is not followed',
-      answer: { status: 302, body: '' },
+    ...[302, 307].map((status): AnswerCase => ({
+      name: `a redirect (${status}) is not followed`,
+      answer: { status, location: '/WebService/Terminal.asmx?op=Probe', body: '' },
       expected: { message: 'Something went wrong...' },
-    },
+    })),
     {
       name: 'an empty result element fails JSON decoding',
       answer: soapResult('Probe', ''),
@@ -161,7 +161,9 @@ describe('reading the answer', () => {
     },
   ] satisfies AnswerCase[])('$name', async ({ answer, read, expected }) => {
     server.queue('Probe', answer);
+    const sent = server.requests.length;
     const result = await new SoapFrame({ config: server.config }).exchange(call('Probe'), read ?? raw);
+    expect(server.requests.length - sent).toBe(1); // one request: nothing is retried or followed
     if (expected.message instanceof RegExp) {
       expect(result.code).toBeUndefined();
       expect(result.message).toMatch(expected.message);

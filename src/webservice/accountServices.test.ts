@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import {
@@ -29,15 +30,14 @@ function loginSetup() {
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore([['LoginData', 'previous record']]);
   const toasts: string[] = [];
-  const values = { isLoggedIn: false };
+  const session = new SessionState(new Shared(preferences, encrypted));
   let restarts = 0;
   const service = new LoginService(soap.frame, {
-    shared: new Shared(preferences, encrypted),
-    values,
+    session,
     feed: { getLiveRateData: () => void restarts++ },
     toaster: { show: (m) => void toasts.push(m) },
   });
-  return { service, preferences, encrypted, toasts, values, restarts: () => restarts };
+  return { service, preferences, encrypted, toasts, session, restarts: () => restarts };
 }
 
 const loginJson = loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'pw' }));
@@ -65,7 +65,7 @@ describe('LoginService.loginUser', () => {
     expect(stored.loginId).toBe(12345678901234567n);
     expect(stored.group).toHaveLength(2);
     expect(s.preferences.entries.get('IsLogin')).toBe('true');
-    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.session.getSnapshot().loggedIn).toBe(true);
     expect(s.restarts()).toBe(1);
     expect(s.toasts).toEqual([]);
   });
@@ -74,20 +74,16 @@ describe('LoginService.loginUser', () => {
     soap.server.queue('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
     const steps: string[] = [];
     const never = new Promise<void>(() => undefined);
-    const values = {
-      set isLoggedIn(v: boolean) {
-        steps.push(`isLoggedIn=${v}`);
-      },
-      get isLoggedIn() {
-        return false;
-      },
-    };
+    const session = new SessionState({
+      getIsLogin: () => never.then(() => false),
+      getLoginData: () => never.then(() => ''),
+      readLoginData: () => never.then(() => undefined),
+      setLoginData: (t) => (steps.push(t === '' ? 'setLoginData(empty)' : 'setLoginData(record)'), never),
+      setIsLogin: (v) => (steps.push(`setIsLogin(${v})`), never),
+    });
+    session.subscribe(() => steps.push(`loggedIn=${session.getSnapshot().loggedIn}`));
     const service = new LoginService(soap.frame, {
-      shared: {
-        setLoginData: (t) => (steps.push(t === '' ? 'setLoginData(empty)' : 'setLoginData(record)'), never),
-        setIsLogin: (v) => (steps.push(`setIsLogin(${v})`), never),
-      },
-      values,
+      session,
       feed: { getLiveRateData: () => void steps.push('getLiveRateData') },
       toaster: { show: () => undefined },
     });
@@ -95,7 +91,7 @@ describe('LoginService.loginUser', () => {
     expect(steps).toEqual([
       'setLoginData(empty)',
       'setLoginData(record)',
-      'isLoggedIn=true',
+      'loggedIn=true',
       'setIsLogin(true)',
       'getLiveRateData',
     ]);
@@ -131,7 +127,7 @@ describe('LoginService.loginUser', () => {
     expect(s.toasts).toEqual(toasts);
     expect(s.encrypted.entries.get('LoginData')).toBe('previous record');
     expect(s.preferences.entries.has('IsLogin')).toBe(false);
-    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.restarts()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { loginAnswerText, samplePassword, sampleToken } from '../session/testing/loginAnswer.ts';
 import { BankService } from './BankService.ts';
@@ -32,8 +33,7 @@ it('the debug log and the failure texts carry neither the password nor the token
   const log = memoryDebugLog();
   const frame = new SoapFrame({ config: server.config, debugLog: log });
   const login = new LoginService(frame, {
-    shared: new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
-    values: { isLoggedIn: false },
+    session: new SessionState(new Shared(memoryKeyValueStore(), memoryKeyValueStore()), { debugLog: log }),
     feed: { getLiveRateData: () => undefined },
     toaster: { show: () => undefined },
     debugLog: log,

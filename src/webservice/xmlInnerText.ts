@@ -4,6 +4,7 @@
  * instructions are not text. A source that is not well-formed XML throws `XmlSyntaxError`.
  */
 import { DOMParser, type Node } from '@xmldom/xmldom';
+import { errorMessage } from '../wire/errorMessage.ts';
 
 export class XmlSyntaxError extends Error {
   override readonly name = 'XmlSyntaxError';
@@ -29,12 +30,8 @@ export function parseXml(source: string) {
     return parser.parseFromString(source, 'text/xml');
   } catch (error) {
     // xmldom wraps what the handler threw; report the parser's own words once.
-    throw new XmlSyntaxError(`Not well-formed XML: ${problem ?? describeParseError(error)}`);
+    throw new XmlSyntaxError(`Not well-formed XML: ${problem ?? errorMessage(error)}`);
   }
-}
-
-function describeParseError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function xmlInnerText(source: string): string {

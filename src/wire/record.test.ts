@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { type JsonObject, type JsonValue, parseJson, real, stringifyJson } from './json.ts';
-import { RecordDecodeError, recordBase, recordCodec } from './record.ts';
+import { RecordDecodeError, recordBase, recordCodec, recordRequestBase } from './record.ts';
 
 const sampleFields = [
   ['Name', 'name', 'text'],
@@ -225,5 +225,40 @@ describe('types', () => {
     // @ts-expect-error decoded fields are read-only
     record.name = 'changed';
     expect(record.name).toBe('changed');
+  });
+});
+
+describe('requests', () => {
+  class Order extends recordRequestBase(
+    recordCodec('Order', [
+      ['loginid', 'loginid', 'integer'],
+      ['Symbol', 'symbol', 'text'],
+      ['ClientID', 'clientId', 'integer'],
+    ]),
+    { clientId: 4 },
+  ) {}
+
+  it('encodes every key in table order, a default where none was given and a 64-bit id exactly', () => {
+    expect(stringifyJson(new Order({ loginid: 2n ** 60n, symbol: 'GOLD' }).toJson())).toBe(
+      `{"loginid":${2n ** 60n},"Symbol":"GOLD","ClientID":4}`,
+    );
+    expect(new Order({ loginid: 7, symbol: 'SILVER', clientId: 9 }).toJson()).toEqual({
+      loginid: 7,
+      Symbol: 'SILVER',
+      ClientID: 9,
+    });
+  });
+
+  it.each([
+    ['a real for an integer', { loginid: 1.5, symbol: 'GOLD' }, '"loginid" must be an integer'],
+    [
+      'an id beyond 2^53 as a plain number',
+      { loginid: 2 ** 60, symbol: 'GOLD' },
+      '"loginid" must be an exact',
+    ],
+    ['a number for text', { loginid: 1, symbol: 5 }, '"Symbol" must be text'],
+    ['a missing field', { loginid: 1 }, '"Symbol" must be given'],
+  ])('refuses %s, naming the key', (_name, init, message) => {
+    expect(() => new Order(init as unknown as ConstructorParameters<typeof Order>[0])).toThrow(message);
   });
 });

@@ -291,3 +291,49 @@ export function recordBase<const F extends readonly FieldSpec[]>(codec: RecordCo
   }
   return RecordBase as unknown as RecordBaseClass<F>;
 }
+
+/** The field types of a request declared by `F`: every field present. */
+export type RequestFields<F extends readonly FieldSpec[]> = {
+  readonly [K in keyof RecordFields<F>]: NonNullable<RecordFields<F>[K]>;
+};
+
+/** What a request's constructor takes: every field, except those with a default, which may be left out. */
+export type RequestInit<F extends readonly FieldSpec[], D> = {
+  readonly [K in Exclude<keyof RecordFields<F>, keyof D>]: NonNullable<RecordFields<F>[K]>;
+} & { readonly [K in Extract<keyof D, keyof RecordFields<F>>]?: NonNullable<RecordFields<F>[K]> };
+
+/** The class made by `requestBase`. */
+export type RequestBaseClass<F extends readonly FieldSpec[], D> = new (
+  init: RequestInit<F, D>,
+) => RequestFields<F> & { toJson(): JsonObject };
+
+/**
+ * A base class for a request (a record the app writes) declared by `codec`: the constructor takes
+ * every field, with `defaults` for those the caller may leave out, and checks each value against
+ * its kind (an integer must also be exact: a JavaScript number beyond 2^53 is refused), failing
+ * with the key named; `toJson()` encodes the fields in the table's (or the encode) order.
+ */
+export function recordRequestBase<
+  const F extends readonly FieldSpec[],
+  const D extends Partial<RequestFields<F>> = Record<never, never>,
+>(codec: RecordCodec<F>, defaults?: D): RequestBaseClass<F, D> {
+  class RequestBase {
+    constructor(init: RequestInit<F, D>) {
+      const values = { ...defaults, ...init } as unknown as RecordInit<F>;
+      codec.assign(this, values);
+      const encoded = codec.encode(this as unknown as RecordFields<F>);
+      for (const [key, , kind] of codec.fields) {
+        const value = encoded[key];
+        if (value === null) throw new RecordDecodeError(codec.name, key, 'given', 'nothing');
+        if (kind === 'integer' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+          throw new RecordDecodeError(codec.name, key, 'an exact integer', jsonKindOf(value));
+        }
+      }
+      codec.decodeRow(encoded);
+    }
+    toJson(): JsonObject {
+      return codec.encode(this as unknown as RecordFields<F>);
+    }
+  }
+  return RequestBase as unknown as RequestBaseClass<F, D>;
+}

@@ -5,10 +5,10 @@
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../../session/LoginData.ts';
+import { SettableSession } from '../../session/testing/settableSession.ts';
 import { Shared } from '../../session/Shared.ts';
 import { parseJson, stringifyJson } from '../../wire/json.ts';
 import { AppChannels } from '../AppChannels.ts';
-import { AppValues } from '../AppValues.ts';
 import type { ChannelSlot } from '../Channel.ts';
 import { LiverateProvider } from '../LiverateProvider.ts';
 import { SocketService } from '../SocketService.ts';
@@ -21,9 +21,9 @@ export async function startFeed(server?: ScriptedRateServer) {
   const shared = new Shared(preferences, encrypted);
   const store = new LiverateProvider();
   const channels = new AppChannels();
-  const values = new AppValues();
   const log = memoryDebugLog();
-  const service = new SocketService({ store, channels, values, shared, log, serverUrl: rateServer.url });
+  const session = new SettableSession(shared, { debugLog: log });
+  const service = new SocketService({ store, channels, session, shared, log, serverUrl: rateServer.url });
   return {
     server: rateServer,
     preferences,
@@ -31,15 +31,14 @@ export async function startFeed(server?: ScriptedRateServer) {
     shared,
     store,
     channels,
-    values,
+    session,
     log,
     service,
-    /** Stores a login as the login call does: the record's stored form, then "IsLogin" true. */
+    /** Logs in as the login call does (the record's stored form, then "IsLogin" true) and waits for the stores. */
     async logIn(loginAnswer: string) {
       const record = LoginData.fromJson(parseJson(loginAnswer));
-      await shared.setLoginData(stringifyJson(record.toJson()));
-      await shared.setIsLogin(true);
-      values.isLoggedIn = true;
+      session.loggedIn(record, stringifyJson(record.toJson()));
+      await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
       return record;
     },
     async close() {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppLifecycle, AppLifecycleState } from '../../shell/AppLifecycle.ts';
+import type { AppLifecycle, AppLifecycleState } from '../ports.ts';
 
 /**
  * The phone app's lifecycle: active is resumed, a still visible but inactive app is inactive, an

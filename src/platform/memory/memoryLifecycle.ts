@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState } from '../../shell/AppLifecycle.ts';
+import type { AppLifecycle, AppLifecycleState } from '../ports.ts';
 
 /** The app lifecycle for tests: `emit` reports a state to every listener. */
 export function memoryLifecycle() {

@@ -5,14 +5,14 @@
  */
 import { Constants } from '../../common/Constants.ts';
 import { AppChannels } from '../../feed/AppChannels.ts';
-import { AppValues } from '../../feed/AppValues.ts';
 import { LiverateProvider } from '../../feed/LiverateProvider.ts';
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../../session/LoginData.ts';
 import { Shared } from '../../session/Shared.ts';
+import { SettableSession } from '../../session/testing/settableSession.ts';
 import { loginAnswerText } from '../../session/testing/loginAnswer.ts';
-import { FakeToaster } from '../../shell/testing/fakes.ts';
+import { FakeToaster } from '../../platform/testing/fakes.ts';
 import { CloseorderService } from '../../webservice/CloseorderService.ts';
 import { DeleteorderService } from '../../webservice/DeleteorderService.ts';
 import { OpenorderService } from '../../webservice/OpenorderService.ts';
@@ -78,19 +78,19 @@ export async function orderWorld(
   const frame = new SoapFrame({ config: server.config });
   const store = new LiverateProvider();
   const channels = new AppChannels();
-  const values = new AppValues();
   const preferences = memoryKeyValueStore();
   const shared = new Shared(preferences, memoryKeyValueStore());
   await shared.setLoginData(storedLoginText());
   await shared.setIsLogin(options.loggedIn ?? true);
+  const session = new SettableSession(shared);
   const toaster = new FakeToaster();
   const debugLog = memoryDebugLog();
   let online = options.online ?? true;
   return {
     store,
     channels,
-    values,
     shared,
+    session,
     toaster,
     debugLog,
     constants: new Constants(() => new Date(2025, 2, 5, 10, 0)),

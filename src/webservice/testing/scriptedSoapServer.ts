@@ -21,6 +21,8 @@ export interface ScriptedAnswer {
   readonly status?: number;
   /** Content-Type header; "text/xml; charset=utf-8" unless given; null sends none. */
   readonly contentType?: string | null;
+  /** Location header (a redirect's target). */
+  readonly location?: string;
   /** Body, written as UTF-8 when it is text. */
   readonly body?: string | Uint8Array;
   /** Never answer (the request is held until the client gives up or the server closes). */
@@ -153,6 +155,7 @@ export async function startScriptedSoapServer(): Promise<ScriptedSoapServer> {
       const headers: Record<string, string> = {};
       const contentType = answer.contentType === undefined ? 'text/xml; charset=utf-8' : answer.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
+      if (answer.location !== undefined) headers['Location'] = answer.location;
       res.writeHead(answer.status ?? 200, headers);
       if (answer.hangAfterHeaders === true) {
         res.write(answer.body ?? '');

@@ -7,7 +7,7 @@ import {
   tabForMessage,
   type NotificationServiceDeps,
 } from './NotificationService';
-import { FakeLocalNotifications, FakeLog, FakePush } from './testing/fakes';
+import { FakeLocalNotifications, FakeLog, FakePush } from '../platform/testing/fakes';
 
 function deps() {
   const push = new FakePush();

@@ -1,5 +1,5 @@
 /**
- * Fakes with behaviour for the shell's controller tests: they record what was asked of them and
+ * Fakes with behaviour of the platform's ports for controller tests: they record what was asked of them and
  * let the test drive what the platform reports.
  */
 import type {
@@ -17,7 +17,7 @@ import type {
   ShareSheet,
   Toaster,
   UrlLauncher,
-} from '../../platform/ports';
+} from '../ports';
 
 export class FakeLog implements DebugLog {
   readonly lines: string[] = [];

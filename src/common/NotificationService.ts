@@ -6,6 +6,7 @@
  * token, the home shell, one per foreground message, three per background message).
  */
 import { dealerKey } from '../config';
+import { describeError } from './guardedCalls.ts';
 import type {
   DebugLog,
   LocalNotificationChannel,
@@ -121,7 +122,8 @@ export class NotificationService {
     try {
       values.fcmToken = await push.token();
     } catch (error) {
-      debugLog.log(`Error getting FCM token: ${errorText(error)}`);
+      // the error's name and message only: a push token must never end up in a log line
+      debugLog.log(`Error getting FCM token: ${describeError(error)}`);
     }
   }
 
@@ -151,11 +153,6 @@ export class NotificationService {
     this.#stopTaps = undefined;
     this.#tapListeners.clear();
   }
-}
-
-/** The error's message only: a push token must never end up in a log line. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The text under `key` of a message's data; throws when it is missing or not text. */

@@ -1,10 +1,4 @@
-/** The application's lifecycle as the home shell follows it. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-
-export interface AppLifecycle {
-  /** Reports each change of state; returns the unsubscribe. */
-  onChange(listener: (state: AppLifecycleState) => void): () => void;
-}
+import type { AppLifecycle } from '../ports.ts';
 
 /** The part of `document` and `window` read by the browser lifecycle. */
 export interface BrowserPage {

@@ -1,0 +1,65 @@
+/**
+ * The services every screen is given: the rate store, the app-wide values and channels, the stored
+ * login state, the socket feed, the web-service operations and the platform's ports. Built once per
+ * run by the shell's composition root.
+ */
+import type { Constants } from '../common/Constants.ts';
+import type { NotificationService } from '../common/NotificationService.ts';
+import type { AppConfig } from '../config.ts';
+import type { AppChannels } from '../feed/AppChannels.ts';
+import type { AppValues } from '../feed/AppValues.ts';
+import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { SocketService } from '../feed/SocketService.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { Platform } from '../platform/Platform.ts';
+import type { SessionState } from '../session/SessionState.ts';
+import type { Shared } from '../session/Shared.ts';
+import type { BankService } from '../webservice/BankService.ts';
+import type { CloseorderService } from '../webservice/CloseorderService.ts';
+import type { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
+import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import type { FeedbackService } from '../webservice/FeedbackService.ts';
+import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
+import type { LoginService } from '../webservice/LoginService.ts';
+import type { OpenorderService } from '../webservice/OpenorderService.ts';
+import type { RegisterService } from '../webservice/RegisterService.ts';
+import type { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
+import type { UpdateService } from '../webservice/UpdateService.ts';
+import type { VersionService } from '../webservice/VersionService.ts';
+
+export interface WebServices {
+  readonly version: VersionService;
+  readonly login: LoginService;
+  readonly register: RegisterService;
+  readonly updatePassword: UpdatePasswordService;
+  readonly deleteAccount: DeleteAccountService;
+  readonly openOrder: OpenorderService;
+  readonly closeOrder: CloseorderService;
+  readonly deleteOrder: DeleteorderService;
+  readonly insertOpenOrder: InsertOpenOrderService;
+  readonly bank: BankService;
+  readonly update: UpdateService;
+  readonly feedback: FeedbackService;
+}
+
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  /** The one rate store of the run. */
+  readonly provider: LiverateProvider;
+  readonly values: AppValues;
+  readonly channels: AppChannels;
+  readonly shared: Shared;
+  /** The one session state: logged in or not, login id, token, account name. */
+  readonly session: SessionState;
+  readonly socketService: SocketService;
+  readonly webServices: WebServices;
+  /** Where every screen takes "now" and "today" from. */
+  readonly clock: Clock;
+  /** The app-wide date range of the order queries (start and end dates). */
+  readonly constants: Constants;
+  /** True only for mobile data or Wi-Fi. */
+  readonly checkConnectivity: () => Promise<boolean>;
+  /** A new notification service; each user makes its own. */
+  readonly createNotificationService: () => NotificationService;
+}
