@@ -1,8 +1,12 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { appWorker } from './appWorker.config.ts';
 import { resolveConfig } from './src/config.ts';
+import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
+import { firebaseWebConfig } from './src/platform/firebase/firebaseWebConfig.ts';
+import { readsServedConfig } from './src/servedConfig.ts';
 
 /**
  * Fails the build when the configuration values are incomplete (a production build must name each
@@ -14,6 +18,46 @@ function checkAppConfig(): Plugin {
     config(_config, { mode }) {
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       resolveConfig({ ...env, MODE: mode });
+    },
+  };
+}
+
+/**
+ * Writes the app's Content-Security-Policy into the built page, after its charset, with the hashes
+ * of whatever inline scripts the page holds by then. Built pages only: the development server
+ * injects scripts of its own.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let env: Record<string, string> = {};
+  let mode = 'production';
+  return {
+    name: 'kovarin-content-security-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      mode = resolved.mode;
+      env = loadEnv(mode, process.cwd(), 'VITE_');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hashes = inlineScriptsOf(html).map(
+          (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+        );
+        const policy = contentSecurityPolicy({
+          config: resolveConfig({ ...env, MODE: mode }),
+          firebasePush: firebaseWebConfig(env) !== undefined,
+          inlineScriptHashes: hashes,
+          servedPorts: readsServedConfig({ ...env, MODE: mode }),
+        });
+        const charset = /<meta charset="utf-8"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8"> to follow');
+        // Right after the charset (which must stay in the page's first bytes), before any script or style.
+        return html.replace(
+          charset,
+          (tag) =>
+            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`,
+        );
+      },
     },
   };
 }
@@ -33,7 +77,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = versionName;
   return {
-    plugins: [checkAppConfig(), react(), appWorker()],
+    plugins: [checkAppConfig(), react(), contentSecurityPolicyMeta(), appWorker()],
     // Served from the root of the web server, and of the phone shells' local server.
     base: '/',
     build: {

@@ -1,6 +1,7 @@
 /**
  * The stand-in's HTTP server: the two SOAP web services, the development push channel, the
- * dealer's admin endpoints, the media and calendar page, and a built web app when given one.
+ * dealer's admin endpoints, the media, and a built web app when given one. Requests from the
+ * pages of other sites are refused before anything of them is done (see `OriginPolicy`).
  */
 import type { Clock } from '../src/platform/clock';
 import { existsSync } from 'node:fs';
@@ -14,9 +15,9 @@ import {
 import type { AddressInfo } from 'node:net';
 import type { DealerActions } from './actions';
 import { adminRefusal, handleAdmin } from './admin';
-import { corsHeaders } from './cors';
+import type { OriginPolicy } from './cors';
+import { media } from './media';
 import { servedConfigPath } from '../src/servedConfigPath';
-import { calendarPage, media } from './media';
 import type { PushChannel } from './pushChannel';
 import type { RateServer } from './rateServer';
 import { soapFault } from './soap';
@@ -35,14 +36,20 @@ export interface HttpFrontDeps {
   readonly namespace: string;
   readonly appDir: string | undefined;
   readonly publicUrl: () => string;
+  /** Which web pages may use the stand-in. */
+  readonly origins: OriginPolicy;
   readonly log: (line: string) => void;
   readonly clock: Clock;
 }
 
 const maxBodyBytes = 1024 * 1024;
-const calendarPath = '/calendar/en/economic-calendar/widget';
 
-class BodyTooLarge extends Error {}
+class BodyTooLarge extends Error {
+  override readonly name = 'BodyTooLarge';
+  constructor() {
+    super(`The request body is over ${maxBodyBytes} bytes.`);
+  }
+}
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -80,6 +87,20 @@ function send(
 
 const xmlType = 'text/xml; charset=utf-8';
 
+/** The request's address, or undefined when its target cannot be read as one. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://stand-in');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The path of a request for a log line: no query (it may hold a secret). */
+function pathForLog(req: IncomingMessage): string {
+  return requestUrl(req)?.pathname ?? '(unreadable address)';
+}
+
 function servicePage(path: string, operations: readonly string[]): string {
   const items = operations.map((o) => `<li>${o}</li>`).join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${path}</title></head><body><h1>KOVARIN web service ${path}</h1><p>SOAP 1.1 operations:</p><ul>${items}</ul></body></html>`;
@@ -114,7 +135,7 @@ export class HttpFront {
     const front = new HttpFront(deps, server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       front.route(req, res).catch((e: unknown) => {
-        deps.log(`http: ${req.method ?? ''} failed: ${errorMessage(e)}`);
+        deps.log(`http: ${req.method ?? ''} ${pathForLog(req)} failed: ${errorMessage(e)}`);
         if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
         else res.destroy();
       });
@@ -130,10 +151,23 @@ export class HttpFront {
   }
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const url = requestUrl(req);
+    if (url === undefined) {
+      send(res, 400, 'text/plain; charset=utf-8', 'The request target is not a valid address.', {
+        Connection: 'close',
+      });
+      return;
+    }
+    const refusal = this.deps.origins.refusal(req);
+    if (refusal !== undefined) {
+      // Refused before anything is read or done: a page of another site must not change data
+      // even though it could not read the answer.
+      send(res, 403, 'text/plain; charset=utf-8', refusal, { Connection: 'close' });
+      return;
+    }
     const path = url.pathname;
     const method = req.method ?? 'GET';
-    const cors = corsHeaders(req);
+    const cors = this.deps.origins.corsHeaders(req);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...cors, 'Content-Length': 0 });
@@ -179,6 +213,17 @@ export class HttpFront {
         ip: req.socket.remoteAddress ?? '',
       });
       send(res, answer.status, xmlType, answer.body, cors);
+      const committed = answer.committed;
+      if (committed !== undefined) {
+        // The customer learns of a committed order only from this answer; log the ones whose
+        // answer does not arrive (the connection closed first), so that a dealer can tell the
+        // customer who asks.
+        const report = (): void => {
+          if (!res.writableFinished) this.deps.log(`http: ${committed} committed, its answer not delivered`);
+        };
+        if (res.destroyed) report();
+        else res.once('close', report);
+      }
       return;
     }
 
@@ -193,7 +238,16 @@ export class HttpFront {
         send(res, 403, 'application/json; charset=utf-8', JSON.stringify({ ok: false, error: refusal }));
         return;
       }
-      const body = method === 'POST' ? await readBody(req) : '';
+      let body = '';
+      try {
+        if (method === 'POST') body = await readBody(req);
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        send(res, 413, 'application/json; charset=utf-8', JSON.stringify({ ok: false, error: e.message }), {
+          Connection: 'close',
+        });
+        return;
+      }
       const answer = handleAdmin(
         this.deps.actions,
         method,
@@ -213,14 +267,6 @@ export class HttpFront {
     const item = media.get(path);
     if (item !== undefined) {
       send(res, 200, item.type, item.body, { ...cors, 'Cache-Control': 'public, max-age=3600' });
-      return;
-    }
-
-    if (path === calendarPath) {
-      send(res, 200, 'text/html; charset=utf-8', calendarPage(this.deps.clock()), {
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-        'Cache-Control': 'no-cache',
-      });
       return;
     }
 

@@ -5,7 +5,7 @@
  *
  *   tsx dealer/main.ts [--build] [--http-port 8080] [--rate-port 10001] [--host 127.0.0.1]
  *                      [--data .data/dealer] [--seed N] [--rates-per-second 4] [--app dist]
- *                      [--public-url URL] [--namespace URI]
+ *                      [--public-url URL] [--namespace URI] [--app-origin URL]...
  */
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -22,7 +22,9 @@ const usage = `Usage: npm start -- [options]
   --rates-per-second N  base-rate broadcasts per second (default 4)
   --app DIR             built web app to serve (default dist, when it exists)
   --public-url URL      address under which devices reach the HTTP server (default the listening address)
-  --namespace URI       XML namespace of the SOAP operations (default http://tempuri.org/)`;
+  --namespace URI       XML namespace of the SOAP operations (default http://tempuri.org/)
+  --app-origin URL      another address the app is served from whose pages may call the stand-in
+                        (repeatable; this machine's pages and the public URL always may)`;
 
 function integer(name: string, text: string | undefined, fallback: number | undefined): number | undefined {
   if (text === undefined) return fallback;
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
       'public-url': { type: 'string' },
       namespace: { type: 'string' },
       build: { type: 'boolean' },
+      'app-origin': { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -76,6 +79,7 @@ async function main(): Promise<void> {
     ...(appDir === undefined ? {} : { appDir }),
     ...(values['public-url'] === undefined ? {} : { publicUrl: values['public-url'].replace(/\/$/, '') }),
     ...(values.namespace === undefined ? {} : { namespace: values.namespace }),
+    ...(values['app-origin'] === undefined ? {} : { appOrigins: values['app-origin'] }),
     log: (line) => console.error(line),
   });
 
@@ -102,6 +106,7 @@ async function main(): Promise<void> {
     `  Web services:   ${standIn.httpUrl}/WebService/Terminal.asmx, ${standIn.httpUrl}/WebService/WebService.asmx`,
   );
   console.log(`  Rate server:    ${standIn.rateUrl}`);
+  console.log(`  Calendar page:  ${standIn.calendarUrl}`);
   console.log(`  Push channel:   ${standIn.httpUrl}/dev/push`);
   console.log(`  Data folder:    ${dataDir}`);
   console.log('  Dealer actions: npm run dealer -- help');

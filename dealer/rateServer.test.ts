@@ -262,4 +262,31 @@ describe('rate server', () => {
     const reopened = await c.next('message', { from: c.received.length, where: (r) => ask101(r) !== '--' });
     expect(ask101(reopened)).toMatch(/^\d+$/);
   });
+
+  it("logs how many sockets a customer's room holds as devices join and leave", async () => {
+    const lines: string[] = [];
+    const logged = await startTestStandIn({ log: (l) => lines.push(l) });
+    try {
+      const rooms = () => lines.filter((l) => l.includes('room user:1002'));
+      const join = async () => {
+        const c = logged.client();
+        await c.announceFirm();
+        c.emit('End_Client', 'kovarin_1002');
+        await c.next('Accountdetails');
+        return c;
+      };
+      const first = await join();
+      await join();
+      first.close();
+      await expect
+        .poll(rooms)
+        .toEqual([
+          'rate server: debug: room user:1002 holds 1 socket',
+          'rate server: debug: room user:1002 holds 2 sockets',
+          'rate server: debug: room user:1002 holds 1 socket',
+        ]);
+    } finally {
+      await logged.dispose();
+    }
+  });
 });

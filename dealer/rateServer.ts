@@ -4,6 +4,9 @@
  * room gets the header, the reference markets, the base rates and the reference quotes; a
  * customer's room gets his group details, profile, order notices and logout notices.
  *
+ * Only pages of the allowed origins may connect (see `OriginPolicy`). The server also serves the
+ * economic-calendar page.
+ *
  * Room names inside the server are the stand-in's own ("firm", "user:1001", "group:GOLD PLUS"),
  * so that a group named like a login id cannot meet a customer's room.
  */
@@ -21,10 +24,12 @@ import {
   ratesPayload,
   referenceRatesPayload,
 } from './feedRecords';
+import type { Clock } from '../src/platform/clock';
+import type { OriginPolicy } from './cors';
 import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
+import { calendarPage } from './media';
 import type { Product, Store } from './store';
-import { isDevOrigin } from './cors';
 import { errorMessage } from '../src/wire/errorMessage';
 
 export interface RateServerDeps {
@@ -32,8 +37,18 @@ export interface RateServerDeps {
   readonly market: Market;
   readonly products: () => readonly Product[];
   readonly publicUrl: () => string;
+  /** Which web pages may connect; a handshake from any other page is refused. */
+  readonly origins: OriginPolicy;
+  readonly clock: Clock;
   readonly log: (line: string) => void;
 }
+
+/**
+ * The economic-calendar page, standing in for the outside widget. It is served here, on the rate
+ * server's port, so that it is of another origin than the app (which the HTTP server serves): a
+ * page of the app's own origin could reach the app's storage from its frame.
+ */
+export const calendarPath = '/calendar/en/economic-calendar/widget';
 
 const firmRoom = 'firm';
 const userRoom = (loginId: number): string => `user:${loginId}`;
@@ -53,13 +68,45 @@ export class RateServer {
   ) {}
 
   static async start(deps: RateServerDeps, host: string, port: number): Promise<RateServer> {
-    const http = createServer((_req, res) => {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    const http = createServer((req, res) => {
+      const plain = { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' };
+      let path: string;
+      try {
+        path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+      } catch {
+        res.writeHead(400, plain).end('The request target is not a valid address.');
+        return;
+      }
+      const refusal = deps.origins.refusal(req);
+      if (refusal !== undefined) {
+        res.writeHead(403, plain).end(refusal);
+        return;
+      }
+      if (path === calendarPath && (req.method === 'GET' || req.method === 'HEAD')) {
+        const body = calendarPage(deps.clock());
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(404, plain).end('Not found');
     });
     const io = new Server(http, {
       serveClient: false,
       parser: kindKeepingParser,
-      cors: { origin: (origin, cb) => cb(null, origin === undefined || isDevOrigin(origin)) },
+      // Checked in the handshake itself: answer headers alone do not stop a WebSocket, which a
+      // page of any site may open.
+      allowRequest: (req, cb) => {
+        const refusal = deps.origins.refusal(req);
+        if (refusal !== undefined) deps.log(`rate server: handshake refused: ${refusal}`);
+        cb(refusal ?? null, refusal === undefined);
+      },
+      cors: { origin: (origin, cb) => cb(null, origin === undefined || deps.origins.allows(origin)) },
     });
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
@@ -101,6 +148,16 @@ export class RateServer {
       'GroupDetails',
       guard('GroupDetails', (arg) => this.joinGroup(socket, arg)),
     );
+    socket.on('disconnect', () => {
+      const { loginId } = socket.data as SocketData;
+      if (loginId !== undefined) this.logRoomSize(userRoom(loginId));
+    });
+  }
+
+  /** How many sockets a customer's room holds (debug): a count that only grows shows a leak. */
+  private logRoomSize(room: string): void {
+    const size = this.io.sockets.adapter.rooms.get(room)?.size ?? 0;
+    this.deps.log(`rate server: debug: room ${room} holds ${size} socket${size === 1 ? '' : 's'}`);
   }
 
   private joinFirm(socket: Socket, arg: unknown): void {
@@ -130,6 +187,7 @@ export class RateServer {
       void socket.leave(userRoom(data.loginId));
     data.loginId = account.loginId;
     void socket.join(userRoom(account.loginId));
+    this.logRoomSize(userRoom(account.loginId));
     const [groups, rules] = this.groupEventArgs(account.groupId);
     socket.emit('GroupDetails', groups, rules);
     socket.emit('Accountdetails', profileRecord(account, group));
@@ -213,6 +271,7 @@ export class RateServer {
   sendProfile(loginId: number): void {
     const account = this.deps.store.account(loginId);
     if (account === undefined) return;
+    this.logRoomSize(userRoom(loginId));
     this.io
       .to(userRoom(loginId))
       .emit('Accountdetails', profileRecord(account, this.deps.store.group(account.groupId)));

@@ -359,9 +359,14 @@ describe('stand-in', () => {
     expect((await get('/assets/missing.js')).status).toBe(404);
     expect((await get('/%2e%2e/%2e%2e/secret.txt')).status).toBe(404);
     expect((await get('/WebService/Other.asmx')).status).toBe(404);
-    const calendar = await get('/calendar/en/economic-calendar/widget?mode=1&utm_source=127.0.0.1');
-    expect(calendar).toMatchObject({ status: 200, type: expect.stringMatching(/^text\/html/) });
-    expect(calendar.text).toMatch(/<table>[\s\S]*<td>/);
+    // The calendar page is of another origin than the app: the rate server's port.
+    expect(new URL(standIn.calendarUrl).origin).not.toBe(new URL(standIn.httpUrl).origin);
+    const res = await fetch(`${standIn.calendarUrl}?mode=1&utm_source=127.0.0.1`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(await res.text()).toMatch(/<table>[\s\S]*<td>/);
+    expect((await get('/calendar/en/economic-calendar/widget')).text).not.toMatch(/<table>/);
     const banner = await get('/media/banner.svg');
     expect(banner).toMatchObject({
       status: 200,

@@ -1,7 +1,7 @@
 /**
  * The stand-in dealer back end: the rate server with its market simulator, the two SOAP web
  * services, the development push channel, the dealer's admin endpoints, the economic-calendar
- * page, the media (logos, banner) and, when given one, the built web app. All of it is started
+ * page (on the rate server's port, another origin than the app's), the media (logos, banner) and, when given one, the built web app. All of it is started
  * and stopped here; tests call `startStandIn` in-process.
  */
 import { randomInt } from 'node:crypto';
@@ -10,12 +10,13 @@ import { headerValueProblem } from './feedRecords';
 import { Market } from './market';
 import { verifyPassword } from './passwords';
 import { PushChannel, type PushMessage } from './pushChannel';
-import { RateServer } from './rateServer';
+import { calendarPath, RateServer } from './rateServer';
 import { seedDemoData } from './seedStore';
 import { Store, stamp, type Account } from './store';
 import { Trading } from './trading';
 import { HttpFront } from './httpFront';
 import { DealerActionError, type DealerActions } from './actions';
+import { OriginPolicy, originOf } from './cors';
 import { errorMessage } from '../src/wire/errorMessage';
 
 export { DealerActionError, type AccountInfo, type DealerActions } from './actions';
@@ -39,6 +40,11 @@ export interface StandInOptions {
   namespace?: string;
   /** Address under which phones reach the HTTP server (media addresses); default the listening address. */
   publicUrl?: string;
+  /**
+   * Addresses of web pages besides this machine's that may use the stand-in (where the app is
+   * served from elsewhere); the public address always may.
+   */
+  appOrigins?: readonly string[];
   /** Diagnostic lines (never passwords or tokens); silent when absent. */
   log?: (line: string) => void;
   /** Where "now" comes from: seed times, order and news times, the market's day; the machine's clock when absent. */
@@ -48,6 +54,8 @@ export interface StandInOptions {
 export interface StandIn {
   readonly httpUrl: string;
   readonly rateUrl: string;
+  /** The economic-calendar page. */
+  readonly calendarUrl: string;
   readonly actions: DealerActions;
   close(): Promise<void>;
 }
@@ -66,6 +74,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const ratesPerSecond = options.ratesPerSecond ?? 4;
   if (!(ratesPerSecond > 0 && ratesPerSecond <= 100))
     throw new RangeError('ratesPerSecond must be above 0 and at most 100');
+  for (const address of options.appOrigins ?? [])
+    if (originOf(address) === undefined) throw new RangeError(`${address} is not an address of web pages`);
 
   const { store, isNew } = Store.open(options.dataDir);
   const started: { close(): Promise<void> }[] = [];
@@ -81,11 +91,20 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     let products = store.products();
     const market = new Market(seed, products, clock());
     let publicUrl = options.publicUrl ?? '';
+    const origins = new OriginPolicy(() => [publicUrl, ...(options.appOrigins ?? [])]);
     const push = new PushChannel();
     started.push(push);
 
     const rates = await RateServer.start(
-      { store, market, products: () => products, publicUrl: () => publicUrl, log },
+      {
+        store,
+        market,
+        products: () => products,
+        publicUrl: () => publicUrl,
+        origins,
+        clock,
+        log,
+      },
       host,
       options.ratePort ?? 10001,
     );
@@ -185,6 +204,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         namespace,
         appDir: options.appDir,
         publicUrl: () => publicUrl,
+        origins,
         log,
         clock,
       },
@@ -209,6 +229,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return {
       httpUrl,
       rateUrl: `http://${urlHost(host)}:${rates.port}`,
+      calendarUrl: `http://${urlHost(host)}:${rates.port}${calendarPath}`,
       actions,
       close: () => (closing ??= closeAll()),
     };

@@ -171,6 +171,21 @@ function hashToken(token: string): string {
 
 const orderStates = "CHECK (state IN ('open', 'closed', 'deleted'))";
 
+/**
+ * Failed logins per login id, kept with the rest of the data so that a restart forgets no lock.
+ * Created on every open, so that a store written before it existed gains it.
+ */
+const loginFailureSchema = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  login_id INTEGER PRIMARY KEY, count INTEGER NOT NULL, since_ms INTEGER NOT NULL);
+`;
+
+/** The login lock's rule: at most `max` failed logins of one id within `windowMs` of the first. */
+export interface LoginLockRule {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
 const products = table<Product>()('products', [
   ['symbol_id', 'symbolId', 'id'],
   ['symbol', 'symbol', 'text'],
@@ -361,11 +376,42 @@ export class Store {
       db.exec(schema);
       db.pragma(`user_version = ${schemaVersion}`);
     }
+    db.exec(loginFailureSchema);
     return { store, isNew: !seeded };
   }
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  /**
+   * Takes one login attempt of `loginId` from the lock's allowance, counted as a failure until
+   * `clearLoginFailures` says it succeeded. Reading the count and counting the attempt happen in
+   * one transaction, so that parallel guesses cannot all pass the check before any is counted.
+   * Returns false (and counts nothing) when the id is locked.
+   */
+  takeLoginAttempt(loginId: number, nowMs: number, rule: LoginLockRule): boolean {
+    return this.db
+      .transaction(() => {
+        const row = this.db
+          .prepare('SELECT count, since_ms FROM login_failures WHERE login_id = ?')
+          .get(loginId) as { count: number; since_ms: number } | undefined;
+        const current = row !== undefined && nowMs - row.since_ms <= rule.windowMs ? row : undefined;
+        if (current !== undefined && current.count >= rule.max) return false;
+        this.db
+          .prepare(
+            'INSERT INTO login_failures (login_id, count, since_ms) VALUES (?, ?, ?) ' +
+              'ON CONFLICT (login_id) DO UPDATE SET count = excluded.count, since_ms = excluded.since_ms',
+          )
+          .run(loginId, (current?.count ?? 0) + 1, current?.since_ms ?? nowMs);
+        return true;
+      })
+      .immediate();
+  }
+
+  /** Forgets the failed logins of `loginId` (after a successful login). */
+  clearLoginFailures(loginId: number): void {
+    this.db.prepare('DELETE FROM login_failures WHERE login_id = ?').run(loginId);
   }
 
   /** Runs `fn` in one transaction. */

@@ -600,7 +600,7 @@ describe('web services', () => {
         'Access-Control-Request-Headers': 'content-type,soapaction',
       },
     });
-    expect(res.status).toBe(204);
+    expect(res.status).toBe(allowed ? 204 : 403);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(res.headers.get('access-control-allow-headers')).toMatch(/SOAPAction/i);
   });

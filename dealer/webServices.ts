@@ -20,7 +20,7 @@ import {
 import { hashPassword, verifyPassword } from './passwords';
 import type { RateServer } from './rateServer';
 import { SoapFault, parseSoapRequest, soapFault, soapResult } from './soap';
-import { stamp, type Account, type OrderState, type Store } from './store';
+import { stamp, type Account, type LoginLockRule, type OrderState, type Store } from './store';
 import { accountFigures, orderNotice, type Trading } from './trading';
 import type { Clock } from '../src/platform/clock';
 
@@ -51,16 +51,26 @@ export interface SoapCall {
 export interface SoapAnswer {
   readonly status: number;
   readonly body: string;
+  /** What the call committed that its caller must learn of (an order), for the log when the answer is lost. */
+  readonly committed?: string;
 }
 
-type Handler = (params: ReadonlyMap<string, string>, call: SoapCall) => Promise<string> | string;
+/** An operation's result text, and what it committed when that must not go unnoticed. */
+interface Committed {
+  readonly result: string;
+  readonly committed: string;
+}
+
+type Handler = (
+  params: ReadonlyMap<string, string>,
+  call: SoapCall,
+) => Promise<string | Committed> | string | Committed;
 
 /** Firms whose customers may delete their own account from the app. */
 const deletableFirms = new Set(['veltrix', 'vx']);
 
-// Failed logins per login id; after this many within the window the id is locked for the window.
-const maxFailedLogins = 10;
-const failedLoginWindowMs = 10 * 60_000;
+/** Failed logins per login id: after ten within ten minutes of the first, the id is locked until then. */
+const loginLock: LoginLockRule = { max: 10, windowMs: 10 * 60_000 };
 
 function param(params: ReadonlyMap<string, string>, name: string): string {
   const v = params.get(name);
@@ -118,7 +128,6 @@ function displayDate(stampText: string): string {
 export class WebServices {
   private readonly terminal: Record<string, Handler>;
   private readonly content: Record<string, Handler>;
-  private readonly failedLogins = new Map<number, { count: number; since: number }>();
   private dummyHash: Promise<string> | undefined;
 
   constructor(private readonly deps: WebServiceDeps) {
@@ -170,8 +179,14 @@ export class WebServices {
             `Server did not recognize the value of HTTP Header SOAPAction: ${action}.`,
           );
       }
-      const result = await handler(req.params, call);
-      return { status: 200, body: soapResult(req.operation, this.deps.namespace, result) };
+      const outcome = await handler(req.params, call);
+      if (typeof outcome === 'string')
+        return { status: 200, body: soapResult(req.operation, this.deps.namespace, outcome) };
+      return {
+        status: 200,
+        body: soapResult(req.operation, this.deps.namespace, outcome.result),
+        committed: outcome.committed,
+      };
     } catch (e) {
       if (e instanceof SoapFault) return { status: 500, body: soapFault(e.code, e.message) };
       this.deps.log(
@@ -189,10 +204,9 @@ export class WebServices {
     const password = req['Password'];
     if (!isInt(loginId) || !isText(password) || !isFirmClient(req['ClientId']) || req['Firmname'] !== firmKey)
       return returnMsg('400', 'Invalid request.');
-    const now = this.deps.now().getTime();
-    const failed = this.failedLogins.get(loginId);
-    if (failed !== undefined && now - failed.since > failedLoginWindowMs) this.failedLogins.delete(loginId);
-    else if (failed !== undefined && failed.count >= maxFailedLogins)
+    // The attempt is counted before the password is checked, so that at most the rule's number of
+    // guesses of one id are ever checked within its window, however many arrive at once.
+    if (!this.deps.store.takeLoginAttempt(loginId, this.deps.now().getTime(), loginLock))
       return returnMsg('429', 'Too many failed attempts. Please try again later.');
 
     const account = this.deps.store.account(loginId);
@@ -200,13 +214,8 @@ export class WebServices {
     // An unknown id costs the same work as a wrong password, so the answer time tells nothing.
     this.dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
     const matches = await verifyPassword(password, usable ? account.passwordHash : await this.dummyHash);
-    if (!usable || !matches) {
-      const f = this.failedLogins.get(loginId) ?? { count: 0, since: now };
-      f.count++;
-      this.failedLogins.set(loginId, f);
-      return returnMsg('400', 'Invalid User Id or Password.');
-    }
-    this.failedLogins.delete(loginId);
+    if (!usable || !matches) return returnMsg('400', 'Invalid User Id or Password.');
+    this.deps.store.clearLoginFailures(loginId);
     if (!account.active) return returnMsg('403', 'Your account is not active. Please contact the dealer.');
 
     const group = this.deps.store.group(account.groupId);
@@ -325,7 +334,7 @@ export class WebServices {
     return answer(out);
   }
 
-  private placeOrder(params: ReadonlyMap<string, string>, call: SoapCall): string {
+  private placeOrder(params: ReadonlyMap<string, string>, call: SoapCall): string | Committed {
     const req = jsonParam(params, 'ObjOrder');
     const outcome = this.deps.trading.placeOrder({
       symbolId: req['SymbolId'],
@@ -338,7 +347,10 @@ export class WebServices {
     });
     if (!outcome.ok) return returnMsg(outcome.code, outcome.message);
     this.deps.rates.notifyOrder(outcome.order.loginId, orderNotice(outcome.order));
-    return returnMsg('200', outcome.message);
+    return {
+      result: returnMsg('200', outcome.message),
+      committed: `order ${outcome.order.dealNo} of login ${outcome.order.loginId}`,
+    };
   }
 
   // --- WebService.asmx

@@ -93,6 +93,51 @@ async function start(): Promise<Session> {
   };
 }
 
+interface HostileReport {
+  /** What the page could read, by way in. */
+  readonly reached: Record<string, string>;
+  /** The ways in that the browser refused. */
+  readonly blocked: string[];
+  readonly ownStorageKeys: string[];
+}
+
+/** A calendar page that tries to reach the app that frames it, and reports in #report. */
+const hostileCalendarPage = `<!doctype html><html><head><meta charset="utf-8"><title>Calendar</title></head><body>
+<pre id="report"></pre>
+<script>
+  const reached = {};
+  const blocked = [];
+  const probe = (name, read) => {
+    try {
+      const value = read();
+      reached[name] = String(typeof value === 'object' && value !== null ? JSON.stringify(Object.keys(value)) : value);
+    } catch (e) {
+      blocked.push(name);
+    }
+  };
+  probe('parent.document', () => parent.document.body.innerHTML);
+  probe('parent.localStorage', () => {
+    const s = parent.localStorage;
+    return Object.keys(s).map((k) => k + '=' + s.getItem(k)).join(';');
+  });
+  probe('parent.location.href', () => parent.location.href);
+  probe('parent.indexedDB', () => parent.indexedDB.databases());
+  probe('parent.Capacitor', () => Object.keys(parent.Capacitor));
+  probe('top.document', () => top.document.cookie);
+  const before = (() => { try { return top.location.href; } catch (e) { return 'unreadable'; } })();
+  try {
+    top.location.href = 'about:blank#taken';
+    reached['top navigation'] = 'allowed from ' + before;
+  } catch (e) {
+    blocked.push('top navigation');
+  }
+  let ownStorageKeys = [];
+  try { ownStorageKeys = Object.keys(localStorage); } catch (e) { ownStorageKeys = []; }
+  const report = document.getElementById('report');
+  report.textContent = JSON.stringify({ reached, blocked, ownStorageKeys });
+  report.setAttribute('data-done', '');
+</script></body></html>`;
+
 /** Waits until the page's transitions and animations have finished, for a settled screenshot. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -424,31 +469,58 @@ describe('information tabs', () => {
       ]);
     await shot(page, 'account-calendar');
 
-    // A navigation inside the page covers it with the spinner again until that load is done.
-    await page.evaluate(() => {
-      const seen = { spinner: false };
-      Object.assign(window, { calendarSpinner: seen });
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="calendar-loading"]') !== null) seen.spinner = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    // The page is of another origin (the stand-in serves it on the rate server's port): a
+    // navigation inside it is seen only as its load, reported under the address asked for.
     const inner = page.frames().find((f) => f.url().includes('/calendar/'));
-    expect(inner).toBeDefined();
+    expect(new URL(inner?.url() ?? '').origin).not.toBe(new URL(page.url()).origin);
     await inner?.evaluate(() => location.reload());
     await expect
       .poll(() => session?.consoleLines.filter((l) => l.startsWith('Page finished loading: ')).length)
       .toBe(2);
-    await screen.getByTestId('calendar-loading').waitFor({ state: 'detached' });
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { calendarSpinner: { spinner: boolean } }).calendarSpinner.spinner,
-      ),
-    ).toBe(true);
-    expect(session.consoleLines.filter((l) => l.startsWith('Page started loading: '))).toHaveLength(2);
+    expect(session.consoleLines.filter((l) => l.startsWith('Page started loading: '))).toHaveLength(1);
+    await frame.locator('h1', { hasText: 'Economic Calendar' }).waitFor({ state: 'visible' });
+    expect(await screen.getByTestId('calendar-loading').count()).toBe(0);
 
     await screen.getByTestId('calendar-back').click();
     await page.waitForURL('**/HomeScreen');
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('a hostile page at the calendar address reaches nothing of the app', async () => {
+    session = await start();
+    const { page, context } = session;
+    await logIn(page, '1002', 'silver@1002');
+    const appKeys = await page.evaluate(() => Object.keys(localStorage));
+    expect(appKeys.length).toBeGreaterThan(0);
+    // Whatever the calendar address serves, it gets this page instead: it tries every way into the
+    // app it has and writes down what it reached.
+    await context.route('**/calendar/en/economic-calendar/widget*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostileCalendarPage }),
+    );
+    await openDrawerEntry(page, 'economicCalendar');
+    await page.getByTestId('calendar-screen').waitFor({ state: 'visible' });
+    const frame = page.frameLocator('[data-testid="calendar-frame"]');
+    const reportText = await frame.locator('#report[data-done]').textContent({ timeout: 10_000 });
+    const report = JSON.parse(reportText ?? '{}') as HostileReport;
+    expect(report.reached).toEqual({});
+    expect(report.blocked.sort()).toEqual(
+      [
+        'parent.document',
+        'parent.localStorage',
+        'parent.location.href',
+        'parent.indexedDB',
+        'parent.Capacitor',
+        'top.document',
+        'top navigation',
+      ].sort(),
+    );
+    // Its own storage is its own origin's: none of the app's keys, none of the customer's secrets.
+    for (const key of appKeys) expect(report.ownStorageKeys).not.toContain(key);
+    expect(reportText).not.toContain('silver@1002');
+    expect(page.url()).toMatch(/\/economicCalenderScreen$/);
+    await page.getByTestId('calendar-back').click();
+    await page.waitForURL('**/HomeScreen');
+    await shot(page, 'account-calendar-hostile-after');
   });
 
   it('the economic calendar without a network writes the resource error to the debug log and says nothing', async () => {

@@ -181,6 +181,74 @@ describe('trading from the rate board', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('an order the dealer placed but whose answer was lost says it may have been placed, and is in Open Order once', async () => {
+    const session = await sessions.start();
+    const { page, standIn } = session;
+    await logIn(page, '1004', 'coin@1004');
+    const headers: Record<string, string>[] = [];
+    // The dealer receives the order and answers; the answer is lost on the way back.
+    await page.route('**/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID', async (route) => {
+      headers.push(await route.request().allHeaders());
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const sheet = await openTradeEntry(page, gold999);
+    await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
+    await sheet.getByTestId('buy-button').click();
+    // The dealer's "Orders" notice takes the customer to the Trade tab before the lost answer is
+    // known, so the warning comes as a toast over the open orders, where the order is.
+    await toast(
+      page,
+      'No answer came from the server, so this order may have been placed. Please check your open orders before you place it again.',
+    ).waitFor({ state: 'visible' });
+    const [order] = standIn.actions.listOrders(1004);
+    await page
+      .getByTestId('open-orders')
+      .getByTestId('order-row')
+      .filter({ hasText: `Deal No : ${order?.dealNo ?? 'none'}` })
+      .waitFor({ state: 'visible' });
+    expect(standIn.actions.listOrders(1004)).toHaveLength(1);
+    await screenshot(page, 'trading-order-answer-lost');
+    // The call carries its content type and nothing that asks caches for anything.
+    expect(headers).toHaveLength(1);
+    expect(headers[0]?.['content-type']).toBe('text/xml; charset=utf-8');
+    expect(headers[0]).not.toHaveProperty('pragma');
+    expect(headers[0]).not.toHaveProperty('cache-control');
+  });
+
+  it('with the order notice lost as well, the warning stays on the sheet until the customer has read it', async () => {
+    const session = await sessions.start({ open: false });
+    const { page, standIn } = session;
+    // The feed's connections lose the dealer's "Orders" notices.
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((message) => {
+        if (!String(message).startsWith('42["Orders"')) ws.send(message);
+      });
+      ws.onMessage((message) => server.send(message));
+    });
+    await page.goto(session.appUrl);
+    await logIn(page, '1004', 'coin@1004');
+    await page.route('**/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const sheet = await openTradeEntry(page, gold999);
+    await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
+    await sheet.getByTestId('buy-button').click();
+    const alert = page.getByTestId('trade-entry-alert');
+    await alert
+      .getByText(
+        'No answer came from the server, so this order may have been placed. Please check your open orders before you place it again.',
+      )
+      .waitFor({ state: 'visible' });
+    expect(standIn.actions.listOrders(1004)).toHaveLength(1);
+    await screenshot(page, 'trading-order-answer-and-notice-lost');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
+    expect(await sheet.isVisible()).toBe(true);
+  });
+
   it('a quantity the dealer refuses leaves the sheet open and places nothing', async () => {
     const session = await sessions.start();
     const { page, standIn } = session;

@@ -35,9 +35,36 @@ describe('resolveConfig', () => {
     expect(c.webServiceOrigin).toBe('http://127.0.0.1:8080');
     expect(c.rateServerUrl).toBe('http://127.0.0.1:10001');
     expect(c.devPushUrl).toBe('http://127.0.0.1:8080/dev/push');
+    // The stand-in's calendar page is on the rate server's port: another origin than the app's.
     expect(c.economicCalendarUrl).toMatch(
-      /^http:\/\/127\.0\.0\.1:8080\/calendar\/en\/economic-calendar\/widget\?mode=1&utm_source=/,
+      /^http:\/\/127\.0\.0\.1:10001\/calendar\/en\/economic-calendar\/widget\?mode=1&utm_source=/,
     );
+  });
+
+  it.each([
+    { what: 'the web services’ origin', url: 'https://rates.kovarin.example/calendar' },
+    { what: 'the Android shell’s origin', url: 'https://localhost/calendar' },
+    {
+      what: 'the configured app origin',
+      url: 'https://app.kovarin.example/cal',
+      app: 'https://app.kovarin.example',
+    },
+  ])('refuses a production build whose calendar is on $what', ({ url, app }) => {
+    expect(() =>
+      resolveConfig({
+        ...production,
+        VITE_ECONOMIC_CALENDAR_URL: url,
+        ...(app === undefined ? {} : { VITE_APP_ORIGIN: app }),
+      }),
+    ).toThrow(/app's own origin/);
+  });
+
+  it.each([
+    { what: 'plain HTTP', url: 'http://calendar.example/widget', error: /HTTPS/ },
+    { what: 'not an address', url: 'calendar', error: /not an HTTP\(S\) address/ },
+    { what: 'a script address', url: 'javascript:alert(1)', error: /not an HTTP\(S\) address/ },
+  ])('refuses a production calendar address that is $what', ({ url, error }) => {
+    expect(() => resolveConfig({ ...production, VITE_ECONOMIC_CALENDAR_URL: url })).toThrow(error);
   });
 
   it('uses HTTPS for a development build that names a real host', () => {

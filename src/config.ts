@@ -28,6 +28,13 @@ export interface AppConfig {
   readonly devPushUrl: string;
 }
 
+/**
+ * The origins of the phone shells' own pages (Android, iOS): the app's origin on a phone. A page
+ * of the app's origin in a frame could reach the app's storage, so no page the app frames may be
+ * served there.
+ */
+export const shellOrigins: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
 export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -39,6 +46,32 @@ export function isLoopbackHost(host: string): boolean {
 function text(env: ConfigEnv, key: string): string | undefined {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+/** The origin of an address ("scheme://host[:port]"), or undefined when it has none. */
+export function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The calendar is a page of the web: HTTP(S), HTTPS only in a production build, and in a production
+ * build never on an origin the app is served from (`appOrigins`).
+ */
+function checkCalendarUrl(address: string, production: boolean, appOrigins: readonly string[]): void {
+  const origin = originOf(address);
+  if (origin === undefined || !/^https?:/.test(origin))
+    throw new Error('The economic calendar address is not an HTTP(S) address');
+  if (!production) return;
+  if (!origin.startsWith('https:')) throw new Error('The economic calendar is reached over HTTPS only');
+  if (appOrigins.some((app) => originOf(app) === origin))
+    throw new Error(
+      `The economic calendar may not be served from the app's own origin (${origin}): its page could reach the app`,
+    );
 }
 
 /** Builds the configuration from a Vite environment; throws on a production build with a missing value. */
@@ -64,16 +97,27 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
   const webPort = text(env, 'VITE_SERVICE_PORT') ?? (loopback ? '8080' : '');
   const ratePort = text(env, 'VITE_RATE_PORT') ?? '10001';
   const webServiceOrigin = `${scheme}://${serviceHost}${webPort ? `:${webPort}` : ''}`;
+  const rateServerUrl = `${scheme}://${serviceHost}:${ratePort}`;
+  // The stand-in serves its calendar page on the rate server's port: another origin than the app,
+  // which it serves beside the web services.
+  const economicCalendarUrl =
+    text(env, 'VITE_ECONOMIC_CALENDAR_URL') ??
+    `${rateServerUrl}/calendar/en/economic-calendar/widget?mode=1&utm_source=${serviceHost}`;
+  // Where a browser build is served from, when not from the web services' host.
+  const appOrigin = text(env, 'VITE_APP_ORIGIN');
+  checkCalendarUrl(economicCalendarUrl, production, [
+    ...shellOrigins,
+    webServiceOrigin,
+    ...(appOrigin === undefined ? [] : [appOrigin]),
+  ]);
   return {
     serviceHost,
     serviceNamespace: text(env, 'VITE_SERVICE_NAMESPACE') ?? 'http://tempuri.org/',
     storeHost: text(env, 'VITE_STORE_HOST') ?? 'play.google.com',
     appStoreId: text(env, 'VITE_APP_STORE_ID') ?? '0000000000',
-    economicCalendarUrl:
-      text(env, 'VITE_ECONOMIC_CALENDAR_URL') ??
-      `${webServiceOrigin}/calendar/en/economic-calendar/widget?mode=1&utm_source=${serviceHost}`,
+    economicCalendarUrl,
     webServiceOrigin,
-    rateServerUrl: `${scheme}://${serviceHost}:${ratePort}`,
+    rateServerUrl,
     devPushUrl: production ? '' : (text(env, 'VITE_DEV_PUSH_URL') ?? `${webServiceOrigin}/dev/push`),
   };
 }

@@ -41,7 +41,7 @@ describe('loadAppConfig', () => {
       webServiceOrigin: 'http://127.0.0.1:18080',
       rateServerUrl: 'http://127.0.0.1:18081',
       devPushUrl: 'http://127.0.0.1:18080/dev/push',
-      economicCalendarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:18080\/calendar\//),
+      economicCalendarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:18081\/calendar\//),
     });
   });
 

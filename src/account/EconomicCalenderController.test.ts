@@ -57,11 +57,15 @@ describe('economic calendar', () => {
     expect(lines).toEqual([]);
   });
 
-  it('a development build points at the stand-in’s own calendar page', () => {
-    const url = new URL(
-      resolveConfig({ MODE: 'development', VITE_SERVICE_PORT: '18080' }).economicCalendarUrl,
-    );
-    expect(url.origin).toBe('http://127.0.0.1:18080');
+  it('a development build points at the stand-in’s calendar page, on another origin than the app', () => {
+    const config = resolveConfig({
+      MODE: 'development',
+      VITE_SERVICE_PORT: '18080',
+      VITE_RATE_PORT: '18081',
+    });
+    const url = new URL(config.economicCalendarUrl);
+    expect(url.origin).toBe('http://127.0.0.1:18081');
+    expect(url.origin).not.toBe(config.webServiceOrigin);
     expect(url.pathname).toBe('/calendar/en/economic-calendar/widget');
     expect(url.searchParams.get('mode')).toBe('1');
     expect(url.searchParams.get('utm_source')).not.toBeNull();

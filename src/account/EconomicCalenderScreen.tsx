@@ -11,7 +11,7 @@ import {
   EconomicCalenderController,
   type EconomicCalenderControllerDeps,
 } from './EconomicCalenderController.ts';
-import { attachFrameWebView, frameSandbox } from './frameWebView.ts';
+import { attachFrameWebView, frameSandboxFor } from './frameWebView.ts';
 import './accountScreens.css';
 
 export interface EconomicCalenderScreenProps {
@@ -55,7 +55,7 @@ export function EconomicCalenderScreen({ deps, navigator }: EconomicCalenderScre
           ref={frame}
           title="Economic Calendar"
           className={s.loading ? 'cal-frame cal-frame--hidden' : 'cal-frame'}
-          sandbox={frameSandbox}
+          sandbox={frameSandboxFor(url, window.location.origin)}
           referrerPolicy="strict-origin-when-cross-origin"
           data-testid="calendar-frame"
         />

@@ -2,48 +2,42 @@
  * A web view over an iframe: loads one page and reports what a web view reports (progress, page
  * started and finished, resource errors) to the screen's controller.
  *
- * An iframe tells less than a native web view. What is reported:
- * - the load starting (progress 0, "page started") when the page is asked for, and the load event
- *   as progress 100 and "page finished";
- * - for a page of the app's own origin (the stand-in's calendar in development), also a
- *   navigation inside the page (progress 0 again, with the destination where the browser names
- *   it) and the resources of the page that fail to load;
+ * The framed page is never of the app's origin as far as the browser is concerned (see
+ * `frameSandboxFor`), so it is a closed box, and an iframe tells less than a native web view:
+ * - the load starting (progress 0, "page started") when the page is asked for;
+ * - every load event of the frame (the first page, and any page the frame moves on to) as
+ *   progress 100 and "page finished" under the address asked for (the frame's own address is not
+ *   readable);
  * - a page asked for while the device is offline, as a resource error of the main frame.
- * A page of another origin is a closed box: its inner navigations and resource errors are not seen.
+ * A navigation inside the page is seen only when its page has loaded; its start and the page's
+ * failed resources are not seen.
  */
+import { originOf } from '../config.ts';
 import type { WebViewCallbacks } from './EconomicCalenderController.ts';
 
 /**
  * Scripts run, forms and pop-ups work; the page cannot navigate the app itself away (no top
- * navigation) nor open dialogs over it.
+ * navigation) nor open dialogs over it. A page of another origin keeps its own origin (its own
+ * storage and cookies, which widgets need). A page served from the app's own origin gets no
+ * `allow-same-origin`: together with `allow-scripts` it could lift its own sandbox and reach the
+ * app's storage and login record; without it, it runs in an origin of its own that reaches nothing.
  */
-export const frameSandbox =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-interface NavigateEventLike extends Event {
-  readonly hashChange?: boolean;
-  readonly destination?: { readonly url?: string };
+export function frameSandboxFor(url: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+  const origin = originOf(url);
+  return origin === undefined || origin === appOrigin ? base : `${base} allow-same-origin`;
 }
 
-/** The page's own window when it is of the app's origin; undefined for another origin. */
-function sameOriginWindow(frame: HTMLIFrameElement): Window | undefined {
-  const inner = frame.contentWindow;
-  if (inner === null) return undefined;
+/**
+ * The empty document an iframe holds before its page arrives (some engines fire a load event for
+ * it). It is of the app's origin, so readable; the calendar page, of another origin, is not.
+ */
+function holdsEmptyDocument(frame: HTMLIFrameElement): boolean {
   try {
-    // Reading the address of a page of another origin throws.
-    void inner.location.href;
-    return inner;
+    return frame.contentWindow?.location.href === 'about:blank';
   } catch {
-    return undefined;
+    return false;
   }
-}
-
-function resourceOf(target: EventTarget | null): string | undefined {
-  if (target === null || typeof target !== 'object') return undefined;
-  const el = target as { src?: unknown; href?: unknown; tagName?: unknown };
-  if (typeof el.tagName !== 'string') return undefined;
-  const address = typeof el.src === 'string' && el.src !== '' ? el.src : el.href;
-  return typeof address === 'string' ? address : el.tagName.toLowerCase();
 }
 
 /** Loads `url` into `frame` and reports to `callbacks`; returns the detach, after which nothing is reported. */
@@ -54,62 +48,16 @@ export function attachFrameWebView(
   win: Window = window,
 ): () => void {
   let attached = true;
-  let current = url;
-  let releaseInner: (() => void) | undefined;
-
-  const started = (address: string) => {
-    if (!attached) return;
-    callbacks.onPageStarted(address);
-    callbacks.onProgress(0);
-  };
-
-  const watchInner = () => {
-    releaseInner?.();
-    releaseInner = undefined;
-    const inner = sameOriginWindow(frame);
-    if (inner === undefined) return;
-    let destination: string | undefined;
-    const onNavigate = (event: Event) => {
-      const e = event as NavigateEventLike;
-      if (e.hashChange !== true && typeof e.destination?.url === 'string') destination = e.destination.url;
-    };
-    const onPageHide = () => started(destination ?? current);
-    const onResourceError = (event: Event) => {
-      if (!attached) return;
-      const resource = resourceOf(event.target);
-      if (resource === undefined) return;
-      callbacks.onWebResourceError({
-        errorCode: -1,
-        description: `Could not load ${resource}`,
-        errorType: 'unknown',
-        isForMainFrame: false,
-      });
-    };
-    const navigation = (inner as Window & { navigation?: EventTarget }).navigation;
-    navigation?.addEventListener('navigate', onNavigate);
-    inner.addEventListener('pagehide', onPageHide);
-    inner.addEventListener('error', onResourceError, true);
-    releaseInner = () => {
-      navigation?.removeEventListener('navigate', onNavigate);
-      inner.removeEventListener('pagehide', onPageHide);
-      inner.removeEventListener('error', onResourceError, true);
-    };
-  };
 
   const onLoad = () => {
-    if (!attached) return;
-    const inner = sameOriginWindow(frame);
-    const address = inner?.location.href ?? current;
-    // The empty document an iframe holds before its page arrives.
-    if (address === 'about:blank') return;
-    current = address;
+    if (!attached || holdsEmptyDocument(frame)) return;
     callbacks.onProgress(100);
-    callbacks.onPageFinished(address);
-    watchInner();
+    callbacks.onPageFinished(url);
   };
 
   frame.addEventListener('load', onLoad);
-  started(url);
+  callbacks.onPageStarted(url);
+  callbacks.onProgress(0);
   if (win.navigator.onLine === false) {
     callbacks.onWebResourceError({
       errorCode: -2,
@@ -123,7 +71,5 @@ export function attachFrameWebView(
   return () => {
     attached = false;
     frame.removeEventListener('load', onLoad);
-    releaseInner?.();
-    releaseInner = undefined;
   };
 }

@@ -365,6 +365,78 @@ describe('SocketService across a server restart', () => {
   }, 20000);
 });
 
+describe('SocketService when the server ends or refuses the session', () => {
+  const quick = { reconnection: { delayMs: 20, delayMaxMs: 60 }, random: () => 0.75 };
+  const reconnectDelays = (feed: Feed) =>
+    feed.log.lines.filter((l) => l.startsWith('Reconnecting in ')).map((l) => Number(/\d+/.exec(l)?.[0]));
+
+  it('comes back after the server ends the session, announces itself again on one connection, and rates flow', async () => {
+    const feed = await startFeed(undefined, quick);
+    open.push(feed);
+    await feed.logIn(loginAnswerText({}, '4242'));
+    feed.service.getLiveRateData();
+    await feed.server.waitForReceived('End_Client');
+    const first = feed.server.sockets()[0]?.id;
+
+    feed.server.endSessions();
+    await feed.server.waitForReceived('End_Client', 2);
+    const [second] = feed.server.sockets();
+    expect(feed.server.sockets()).toHaveLength(1);
+    expect(second?.id).not.toBe(first);
+    expect(eventsOf(feed, second?.id ?? '')).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+      ['End_Client', 'kovarin_4242'],
+    ]);
+    expect(feed.log.lines).toContain('Socket disconnected: io server disconnect');
+    expect(reconnectDelays(feed)).toEqual([25]);
+
+    const published = listen(feed.channels.liveRateChannel);
+    feed.server.emit('GroupDetails', [groupRow], [productRow]);
+    feed.server.emit('message', rateMessage(rateObject('101', '7100')));
+    await until(() => published.length === 1, 'rates after the server ended the session');
+    // A second end of the session starts the backoff again from its first delay.
+    feed.server.endSessions();
+    await feed.server.waitForReceived('End_Client', 3);
+    expect(reconnectDelays(feed)).toEqual([25, 25]);
+    expect(feed.server.sockets()).toHaveLength(1);
+  });
+
+  it('keeps trying while the server refuses connects, with growing delays up to the cap, then connects once', async () => {
+    const server = await startScriptedRateServer({ refuseConnects: 4 });
+    const feed = await startFeed(server, quick);
+    open.push(feed);
+    feed.service.getLiveRateData();
+    await server.waitForReceived('room');
+    expect(server.refusedCount).toBe(4);
+    expect(server.connectionCount).toBe(1);
+    // 20, 40, 80 and 160 ms, each a quarter longer (the jitter drawn), and never above the cap.
+    expect(reconnectDelays(feed)).toEqual([25, 50, 60, 60]);
+    expect(server.receivedNamed('Client')).toHaveLength(1);
+  });
+
+  it('drops a pending reconnect when the feed is closed or restarted', async () => {
+    const slow = { reconnection: { delayMs: 150, delayMaxMs: 150 }, random: () => 0.5 };
+    const feed = await startFeed(undefined, slow);
+    open.push(feed);
+    feed.service.getLiveRateData();
+    await feed.server.waitForReceived('room');
+    feed.server.endSessions();
+    await until(() => reconnectDelays(feed).length === 1, 'the reconnect to be planned');
+    feed.service.getLiveRateData();
+    await feed.server.waitForConnections(2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(feed.server.connectionCount).toBe(2);
+    expect(feed.server.sockets()).toHaveLength(1);
+
+    feed.server.endSessions();
+    await until(() => reconnectDelays(feed).length === 2, 'the second reconnect to be planned');
+    feed.service.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(feed.server.connectionCount).toBe(2);
+  });
+});
+
 describe('SocketService address', () => {
   const deps = () => ({
     store: new LiverateProvider(),

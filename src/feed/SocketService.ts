@@ -59,7 +59,19 @@ export interface SocketServiceDeps {
    * the feed's own kind-keeping parser otherwise.
    */
   readonly parser?: PacketParser;
+  /**
+   * The reconnection backoff: the first delay and the cap, in milliseconds (default 1000 and
+   * 5000, the socket client's own). Tests shorten it.
+   */
+  readonly reconnection?: { readonly delayMs: number; readonly delayMaxMs: number };
+  /** Random numbers in [0, 1) for the backoff's jitter (default `Math.random`). */
+  readonly random?: () => number;
 }
+
+/** The socket client's own backoff settings. */
+const defaultReconnection = { delayMs: 1000, delayMaxMs: 5000 } as const;
+/** Each delay varies by up to this share either way, so that many phones do not return at once. */
+const jitter = 0.5;
 
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
 class FeedEventError extends Error {
@@ -141,6 +153,12 @@ export class SocketService {
   #connection = 0;
   /** "message" events are stored in arrival order even though their flag reads are asynchronous. */
   #messages: Promise<void> = Promise.resolve();
+  readonly #reconnection: { readonly delayMs: number; readonly delayMaxMs: number };
+  readonly #random: () => number;
+  /** The pending reconnect after the server ended or refused the session. */
+  #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reconnects tried since the last connect, for the backoff. */
+  #reconnectAttempts = 0;
 
   constructor(deps: SocketServiceDeps) {
     this.#store = deps.store;
@@ -150,6 +168,8 @@ export class SocketService {
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
     this.#parser = deps.parser;
+    this.#reconnection = deps.reconnection ?? defaultReconnection;
+    this.#random = deps.random ?? Math.random;
   }
 
   /**
@@ -159,6 +179,7 @@ export class SocketService {
    */
   getLiveRateData(): void {
     const socket = this.#connectionToServer();
+    this.#cancelReconnect();
     socket.disconnect();
     this.#log.log(feedLogLines.disconnect);
     socket.connect();
@@ -168,6 +189,7 @@ export class SocketService {
 
   /** Drops the connection for good (tests and benchmarks; the app keeps it for the process). */
   close(): void {
+    this.#cancelReconnect();
     for (const detach of this.#attached) detach();
     this.#attached = [];
     this.#socket?.disconnect();
@@ -182,6 +204,9 @@ export class SocketService {
       // this service owns its connection: no manager shared through the client's module cache
       forceNew: true,
       autoConnect: false,
+      reconnectionDelay: this.#reconnection.delayMs,
+      reconnectionDelayMax: this.#reconnection.delayMaxMs,
+      randomizationFactor: jitter,
       parser:
         this.#parser ?? createSocketParser((reason) => this.#log.log(`Socket event dropped: ${reason}`)),
     });
@@ -198,6 +223,7 @@ export class SocketService {
       this.#attached.push(() => target.off(event, listener));
     };
     on(socket, 'connect', () => this.#onConnect(socket));
+    on(socket, 'disconnect', (reason) => this.#onDisconnect(socket, reason));
     on(socket, 'ClientHeaderDetails', (payload) => this.#onClientHeaderDetails(payload));
     on(socket, 'ClientData', (payload) => this.#onClientData(payload));
     on(socket, 'Liverate', (payload) => this.#onLiverate(payload));
@@ -206,7 +232,11 @@ export class SocketService {
     on(socket, 'Orders', (payload) => this.#onOrders(payload));
     on(socket, 'GroupDetails', (...payload) => this.#onGroupDetails(socket, payload));
     on(socket, 'checklogin', (payload) => this.#onChecklogin(payload));
-    on(socket, 'connect_error', (error) => this.#log.log(`connect_error: ${reasonOf(error)}`));
+    on(socket, 'connect_error', (error) => {
+      this.#log.log(`connect_error: ${reasonOf(error)}`);
+      // Refused by the server (not a network failure, which the client retries by itself).
+      if (!socket.active) this.#reconnectLater(socket, 'the server refused the connection');
+    });
     on(socket.io, 'error', (error) => this.#log.log(`error: ${reasonOf(error)}`));
   }
 
@@ -221,7 +251,39 @@ export class SocketService {
     }
   }
 
+  /**
+   * The socket client comes back by itself after a lost connection, but not after the server
+   * ended the session (a graceful restart or deploy) nor after it refused a connect: then this
+   * service reconnects, with the same jittered, capped backoff, on the same socket (one
+   * connection at most).
+   */
+  #onDisconnect(socket: Socket, reason: JsonValue): void {
+    this.#log.log(`Socket disconnected: ${String(reason)}`);
+    if (reason === 'io client disconnect' || socket.active) return;
+    this.#reconnectLater(socket, 'the server ended the session');
+  }
+
+  #reconnectLater(socket: Socket, why: string): void {
+    this.#cancelReconnect();
+    const attempt = this.#reconnectAttempts++;
+    const { delayMs, delayMaxMs } = this.#reconnection;
+    const base = Math.min(delayMs * 2 ** Math.min(attempt, 30), delayMaxMs);
+    const delay = Math.round(Math.min(base * (1 + jitter * (2 * this.#random() - 1)), delayMaxMs));
+    this.#log.log(`Reconnecting in ${delay} ms: ${why}`);
+    this.#reconnectTimer = setTimeout(() => {
+      this.#reconnectTimer = undefined;
+      if (this.#socket !== socket || socket.connected || socket.active) return;
+      socket.connect();
+    }, delay);
+  }
+
+  #cancelReconnect(): void {
+    if (this.#reconnectTimer !== undefined) clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = undefined;
+  }
+
   #onConnect(socket: Socket): Promise<void> {
+    this.#reconnectAttempts = 0;
     const connection = ++this.#connection;
     socket.emit('Client', dealerKey);
     socket.emit('room', dealerKey);

@@ -10,7 +10,12 @@ import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import { boardColors, LiveRateController } from './LiveRateController.ts';
-import { noConnectionToast, quantityNotAvailable, TradeEntryController } from './TradeEntryController.ts';
+import {
+  noConnectionToast,
+  orderMayHaveBeenPlaced,
+  quantityNotAvailable,
+  TradeEntryController,
+} from './TradeEntryController.ts';
 
 const { rising, falling, brand } = boardColors;
 
@@ -313,6 +318,49 @@ describe('placing an order', () => {
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     expect(t.entry.getSnapshot()).toMatchObject({ open: true, buyBusy: false });
     expect(t.values.lastTradeKind).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'a time-out',
+      result: { message: 'No answer from the server within 30 seconds', unanswered: true },
+    },
+    { name: 'a broken connection', result: { message: 'fetch failed (socket hang up)', unanswered: true } },
+  ] satisfies { name: string; result: APIResponse }[])(
+    'after $name says the order may have been placed and points to the open orders',
+    async ({ result }) => {
+      const t = makeEntry();
+      await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+      t.board.tapProduct(0);
+      void t.entry.tapBuy();
+      await settle();
+      t.service.answer(result);
+      await settle();
+      expect(t.entry.getSnapshot()).toMatchObject({ open: true, alert: orderMayHaveBeenPlaced });
+      expect(t.toaster.shown).toEqual([]);
+      // Leaving the board (the order notice switches tabs) keeps the warning, as a toast.
+      t.board.close();
+      t.detach();
+      expect(t.entry.getSnapshot().alert).toBeUndefined();
+      expect(t.toaster.shown).toEqual([orderMayHaveBeenPlaced]);
+    },
+  );
+
+  it('an unanswered order whose board has closed says so in a toast; an answered failure says nothing', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapBuy();
+    void t.entry.tapBuy();
+    await settle();
+    t.board.close();
+    t.detach();
+    t.service.answer({ message: 'Something went wrong...' });
+    await settle();
+    expect(t.toaster.shown).toEqual([]);
+    t.service.answer({ message: 'No answer from the server within 30 seconds', unanswered: true });
+    await settle();
+    expect(t.toaster.shown).toEqual([orderMayHaveBeenPlaced]);
   });
 
   it('two quick taps send two orders, and each answer clears both flags', async () => {

@@ -37,6 +37,12 @@ import { boardColors, readRate, textOf, type QuantityList, type TradeRequest } f
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
+/**
+ * After an order whose answer never came (a time-out, a lost connection): the dealer may have
+ * placed it, and a plain retry could place it twice, since an order carries no request id.
+ */
+export const orderMayHaveBeenPlaced =
+  'No answer came from the server, so this order may have been placed. Please check your open orders before you place it again.';
 
 /** What the entry uses of the rate board (the board's controller provides all of it). */
 export interface TradeBoard {
@@ -170,6 +176,9 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       this.#closeSheet();
       this.#board = undefined;
       this.#boardSession++;
+      // The warning outlives the board (the dealer's order notice may be what took the customer away).
+      if (this.getSnapshot().alert === orderMayHaveBeenPlaced)
+        this.#deps.toaster.show(orderMayHaveBeenPlaced);
       this.commit({ open: false, alert: undefined });
     };
   }
@@ -302,6 +311,11 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       values.lastTradeKind === this.#latestMark
     )
       values.lastTradeKind = this.#kindBeforeMarks;
+    if (result.unanswered === true) {
+      if (boardSession === this.#boardSession && this.#open && sheetSession === this.#sheetSession)
+        this.commit({ alert: orderMayHaveBeenPlaced });
+      else toaster.show(orderMayHaveBeenPlaced);
+    }
     if (boardSession !== this.#boardSession) return; // the board has closed: only the service's toast
     if (placed) {
       if (this.#open && sheetSession === this.#sheetSession) {

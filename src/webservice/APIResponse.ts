@@ -6,6 +6,11 @@
 export interface APIResponse {
   readonly code?: string;
   readonly message?: string;
+  /**
+   * Set on a failure before any answer arrived (a time-out, a refused or broken connection): the
+   * server may have received the request and acted on it.
+   */
+  readonly unanswered?: true;
 }
 
 export function answered(code: string | undefined): APIResponse {
@@ -14,6 +19,11 @@ export function answered(code: string | undefined): APIResponse {
 
 export function failed(message: string): APIResponse {
   return { message };
+}
+
+/** A failure with no answer: the request may have been carried out. */
+export function unanswered(message: string): APIResponse {
+  return { message, unanswered: true };
 }
 
 /** Fixed text of an answer whose HTTP status is not 200. */

@@ -30,8 +30,16 @@ const returnCode = (payload: string): APIResponse =>
 describe('the request', () => {
   it('posts the envelope to the service path with "?op=" and the one Content-Type header', async () => {
     server.script('Probe', soapResult('Probe', 'ok'));
-    const frame = new SoapFrame({ config: server.config });
+    const seen: RequestInit[] = [];
+    const spy: typeof fetch = (input, init) => {
+      seen.push(init ?? {});
+      return fetch(input, init);
+    };
+    const frame = new SoapFrame({ config: server.config, fetch: spy });
     await frame.exchange(call('Probe', '{"a":1}'), raw);
+    // A browser adds "Pragma" and "Cache-Control" for any cache mode of "no-store" or "no-cache".
+    expect(seen[0]?.cache).toBeUndefined();
+    expect(seen[0]?.headers).toEqual({ 'Content-Type': 'text/xml; charset=utf-8' });
     const req = server.requests.at(-1)!;
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/WebService/Terminal.asmx?op=Probe');
@@ -167,6 +175,8 @@ describe('reading the answer', () => {
     if (expected.message instanceof RegExp) {
       expect(result.code).toBeUndefined();
       expect(result.message).toMatch(expected.message);
+      // An answer arrived, however bad: not to be read as a request that may have been carried out.
+      expect(result.unanswered).toBeUndefined();
     } else {
       expect(result).toEqual(expected);
     }
@@ -177,7 +187,8 @@ describe('reading the answer', () => {
     const frame = new SoapFrame({ config: server.config, timeoutMs: 150 });
     const started = Date.now();
     const result = await frame.exchange(call('Probe'), raw);
-    expect(result).toEqual({ message: 'No answer from the server within 0.15 seconds' });
+    // Marked unanswered: the server may have carried the request out.
+    expect(result).toEqual({ message: 'No answer from the server within 0.15 seconds', unanswered: true });
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
@@ -187,7 +198,7 @@ describe('reading the answer', () => {
       call('Probe'),
       raw,
     );
-    expect(result).toEqual({ message: 'No answer from the server within 0.15 seconds' });
+    expect(result).toEqual({ message: 'No answer from the server within 0.15 seconds', unanswered: true });
   });
 
   it('a refused connection gives the transport failure as message', async () => {
@@ -196,6 +207,7 @@ describe('reading the answer', () => {
     const result = await new SoapFrame({ config: closed.config }).exchange(call('Probe'), raw);
     expect(result.code).toBeUndefined();
     expect(result.message).toMatch(/ECONNREFUSED/);
+    expect(result.unanswered).toBe(true);
   });
 
   it('an exception in the operation reader becomes the message', async () => {

@@ -6,6 +6,9 @@
  * Each call uses its own `fetch` (no state survives between calls, no cookies are sent), follows
  * no redirect and is never retried. Certificates are validated by the platform as usual.
  *
+ * A failure before any answer arrived (no connection, a broken one, the time-out) is marked
+ * `unanswered`: the server may have carried the request out all the same.
+ *
  * The wait is bounded: a call with no complete answer after `timeoutMs` (30 seconds unless the
  * frame is built with another value) is abandoned and ends through the catch-all with the text
  * "No answer from the server within N seconds".
@@ -13,7 +16,7 @@
 import type { AppConfig } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
 import { JsonSyntaxError } from '../wire/json.ts';
-import { type APIResponse, failed, somethingWentWrong } from './APIResponse.ts';
+import { type APIResponse, failed, somethingWentWrong, unanswered } from './APIResponse.ts';
 import { decodeBody } from './decodeBody.ts';
 import { XmlSyntaxError, xmlInnerText } from './xmlInnerText.ts';
 
@@ -156,7 +159,8 @@ export class SoapFrame {
         headers: this.headers(call),
         body: new TextEncoder().encode(envelope),
         credentials: 'omit',
-        cache: 'no-store',
+        // No cache mode: a browser caches no answer to a POST, and 'no-store' would add
+        // "Pragma" and "Cache-Control" request headers that the services do not expect.
         redirect: 'manual',
         signal: controller.signal,
       });
@@ -174,7 +178,7 @@ export class SoapFrame {
       const description =
         readingAnswer && call.secretAnswer === true ? describeSecretFailure(error) : describeFailure(error);
       this.#write(`${op} failed: ${description}`);
-      return failed(description);
+      return readingAnswer ? failed(description) : unanswered(description);
     } finally {
       clearTimeout(timer);
     }

@@ -11,10 +11,13 @@ import { parseJson, stringifyJson } from '../../wire/json.ts';
 import { AppChannels } from '../AppChannels.ts';
 import type { ChannelSlot } from '../Channel.ts';
 import { LiverateProvider } from '../LiverateProvider.ts';
-import { SocketService } from '../SocketService.ts';
+import { SocketService, type SocketServiceDeps } from '../SocketService.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
 
-export async function startFeed(server?: ScriptedRateServer) {
+export async function startFeed(
+  server?: ScriptedRateServer,
+  options: Pick<SocketServiceDeps, 'reconnection' | 'random'> = {},
+) {
   const rateServer = server ?? (await startScriptedRateServer());
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore();
@@ -23,7 +26,15 @@ export async function startFeed(server?: ScriptedRateServer) {
   const channels = new AppChannels();
   const log = memoryDebugLog();
   const session = new SettableSession(shared, { debugLog: log });
-  const service = new SocketService({ store, channels, session, shared, log, serverUrl: rateServer.url });
+  const service = new SocketService({
+    store,
+    channels,
+    session,
+    shared,
+    log,
+    serverUrl: rateServer.url,
+    ...options,
+  });
   return {
     server: rateServer,
     preferences,

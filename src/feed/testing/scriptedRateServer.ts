@@ -29,6 +29,8 @@ export interface ScriptedRateServerOptions {
   readonly port?: number;
   /** Milliseconds a `waitFor…` call waits before it fails (default 5000). */
   readonly waitTimeout?: number;
+  /** Refuses this many connects first (a CONNECT_ERROR packet), as a server not ready yet does. */
+  readonly refuseConnects?: number;
 }
 
 export interface ScriptedRateServer {
@@ -50,6 +52,10 @@ export interface ScriptedRateServer {
   emitRaw(packet: string): void;
   /** Resolves once `count` events of this name have been received in total. */
   waitForReceived(event: string, count?: number): Promise<ReceivedEvent[]>;
+  /** Connects refused so far (see `refuseConnects`). */
+  readonly refusedCount: number;
+  /** Ends every session from the server's side (a DISCONNECT packet), as a graceful restart does. */
+  endSessions(): void;
   /** Resolves once `count` connections have been accepted in total. */
   waitForConnections(count: number): Promise<void>;
   /** Drops every connection and stops listening. */
@@ -64,10 +70,21 @@ export async function startScriptedRateServer(
   const io = new Server(http, { transports: ['websocket'], parser: socketParser });
   const received: ReceivedEvent[] = [];
   let connectionCount = 0;
+  let refusedCount = 0;
   const waiters = new Set<{ check: () => void; cancel: () => void }>();
   const wake = () => {
     for (const w of [...waiters]) w.check();
   };
+
+  io.use((_socket, next) => {
+    if (refusedCount < (options.refuseConnects ?? 0)) {
+      refusedCount++;
+      wake();
+      next(new Error('not ready'));
+      return;
+    }
+    next();
+  });
 
   io.on('connection', (socket) => {
     connectionCount++;
@@ -120,6 +137,12 @@ export async function startScriptedRateServer(
     received,
     get connectionCount() {
       return connectionCount;
+    },
+    get refusedCount() {
+      return refusedCount;
+    },
+    endSessions() {
+      for (const s of sockets()) s.disconnect();
     },
     sockets,
     receivedNamed: named,

@@ -1,0 +1,215 @@
+/**
+ * The stand-in against other sites and hostile peers on this machine: requests from pages of
+ * foreign origins (HTTP and the rate server's WebSocket), a burst of parallel password guesses,
+ * and malformed requests.
+ */
+import { connect } from 'node:net';
+import { request } from 'node:http';
+import { io } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OriginPolicy } from './cors';
+import { Store } from './store';
+import { envelope, login, post, startTestStandIn, tempDataDir, type TestStandIn } from './testKit';
+
+const running: TestStandIn[] = [];
+afterEach(async () => {
+  for (const s of running.splice(0)) await s.dispose();
+});
+
+async function start(options: Parameters<typeof startTestStandIn>[0] = {}): Promise<TestStandIn> {
+  const s = await startTestStandIn(options);
+  running.push(s);
+  return s;
+}
+
+const foreignOrigins = [
+  'http://evil.example',
+  'null',
+  'http://localhost.evil.example',
+  'https://127.0.0.1.evil.example',
+];
+
+describe('origin policy', () => {
+  it.each([
+    { origin: 'http://127.0.0.1:5173', allowed: true },
+    { origin: 'http://localhost', allowed: true },
+    { origin: 'http://[::1]:8080', allowed: true },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'capacitor://localhost', allowed: true },
+    { origin: 'https://app.kovarin.example', allowed: true },
+    { origin: 'https://app.kovarin.example:8443', allowed: false },
+    { origin: 'http://app.kovarin.example', allowed: false },
+    { origin: 'https://127.0.0.1', allowed: false },
+    ...foreignOrigins.map((origin) => ({ origin, allowed: false })),
+  ])('$origin: allowed $allowed', ({ origin, allowed }) => {
+    const policy = new OriginPolicy(() => ['https://app.kovarin.example/index.html']);
+    expect(policy.allows(origin)).toBe(allowed);
+  });
+});
+
+describe('stand-in and foreign pages', () => {
+  it.each(foreignOrigins)('refuses a simple cross-site POST from %s before executing it', async (origin) => {
+    const standIn = await start();
+    const reply = await post(
+      `${standIn.httpUrl}/WebService/Terminal.asmx`,
+      envelope(
+        'UpdatePassword',
+        '<ClientId>4</ClientId><loginid>1002</loginid><Password>changed-by-evil</Password>',
+      ),
+      { 'Content-Type': 'text/plain', Origin: origin },
+    );
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain('UpdatePasswordResult');
+    expect(await standIn.actions.passwordMatches(1002, 'silver@1002')).toBe(true);
+  });
+
+  it('executes the same POST from an allowed page, and from no page at all', async () => {
+    const standIn = await start({ appOrigins: ['https://app.kovarin.example'] });
+    const change = (password: string, headers: Record<string, string>) =>
+      post(
+        `${standIn.httpUrl}/WebService/Terminal.asmx`,
+        envelope(
+          'UpdatePassword',
+          `<ClientId>4</ClientId><loginid>1002</loginid><Password>${password}</Password>`,
+        ),
+        headers,
+      );
+    const fromApp = await change('first-change', { Origin: 'https://app.kovarin.example' });
+    expect(fromApp).toMatchObject({ status: 200, text: '1' });
+    expect(await standIn.actions.passwordMatches(1002, 'first-change')).toBe(true);
+    expect(await change('second-change', {})).toMatchObject({ status: 200, text: '1' });
+    expect(await standIn.actions.passwordMatches(1002, 'second-change')).toBe(true);
+  });
+
+  it('refuses the rate server handshake from a foreign page and sends it nothing; accepts this machine', async () => {
+    const standIn = await start();
+    const attempt = (origin: string) =>
+      new Promise<{ connected: boolean; events: string[] }>((resolve) => {
+        const events: string[] = [];
+        const socket = io(standIn.rateUrl, {
+          transports: ['websocket'],
+          reconnection: false,
+          forceNew: true,
+          extraHeaders: { Origin: origin },
+        });
+        socket.onAny((event: string) => events.push(event));
+        const done = (connected: boolean) => {
+          // Long enough for the header and reference markets that a connected socket gets at once.
+          setTimeout(() => {
+            socket.close();
+            resolve({ connected, events });
+          }, 150);
+        };
+        socket.on('connect', () => {
+          socket.emit('End_Client', 'kovarin_1002');
+          done(true);
+        });
+        socket.on('connect_error', () => done(false));
+      });
+    for (const origin of foreignOrigins)
+      expect(await attempt(origin)).toEqual({ connected: false, events: [] });
+    const local = await attempt('http://127.0.0.1:5173');
+    expect(local.connected).toBe(true);
+    expect(local.events).toContain('ClientHeaderDetails');
+  });
+
+  it('refuses a WebSocket upgrade from a foreign page before any Socket.IO session', async () => {
+    const standIn = await start();
+    const { port } = new URL(standIn.rateUrl);
+    const answer = await rawRequest(
+      Number(port),
+      'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\n' +
+        `Host: 127.0.0.1:${port}\r\nOrigin: http://evil.example\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    // The WebSocket server answers every refused upgrade with 400, carrying the reason.
+    expect(answer).toMatch(/^HTTP\/1\.1 400 [\s\S]*Requests from this origin are not accepted\.$/);
+    expect(answer).not.toMatch(/101 Switching Protocols/);
+  });
+});
+
+/** Sends raw bytes to 127.0.0.1:port and returns what comes back until the server closes (or 2 s). */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(received);
+    }, 2000);
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(received);
+    });
+    socket.on('error', reject);
+    socket.end(text);
+  });
+}
+
+describe('login lock', () => {
+  it('evaluates at most ten of a burst of parallel wrong guesses and then refuses the right password, across a restart', async () => {
+    const dataDir = tempDataDir();
+    const first = await start({ dataDir });
+    const burst = await Promise.all(
+      Array.from({ length: 41 }, (_, i) => login(first.httpUrl, 1002, `guess-${i}`)),
+    );
+    const codes = burst.map((r) => r['ReturnCode']);
+    expect(codes.filter((c) => c === '400')).toHaveLength(10);
+    expect(codes.filter((c) => c === '429')).toHaveLength(31);
+    expect((await login(first.httpUrl, 1002, 'silver@1002'))['ReturnCode']).toBe('429');
+    // Another account is not locked by these guesses.
+    expect((await login(first.httpUrl, 1001, 'gold@1001'))['ReturnCode']).toBe('200');
+    await first.dispose();
+    running.splice(running.indexOf(first), 1);
+
+    const second = await start({ dataDir });
+    expect((await login(second.httpUrl, 1002, 'silver@1002'))['ReturnCode']).toBe('429');
+  });
+
+  it('counts in the store: ten failures lock the id until ten minutes after the first; a success clears them', () => {
+    const { store } = Store.open(tempDataDir());
+    const rule = { max: 10, windowMs: 600_000 };
+    const t0 = 1_000_000;
+    for (let i = 0; i < 10; i++) expect(store.takeLoginAttempt(1002, t0 + i * 1000, rule)).toBe(true);
+    expect(store.takeLoginAttempt(1002, t0 + 599_999, rule)).toBe(false);
+    expect(store.takeLoginAttempt(1002, t0 + 600_000, rule)).toBe(false);
+    expect(store.takeLoginAttempt(1001, t0 + 600_000, rule)).toBe(true);
+    // The window has passed: a fresh allowance, counted from now.
+    expect(store.takeLoginAttempt(1002, t0 + 600_001, rule)).toBe(true);
+    for (let i = 0; i < 9; i++) store.takeLoginAttempt(1002, t0 + 600_002, rule);
+    expect(store.takeLoginAttempt(1002, t0 + 600_003, rule)).toBe(false);
+    store.clearLoginFailures(1002);
+    expect(store.takeLoginAttempt(1002, t0 + 600_004, rule)).toBe(true);
+    store.close();
+  });
+});
+
+describe('malformed requests', () => {
+  it('answers a request target that is no address with 400', async () => {
+    const lines: string[] = [];
+    const standIn = await start({ log: (l) => lines.push(l) });
+    const { port } = new URL(standIn.httpUrl);
+    const answer = await rawRequest(Number(port), 'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(lines).toEqual([]);
+  });
+
+  it('answers an admin body over 1 MiB with 413 and changes nothing', async () => {
+    const standIn = await start();
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${standIn.httpUrl}/dev/admin/version`,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(`{"version":"9.9","pad":"${'x'.repeat(1024 * 1024)}"}`);
+    });
+    expect(status).toBe(413);
+    expect(standIn.actions.publishedVersion()).toBe('1.0');
+  });
+});
