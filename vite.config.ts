@@ -7,6 +7,7 @@ import { resolveConfig } from './src/config.ts';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { firebaseWebConfig } from './src/platform/firebase/firebaseWebConfig.ts';
 import { readsServedConfig } from './src/servedConfig.ts';
+import { moduleSideEffects } from './vite.treeshake.ts';
 
 /**
  * Fails the build when the configuration values are incomplete (a production build must name each
@@ -87,6 +88,7 @@ export default defineConfig(({ mode }) => {
       // The start-up chunk (Ionic's frame, the shell and the start-up) is about 1.4 MB before
       // compression; the screens are split off by route.
       chunkSizeWarningLimit: 1600,
+      rolldownOptions: { treeshake: { moduleSideEffects } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

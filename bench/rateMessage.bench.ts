@@ -1,7 +1,7 @@
 /**
  * One "message" event on the hot path: 40 rate rows with all 25 keys, priced for a logged-in
  * customer against a drop-down list of 40 rows, stored, and published on an open channel.
- * Baseline: `JSON.parse` of the payload text alone. Goal: the whole path within 3 x the baseline.
+ * Baseline: `JSON.parse` of the payload text alone. Goal: the whole path within 1.5 x the baseline.
  */
 import { AppChannels } from '../src/feed/AppChannels.ts';
 import { LiverateProvider } from '../src/feed/LiverateProvider.ts';
@@ -119,7 +119,7 @@ const bench: Bench = {
     if (whole && floor) {
       const ratio = whole.medianMicros / floor.medianMicros;
       console.log(
-        `  whole path / JSON.parse = ${ratio.toFixed(2)} (goal: at most 3.00) ${ratio <= 3 ? 'met' : 'NOT MET'}`,
+        `  whole path / JSON.parse = ${ratio.toFixed(2)} (goal: at most 1.50) ${ratio <= 1.5 ? 'met' : 'NOT MET'}`,
       );
     }
 

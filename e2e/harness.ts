@@ -13,19 +13,13 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
 import { clockFrom, type Clock } from '../src/platform/clock.ts';
 import { findChromium } from './chromium.mjs';
+import { phone } from './phone.ts';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const artifactsDir = join(root, 'e2e', 'artifacts');
 
-/** A phone: 390 by 844 logical pixels at density 2, touch. */
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-} as const;
+export { phone };
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -28,12 +28,12 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText, type CustomTextProps } from '../common/display/CustomText.tsx';
 import { velidateEmail } from '../common/Functions.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type LoginControllerDeps,
   type LoginField,
@@ -51,11 +51,7 @@ export interface LoginScreenProps {
 }
 
 export function Login_Screen({ deps }: LoginScreenProps) {
-  const [controller] = useState(() => new LoginController(deps));
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const [controller, snapshot] = useScreenController(() => new LoginController(deps));
   // The router keeps the page once it has been shown and shows it again on the next opening:
   // every showing is an opening of its own, from the initial state and the prefill.
   // The card is made anew then, so that it takes its size without animating from the last one.
@@ -66,7 +62,6 @@ export function Login_Screen({ deps }: LoginScreenProps) {
     void controller.open();
   }, [controller]);
   useIonViewDidLeave(() => controller.close(), [controller]);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <IonPage data-testid="login-screen">

@@ -44,7 +44,6 @@ describe('Liverate', () => {
 
   it('encodes the 25 keys in declared order, absent as null, and no colour field', () => {
     const rate = Liverate.fromJson(parseJson('{"Low":"1","SymbolId":"2"}'));
-    rate.askLabelColor = 0xff4caf50;
     const encoded = rate.toJson();
     expect(Object.keys(encoded)).toEqual(liverateKeys);
     expect(encoded.SymbolId).toBe('2');

@@ -45,14 +45,17 @@ export const liverateCodec = recordCodec('Liverate', liverateFields);
 /** The 25 keyed values of a rate row. */
 export type LiverateValues = RecordFields<typeof liverateFields>;
 
-/** One rate row (a product such as a gold or silver bar) as the rate board shows it. */
+/**
+ * One rate row (a product such as a gold or silver bar) as the rate board shows it. Its colours are
+ * those of a fresh row; rising and falling are the board's state, never written into the row.
+ */
 export class Liverate extends recordBase(liverateCodec) {
   /** Fill of the sell-rate label. */
-  askLabelColor: number = recordColors.transparent;
+  readonly askLabelColor: number = recordColors.transparent;
   /** Text colour of the sell-rate label. */
-  askLabelTextColor: number = recordColors.neutralSellText;
+  readonly askLabelTextColor: number = recordColors.neutralSellText;
   /** Border colour of the row's trade box. */
-  tradeBorderColor: number = recordColors.brand;
+  readonly tradeBorderColor: number = recordColors.brand;
 
   /** Takes all 25 keyed values (absent ones as undefined), by name or as a decoded row. */
   constructor(values: LiverateValues | DecodedRow<typeof liverateFields>) {
@@ -99,16 +102,16 @@ export class ReferenceDataRate extends recordBase(referenceDataRateCodec) {
   }
 }
 
-/** One reference-market row ready for display; built by the rate board, never decoded. */
+/** One reference-market row ready for display; built by the rate board, never decoded; its colours are a fresh card's. */
 export class ComexDataModel {
   /** Fill of the ask label. */
-  askLabelColor: number = recordColors.brand;
+  readonly askLabelColor: number = recordColors.brand;
   /** Text colour of the ask label. */
-  askLabelTextColor: number = recordColors.white;
+  readonly askLabelTextColor: number = recordColors.white;
   /** Fill of the bid label. */
-  bidLabelColor: number = recordColors.brand;
+  readonly bidLabelColor: number = recordColors.brand;
   /** Text colour of the bid label. */
-  bidLabelTextColor: number = recordColors.white;
+  readonly bidLabelTextColor: number = recordColors.white;
 
   constructor(
     readonly symbolName: string | undefined,

@@ -8,9 +8,9 @@
  * Each such replace therefore gives the shell in the home page a new key: React unmounts the old
  * `HomeScreen` (its controller closes) and mounts a new one, in the page Ionic already shows.
  */
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRoutes, routeTable } from './AppRoutes.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -20,7 +20,7 @@ import { ErrorScreen } from './ErrorScreen.tsx';
 import { HomePage } from './HomeScreen.tsx';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
-import { routeScreens } from './screens.ts';
+import { preloadRouteScreens, routeScreens } from './screens.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 import { transitionAnimation } from './transitions.ts';
 
@@ -80,7 +80,25 @@ function useRouterNavigator(onReplaceHome: () => void): Navigator {
   );
 }
 
+/** A route's page while its code loads: an empty page, so that the router has a page to show. */
+function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<IonPage />}>{children}</Suspense>;
+}
+
+/** Fetches the route screens once the start-up has settled, out of the board's way. */
+function usePreloadedRoutes(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preloadRouteScreens, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preloadRouteScreens, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 function RoutedApp({ services }: { services: AppServices }) {
+  usePreloadedRoutes();
   // Which home shell is current: a replace onto "/HomeScreen" starts the next one.
   const [homeGeneration, setHomeGeneration] = useState(0);
   const nextHome = useCallback(() => setHomeGeneration((g) => g + 1), []);
@@ -91,11 +109,23 @@ function RoutedApp({ services }: { services: AppServices }) {
       case 'home':
         return <HomePage shell={`home-${homeGeneration}`} {...props} />;
       case 'login':
-        return <routeScreens.login {...props} />;
+        return (
+          <Loading>
+            <routeScreens.login {...props} />
+          </Loading>
+        );
       case 'profile':
-        return <routeScreens.profile {...props} />;
+        return (
+          <Loading>
+            <routeScreens.profile {...props} />
+          </Loading>
+        );
       case 'economicCalendar':
-        return <routeScreens.economicCalendar {...props} />;
+        return (
+          <Loading>
+            <routeScreens.economicCalendar {...props} />
+          </Loading>
+        );
       case 'error':
         return <ErrorScreen />;
     }

@@ -8,7 +8,7 @@
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
-import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -22,18 +22,14 @@ import { NoticeBand } from './home/NoticeBand.tsx';
 import { tabItems } from './home/icons.ts';
 import { EmptyTab } from './EmptyPage.tsx';
 import { tabScreens } from './screens.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 
 const brand = cssColor(colors.brand);
 
 export function HomeScreen({ services, navigator }: ScreenProps) {
-  const [home] = useState(() => createHomeController(services, navigator));
-  useEffect(() => {
-    home.open();
-    return () => home.close();
-  }, [home]);
+  const [home, s] = useScreenController(() => createHomeController(services, navigator));
   useIonViewDidEnter(() => home.setOnTop(true));
   useIonViewWillLeave(() => home.setOnTop(false));
-  const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
   const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
 
   return (

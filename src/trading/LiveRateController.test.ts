@@ -183,12 +183,51 @@ describe('sell-rate colours on product rows', () => {
     expect(ctx.debugLog.lines).toEqual([expect.stringContaining('1,01')]);
   });
 
-  it('writes the colours into the shared rows and returns to neutral at a drawing without a new list', async () => {
-    const { board, store, row } = await drawTwice('100', '101');
-    expect(row).toMatchObject({ askFill: rising });
-    expect(store.getLiveRateData()[0]?.askLabelColor).toBe(rising);
+  it('keeps the colours through drawings without a new list and leaves the rows as received', async () => {
+    const { board, store, row, feed } = await drawTwice('100', '101');
+    expect(row).toMatchObject({ askFill: rising, movement: 'rising' });
+    expect(store.getLiveRateData()[0]?.askLabelColor).toBe(transparent);
+    board.redraw();
+    board.generateDropDownList('1', 'gold');
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, askTextColor: white });
+    // the same rows published again are not a new list; a new list with the same rate is unchanged
+    await feed.rates(store.getLiveRateData());
+    board.redraw();
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising });
+    await feed.rates([rate('101')]);
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: transparent, askTextColor: gold });
+  });
+
+  it('compares each list with the one it replaces, not with the last one drawn', async () => {
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
+    board.open();
+    await feed.rates([rate('100')]);
+    board.redraw();
+    await feed.rates([rate('105')]);
+    await feed.rates([rate('103')]);
+    board.redraw();
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: falling, movement: 'falling' });
+  });
+
+  it('keeps the view of a row whose figures and movement did not change', async () => {
+    const { board, session, feed } = makeBoard();
+    session.set({ loggedIn: true });
+    board.open();
+    await feed.rates([rate('100', { SymbolId: '1' }), rate('200', { SymbolId: '2' })]);
+    board.redraw();
+    await feed.rates([rate('100', { SymbolId: '1' }), rate('201', { SymbolId: '2' })]);
+    board.redraw();
+    const first = board.getSnapshot();
+    await feed.rates([rate('100', { SymbolId: '1' }), rate('202', { SymbolId: '2' })]);
+    board.redraw();
+    const second = board.getSnapshot();
+    expect(second.products[0]).toBe(first.products[0]);
+    expect(second.products[1]).not.toBe(first.products[1]);
+    board.redraw();
+    expect(board.getSnapshot().products).toBe(second.products);
+    expect(board.getSnapshot().future).toBe(second.future);
   });
 
   it.each([
@@ -331,6 +370,7 @@ describe('reference cards', () => {
     await feed.reference([quote('gold', before[0], before[1])], market);
     expect(board.getSnapshot().future.cards[0]).toMatchObject({ bidFill: brand, askFill: brand });
     await feed.reference([quote('gold', after[0], after[1])]);
+    board.redraw();
     expect(board.getSnapshot().future.cards[0]).toMatchObject({
       bidFill,
       askFill,
@@ -347,7 +387,7 @@ describe('reference cards', () => {
     expect(board.getSnapshot().future.cards.map((c) => c.askFill)).toEqual([brand, brand]);
   });
 
-  it('without network builds nothing and redraws the stored cards back to neutral', async () => {
+  it('without network builds nothing and keeps the stored cards and their colours', async () => {
     const { board, store, feed } = makeBoard();
     board.open();
     const market = [reference('XAUUSD', 'GOLD $')];
@@ -359,7 +399,11 @@ describe('reference cards', () => {
     await feed.reference([quote('XAUUSD', '3', '3')]);
     expect(store.getComexData()).toEqual(stored);
     expect(store.getComexData()[0]).toBe(stored[0]);
-    expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: brand, ask: '2' });
+    expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: rising, ask: '2' });
+    // back online, the new cards move against the stored ones
+    feed.setOnline(true);
+    await feed.reference([quote('XAUUSD', '3', '1')]);
+    expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: falling, ask: '1' });
   });
 
   it('takes the dealer header when the event arrives, before the connectivity answer', async () => {

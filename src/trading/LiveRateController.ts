@@ -3,10 +3,11 @@
  *
  * The board never talks to the rate server: three channels wake it (reference quotes, priced
  * rates, group quantity rules) and it re-reads the rate store. It builds the reference cards
- * itself and writes them back to the store. "Drawing" happens here, once per redraw: each product
- * row and each card is compared with the row at the same position of the previously drawn list,
- * the colours are written into the (shared) rows, and a new frozen snapshot is published for the
- * view. The view only renders snapshots and forwards taps.
+ * itself and writes them back to the store. When a new product list or new cards arrive, the
+ * movement of each row (rising, falling, unchanged) against the list it replaces is computed once
+ * into the board's own state; records stay as received. Drawing is a pure function of that state
+ * (`drawBoard`), so a drawing for any other reason (the trade entry opening, a new screen size)
+ * shows the same colours. The view only renders snapshots and forwards taps.
  */
 import { colors } from '../common/colors.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
@@ -22,6 +23,7 @@ import {
   type ReferenceDataRate,
 } from '../feed/records.ts';
 import type { DebugLog } from '../platform/ports.ts';
+import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { isJsonReal, jsonText, type JsonValue } from '../wire/json.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
@@ -57,6 +59,8 @@ export interface CardView {
   readonly askTextColor: number;
   readonly bidFill: number;
   readonly bidTextColor: number;
+  readonly askMovement: Movement;
+  readonly bidMovement: Movement;
 }
 
 export interface CardGrid {
@@ -77,6 +81,8 @@ export interface ProductRowView {
   readonly askFill: number;
   readonly askTextColor: number;
   readonly premium: string;
+  /** How the sell rate moved when the row's list arrived. */
+  readonly movement: Movement;
 }
 
 export interface BoardSnapshot {
@@ -222,7 +228,7 @@ export function buildQuantityList(
   return Object.freeze({ ...settings, entries: Object.freeze(entries), selected: entries[0] ?? '' });
 }
 
-type CardKind = 'comex' | 'future' | 'next';
+export type CardKind = 'comex' | 'future' | 'next';
 
 /** Which card list a reference market's source belongs to (letter case counts). */
 export function cardKindOf(source: string | undefined): CardKind | undefined {
@@ -274,24 +280,224 @@ export function buildReferenceCards(
   return cards;
 }
 
-function changeColor(oldText: string, newText: string): number {
+// ---------------------------------------------------------------------------------------------
+// Movement: computed once when a new list arrives, against the list it replaces
+
+/** How a figure moved between the previous list and the current one. */
+export type Movement = 'rising' | 'falling' | 'unchanged';
+
+/** The movement of one row or card: its sell ("Ask") and buy ("Bid") figures. */
+export interface RowMovement {
+  readonly ask: Movement;
+  readonly bid: Movement;
+}
+
+export const noMovement: RowMovement = Object.freeze({ ask: 'unchanged', bid: 'unchanged' });
+
+type FigureMove = Movement | 'invalid';
+
+function moveOf(oldText: string, newText: string): FigureMove {
   const before = readRate(oldText);
   const after = readRate(newText);
-  // A figure that is not a number counts as unchanged.
-  if (before === undefined || after === undefined || before === after) return boardColors.brand;
-  return before < after ? boardColors.rising : boardColors.falling;
+  if (before === undefined || after === undefined) return 'invalid';
+  if (before < after) return 'rising';
+  if (before > after) return 'falling';
+  return 'unchanged';
+}
+
+/**
+ * Movement of a product row against the row at the same position of the previous list. An old
+ * placeholder ("-", "--") or a figure that is not a number counts as unchanged; a sell rate that
+ * is not a number is logged.
+ */
+export function productMovement(oldRow: Liverate, newRow: Liverate, debugLog?: DebugLog): RowMovement {
+  const figure = (oldText: string, newText: string, log: boolean): Movement => {
+    if (isPlaceholder(oldText)) return 'unchanged';
+    const move = moveOf(oldText, newText);
+    if (move !== 'invalid') return move;
+    if (log) {
+      const bad = readRate(oldText) === undefined ? oldText : newText;
+      debugLog?.log(`Sell rate colour: invalid number "${bad}"`);
+    }
+    return 'unchanged';
+  };
+  const ask = figure(textOf(oldRow.Ask), textOf(newRow.Ask), true);
+  const bid = figure(textOf(oldRow.Bid), textOf(newRow.Bid), false);
+  return ask === 'unchanged' && bid === 'unchanged' ? noMovement : Object.freeze({ ask, bid });
+}
+
+/** Movement of a reference card against the card at the same position; not a number is unchanged. */
+export function cardMovement(oldCard: ComexDataModel, newCard: ComexDataModel): RowMovement {
+  const figure = (oldText: string | undefined, newText: string | undefined): Movement => {
+    const move = moveOf(oldText ?? '', newText ?? '');
+    return move === 'invalid' ? 'unchanged' : move;
+  };
+  const ask = figure(oldCard.ask, newCard.ask);
+  const bid = figure(oldCard.bid, newCard.bid);
+  return ask === 'unchanged' && bid === 'unchanged' ? noMovement : Object.freeze({ ask, bid });
+}
+
+/**
+ * The movement of every position of `now` against `before`, rows paired by position: nothing
+ * moves unless both lists hold as many rows and the previous list is not empty.
+ */
+export function listMovements<T>(
+  before: readonly T[],
+  now: readonly T[],
+  movement: (oldItem: T, newItem: T) => RowMovement,
+): readonly RowMovement[] {
+  const comparable = before.length !== 0 && before.length === now.length;
+  return Object.freeze(now.map((item, i) => (comparable ? movement(before[i] as T, item) : noMovement)));
+}
+
+/** True when `now` holds the very rows of `current`: the same list again, not a new one. */
+function sameRows<T>(current: readonly T[], now: readonly T[]): boolean {
+  return current.length === now.length && now.every((item, i) => item === current[i]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drawing: a pure function of the board's state
+
+/** What the board holds; every drawing is made from it alone. */
+export interface BoardState {
+  readonly loggedIn: boolean;
+  readonly header: ClientHeaderData;
+  /** The product list, `liveRatesDetailMaster`. */
+  readonly products: Liverate[];
+  /** Movement of each product row, by position, computed when the list arrived. */
+  readonly productMovements: readonly RowMovement[];
+  readonly cards: Readonly<Record<CardKind, readonly ComexDataModel[]>>;
+  /** Movement of each card, by kind and position, computed when the cards arrived. */
+  readonly cardMovements: Readonly<Record<CardKind, readonly RowMovement[]>>;
+}
+
+const productFill: Record<Movement, number> = {
+  rising: boardColors.rising,
+  falling: boardColors.falling,
+  unchanged: boardColors.transparent,
+};
+const productText: Record<Movement, number> = {
+  rising: boardColors.white,
+  falling: boardColors.white,
+  unchanged: boardColors.gold,
+};
+const cardFill: Record<Movement, number> = {
+  rising: boardColors.rising,
+  falling: boardColors.falling,
+  unchanged: boardColors.brand,
+};
+
+function drawProduct(row: Liverate, index: number, movement: RowMovement): ProductRowView {
+  const ask = textOf(row.Ask);
+  return {
+    index,
+    name: `${row.Symbol ?? ''} `,
+    time: `Time-${row.Time ?? ''}`,
+    ask,
+    askFill: isPlaceholder(ask) ? boardColors.transparent : productFill[movement.ask],
+    askTextColor: productText[movement.ask],
+    premium: row.Premium ?? '',
+    movement: movement.ask,
+  };
+}
+
+function drawCard(kind: CardKind, card: ComexDataModel, movement: RowMovement): CardView {
+  const low = card.low ?? '';
+  const high = card.high ?? '';
+  const name = card.symbolName ?? '';
+  return {
+    title: kind === 'comex' ? name.trim() : name,
+    bid: card.bid ?? '',
+    ask: card.ask ?? '',
+    range: kind === 'comex' ? `L:${low}/H:${high}` : `L: ${low} / H: ${high} `,
+    askFill: cardFill[movement.ask],
+    askTextColor: boardColors.white,
+    bidFill: cardFill[movement.bid],
+    bidTextColor: boardColors.white,
+    askMovement: movement.ask,
+    bidMovement: movement.bid,
+  };
+}
+
+/** `next` itself when it differs from `previous`, otherwise `previous` (so that equal views keep their identity). */
+function keep<T extends object>(previous: T | undefined, next: T): T {
+  if (previous !== undefined) {
+    const keys = Object.keys(next) as (keyof T)[];
+    if (keys.every((k) => Object.is(previous[k], next[k]))) return previous;
+  }
+  return Object.freeze(next);
+}
+
+function keepList<T>(previous: readonly T[] | undefined, next: T[]): readonly T[] {
+  if (previous?.length === next.length && next.every((item, i) => item === previous[i])) return previous;
+  return Object.freeze(next);
+}
+
+function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefined): CardGrid {
+  const list = state.cards[kind];
+  const moves = state.cardMovements[kind];
+  const cards = keepList(
+    previous?.cards,
+    list.map((card, i) => keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement))),
+  );
+  return keep(previous, { columns: gridColumns(list.length), cards });
+}
+
+/**
+ * The snapshot of a board in `state`. Row and card views equal to those of `previous` are the
+ * previous objects, so a view that compares its props by identity redraws only what changed.
+ */
+export function drawBoard(state: BoardState, drawing: number, previous?: BoardSnapshot): BoardSnapshot {
+  const { header, loggedIn } = state;
+  const rowsVisible = loggedIn || header.rateDisplay === true;
+  const products = rowsVisible
+    ? keepList(
+        previous?.products,
+        state.products.map((row, i) =>
+          keep(previous?.products[i], drawProduct(row, i, state.productMovements[i] ?? noMovement)),
+        ),
+      )
+    : keepList(previous?.products, []);
+  return Object.freeze({
+    drawing,
+    comex: drawGrid('comex', state, previous?.comex),
+    future: drawGrid('future', state, previous?.future),
+    next: drawGrid('next', state, previous?.next),
+    header: rowsVisible ? 'band' : 'notAvailable',
+    showSell: header.sellRate === true,
+    showPremium: header.highRate === true,
+    rowsVisible,
+    products,
+    tradeEnabled: loggedIn,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
 
-export type SnapshotListener = () => void;
+const noCards: Readonly<Record<CardKind, readonly ComexDataModel[]>> = Object.freeze({
+  comex: [],
+  future: [],
+  next: [],
+});
+const noCardMovements: Readonly<Record<CardKind, readonly RowMovement[]>> = Object.freeze({
+  comex: [],
+  future: [],
+  next: [],
+});
 
-const noCards: CardGrid = Object.freeze({ columns: 3, cards: Object.freeze([]) as readonly CardView[] });
+function emptyState(loggedIn: boolean): BoardState {
+  return Object.freeze({
+    loggedIn,
+    header: new ClientHeaderData(),
+    products: [],
+    productMovements: Object.freeze([]),
+    cards: noCards,
+    cardMovements: noCardMovements,
+  });
+}
 
-export class LiveRateController {
+export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   readonly #deps: LiveRateControllerDeps;
-  readonly #listeners = new Set<SnapshotListener>();
-  #snapshot: BoardSnapshot;
   #drawings = 0;
 
   /** Increases at every open and close; continuations of an earlier opening do nothing. */
@@ -300,30 +506,18 @@ export class LiveRateController {
   #release: (() => void)[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
-  #liveRatesDetailMaster: Liverate[] = [];
-  #drawnProducts: Liverate[] = [];
-  #cards: Record<CardKind, ComexDataModel[]> = { comex: [], future: [], next: [] };
-  #drawnCards: Record<CardKind, ComexDataModel[]> = { comex: [], future: [], next: [] };
-  #clientHeader = new ClientHeaderData();
+  #state: BoardState;
   #dropDown: GroupDetailsDropDown[] = [];
   #liveRatesStream: Channel<Liverate[]> = closedStream();
   #quantityList: QuantityList = emptyQuantityList;
 
   constructor(deps: LiveRateControllerDeps) {
+    const state = emptyState(deps.session.getSnapshot().loggedIn);
+    super(drawBoard(state, 0));
+    this.#drawings = 1;
     this.#deps = deps;
-    this.#snapshot = this.#compose([], { comex: noCards, future: noCards, next: noCards });
+    this.#state = state;
   }
-
-  // ---- external store ----
-
-  readonly subscribe = (listener: SnapshotListener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): BoardSnapshot => this.#snapshot;
 
   // ---- lifecycle ----
 
@@ -332,7 +526,8 @@ export class LiveRateController {
     if (this.#isOpen) return;
     this.#isOpen = true;
     const session = ++this.#session;
-    this.#resetState();
+    this.#state = emptyState(this.#deps.session.getSnapshot().loggedIn);
+    this.#quantityList = emptyQuantityList;
 
     const { channels, store } = this.#deps;
     const referencePipe = channels.referenceRateChannel.open();
@@ -375,17 +570,12 @@ export class LiveRateController {
 
   /** The product list the board currently holds (replaced one second after each rate event). */
   get liveRatesDetailMaster(): readonly Liverate[] {
-    return this.#liveRatesDetailMaster;
+    return this.#state.products;
   }
 
-  /** The product list as it was when rows were last drawn (by the board or the trade entry). */
-  get drawnProductList(): readonly Liverate[] {
-    return this.#drawnProducts;
-  }
-
-  /** The trade entry has drawn: the current product list becomes the drawn one. */
-  markProductListDrawn(): void {
-    this.#drawnProducts = this.#liveRatesDetailMaster;
+  /** Movement of the product row at `index` when its list arrived (unchanged for no such row). */
+  productMovementAt(index: number): RowMovement {
+    return this.#state.productMovements[index] ?? noMovement;
   }
 
   /** Each new product list, for an open trade entry; closed with the board. */
@@ -411,18 +601,18 @@ export class LiveRateController {
   }
 
   /** Draws the board again (trade entry opened or closed, an order answer, a new screen size). */
-  redraw(): void {
+  override redraw(): void {
     if (this.#isOpen) this.#draw();
   }
 
   /** A tap on the product row at `index`; opens the trade entry for a logged-in customer. */
-  tapProduct(index: number): void {
-    if (!this.#isOpen || !this.#snapshot.tradeEnabled) return;
-    const product = this.#liveRatesDetailMaster[index];
+  readonly tapProduct = (index: number): void => {
+    if (!this.#isOpen || !this.getSnapshot().tradeEnabled) return;
+    const product = this.#state.products[index];
     if (product === undefined) return; // the list shrank since the row was drawn
     const quantities = this.generateDropDownList(product.SymbolId, product.Source);
     this.#deps.onTradeRequest?.({ index, product, quantities });
-  }
+  };
 
   // ---- events ----
 
@@ -437,7 +627,8 @@ export class LiveRateController {
     const referenceData = store.getReferenceData();
     const quotes = store.getReferenceDataRate();
     const connected = checkConnectivity();
-    this.#clientHeader = store.getClientHeaderData();
+    const header = store.getClientHeaderData();
+    this.#state = { ...this.#state, header };
     connected
       .catch(() => false)
       .then((online) => {
@@ -448,24 +639,52 @@ export class LiveRateController {
           store.addComexData(cards.comex);
           store.addNextData(cards.next);
         }
-        this.#cards = {
+        this.#takeCards({
           comex: store.getComexData(),
           future: store.getFutureData(),
           next: store.getNextData(),
-        };
+        });
         this.#draw();
       })
       .catch((error: unknown) => debugLog.log(`Reference cards not built: ${errorMessage(error)}`));
+  }
+
+  /** New cards move against the ones they replace; the same cards again keep their movement. */
+  #takeCards(cards: Record<CardKind, readonly ComexDataModel[]>): void {
+    const { cards: before, cardMovements } = this.#state;
+    const movements = (kind: CardKind) =>
+      sameRows(before[kind], cards[kind])
+        ? cardMovements[kind]
+        : listMovements(before[kind], cards[kind], cardMovement);
+    this.#state = {
+      ...this.#state,
+      cards: cards,
+      cardMovements: { comex: movements('comex'), future: movements('future'), next: movements('next') },
+    };
   }
 
   #onLiveRateEvent(session: number): void {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       if (session !== this.#session) return;
-      this.#liveRatesDetailMaster = this.#deps.store.getLiveRateData();
-      if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(this.#liveRatesDetailMaster);
+      const products = this.#deps.store.getLiveRateData();
+      this.#takeProducts(products);
+      if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
     }, liveRateWaitMs);
     this.#timers.add(timer);
+  }
+
+  /** A new product list moves against the one it replaces; the same rows again keep their movement. */
+  #takeProducts(products: Liverate[]): void {
+    const { products: before, productMovements } = this.#state;
+    const { debugLog } = this.#deps;
+    this.#state = {
+      ...this.#state,
+      products,
+      productMovements: sameRows(before, products)
+        ? productMovements
+        : listMovements(before, products, (o, n) => productMovement(o, n, debugLog)),
+    };
   }
 
   #onGroupDetailsEvent(): void {
@@ -475,129 +694,10 @@ export class LiveRateController {
 
   // ---- drawing ----
 
-  #resetState(): void {
-    this.#liveRatesDetailMaster = [];
-    this.#drawnProducts = [];
-    this.#cards = { comex: [], future: [], next: [] };
-    this.#drawnCards = { comex: [], future: [], next: [] };
-    this.#clientHeader = new ClientHeaderData();
-    this.#dropDown = [];
-    this.#quantityList = emptyQuantityList;
-  }
-
   #draw(): void {
-    const loggedIn = this.#deps.session.getSnapshot().loggedIn;
-    const rowsVisible = loggedIn || this.#clientHeader.rateDisplay === true;
-    const products = rowsVisible ? this.#drawProducts() : [];
-    const grids = {
-      comex: this.#drawCards('comex'),
-      future: this.#drawCards('future'),
-      next: this.#drawCards('next'),
-    };
-    this.#snapshot = this.#compose(products, grids);
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  #compose(products: ProductRowView[], grids: Record<CardKind, CardGrid>): BoardSnapshot {
-    const loggedIn = this.#deps.session.getSnapshot().loggedIn;
-    const header = this.#clientHeader;
-    const rowsVisible = loggedIn || header.rateDisplay === true;
-    return Object.freeze({
-      drawing: this.#drawings++,
-      ...grids,
-      header: rowsVisible ? 'band' : 'notAvailable',
-      showSell: header.sellRate === true,
-      showPremium: header.highRate === true,
-      rowsVisible,
-      products: Object.freeze(products),
-      tradeEnabled: loggedIn,
-    });
-  }
-
-  #drawProducts(): ProductRowView[] {
-    const list = this.#liveRatesDetailMaster;
-    const rows: ProductRowView[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const row = list[i] as Liverate;
-      this.#colorProduct(i);
-      if (i === list.length - 1) this.#drawnProducts = list;
-      const ask = textOf(row.Ask);
-      rows.push(
-        Object.freeze({
-          index: i,
-          name: `${row.Symbol ?? ''} `,
-          time: `Time-${row.Time ?? ''}`,
-          ask,
-          askFill: isPlaceholder(ask) ? boardColors.transparent : row.askLabelColor,
-          askTextColor: row.askLabelTextColor,
-          premium: row.Premium ?? '',
-        }),
-      );
-    }
-    return rows;
-  }
-
-  /** Rising and falling sell rate of the product at position i (paired by position). */
-  #colorProduct(i: number): void {
-    const before = this.#drawnProducts;
-    const now = this.#liveRatesDetailMaster;
-    if (before.length === 0 || before.length !== now.length) return;
-    const oldRow = before[i] as Liverate;
-    const newRow = now[i] as Liverate;
-    const oldAsk = textOf(oldRow.Ask);
-    if (isPlaceholder(oldAsk)) return;
-    const newAsk = textOf(newRow.Ask);
-    const oldValue = readRate(oldAsk);
-    const newValue = readRate(newAsk);
-    if (oldValue === undefined || newValue === undefined) {
-      const bad = oldValue === undefined ? oldAsk : newAsk;
-      this.#deps.debugLog.log(`Sell rate colour: invalid number "${bad}"`);
-      return;
-    }
-    if (oldValue < newValue) {
-      newRow.askLabelColor = boardColors.rising;
-      newRow.askLabelTextColor = boardColors.white;
-    } else if (oldValue > newValue) {
-      newRow.askLabelColor = boardColors.falling;
-      newRow.askLabelTextColor = boardColors.white;
-    } else {
-      newRow.askLabelColor = boardColors.transparent;
-      newRow.askLabelTextColor = boardColors.gold;
-    }
-  }
-
-  #drawCards(kind: CardKind): CardGrid {
-    const list = this.#cards[kind];
-    const before = this.#drawnCards[kind];
-    const compare = before.length !== 0 && before.length === list.length;
-    const cards: CardView[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const card = list[i] as ComexDataModel;
-      if (compare) {
-        const old = before[i] as ComexDataModel;
-        card.askLabelColor = changeColor(old.ask ?? '', card.ask ?? '');
-        card.askLabelTextColor = boardColors.white;
-        card.bidLabelColor = changeColor(old.bid ?? '', card.bid ?? '');
-        card.bidLabelTextColor = boardColors.white;
-      }
-      if (i === list.length - 1) this.#drawnCards[kind] = list;
-      const low = card.low ?? '';
-      const high = card.high ?? '';
-      const name = card.symbolName ?? '';
-      cards.push(
-        Object.freeze({
-          title: kind === 'comex' ? name.trim() : name,
-          bid: card.bid ?? '',
-          ask: card.ask ?? '',
-          range: kind === 'comex' ? `L:${low}/H:${high}` : `L: ${low} / H: ${high} `,
-          askFill: card.askLabelColor,
-          askTextColor: card.askLabelTextColor,
-          bidFill: card.bidLabelColor,
-          bidTextColor: card.bidLabelTextColor,
-        }),
-      );
-    }
-    return Object.freeze({ columns: gridColumns(list.length), cards: Object.freeze(cards) });
+    this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };
+    const next = drawBoard(this.#state, this.#drawings++, this.getSnapshot());
+    this.commit(next);
   }
 }
 

@@ -1,18 +1,14 @@
 /**
  * The live rate board's view: renders the controller's snapshots and forwards taps. Every colour
- * and every rule comes from the snapshot; this file only lays it out.
+ * and every rule comes from the snapshot; this file only lays it out. Rows, cards and grids are
+ * memoised on their views, which the controller keeps as the same objects while they do not
+ * change: a drawing renders only what changed.
  */
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
 import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
+import { useScreenController } from '../screen/useScreenController.ts';
 import {
   type BoardSnapshot,
   type CardGrid,
@@ -34,30 +30,48 @@ export interface LiveRateScreenProps {
 
 export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
-  const [board] = useState(() => new LiveRateController(deps));
-  useEffect(() => {
-    board.open();
-    return () => board.close();
-  }, [board]);
+  const [board, snapshot] = useScreenController(() => new LiveRateController(deps));
   useEffect(() => {
     // A new screen size is a drawing of its own.
     const onResize = () => board.redraw();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, [board]);
-  const snapshot = useSyncExternalStore(board.subscribe, board.getSnapshot);
 
+  return (
+    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct}>
+      {tradeEntry?.(board)}
+    </LiveRateBoard>
+  );
+}
+
+export interface LiveRateBoardProps {
+  readonly snapshot: BoardSnapshot;
+  /** A tap on the product row at a position (only offered while trading is enabled). */
+  readonly onTap: (index: number) => void;
+  /** Drawn over the board. */
+  readonly children?: ReactNode;
+}
+
+/** The board drawn from one snapshot. */
+export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps) {
   return (
     <div className="lrb" data-testid="live-rate-board">
       <ComexGrid grid={snapshot.comex} />
       <div className="lrb-gap" />
-      <Header snapshot={snapshot} />
-      <ProductPanel snapshot={snapshot} onTap={(index) => board.tapProduct(index)} />
+      <Header header={snapshot.header} showSell={snapshot.showSell} />
+      <ProductPanel
+        products={snapshot.products}
+        rowsVisible={snapshot.rowsVisible}
+        showSell={snapshot.showSell}
+        showPremium={snapshot.showPremium}
+        onTap={snapshot.tradeEnabled ? onTap : undefined}
+      />
       <div className="lrb-gap" />
       <QuoteGrid grid={snapshot.future} kind="future" />
       <div className="lrb-gap" />
       <QuoteGrid grid={snapshot.next} kind="next" />
-      {tradeEntry?.(board)}
+      {children}
     </div>
   );
 }
@@ -74,7 +88,7 @@ function gridStyle(grid: CardGrid): CSSProperties {
 
 const { black, white, brand, neutralSellText: gold } = colors;
 
-function ComexGrid({ grid }: { grid: CardGrid }) {
+const ComexGrid = memo(function ComexGrid({ grid }: { grid: CardGrid }) {
   if (grid.cards.length === 0) return null;
   return (
     <section className="lrb-grid lrb-grid--comex" style={gridStyle(grid)} data-testid="comex-grid">
@@ -83,9 +97,9 @@ function ComexGrid({ grid }: { grid: CardGrid }) {
       ))}
     </section>
   );
-}
+});
 
-function ComexCard({ card }: { card: CardView }) {
+const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
   return (
     <article className="lrb-comex" data-testid="comex-card">
       <div className="lrb-band">
@@ -118,9 +132,9 @@ function ComexCard({ card }: { card: CardView }) {
       />
     </article>
   );
-}
+});
 
-function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) {
+const QuoteGrid = memo(function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) {
   if (grid.cards.length === 0) return null;
   return (
     <section className={`lrb-grid lrb-grid--${kind}`} style={gridStyle(grid)} data-testid={`${kind}-grid`}>
@@ -129,9 +143,9 @@ function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) 
       ))}
     </section>
   );
-}
+});
 
-function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) {
+const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) {
   return (
     <article className="lrb-quote" data-testid={`${kind}-card`}>
       <div className={`lrb-band${kind === 'future' ? ' lrb-band--future' : ''}`}>
@@ -182,10 +196,16 @@ function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) 
       </div>
     </article>
   );
-}
+});
 
-function Header({ snapshot }: { snapshot: BoardSnapshot }) {
-  if (snapshot.header === 'notAvailable') {
+const Header = memo(function Header({
+  header,
+  showSell,
+}: {
+  header: BoardSnapshot['header'];
+  showSell: boolean;
+}) {
+  if (header === 'notAvailable') {
     return (
       <CustomText
         text="Liverate Currently Not Available"
@@ -201,7 +221,7 @@ function Header({ snapshot }: { snapshot: BoardSnapshot }) {
   return (
     <div className="lrb-header" data-testid="product-header">
       <CustomText text="PRODUCT" size={15} weight={700} color={black} />
-      {snapshot.showSell && (
+      {showSell && (
         <CustomText
           text="SELL"
           size={15}
@@ -213,31 +233,44 @@ function Header({ snapshot }: { snapshot: BoardSnapshot }) {
       )}
     </div>
   );
+});
+
+const panelStyle: CSSProperties = { backgroundImage: `url("${images.liveRateLogo.src}")` };
+
+interface ProductPanelProps {
+  readonly products: readonly ProductRowView[];
+  readonly rowsVisible: boolean;
+  readonly showSell: boolean;
+  readonly showPremium: boolean;
+  /** Absent for visitors. */
+  readonly onTap: ((index: number) => void) | undefined;
 }
 
-function ProductPanel({ snapshot, onTap }: { snapshot: BoardSnapshot; onTap: (index: number) => void }) {
+const ProductPanel = memo(function ProductPanel({
+  products,
+  rowsVisible,
+  showSell,
+  showPremium,
+  onTap,
+}: ProductPanelProps) {
   return (
-    <section
-      className="lrb-panel"
-      style={{ backgroundImage: `url("${images.liveRateLogo.src}")` }}
-      data-testid="product-panel"
-    >
+    <section className="lrb-panel" style={panelStyle} data-testid="product-panel">
       <div className="lrb-panel-tint" />
       <div className="lrb-rows">
-        {snapshot.rowsVisible &&
-          snapshot.products.map((row) => (
+        {rowsVisible &&
+          products.map((row) => (
             <ProductRow
               key={row.index}
               row={row}
-              showSell={snapshot.showSell}
-              showPremium={snapshot.showPremium}
-              onTap={snapshot.tradeEnabled ? onTap : undefined}
+              showSell={showSell}
+              showPremium={showPremium}
+              onTap={onTap}
             />
           ))}
       </div>
     </section>
   );
-}
+});
 
 interface ProductRowProps {
   readonly row: ProductRowView;
@@ -247,7 +280,7 @@ interface ProductRowProps {
   readonly onTap: ((index: number) => void) | undefined;
 }
 
-function ProductRow({ row, showSell, showPremium, onTap }: ProductRowProps) {
+const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap }: ProductRowProps) {
   const tappable =
     onTap === undefined
       ? {}
@@ -299,4 +332,4 @@ function ProductRow({ row, showSell, showPremium, onTap }: ProductRowProps) {
       </div>
     </div>
   );
-}
+});

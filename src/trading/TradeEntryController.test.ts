@@ -219,21 +219,30 @@ describe('SELL box colours', () => {
     expect(t.entry.getSnapshot().buy.border).toBe(brand);
   });
 
-  it('compares with the board when the board drew in between, and with itself at a drawing without a new list', async () => {
+  it('keeps the colour of the latest list through drawings of the sheet and the board', async () => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 100, 200)]);
     t.board.tapProduct(0);
     await t.feed.rates([product('5', 'GOLD 999', 101, 200)]);
     expect(t.entry.getSnapshot().sell.border).toBe(falling);
-    // A quantity choice is a drawing of its own: the bid is compared with itself.
+    // A quantity choice and a board drawing are drawings without a new list: nothing moved.
     t.entry.selectQuantity('200.0 gm');
-    expect(t.entry.getSnapshot().sell.border).toBe(brand);
+    t.board.redraw();
+    expect(t.entry.getSnapshot().sell).toMatchObject({ border: falling, color: falling });
 
     await t.feed.rates([product('5', 'GOLD 999', 99, 200)]);
-    t.board.redraw();
+    expect(t.entry.getSnapshot().sell.border).toBe(rising);
+    // The next list with the same bid: unchanged against the one before it.
     await t.feed.rates([product('5', 'GOLD 999', 99, 200)]);
-    // The board drew 99 before the sheet did: the sheet sees no change.
     expect(t.entry.getSnapshot().sell.border).toBe(brand);
+  });
+
+  it('opens with the movement of the latest list', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 100, 200)]);
+    await t.feed.rates([product('5', 'GOLD 999', 102, 200)]);
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot().sell).toMatchObject({ text: '102 ', border: falling });
   });
 
   it('colours nothing when the list changed length and follows its row by position', async () => {

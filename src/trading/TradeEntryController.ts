@@ -5,9 +5,9 @@
  *
  * The entry refers to its product by position in the board's product list: at every drawing it
  * takes the row at that position, so when the list changes order the sheet shows, colours and
- * trades the product now there. Its price boxes use the board's drawn product list as the old
- * list, the reverse of the board's colours (a rising bid shows red), and then make the product list
- * the drawn list, so a board drawing and a sheet drawing both reset the comparison.
+ * trades the product now there. Its SELL box is coloured by the row's bid movement, which the
+ * board computed once when the list arrived, the reverse of the board's colours (a rising bid
+ * shows red); so the sheet's drawings and the board's never change the colours between lists.
  *
  * The sheet draws when it opens, at each product list on the board's trade-entry stream, and after
  * each of its own actions; answers to an order clear the in-flight flags and redraw the board, and
@@ -33,7 +33,14 @@ import {
   insertOpenOrderDetailRequestToJson,
 } from '../webservice/CommenRequestModel.ts';
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
-import { boardColors, readRate, textOf, type QuantityList, type TradeRequest } from './LiveRateController.ts';
+import {
+  boardColors,
+  textOf,
+  type Movement,
+  type QuantityList,
+  type RowMovement,
+  type TradeRequest,
+} from './LiveRateController.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
@@ -49,9 +56,8 @@ export interface TradeBoard {
   readonly isOpen: boolean;
   /** The board's product list. */
   readonly liveRatesDetailMaster: readonly Liverate[];
-  /** The product list as it was last drawn, by the board or the entry. */
-  readonly drawnProductList: readonly Liverate[];
-  markProductListDrawn(): void;
+  /** How the row at `index` moved when its list arrived. */
+  productMovementAt(index: number): RowMovement;
   /** Each new product list, one second after each rate event. */
   getLiveRatesStream(): ChannelView<Liverate[]>;
   redraw(): void;
@@ -119,18 +125,12 @@ const closedSnapshot: TradeEntrySnapshot = {
   drawing: 0,
 };
 
-/**
- * The SELL box's border for a bid that went from `oldBid` to `newBid` between two drawings:
- * red when it rose, green when it fell, brand when equal; `current` when either is not a number.
- */
-export function sellBorderColor(oldBid: string, newBid: string, current: number): number {
-  const before = readRate(oldBid);
-  const after = readRate(newBid);
-  if (before === undefined || after === undefined) return current;
-  if (after > before) return falling;
-  if (after < before) return rising;
-  return brand;
-}
+/** The SELL box's border for the bid's movement: red when it rose, green when it fell, brand when equal. */
+export const sellBorderColor: Readonly<Record<Movement, number>> = Object.freeze({
+  rising: falling,
+  falling: rising,
+  unchanged: brand,
+});
 
 export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   readonly #deps: TradeEntryDeps;
@@ -348,7 +348,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     if (!this.#open || board === undefined) return;
     const row = board.liveRatesDetailMaster[this.#index];
     const sell = this.#buildSellTradeContainer(board, row);
-    const buy = this.#buildBuyTradeContainer(board, row);
+    const buy = this.#buildBuyTradeContainer(row);
     const quantities = this.#quantities?.entries ?? [];
     this.commit({
       open: true,
@@ -364,34 +364,21 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     });
   }
 
-  /** The SELL box: colours the row's `tradeBorderColor` by its bid, then marks the list drawn. */
+  /** The SELL box: its border follows the row's bid movement; a placeholder bid is drawn in brand. */
   #buildSellTradeContainer(board: TradeBoard, row: Liverate | undefined): PriceBoxView {
-    const drawn = board.drawnProductList;
-    const now = board.liveRatesDetailMaster;
-    const old = drawn[this.#index];
-    if (row !== undefined && old !== undefined && drawn.length === now.length) {
-      const oldBid = textOf(old.Bid);
-      if (!isPlaceholder(oldBid)) {
-        row.tradeBorderColor = sellBorderColor(oldBid, textOf(row.Bid), row.tradeBorderColor);
-      }
-    }
-    board.markProductListDrawn();
     if (row === undefined) return blankBox('SELL');
     const bid = textOf(row.Bid);
+    const border = sellBorderColor[board.productMovementAt(this.#index).bid];
     return Object.freeze({
       caption: 'SELL',
       text: `${bid} `,
-      border: row.tradeBorderColor,
-      color: isPlaceholder(bid) ? brand : row.tradeBorderColor,
+      border,
+      color: isPlaceholder(bid) ? brand : border,
     });
   }
 
-  /**
-   * The BUY box: always in the brand colour. Its own comparison would run after the SELL box has
-   * made the product list the drawn list, so it could only ever find the ask unchanged.
-   */
-  #buildBuyTradeContainer(board: TradeBoard, row: Liverate | undefined): PriceBoxView {
-    board.markProductListDrawn();
+  /** The BUY box: always in the brand colour. */
+  #buildBuyTradeContainer(row: Liverate | undefined): PriceBoxView {
     if (row === undefined) return blankBox('BUY');
     return Object.freeze({ caption: 'BUY', text: `${textOf(row.Ask)} `, border: brand, color: brand });
   }

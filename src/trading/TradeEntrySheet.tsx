@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { cssColor } from '../common/colors.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
-import type { PriceBoxView, TradeEntryController } from './TradeEntryController.ts';
+import type { PriceBoxView, TradeEntryController, TradeEntrySnapshot } from './TradeEntryController.ts';
 import './TradeEntrySheet.css';
 
 export interface TradeEntrySheetProps {
@@ -66,55 +66,15 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
           if (e.detail.role === 'backdrop' || e.detail.role === 'gesture') entry.dismiss();
         }}
       >
-        <div className="trade-entry" data-testid="trade-entry">
-          <div className="trade-entry-title" data-testid="trade-entry-title">
-            {s.title}
-          </div>
-          <div className="trade-entry-frame">
-            <div className="trade-entry-modes" role="tablist">
-              <button type="button" role="tab" aria-selected="true" className="trade-entry-mode">
-                Market
-              </button>
-            </div>
-            <div className="trade-entry-prices">
-              <PriceBox box={s.sell} testId="sell-price" />
-              <PriceBox box={s.buy} testId="buy-price" />
-            </div>
-            {s.quantities.length > 0 && (
-              <div className="trade-entry-quantity">
-                <span className="trade-entry-quantity-label">Quantity :</span>
-                <QuantityMenu
-                  entries={s.quantities}
-                  selected={s.selected}
-                  opener={menuOpen ? menuOpener : undefined}
-                  onOpen={setMenuOpener}
-                  onClosed={() => setMenuOpener(undefined)}
-                  onSelect={(q) => entry.selectQuantity(q)}
-                />
-              </div>
-            )}
-            <div className="trade-entry-buttons">
-              <button
-                type="button"
-                className="trade-entry-button trade-entry-button--sell"
-                data-testid="sell-button"
-                aria-busy={s.sellBusy}
-                onClick={() => void entry.tapSell()}
-              >
-                {s.sellBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'Sell'}
-              </button>
-              <button
-                type="button"
-                className="trade-entry-button trade-entry-button--buy"
-                data-testid="buy-button"
-                aria-busy={s.buyBusy}
-                onClick={() => void entry.tapBuy()}
-              >
-                {s.buyBusy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'BUY'}
-              </button>
-            </div>
-          </div>
-        </div>
+        <TradeEntryContent
+          snapshot={s}
+          menuOpener={menuOpen ? menuOpener : undefined}
+          onMenuOpen={setMenuOpener}
+          onMenuClosed={() => setMenuOpener(undefined)}
+          onSelect={(q) => entry.selectQuantity(q)}
+          onSell={() => void entry.tapSell()}
+          onBuy={() => void entry.tapBuy()}
+        />
       </IonModal>
       <AlertDialog
         isOpen={s.alert !== undefined}
@@ -124,6 +84,80 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
         testId="trade-entry-alert"
       />
     </>
+  );
+}
+
+export interface TradeEntryContentProps {
+  readonly snapshot: TradeEntrySnapshot;
+  /** The tap that opened the quantity list while it is open. */
+  readonly menuOpener: Event | undefined;
+  readonly onMenuOpen: (tap: Event) => void;
+  readonly onMenuClosed: () => void;
+  readonly onSelect: (entry: string) => void;
+  readonly onSell: () => void;
+  readonly onBuy: () => void;
+}
+
+/** The sheet's content drawn from one snapshot. */
+export function TradeEntryContent({
+  snapshot: s,
+  menuOpener,
+  onMenuOpen,
+  onMenuClosed,
+  onSelect,
+  onSell,
+  onBuy,
+}: TradeEntryContentProps) {
+  return (
+    <div className="trade-entry" data-testid="trade-entry">
+      <div className="trade-entry-title" data-testid="trade-entry-title">
+        {s.title}
+      </div>
+      <div className="trade-entry-frame">
+        <div className="trade-entry-modes" role="tablist">
+          <button type="button" role="tab" aria-selected="true" className="trade-entry-mode">
+            Market
+          </button>
+        </div>
+        <div className="trade-entry-prices">
+          <PriceBox box={s.sell} testId="sell-price" />
+          <PriceBox box={s.buy} testId="buy-price" />
+        </div>
+        {s.quantities.length > 0 && (
+          <div className="trade-entry-quantity">
+            <span className="trade-entry-quantity-label">Quantity :</span>
+            <QuantityMenu
+              entries={s.quantities}
+              selected={s.selected}
+              opener={menuOpener}
+              onOpen={onMenuOpen}
+              onClosed={onMenuClosed}
+              onSelect={onSelect}
+            />
+          </div>
+        )}
+        <div className="trade-entry-buttons">
+          <TradeButton side="sell" caption="Sell" busy={s.sellBusy} onTap={onSell} />
+          <TradeButton side="buy" caption="BUY" busy={s.buyBusy} onTap={onBuy} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** "Sell" or "BUY": its caption, or a spinner while an order of its side is on its way. */
+function TradeButton(props: { side: 'sell' | 'buy'; caption: string; busy: boolean; onTap: () => void }) {
+  const { side, caption, busy, onTap } = props;
+  return (
+    <button
+      type="button"
+      className={`trade-entry-button trade-entry-button--${side}`}
+      data-testid={`${side}-button`}
+      aria-busy={busy}
+      onClick={onTap}
+    >
+      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}
+    </button>
   );
 }
 

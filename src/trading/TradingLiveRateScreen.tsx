@@ -2,7 +2,7 @@
  * The rate board with its new-trade entry: a tap on a product row by a logged-in customer opens
  * the entry's sheet over the board, which trades against the board's product list.
  */
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { AppServices } from '../screen/AppServices.ts';
 import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
@@ -43,7 +43,14 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
 
 export default TradingLiveRateScreen;
 
-function AttachedEntry({ entry, board }: { entry: TradeEntryController; board: LiveRateController }) {
+/** Memoised: the board's drawings leave the sheet alone; it draws from its own snapshots only. */
+const AttachedEntry = memo(function AttachedEntry({
+  entry,
+  board,
+}: {
+  entry: TradeEntryController;
+  board: LiveRateController;
+}) {
   useEffect(() => entry.attach(board), [entry, board]);
   return <TradeEntrySheet entry={entry} />;
-}
+});

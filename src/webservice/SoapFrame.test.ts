@@ -156,6 +156,21 @@ describe('reading the answer', () => {
     },
     { name: 'an empty body is not XML', answer: { body: '' }, expected: { message: /Not well-formed XML/ } },
     {
+      name: 'a document type declaration is refused, entities and all',
+      answer: { body: '<!DOCTYPE a [<!ENTITY e "200">]><a>&e;</a>' },
+      expected: { message: /document type declaration/ },
+    },
+    {
+      name: 'an ampersand that starts no reference is not XML',
+      answer: { body: '<a>1 & 2</a>' },
+      expected: { message: /Not well-formed XML/ },
+    },
+    {
+      name: 'a byte order mark and the white space around the root are not text',
+      answer: { body: '\uFEFF<?xml version="1.0"?>\n<a>200</a>\n' },
+      expected: { code: '200' },
+    },
+    {
       name: 'a payload that is not a JSON object',
       answer: soapResult('Probe', '[1]'),
       read: returnCode,

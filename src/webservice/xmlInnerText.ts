@@ -1,42 +1,22 @@
 /**
  * The inner text of an XML document: the character data of all its text and CDATA nodes in
  * document order, joined with nothing between them, references resolved. Comments and processing
- * instructions are not text. A source that is not well-formed XML throws `XmlSyntaxError`.
+ * instructions are not text. A source that is not well-formed XML (or that declares a document
+ * type) throws `XmlSyntaxError`. The parser is the web view's `DOMParser` in the browser build and
+ * @xmldom/xmldom elsewhere, behind "#xml-document" (package.json "imports").
  */
-import { DOMParser, type Node } from '@xmldom/xmldom';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { parseXmlDocument } from '#xml-document';
+import { XmlSyntaxError, type XmlNode } from './xml/xmlNode.ts';
 
-export class XmlSyntaxError extends Error {
-  override readonly name = 'XmlSyntaxError';
-}
+export { XmlSyntaxError };
 
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
-
-// xmldom reports a U+FFFD in the source as a warning; the character itself is legal XML.
-const replacementWarning = /^Unicode replacement character/;
-
-export function parseXml(source: string) {
-  let problem: string | undefined;
-  const parser = new DOMParser({
-    locator: false,
-    onError: (level, message) => {
-      if (level === 'warning' && replacementWarning.test(message)) return;
-      problem ??= message;
-      throw new XmlSyntaxError(message);
-    },
-  });
-  try {
-    return parser.parseFromString(source, 'text/xml');
-  } catch (error) {
-    // xmldom wraps what the handler threw; report the parser's own words once.
-    throw new XmlSyntaxError(`Not well-formed XML: ${problem ?? errorMessage(error)}`);
-  }
-}
+const ELEMENT_NODE = 1;
 
 export function xmlInnerText(source: string): string {
   const parts: string[] = [];
-  const walk = (node: Node): void => {
+  const walk = (node: XmlNode): void => {
     for (let child = node.firstChild; child !== null; child = child.nextSibling) {
       if (child.nodeType === TEXT_NODE || child.nodeType === CDATA_SECTION_NODE) {
         parts.push(child.nodeValue ?? '');
@@ -45,6 +25,10 @@ export function xmlInnerText(source: string): string {
       }
     }
   };
-  walk(parseXml(source));
+  // White space around the root element is not the document's text (one parser keeps it as nodes).
+  const document = parseXmlDocument(source);
+  for (let child = document.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === ELEMENT_NODE) walk(child);
+  }
   return parts.join('');
 }

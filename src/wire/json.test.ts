@@ -446,6 +446,18 @@ describe('parseJson agrees with lossless-json', () => {
       real(-0),
     ],
     ['index-like keys come first, as in any object', '{"b":1.0,"a":2.0,"1":2}', ['1', 'b', 'a'], real(2)],
+    [
+      'a repeated key whose later value holds a whole real takes the place of the first',
+      '{"a":"x","c":[1],"a":[1.0]}',
+      ['a', 'c'],
+      [real(1)],
+    ],
+    [
+      'a key in front holding an integer equal to a later whole real',
+      '{"c":1.0,"0":1,"a":1}',
+      ['0', 'c', 'a'],
+      1,
+    ],
   ] satisfies [string, string, string[], JsonValue][])('%s', (_name, text, keys, a) => {
     const value = parseJson(text);
     expect(isJsonObject(value) && Object.keys(value)).toEqual(keys);

@@ -43,13 +43,30 @@ export function customTextStyle(
   };
 }
 
+const looks = new Map<string, CSSProperties>();
+
+/**
+ * The same style object for the same look, so that a label drawn again in its look gives React no
+ * style to compare key by key. Looks are few (sizes, weights, colours of the design).
+ */
+function sharedStyle(size?: number, color?: number, weight?: number, align?: TextAlignment): CSSProperties {
+  const key = `${size}|${color}|${weight}|${align}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    look = Object.freeze(customTextStyle({ size, color, weight, align }));
+    looks.set(key, look);
+  }
+  return look;
+}
+
 /** The text element nearly every label uses. */
 export function CustomText({ text, size, color, weight, align, style, className, testId }: CustomTextProps) {
+  const look = sharedStyle(size, color, weight, align);
   return (
     <div
       className={className}
       data-testid={testId}
-      style={{ ...customTextStyle({ size, color, weight, align }), ...style }}
+      style={style === undefined ? look : { ...look, ...style }}
     >
       {text}
     </div>

@@ -1,6 +1,7 @@
 import type { BackButtonEvent } from '@ionic/core/components';
-import { IonDatetime, IonModal } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonModal } from '@ionic/react';
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { calenderStyle, datetimeStyle, pickerButtonStyle } from '../calenderStyle.ts';
 import { datePickerMax, datePickerMin, datePickerValue, dayOfDatePickerValue } from './datePickerValue.ts';
 
@@ -9,6 +10,35 @@ import { datePickerMax, datePickerMin, datePickerValue, dayOfDatePickerValue } f
  * and gives none when that is a toast, so an open picker under a toast takes the back itself.
  */
 const pickerBackPriority = 99;
+
+/**
+ * Ionic's date picker element, drawn as the element itself (defined here, where the picker is
+ * used) rather than through Ionic React's wrapper, so that its code loads with the screens that
+ * pick dates and not with the app's start.
+ */
+interface DatetimeProps {
+  readonly presentation: 'date';
+  readonly color: string;
+  readonly locale: string;
+  readonly min: string;
+  readonly max: string;
+  readonly value: string;
+  readonly showDefaultTitle: boolean;
+  readonly style: CSSProperties;
+  readonly ref: Ref<HTMLIonDatetimeElement>;
+  readonly children: ReactNode;
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-datetime': DatetimeProps;
+    }
+  }
+}
+
+defineDatetime();
 
 export interface DatePickerDialogProps {
   readonly isOpen: boolean;
@@ -63,7 +93,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
         if (!picked.current) onCancel();
       }}
     >
-      <IonDatetime
+      <ion-datetime
         presentation="date"
         color="primary"
         locale="en-US"
@@ -71,7 +101,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
         max={datePickerMax}
         ref={datetime}
         value={value}
-        showDefaultTitle
+        showDefaultTitle={true}
         style={datetimeStyle(theme)}
       >
         <div
@@ -95,7 +125,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
             OK
           </button>
         </div>
-      </IonDatetime>
+      </ion-datetime>
     </IonModal>
   );
 }

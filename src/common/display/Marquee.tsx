@@ -27,8 +27,10 @@ function measureTextWidth(text: string, style: CSSProperties, probe: HTMLElement
 /**
  * A band in which one line of text scrolls from right to left without end. The cycle is measured
  * once, after the band's first frame: the text's width plus the screen's width at the band's speed.
- * Each frame sets the scroll position from the frame clock; the band stops drawing while it is not
- * on screen (another page covers it, or the tab is hidden), and the clock runs on meanwhile.
+ * The motion is one repeating animation of the line's `transform`, which the browser runs on its
+ * compositor: the page's own thread does nothing per frame. The animation stops while the band is
+ * not on screen (another page covers it, or the tab is hidden) and takes up the band's clock again
+ * when it shows, as if it had run on meanwhile.
  */
 export function Marquee({ text, textStyle, speed = marqueeSpeed, height = 50, testId }: MarqueeProps) {
   const band = useRef<HTMLDivElement>(null);
@@ -38,25 +40,20 @@ export function Marquee({ text, textStyle, speed = marqueeSpeed, height = 50, te
 
   useEffect(() => {
     let frame = 0;
-    let start: number | undefined;
+    let cancelled = false;
     let visible = true;
+    let animation: Animation | undefined;
+    const startedAt = performance.now();
 
-    const draw = (now: number) => {
-      frame = 0;
-      const el = line.current;
+    /** Puts the animation where the band's clock is: whole cycles since the band started, and the rest. */
+    const resume = () => {
       const m = measured.current;
-      if (el === null || m === null || !visible) return;
-      start ??= now;
-      const offset = marqueeScrollOffset(
-        marqueeProgress(now - start, m.cycleSeconds),
-        m.textWidth,
-        m.screenWidth,
-      );
-      el.style.transform = `translate3d(${-offset}px, 0, 0)`;
-      frame = requestAnimationFrame(draw);
+      if (animation === undefined || m === null) return;
+      animation.currentTime =
+        marqueeProgress(performance.now() - startedAt, m.cycleSeconds) * m.cycleSeconds * 1000;
+      animation.play();
     };
 
-    let cancelled = false;
     // Wait for the first frame, so that the screen's size is known, and for the typeface, so that
     // the text is measured in the face it is drawn in.
     frame = requestAnimationFrame(() => {
@@ -74,7 +71,17 @@ export function Marquee({ text, textStyle, speed = marqueeSpeed, height = 50, te
           };
           el.style.paddingRight = `${screenWidth}px`;
         }
-        if (frame === 0) frame = requestAnimationFrame(draw);
+        const m = measured.current;
+        if (typeof el.animate !== 'function') return;
+        const at = (progress: number) =>
+          `translate3d(${-marqueeScrollOffset(progress, m.textWidth, m.screenWidth)}px, 0, 0)`;
+        animation = el.animate([{ transform: at(0) }, { transform: at(1) }], {
+          duration: m.cycleSeconds * 1000,
+          iterations: Infinity,
+          easing: 'linear',
+        });
+        if (visible) resume();
+        else animation.pause();
       });
     });
 
@@ -82,7 +89,8 @@ export function Marquee({ text, textStyle, speed = marqueeSpeed, height = 50, te
     if (typeof IntersectionObserver !== 'undefined' && band.current !== null) {
       observer = new IntersectionObserver((entries) => {
         visible = entries.some((e) => e.isIntersecting);
-        if (visible && frame === 0 && measured.current !== null) frame = requestAnimationFrame(draw);
+        if (visible) resume();
+        else animation?.pause();
       });
       observer.observe(band.current);
     }
@@ -91,6 +99,7 @@ export function Marquee({ text, textStyle, speed = marqueeSpeed, height = 50, te
       cancelled = true;
       observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
+      animation?.cancel();
     };
     // The band measures once: a later style or speed keeps the first cycle.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { boardColors } from './LiveRateController.ts';
+import type { TradeEntrySnapshot } from './TradeEntryController.ts';
+import { TradeEntryContent, type TradeEntryContentProps } from './TradeEntrySheet.tsx';
+
+// Ionic's overlays and spinner are web components that happy-dom cannot style: plain stand-ins
+// draw what they hold, so that the test reads the sheet's own content.
+vi.mock('@ionic/react', () => ({
+  IonPopover: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) =>
+    isOpen ? <div data-testid="popover">{children}</div> : null,
+  IonSpinner: () => <span role="progressbar" />,
+  IonModal: ({ children }: { children: ReactNode }) => <>{children}</>,
+}));
+
+afterEach(cleanup);
+
+const { brand, falling } = boardColors;
+
+const sheet: TradeEntrySnapshot = {
+  open: true,
+  index: 0,
+  title: 'GOLD 999',
+  sell: { caption: 'SELL', text: '71001 ', border: falling, color: falling },
+  buy: { caption: 'BUY', text: '71011.0 ', border: brand, color: brand },
+  quantities: ['100.0 gm', '200.0 gm'],
+  selected: '200.0 gm',
+  sellBusy: false,
+  buyBusy: false,
+  alert: undefined,
+  drawing: 3,
+};
+
+function draw(snapshot: Partial<TradeEntrySnapshot> = {}) {
+  const props = {
+    snapshot: { ...sheet, ...snapshot },
+    menuOpener: undefined,
+    onMenuOpen: vi.fn(),
+    onMenuClosed: vi.fn(),
+    onSelect: vi.fn(),
+    onSell: vi.fn(),
+    onBuy: vi.fn(),
+  } satisfies TradeEntryContentProps;
+  render(<TradeEntryContent {...props} />);
+  return props;
+}
+
+describe('the trade entry drawn from a snapshot', () => {
+  it('shows the title, both price boxes in their colours and the chosen quantity', () => {
+    draw();
+    expect(screen.getByTestId('trade-entry-title').textContent).toBe('GOLD 999');
+    const sell = screen.getByTestId('sell-price');
+    expect(sell.textContent).toBe('SELL71001 ');
+    expect(sell.style.borderColor).toBe('#f44336');
+    expect(sell.style.color).toBe('#f44336');
+    const buy = screen.getByTestId('buy-price');
+    expect(buy.textContent).toBe('BUY71011.0 ');
+    expect(buy.style.borderColor).toBe('#10304c');
+    expect(screen.getByTestId('quantity-menu').textContent).toBe('200.0 gm');
+  });
+
+  it('has no quantity row when the product has no quantities', () => {
+    draw({ quantities: [], selected: '' });
+    expect(screen.queryByTestId('quantity-menu')).toBeNull();
+    expect(screen.queryByText('Quantity :')).toBeNull();
+  });
+
+  it.each([
+    { name: 'idle', sellBusy: false, buyBusy: false, sell: 'Sell', buy: 'BUY' },
+    { name: 'a sell on its way', sellBusy: true, buyBusy: false, sell: '', buy: 'BUY' },
+    { name: 'a buy on its way', sellBusy: false, buyBusy: true, sell: 'Sell', buy: '' },
+  ])('buttons while $name', ({ sellBusy, buyBusy, sell, buy }) => {
+    const props = draw({ sellBusy, buyBusy });
+    const sellButton = screen.getByTestId('sell-button');
+    const buyButton = screen.getByTestId('buy-button');
+    expect([sellButton.textContent, buyButton.textContent]).toEqual([sell, buy]);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(Number(sellBusy) + Number(buyBusy));
+    expect([sellButton.getAttribute('aria-busy'), buyButton.getAttribute('aria-busy')]).toEqual([
+      String(sellBusy),
+      String(buyBusy),
+    ]);
+    fireEvent.click(sellButton);
+    fireEvent.click(buyButton);
+    expect([props.onSell.mock.calls.length, props.onBuy.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('reports the tap that opens the quantity list', () => {
+    const props = draw();
+    fireEvent.click(screen.getByTestId('quantity-menu'));
+    expect(props.onMenuOpen).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('quantity-menu').getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByTestId('quantity-list')).toBeNull();
+  });
+
+  it('lists the quantities in order with the chosen one marked, and reports a choice', () => {
+    const props = { ...draw(), menuOpener: new Event('click') };
+    cleanup();
+    render(<TradeEntryContent {...props} />);
+    const options = screen.getAllByRole('option');
+    expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['100.0 gm', 'false'],
+      ['200.0 gm', 'true'],
+    ]);
+    expect(screen.getByTestId('quantity-menu').getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(options[0] as HTMLElement);
+    expect(props.onSelect).toHaveBeenCalledWith('100.0 gm');
+  });
+});
