@@ -79,6 +79,7 @@ export function calendarPage(now: Date): string {
     const date = addDays(monday, day);
     rows.push(`<tr class="day"><td colspan="7">${escapeHtml(format(date, 'EEEE, d MMMM yyyy'))}</td></tr>`);
     const count = 2 + Math.floor(random.next() * 3);
+    const dayRows: { readonly at: Date; readonly row: string }[] = [];
     for (let i = 0; i < count; i++) {
       const e = events[Math.floor(random.next() * events.length)];
       if (e === undefined) continue;
@@ -90,11 +91,16 @@ export function calendarPage(now: Date): string {
       const actual = e.base * (1 + (random.next() - 0.5) * 0.12);
       const importance = 1 + Math.floor(random.next() * 3);
       const fig = (v: number): string => `${v.toFixed(e.unit === 'K' ? 0 : 1)}${e.unit}`;
-      rows.push(
-        `<tr><td>${format(at, 'HH:mm')}</td><td>${e.currency}</td><td class="imp">${'&#9733;'.repeat(importance)}</td>` +
+      dayRows.push({
+        at,
+        row:
+          `<tr><td>${format(at, 'HH:mm')}</td><td>${e.currency}</td><td class="imp">${'&#9733;'.repeat(importance)}</td>` +
           `<td>${escapeHtml(e.name)}</td><td>${at < now ? fig(actual) : ''}</td><td>${fig(forecast)}</td><td>${fig(previous)}</td></tr>`,
-      );
+      });
     }
+    // A day's events in the order of their times, as a calendar lists them.
+    dayRows.sort((a, b) => a.at.getTime() - b.at.getTime());
+    for (const r of dayRows) rows.push(r.row);
   }
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

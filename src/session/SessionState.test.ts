@@ -30,6 +30,7 @@ function pausedFlagWrite() {
       steps.push(`store IsLogin=${value}`);
       return new Promise<void>((resolve) => (finish = resolve));
     },
+    clear: () => store.setIsLogin(false),
   };
   const session = new SessionState(store, { initial: { loggedIn: true } });
   session.subscribe(() => steps.push(`memory loggedIn=${session.getSnapshot().loggedIn}`));
@@ -43,6 +44,7 @@ function methodsOf(shared: Shared): SessionStore {
     getLoginData: () => shared.getLoginData(),
     setLoginData: (t) => shared.setLoginData(t),
     readLoginData: () => shared.readLoginData(),
+    clear: () => shared.clear(),
   };
 }
 
@@ -131,6 +133,33 @@ describe('SessionState login checks', () => {
       expect(s.session.getSnapshot()).toMatchObject({ loggedIn, loginId: 4242, token: sampleToken });
     },
   );
+
+  it('reads the record first and starts reading the flag once the record has been read', async () => {
+    const steps: string[] = [];
+    const shared = new Shared(
+      memoryKeyValueStore([['IsLogin', 'true']]),
+      memoryKeyValueStore([['LoginData', storedText]]),
+    );
+    let releaseRecord: () => void = () => undefined;
+    const store: SessionStore = {
+      ...methodsOf(shared),
+      getLoginData: async () => {
+        steps.push('read LoginData');
+        await new Promise<void>((resolve) => (releaseRecord = resolve));
+        steps.push('LoginData arrived');
+        return shared.getLoginData();
+      },
+      getIsLogin: () => {
+        steps.push('read IsLogin');
+        return shared.getIsLogin();
+      },
+    };
+    const check = new SessionState(store).checkStoredLogin();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releaseRecord();
+    expect(await check).toMatchObject({ flag: true, record: { loginId: 4242 } });
+    expect(steps).toEqual(['read LoginData', 'LoginData arrived', 'read IsLogin']);
+  });
 
   it('an unreadable record leaves the ids as they were and is logged without its contents', async () => {
     const s = setup([['IsLogin', 'true']], [['LoginData', '{"Token":"secret-tok"']]);

@@ -45,7 +45,7 @@ export interface StoredLogin {
 
 export type SessionStore = Pick<
   Shared,
-  'getIsLogin' | 'setIsLogin' | 'getLoginData' | 'setLoginData' | 'readLoginData'
+  'getIsLogin' | 'setIsLogin' | 'getLoginData' | 'setLoginData' | 'readLoginData' | 'clear'
 >;
 
 const initialSnapshot: SessionSnapshot = Object.freeze({
@@ -104,7 +104,8 @@ export class SessionState {
   async loggedOut(reason: LogoutReason, memory: 'now' | 'atNextCheck' = 'now'): Promise<void> {
     const forget = () => this.commit({ loggedIn: false, logoutReason: reason });
     if (reason === 'customer') {
-      await this.#store.setIsLogin(false);
+      // The customer's own logout goes through the stored state's logout (the flag only).
+      await this.#store.clear();
       if (memory === 'now') forget();
       return;
     }
@@ -130,25 +131,23 @@ export class SessionState {
   }
 
   /**
-   * A screen's login check: reads the stored record and then the flag (both started at once), and
-   * copies what it read: the flag into the logged-in state, the record's login id and token. A part
-   * that cannot be read is left as it was and its failure goes to the debug log (never its contents).
+   * A screen's login check: reads the stored record and, once it has been read (or failed), the
+   * flag; copies what it read: the record's login id and token, the flag into the logged-in state.
+   * A part that cannot be read is left as it was and its failure goes to the debug log (never its
+   * contents).
    */
   async checkStoredLogin(): Promise<StoredLogin> {
-    const text = this.#store.getLoginData();
-    const flag = this.#store.getIsLogin();
-    flag.catch(() => undefined); // awaited below, after the record
     let record: LoginData | undefined;
     let stored: boolean | undefined;
     try {
-      const storedText = await text;
+      const storedText = await this.#store.getLoginData();
       record = storedText === '' ? undefined : LoginData.fromStoredText(storedText);
       if (record !== undefined) this.commit({ loginId: record.loginId, token: record.token });
     } catch (error) {
       this.#report('Stored login')(error);
     }
     try {
-      stored = await flag;
+      stored = await this.#store.getIsLogin();
       this.commit({ loggedIn: stored });
     } catch (error) {
       this.#report('Stored login')(error);

@@ -14,7 +14,6 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type React
 import { Route, useLocation } from 'react-router-dom';
 import { AppRoutes, routeTable } from './AppRoutes.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
-import { NavigatorContext } from './AppServicesContext.tsx';
 import type { AppServices } from '../screen/AppServices.ts';
 import { ErrorScreen } from './ErrorScreen.tsx';
 import { HomePage } from './HomeScreen.tsx';
@@ -131,15 +130,13 @@ function RoutedApp({ services }: { services: AppServices }) {
     }
   };
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <IonRouterOutlet animated>
-        <Route path="/" element={<SplashScreen {...props} />} />
-        {routeTable.map((entry) => (
-          <Route key={entry.name} path={entry.name} caseSensitive element={element(entry.name)} />
-        ))}
-        <Route path="*" element={<ErrorScreen />} />
-      </IonRouterOutlet>
-    </NavigatorContext.Provider>
+    <IonRouterOutlet animated>
+      <Route path="/" element={<SplashScreen {...props} />} />
+      {routeTable.map((entry) => (
+        <Route key={entry.name} path={entry.name} caseSensitive element={element(entry.name)} />
+      ))}
+      <Route path="*" element={<ErrorScreen />} />
+    </IonRouterOutlet>
   );
 }
 

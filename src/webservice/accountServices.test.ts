@@ -80,6 +80,7 @@ describe('LoginService.loginUser', () => {
       readLoginData: () => never.then(() => undefined),
       setLoginData: (t) => (steps.push(t === '' ? 'setLoginData(empty)' : 'setLoginData(record)'), never),
       setIsLogin: (v) => (steps.push(`setIsLogin(${v})`), never),
+      clear: () => (steps.push('clear'), never),
     });
     session.subscribe(() => steps.push(`loggedIn=${session.getSnapshot().loggedIn}`));
     const service = new LoginService(soap.frame, {
