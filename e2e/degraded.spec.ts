@@ -165,7 +165,8 @@ describe('offline', () => {
   });
 
   it('a tab whose code cannot load shows a message with a retry, and opens once the network is back', async () => {
-    const session = await sessions.start();
+    // without the worker's precache, as on a first visit before the worker has installed
+    const session = await sessions.start({ serviceWorkers: 'block' });
     const { page, context } = session;
     await homeShell(page);
     await context.setOffline(true);
@@ -190,7 +191,7 @@ describe('offline', () => {
 
 describe('a route screen whose code cannot load', () => {
   it('shows the message with its retry in its own page, and opens after the retry once the code arrives', async () => {
-    const session = await sessions.start({ open: false });
+    const session = await sessions.start({ open: false, serviceWorkers: 'block' });
     const { page, context } = session;
     let blocked = true;
     await context.route(/\/assets\/Login_Screen-[^/]*\.js$/, (route) =>

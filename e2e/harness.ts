@@ -82,6 +82,11 @@ export interface SessionOptions {
   readonly ports?: 'build' | 'free';
   /** A copy of the build to serve instead of the build itself (a test may change its files). */
   readonly appDir?: string;
+  /**
+   * 'block' keeps the app's service worker from installing, as for a first visit whose worker has
+   * not yet precached the app (default 'allow').
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -104,7 +109,11 @@ export async function startSession(browser: Browser, options: SessionOptions = {
       appDir: options.appDir ?? builtDir,
       clock: now,
     });
-    context = await browser.newContext({ ...phone, permissions: options.permissions ?? [] });
+    context = await browser.newContext({
+      ...phone,
+      permissions: options.permissions ?? [],
+      serviceWorkers: options.serviceWorkers ?? 'allow',
+    });
     await useClock(context, now);
     const page = await context.newPage();
     const pageErrors: string[] = [];
