@@ -10,7 +10,7 @@
  */
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRoutes, routeTable } from './AppRoutes.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -19,6 +19,7 @@ import { ErrorScreen } from './ErrorScreen.tsx';
 import { HomePage } from './HomeScreen.tsx';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
+import { OnDemand } from './OnDemand.tsx';
 import { preloadRouteScreens, routeScreens } from './screens.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 import { transitionAnimation } from './transitions.ts';
@@ -79,9 +80,9 @@ function useRouterNavigator(onReplaceHome: () => void): Navigator {
   );
 }
 
-/** A route's page while its code loads: an empty page, so that the router has a page to show. */
+/** A route's page while its code loads or when it could not be fetched: an empty page, so that the router has a page to show. */
 function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<IonPage />}>{children}</Suspense>;
+  return <OnDemand fallback={<IonPage />}>{children}</OnDemand>;
 }
 
 /** Fetches the route screens once the start-up has settled, out of the board's way. */

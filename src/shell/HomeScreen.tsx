@@ -8,7 +8,6 @@
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
-import { Suspense } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -21,6 +20,7 @@ import { HomeDrawer } from './home/HomeDrawer.tsx';
 import { NoticeBand } from './home/NoticeBand.tsx';
 import { tabItems } from './home/icons.ts';
 import { EmptyTab } from './EmptyPage.tsx';
+import { OnDemand } from './OnDemand.tsx';
 import { tabScreens } from './screens.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
 
@@ -61,9 +61,9 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         )}
         {s.marquee !== undefined && <NoticeBand text={s.marquee} testId="notice-band-1" />}
         <div className="home-tab" data-testid={`tab-content-${s.selectedTab}`}>
-          <Suspense fallback={<EmptyTab />}>
-            <Tab key={s.selectedTab} services={services} navigator={navigator} />
-          </Suspense>
+          <OnDemand key={s.selectedTab} fallback={<EmptyTab />}>
+            <Tab services={services} navigator={navigator} />
+          </OnDemand>
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
       </main>

@@ -6,7 +6,7 @@
  * (`preloadRouteScreens`), so that the router has its page at once to slide it in; a route opened
  * before that shows an empty page until the code arrives.
  */
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { ScreenProps, TabProps } from '../screen/ScreenProps.ts';
 
 /** A screen that loads on demand and, once loaded, draws at once (no suspended first frame). */
@@ -18,7 +18,7 @@ export type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
 const retryAfterFailure = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
 
 /**
- * A route screen whose code `load` fetches. A failed fetch reaches the nearest error boundary, and
+ * A route or tab screen whose code `load` fetches. A failed fetch reaches the nearest error boundary, and
  * stands until `retryAllowed` settles (React draws a failing screen again at once before it gives
  * up); a drawing after that (a retry) fetches anew.
  */
@@ -63,11 +63,11 @@ export function preloadRouteScreens(): void {
   for (const screen of Object.values(routeScreens)) screen.preload().catch(() => undefined);
 }
 
-/** Tabs 0 to 4: rate board, trade, updates, bank details, contact. */
+/** Tabs 0 to 4: rate board, trade, updates, bank details, contact (a failed fetch is tried again, as for routes). */
 export const tabScreens: readonly ComponentType<TabProps>[] = [
-  lazy(() => import('./LiveRateTab.tsx')),
-  lazy(() => import('../trading/TradeTab.tsx')),
-  lazy(() => import('../account/Update_Screen.tsx')),
-  lazy(() => import('../account/BankDetail_Screen.tsx')),
-  lazy(() => import('../account/ContactUs_Screen.tsx')),
+  routeScreen(() => import('./LiveRateTab.tsx')),
+  routeScreen(() => import('../trading/TradeTab.tsx')),
+  routeScreen(() => import('../account/Update_Screen.tsx')),
+  routeScreen(() => import('../account/BankDetail_Screen.tsx')),
+  routeScreen(() => import('../account/ContactUs_Screen.tsx')),
 ];
