@@ -25,6 +25,12 @@ export interface DealerActions {
   reactivateAccount(loginId: number): void;
   /** Opens or closes trading in a product; a product out of session shows placeholders. */
   setProductSession(symbolId: number, inSession: boolean): void;
+  /**
+   * Pauses or resumes the rate feed: while paused the rate server sends no rates, though its
+   * connections stay up (as when the dealer's price source stops); resuming sends the current tick.
+   */
+  setFeedPaused(paused: boolean): void;
+  feedPaused(): boolean;
   header(): JsonObject;
   publishedVersion(): string;
   account(loginId: number): AccountInfo | undefined;

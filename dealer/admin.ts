@@ -81,6 +81,8 @@ export function handleAdmin(
           return ok(plain(actions.listRegistrations()));
         case 'products':
           return ok(plain(actions.listProducts()));
+        case 'feed':
+          return ok({ paused: actions.feedPaused() });
         case 'orders':
           return ok(plain(actions.listOrders(wholeNumber(query.get('loginId') ?? undefined, 'loginId'))));
         case 'account': {
@@ -138,6 +140,12 @@ export function handleAdmin(
         if (typeof open !== 'boolean') throw new DealerActionError('inSession must be true or false');
         actions.setProductSession(wholeNumber(body['symbolId'], 'symbolId'), open);
         return ok(true);
+      }
+      case 'feed': {
+        const paused = body['paused'];
+        if (typeof paused !== 'boolean') throw new DealerActionError('paused must be true or false');
+        actions.setFeedPaused(paused);
+        return ok({ paused: actions.feedPaused() });
       }
       default:
         return fail(404, `Unknown admin action ${action}`);

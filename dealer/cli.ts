@@ -21,7 +21,8 @@ Actions:
   version V                                publish app version V (a decimal number such as 1.1)
   deactivate LOGIN_ID | reactivate LOGIN_ID
   session SYMBOL_ID open|closed            open or close trading in a product
-  show header|version|feedback|registrations|products|orders LOGIN_ID|account LOGIN_ID
+  feed pause|resume                        stop or restart sending rates (connections stay up)
+  show header|version|feedback|registrations|products|feed|orders LOGIN_ID|account LOGIN_ID
 
 The stand-in's address comes from --url or the DEALER_URL environment variable.`;
 
@@ -169,6 +170,11 @@ function actionRequest(argv: readonly string[]): Request | 'help' {
         body: { symbolId: loginIdArg(symbol), inSession: state === 'open' },
       };
     }
+    case 'feed': {
+      const [state] = rest;
+      if (state !== 'pause' && state !== 'resume') throw new UsageError('feed takes pause or resume');
+      return { method: 'POST', path: 'feed', body: { paused: state === 'pause' } };
+    }
     case 'show': {
       const [what, id] = rest;
       if (what === 'orders' || what === 'account')
@@ -178,11 +184,12 @@ function actionRequest(argv: readonly string[]): Request | 'help' {
         what === 'version' ||
         what === 'feedback' ||
         what === 'registrations' ||
-        what === 'products'
+        what === 'products' ||
+        what === 'feed'
       )
         return { method: 'GET', path: what };
       throw new UsageError(
-        'show takes header, version, feedback, registrations, products, orders ID or account ID',
+        'show takes header, version, feedback, registrations, products, feed, orders ID or account ID',
       );
     }
     default:

@@ -60,6 +60,9 @@ interface SocketData {
 }
 
 export class RateServer {
+  /** While paused, no rates go out ("message", "Liverate"); connections and every other event stay. */
+  paused = false;
+
   private constructor(
     private readonly deps: RateServerDeps,
     private readonly http: HttpServer,
@@ -163,6 +166,7 @@ export class RateServer {
   private joinFirm(socket: Socket, arg: unknown): void {
     if (arg !== firmKey || socket.rooms.has(firmRoom)) return;
     void socket.join(firmRoom);
+    if (this.paused) return;
     socket.emit('message', this.ratesEvent());
     socket.emit('Liverate', this.referenceEvent());
   }
@@ -237,6 +241,7 @@ export class RateServer {
 
   /** Sends the current tick to the firm's room. */
   broadcastTick(): void {
+    if (this.paused) return;
     this.io.to(firmRoom).emit('message', this.ratesEvent());
     this.io.to(firmRoom).emit('Liverate', this.referenceEvent());
   }

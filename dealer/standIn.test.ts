@@ -10,6 +10,7 @@ import {
   login,
   orderRequest,
   resultObject,
+  sleep,
   soap,
   startTestStandIn,
   tempDataDir,
@@ -235,6 +236,24 @@ describe('stand-in', () => {
     await check(standIn);
   });
 
+  it('pauses the rate feed from the command line with the connections up, and resumes it', async () => {
+    const standIn = await start();
+    const client = standIn.client();
+    await client.announceFirm();
+    expect(await cli(standIn, 'feed', 'pause')).toMatchObject({ code: 0, err: '' });
+    await sleep(100); // a tick already on its way
+    const before = client.events('message').length;
+    await sleep(400); // 8 ticks at 20 a second
+    expect(client.events('message').length).toBe(before);
+    expect(client.events('Liverate').length).toBeLessThanOrEqual(before + 1);
+    expect(client.socket.connected).toBe(true);
+    expect(JSON.parse((await cli(standIn, 'show', 'feed')).out)).toEqual({ paused: true });
+    const at = client.received.length;
+    expect((await cli(standIn, 'feed', 'resume')).code).toBe(0);
+    await client.next('message', { from: at });
+    expect(standIn.actions.feedPaused()).toBe(false);
+  });
+
   it('lets a reactivated customer log in again', async () => {
     const standIn = await start();
     expect((await login(standIn.httpUrl, 1003, 'bar@1003'))['ReturnCode']).not.toBe('200');
@@ -248,6 +267,7 @@ describe('stand-in', () => {
     { what: 'a header value of the wrong kind', args: ['header', '--set', 'SYMBOL_COUNT=many'], code: 2 },
     { what: 'an unknown login id', args: ['deactivate', '4242'], code: 1 },
     { what: 'a version that is not a number', args: ['version', '1.2.3'], code: 1 },
+    { what: 'a feed state other than pause or resume', args: ['feed', 'stop'], code: 2 },
   ])('the command line reports $what', async ({ args, code }) => {
     const standIn = await start();
     const r = await cli(standIn, ...args);

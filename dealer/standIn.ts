@@ -173,6 +173,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         refreshProducts();
         rates.broadcastTick();
       },
+      setFeedPaused(paused) {
+        if (rates.paused === paused) return;
+        rates.paused = paused;
+        log(`rate feed ${paused ? 'paused' : 'resumed'}`);
+        rates.broadcastTick();
+      },
+      feedPaused: () => rates.paused,
       header: () => store.header(),
       publishedVersion: () => store.publishedVersion(),
       account(loginId) {

@@ -13,7 +13,16 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
 import type { Clock } from '../src/platform/clock.ts';
-import { launchBrowser, phone, pickDay, screenshot, sessionClock, useClock } from './harness.ts';
+import {
+  fillLogin,
+  launchBrowser,
+  phone,
+  pickDay,
+  screenshot,
+  sessionClock,
+  toast,
+  useClock,
+} from './harness.ts';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -155,18 +164,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
 /** Three quick taps on the logo open the login screen; the customer logs in there. */
 async function logIn(page: Page, loginId: string, password: string): Promise<void> {
-  const logo = page.getByTestId('home-logo');
-  for (let i = 0; i < 3; i++) await logo.click();
-  const screen = page.getByTestId('login-screen');
-  await screen.waitFor({ state: 'visible' });
-  await page.getByTestId('login-field-userId').fill(loginId);
-  await page.getByTestId('login-field-password').fill(password);
+  const screen = await fillLogin(page, loginId, password);
   await page.getByTestId('login-submit').click();
   await screen.waitFor({ state: 'hidden', timeout: 20_000 });
   await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });

@@ -181,6 +181,47 @@ export async function reachHome(page: Page, timeout = 20_000): Promise<void> {
   await page.waitForURL('**/HomeScreen');
 }
 
+/** The home shell after the splash, with the dealer's advertising banner skipped as a customer would. */
+export async function homeShell(page: Page): Promise<void> {
+  await reachHome(page);
+  const skip = page.getByTestId('banner-overlay').getByRole('button', { name: 'SKIP' });
+  const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await skip.click();
+    await skip.waitFor({ state: 'hidden' });
+  }
+}
+
+/**
+ * On the home shell: opens the login screen by the logo's three quick taps and fills in the
+ * customer's login; returns the login screen.
+ */
+export async function fillLogin(page: Page, loginId: string, password: string): Promise<Locator> {
+  const logo = page.getByTestId('home-logo');
+  for (let i = 0; i < 3; i++) await logo.click();
+  const screen = page.getByTestId('login-screen');
+  await screen.waitFor({ state: 'visible' });
+  await page.getByTestId('login-field-userId').fill(loginId);
+  await page.getByTestId('login-field-password').fill(password);
+  return screen;
+}
+
+/** Three quick taps on the logo open the login screen; the customer logs in there. */
+export async function logIn(page: Page, loginId: string, password: string): Promise<void> {
+  await homeShell(page);
+  const screen = await fillLogin(page, loginId, password);
+  await page.getByTestId('login-submit').click();
+  await screen.waitFor({ state: 'hidden', timeout: 20_000 });
+}
+
+/** The toasts showing with this text. */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
 /** Saves a PNG of the page under e2e/artifacts/ and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await mkdir(artifactsDir, { recursive: true });

@@ -308,13 +308,13 @@ describe('drawer and floating buttons', () => {
     const y = before.y + before.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x + 60, y - 100, { steps: 6 });
-    await page.mouse.move(x + 120, y - 200, { steps: 6 });
+    await page.mouse.move(x + 60, y + 100, { steps: 6 });
+    await page.mouse.move(x + 120, y + 200, { steps: 6 });
     await page.mouse.up();
     const after = await button.boundingBox();
     expect(after).not.toBeNull();
     expect(Math.round((after?.x ?? 0) - before.x)).toBe(120);
-    expect(Math.round((after?.y ?? 0) - before.y)).toBe(-200);
+    expect(Math.round((after?.y ?? 0) - before.y)).toBe(200);
     // A drag is not a tap.
     expect(await page.getByTestId('call-dialog').count()).toBe(0);
   });

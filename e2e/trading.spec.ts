@@ -6,42 +6,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decimalText } from '../src/trading/orderRow.ts';
-import { pickDay, reachHome, screenshot, specSessions } from './harness.ts';
+import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
+import { homeShell, logIn, pickDay, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
 
 const gold999 = 'GOLD 999 IMP (10 GM)';
-
-/** The home shell after the splash, with the dealer's advertising banner skipped as a customer would. */
-async function homeShell(page: Page): Promise<void> {
-  await reachHome(page);
-  const skip = page.getByTestId('banner-overlay').getByRole('button', { name: 'SKIP' });
-  const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await skip.click();
-    await skip.waitFor({ state: 'hidden' });
-  }
-}
-
-/** Three quick taps on the logo open the login screen; the customer logs in there. */
-async function logIn(page: Page, loginId: string, password: string): Promise<void> {
-  await homeShell(page);
-  const logo = page.getByTestId('home-logo');
-  for (let i = 0; i < 3; i++) await logo.click();
-  const screen = page.getByTestId('login-screen');
-  await screen.waitFor({ state: 'visible' });
-  await page.getByTestId('login-field-userId').fill(loginId);
-  await page.getByTestId('login-field-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await screen.waitFor({ state: 'hidden', timeout: 20_000 });
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
 
 function productRow(page: Page, name: string): Locator {
   return page.getByTestId('product-row').filter({ hasText: name });
@@ -280,7 +250,7 @@ describe('trading from the rate board', () => {
     await sheet.waitFor({ state: 'hidden' });
   });
 
-  it('a product out of session shows its placeholders in the brand colour and the refusal keeps the sheet open', async () => {
+  it('a product out of session shows its placeholders in the brand colour, and its order buttons are off with the reason', async () => {
     const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1002', 'silver@1002');
@@ -296,9 +266,14 @@ describe('trading from the rate board', () => {
     await expect.poll(() => sell.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(16, 48, 76)');
     expect(await sell.textContent()).toMatch(/^SELL(--|-)? $/);
     expect(await sheet.getByTestId('quantity-menu').textContent()).toBe('1.0 Kg');
-    await sheet.getByTestId('buy-button').click();
-    await toast(page, `${name} is not in session.`).waitFor({ state: 'visible' });
-    await expect.poll(() => sheet.getByTestId('buy-button').textContent(), { timeout: 5_000 }).toBe('BUY');
+    // A market order is filled at the dealer's rate: with no price on screen none is offered.
+    expect(await sheet.getByTestId('buy-button').isDisabled()).toBe(true);
+    expect(await sheet.getByTestId('sell-button').isDisabled()).toBe(true);
+    expect(await sheet.getByTestId('trade-blocked').textContent()).toBe(tradeBlockedReasons.noPrice);
+    await slidIn(sheet);
+    await sheet.getByTestId('buy-button').click({ force: true });
+    await page.waitForTimeout(500);
+    expect(await toast(page, `${name} is not in session.`).count()).toBe(0);
     expect(await sheet.isVisible()).toBe(true);
     expect(standIn.actions.listOrders(1002).filter((o) => o.symbolId === 203)).toEqual([]);
     await screenshot(page, 'trading-out-of-session');

@@ -72,4 +72,17 @@ describe('resolveConfig', () => {
       resolveConfig({ MODE: 'development', VITE_SERVICE_HOST: 'test.kovarin.example' }).rateServerUrl,
     ).toBe('https://test.kovarin.example:10001');
   });
+
+  it.each([
+    ['absent: 10 seconds', undefined, 10000],
+    ['a whole number of milliseconds', '2500', 2500],
+  ])('the stale-rate threshold, %s', (_name, value, expected) => {
+    expect(resolveConfig({ MODE: 'development', VITE_STALE_RATE_MS: value }).staleRateAfterMs).toBe(expected);
+  });
+
+  it.each(['0', '-5', '1.5', '10s'])('refuses a stale-rate threshold of %s', (value) => {
+    expect(() => resolveConfig({ MODE: 'development', VITE_STALE_RATE_MS: value })).toThrow(
+      /VITE_STALE_RATE_MS/,
+    );
+  });
 });

@@ -26,6 +26,8 @@ export interface AppConfig {
   readonly rateServerUrl: string;
   /** Address of the stand-in's development push channel; empty when push comes from Firebase. */
   readonly devPushUrl: string;
+  /** Milliseconds without a rate list after which the rates shown count as stale. */
+  readonly staleRateAfterMs: number;
 }
 
 /**
@@ -110,6 +112,9 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
     webServiceOrigin,
     ...(appOrigin === undefined ? [] : [appOrigin]),
   ]);
+  const staleText = text(env, 'VITE_STALE_RATE_MS') ?? '10000';
+  if (!/^[1-9][0-9]{0,8}$/.test(staleText))
+    throw new Error(`VITE_STALE_RATE_MS must be a whole number of milliseconds above 0, not ${staleText}`);
   return {
     serviceHost,
     serviceNamespace: text(env, 'VITE_SERVICE_NAMESPACE') ?? 'http://tempuri.org/',
@@ -119,6 +124,7 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
     webServiceOrigin,
     rateServerUrl,
     devPushUrl: production ? '' : (text(env, 'VITE_DEV_PUSH_URL') ?? `${webServiceOrigin}/dev/push`),
+    staleRateAfterMs: Number(staleText),
   };
 }
 

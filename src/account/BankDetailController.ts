@@ -67,7 +67,7 @@ export function readBanks(text: string): BankList[] {
 }
 
 export interface BankDetailSnapshot {
-  /** A small spinner under "Bank Not Available" until the first answer. */
+  /** A spinner in place of "Bank Not Available" until the answer. */
   readonly loading: boolean;
   readonly cards: readonly BankCard[];
 }

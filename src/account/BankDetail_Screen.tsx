@@ -1,6 +1,6 @@
 /**
- * The Bank Detail tab's view: one card per dealer account with its logo and five rows, or "Bank
- * Not Available", drawn from the controller's snapshots. Logos load through the browser's HTTP
+ * The Bank Detail tab's view: a spinner until the answer, then one card per dealer account with
+ * its logo and five rows, or "Bank Not Available", drawn from the controller's snapshots. Logos load through the browser's HTTP
  * cache (the web view's cache on a phone).
  */
 import { IonSpinner } from '@ionic/react';
@@ -21,10 +21,14 @@ export function BankDetail_Screen({ deps }: { readonly deps: BankDetailControlle
   const [, s] = useScreenController(() => new BankDetailController(deps));
 
   if (s.cards.length === 0) {
+    // "Not Available" only once an answer (empty or failed) says so; a spinner until then.
     return (
       <div className="acc-screen acc-empty" data-testid="bank-screen">
-        <CustomText text="Bank Not Available" size={16} weight={600} align="center" />
-        {s.loading && <IonSpinner name="crescent" data-testid="bank-loading" />}
+        {s.loading ? (
+          <IonSpinner name="crescent" data-testid="bank-loading" aria-label="Loading" />
+        ) : (
+          <CustomText text="Bank Not Available" size={16} weight={600} align="center" />
+        )}
       </div>
     );
   }

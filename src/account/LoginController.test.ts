@@ -338,19 +338,21 @@ describe('loginUser', () => {
   });
 
   it.each([
-    ['a refusal', { code: '401' }],
-    ['a failed call', { message: 'connect ECONNREFUSED' }],
-  ] satisfies [string, APIResponse][])(
-    '%s: ready again, nothing shown, nothing stored, the screen stays',
-    async (_, answer) => {
+    ['a refusal (the service shows its message)', { code: '401' }, []],
+    ['a failed call', { message: 'connect ECONNREFUSED' }, [loginToasts.unreachable]],
+    ['a call that threw', 'throws', [loginToasts.unreachable]],
+  ] satisfies [string, APIResponse | 'throws', string[]][])(
+    '%s: ready again, the right message, nothing stored, the screen stays',
+    async (_, answer, toasts) => {
       const s = await opened({ remember: false });
       fill(s.controller, { userId: '9876543210', password: 'pw' });
       s.controller.toggleRemember();
       const running = s.controller.loginUser();
       await flush();
-      s.login.answer(answer);
+      if (answer === 'throws') s.login.fail(new Error('socket hang up'));
+      else s.login.answer(answer);
       await running;
-      expect(s.toasts).toEqual([]);
+      expect(s.toasts).toEqual(toasts);
       expect(s.closes()).toBe(0);
       expect(s.controller.getSnapshot()).toMatchObject({ loginReady: true, loginBusy: false });
       expect(s.preferences.entries.get('IsRemember')).toBe('false');

@@ -49,6 +49,8 @@ export const loginToasts = {
   noPassword: 'Please enter password.',
   noConnection: noConnectionToast,
   loggedIn: 'Login has been Successfully',
+  /** The login call got no answer from the server (no route, refused, timed out, not HTTP 200). */
+  unreachable: 'The server could not be reached. Please try again.',
   noName: 'Please enter your name.',
   noFirmName: 'Please enter firm name.',
   noContactNumber: 'Please enter contact number.',
@@ -276,8 +278,10 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       this.#closeScreen(session);
       if (current) this.commit({ loginReady: true, loginBusy: false });
       toaster.show(loginToasts.loggedIn);
-    } else if (current) {
-      this.commit({ loginReady: true, loginBusy: false });
+    } else {
+      if (current) this.commit({ loginReady: true, loginBusy: false });
+      // A refusal carries the server's own message (shown by the service); a failed call has none.
+      if (answer.code === undefined) toaster.show(loginToasts.unreachable);
     }
   }
 

@@ -55,7 +55,7 @@ export interface UpdateSnapshot {
   readonly toDate: string;
   /** A spinner replaces the label "Search". */
   readonly searching: boolean;
-  /** A small spinner under "Updates Not Available" until the first answer. */
+  /** A spinner in place of "Updates Not Available" until the first answer. */
   readonly firstLoad: boolean;
   readonly rows: readonly NewsRow[];
   /** The date box whose picker is open, if any. */

@@ -1,6 +1,7 @@
 /**
- * The Updates tab's view: the date range with its pickers and Search, then the news rows of the
- * last answer (or "Updates Not Available"), drawn from the controller's snapshots.
+ * The Updates tab's view: the date range with its pickers and Search, then a spinner until the
+ * first answer, the news rows of the last answer, or "Updates Not Available" when it held none or
+ * failed, drawn from the controller's snapshots.
  */
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
@@ -35,8 +36,11 @@ export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps })
       <div className="upd-body">
         {s.rows.length === 0 ? (
           <div className="acc-empty" data-testid="updates-empty">
-            <CustomText text="Updates Not Available" size={16} weight={600} align="center" />
-            {s.firstLoad && <IonSpinner name="crescent" data-testid="updates-loading" />}
+            {s.firstLoad ? (
+              <IonSpinner name="crescent" data-testid="updates-loading" aria-label="Loading" />
+            ) : (
+              <CustomText text="Updates Not Available" size={16} weight={600} align="center" />
+            )}
           </div>
         ) : (
           <div className="upd-list" data-testid="updates-list">

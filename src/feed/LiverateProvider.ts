@@ -8,6 +8,7 @@
  * colour fields the rate board owns). One store, made at the composition root, lives for the
  * process; nothing empties it except later writes (logging out leaves it as it is).
  */
+import type { JsonNumber } from '../wire/json.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { OpenOrderElement } from './OpenOrderElement.ts';
 import {
@@ -47,6 +48,13 @@ export type StoreItem<K extends StoreList> = StoreLists[K][number];
 
 export type ChangeListener = () => void;
 
+/** The three figures of the customer's account, as the latest open-order answer gave them. */
+export interface AccountFigures {
+  readonly balance: JsonNumber;
+  readonly usedMargin: JsonNumber;
+  readonly freeMargin: JsonNumber;
+}
+
 export interface LiverateProviderOptions {
   /**
    * Receives what a change listener threw. Without it the error is rethrown in a microtask of its
@@ -77,6 +85,7 @@ function emptyLists(): StoreLists {
 export class LiverateProvider {
   readonly #lists: StoreLists = emptyLists();
   #accountData: ProfileDetails = new ProfileDetails();
+  #accountFigures: AccountFigures | 'none' | undefined = undefined;
   readonly #listeners = new Set<ChangeListener>();
   readonly #onListenerError: ((error: unknown) => void) | undefined;
 
@@ -149,6 +158,12 @@ export class LiverateProvider {
     this.#notify();
   }
 
+  /** Replaces the account figures ('none': the answer held none), then notifies. */
+  addAccountFigures(figures: AccountFigures | 'none'): void {
+    this.#accountFigures = figures;
+    this.#notify();
+  }
+
   // ---- the one read primitive and the readers ----
 
   /** A new list holding the named list's elements in order; the caller owns it. */
@@ -203,6 +218,11 @@ export class LiverateProvider {
   /** The latest account profile; every field absent until one arrives. */
   get accountData(): ProfileDetails {
     return this.#accountData;
+  }
+
+  /** The latest account figures received; undefined until an answer has carried them. */
+  get accountFigures(): AccountFigures | 'none' | undefined {
+    return this.#accountFigures;
   }
 
   /** The first dealer header, or an empty header (every field absent) when none has arrived. */

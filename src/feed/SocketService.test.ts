@@ -340,7 +340,9 @@ describe('SocketService across a server restart', () => {
     const feed = await connected((f) => f.logIn(loginAnswerText({}, '4242')));
     await feed.server.waitForReceived('End_Client');
     const port = feed.server.port;
+    expect(feed.health.getSnapshot()).toMatchObject({ connected: true, stale: true }); // no rates yet
     await feed.server.close();
+    await until(() => !feed.health.getSnapshot().connected, 'the feed to see the connection drop');
 
     const restarted = await startFeed(await startScriptedRateServer({ port, waitTimeout: 10000 }));
     // the feed under test keeps its own service; the restarted harness only lends its server
@@ -353,16 +355,67 @@ describe('SocketService across a server restart', () => {
       ['End_Client', 'kovarin_4242'],
     ]);
     expect(announce?.socketId).toBe(server.sockets()[0]?.id);
+    expect(feed.health.getSnapshot()).toMatchObject({ connected: true, stale: true });
 
     const published = listen(feed.channels.liveRateChannel);
     server.emit('message', rateMessage(rateObject('101', '7100')));
     await until(() => published.length === 1, 'rates from the new server');
+    expect(feed.health.getSnapshot()).toMatchObject({ connected: true, stale: false });
     expect(feed.store.getLiveRateData().length).toBe(0); // logged in with no premiums: no rows
     server.emit('GroupDetails', [groupRow], [productRow]);
     server.emit('message', rateMessage(rateObject('101', '7100')));
     await until(() => published.length === 2, 'priced rates');
     expect(feed.store.getLiveRateData().map((r) => [r.Bid, r.Ask])).toEqual([['7115', '7128.0']]);
   }, 20000);
+});
+
+describe('SocketService health and log-outs', () => {
+  it('only a rate list that was stored counts as fresh rates', async () => {
+    const feed = await connected();
+    expect(feed.health.getSnapshot()).toMatchObject({ connected: true, lastMessageAt: undefined });
+    feed.server.emit('message', { Rate: 'not a list' });
+    await barrier(feed);
+    expect(feed.health.getSnapshot()).toMatchObject({ lastMessageAt: undefined, stale: true });
+    feed.server.emit('message', rateMessage(rateObject('101', '7100')));
+    await until(() => !feed.health.getSnapshot().stale, 'a stored rate list');
+    feed.service.close();
+    expect(feed.health.getSnapshot()).toMatchObject({ connected: false, stale: true });
+  });
+
+  it.each([
+    [
+      'a deactivation ("checklogin" false, then "Status" false) tells of one log-out',
+      [
+        ['checklogin', false],
+        ['Accountdetails', accountDetails({ Status: false })],
+        ['checklogin', false],
+      ],
+      ['loginRefused'],
+    ],
+    [
+      '"Status" false alone tells why',
+      [['Accountdetails', accountDetails({ Status: false })]],
+      ['accountInactive'],
+    ],
+    ['"checklogin" true tells nothing', [['checklogin', true]], []],
+  ] as const)('%s', async (_name, events, told) => {
+    const feed = await connected((f) => f.logIn(loginAnswerText()));
+    for (const [event, payload] of events) feed.server.emit(event, payload);
+    await barrier(feed);
+    await until(() => feed.loggedOut.length >= told.length, 'the log-outs');
+    await barrier(feed);
+    expect(feed.loggedOut).toEqual(told);
+  });
+
+  it('a log-out of a customer who was not logged in tells nothing', async () => {
+    const feed = await connected();
+    feed.server.emit('checklogin', false);
+    feed.server.emit('Accountdetails', accountDetails({ Status: false }));
+    await barrier(feed);
+    await barrier(feed);
+    expect(feed.loggedOut).toEqual([]);
+    expect(await feed.shared.getIsLogin()).toBe(false);
+  });
 });
 
 describe('SocketService when the server ends or refuses the session', () => {
@@ -379,7 +432,10 @@ describe('SocketService when the server ends or refuses the session', () => {
     const first = feed.server.sockets()[0]?.id;
 
     feed.server.endSessions();
+    await until(() => !feed.health.getSnapshot().connected, 'the health to show the session ended');
+    expect(feed.health.getSnapshot().stale).toBe(true);
     await feed.server.waitForReceived('End_Client', 2);
+    await until(() => feed.health.getSnapshot().connected, 'the health to show the reconnect');
     const [second] = feed.server.sockets();
     expect(feed.server.sockets()).toHaveLength(1);
     expect(second?.id).not.toBe(first);

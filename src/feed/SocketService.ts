@@ -13,7 +13,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { dealerKey, isLoopbackHost } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
-import type { SessionState } from '../session/SessionState.ts';
+import type { LogoutReason, SessionState } from '../session/SessionState.ts';
 import type { Shared } from '../session/Shared.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
 import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
@@ -21,6 +21,7 @@ import { jsonKindOf } from '../wire/record.ts';
 import type { AppChannels } from './AppChannels.ts';
 import { addToControllerIfNotClosed } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
+import type { FeedHealth } from './FeedHealth.ts';
 import type { LiverateProvider } from './LiverateProvider.ts';
 import { applyRateMessage } from './rateMessage.ts';
 import {
@@ -59,6 +60,13 @@ export interface SocketServiceDeps {
    * the feed's own kind-keeping parser otherwise.
    */
   readonly parser?: PacketParser;
+  /** Told of every connect, disconnect and stored rate list. */
+  readonly health?: FeedHealth;
+  /**
+   * Told once each time the feed ends a customer's login (the stored flag was true and becomes
+   * false), after the session has taken the log-out and its reason.
+   */
+  readonly onLoggedOut?: () => void;
   /**
    * The reconnection backoff: the first delay and the cap, in milliseconds (default 1000 and
    * 5000, the socket client's own). Tests shorten it.
@@ -72,6 +80,9 @@ export interface SocketServiceDeps {
 const defaultReconnection = { delayMs: 1000, delayMaxMs: 5000 } as const;
 /** Each delay varies by up to this share either way, so that many phones do not return at once. */
 const jitter = 0.5;
+
+/** Why the feed logs a customer out: "checklogin" false, or "Accountdetails" with "Status" false. */
+type FeedLogoutReason = Extract<LogoutReason, 'loginRefused' | 'accountInactive'>;
 
 /** Why an event was abandoned; names keys and kinds, never a stored secret. */
 class FeedEventError extends Error {
@@ -146,6 +157,8 @@ export class SocketService {
   readonly #log: DebugLog;
   readonly #serverUrl: string;
   readonly #parser: PacketParser | undefined;
+  readonly #health: FeedHealth | undefined;
+  readonly #onLoggedOut: (() => void) | undefined;
   #socket: Socket | undefined;
   /** The handlers attached by the last `getLiveRateData`, to be detached by the next one. */
   #attached: (() => void)[] = [];
@@ -153,6 +166,8 @@ export class SocketService {
   #connection = 0;
   /** "message" events are stored in arrival order even though their flag reads are asynchronous. */
   #messages: Promise<void> = Promise.resolve();
+  /** Log-outs run one after the other, so that two in a row tell of one log-out only. */
+  #logOuts: Promise<void> = Promise.resolve();
   readonly #reconnection: { readonly delayMs: number; readonly delayMaxMs: number };
   readonly #random: () => number;
   /** The pending reconnect after the server ended or refused the session. */
@@ -168,6 +183,8 @@ export class SocketService {
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
     this.#parser = deps.parser;
+    this.#health = deps.health;
+    this.#onLoggedOut = deps.onLoggedOut;
     this.#reconnection = deps.reconnection ?? defaultReconnection;
     this.#random = deps.random ?? Math.random;
   }
@@ -193,6 +210,7 @@ export class SocketService {
     for (const detach of this.#attached) detach();
     this.#attached = [];
     this.#socket?.disconnect();
+    this.#health?.disconnected();
   }
 
   /** The closed-channel guard every channel write of the feed goes through. */
@@ -222,8 +240,15 @@ export class SocketService {
       target.on(event, listener);
       this.#attached.push(() => target.off(event, listener));
     };
-    on(socket, 'connect', () => this.#onConnect(socket));
-    on(socket, 'disconnect', (reason) => this.#onDisconnect(socket, reason));
+    on(socket, 'connect', () => {
+      this.#health?.connected();
+      return this.#onConnect(socket);
+    });
+    on(socket, 'disconnect', (reason) => {
+      // disconnected until the next connect, also while the feed waits to reconnect
+      this.#health?.disconnected();
+      this.#onDisconnect(socket, reason);
+    });
     on(socket, 'ClientHeaderDetails', (payload) => this.#onClientHeaderDetails(payload));
     on(socket, 'ClientData', (payload) => this.#onClientData(payload));
     on(socket, 'Liverate', (payload) => this.#onLiverate(payload));
@@ -326,7 +351,8 @@ export class SocketService {
   #onMessage(payload: JsonValue): Promise<void> {
     const loggedIn = this.#shared.getIsLogin();
     const priced = this.#messages.then(async () => {
-      applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log);
+      if (applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log))
+        this.#health?.rateListStored();
     });
     this.#messages = priced.catch(() => undefined);
     return priced;
@@ -335,7 +361,7 @@ export class SocketService {
   #onAccountdetails(payload: JsonValue): Promise<void> | void {
     this.#log.log(feedLogLines.accountDetails);
     const profile = ProfileDetails.fromJson(payload);
-    if (profile.Status === false) return this.#session.loggedOut('accountInactive');
+    if (profile.Status === false) return this.#logOut('accountInactive');
     if (profile.Name === undefined) throw new FeedEventError('"Name" is missing');
     this.#session.profileUpdated(profile.Name);
     this.#store.addAccountData(profile);
@@ -375,8 +401,20 @@ export class SocketService {
   }
 
   #onChecklogin(payload: JsonValue): Promise<void> | void {
-    // Logging out as the feed does it: the session ends (in memory, then the stored flag); no
-    // screen is told and the server is not either.
-    if (payload === false) return this.#session.loggedOut('loginRefused');
+    if (payload === false) return this.#logOut('loginRefused');
+  }
+
+  /**
+   * Logging out as the feed does it: the session ends (in memory, then the stored flag); no screen
+   * is told and the server is not either. When the stored flag was true, the log-out is told once.
+   */
+  #logOut(reason: FeedLogoutReason): Promise<void> {
+    const done = this.#logOuts.then(async () => {
+      const wasLoggedIn = await this.#shared.getIsLogin();
+      await this.#session.loggedOut(reason);
+      if (wasLoggedIn) this.#onLoggedOut?.();
+    });
+    this.#logOuts = done.catch(() => undefined);
+    return done;
   }
 }

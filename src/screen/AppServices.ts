@@ -8,6 +8,7 @@ import type { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import type { FeedHealth } from '../feed/FeedHealth.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { SocketService } from '../feed/SocketService.ts';
 import type { Clock } from '../platform/clock.ts';
@@ -53,6 +54,8 @@ export interface AppServices {
   /** The one session state: logged in or not, login id, token, account name. */
   readonly session: SessionState;
   readonly socketService: SocketService;
+  /** The feed's health: connected or not, age of the last rate list, stale or live. */
+  readonly feedHealth: FeedHealth;
   readonly webServices: WebServices;
   /** Where every screen takes "now" and "today" from. */
   readonly clock: Clock;

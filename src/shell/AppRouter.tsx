@@ -10,7 +10,7 @@
  */
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRoutes, routeTable } from './AppRoutes.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -19,7 +19,7 @@ import { ErrorScreen } from './ErrorScreen.tsx';
 import { HomePage } from './HomeScreen.tsx';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
-import { OnDemand } from './OnDemand.tsx';
+import { ScreenBoundary } from './ScreenFailure.tsx';
 import { preloadRouteScreens, routeScreens } from './screens.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 import { transitionAnimation } from './transitions.ts';
@@ -80,9 +80,24 @@ function useRouterNavigator(onReplaceHome: () => void): Navigator {
   );
 }
 
-/** A route's page while its code loads or when it could not be fetched: an empty page, so that the router has a page to show. */
-function Loading({ children }: { children: ReactNode }) {
-  return <OnDemand fallback={<IonPage />}>{children}</OnDemand>;
+/**
+ * A route's page while its code loads: an empty page, so that the router has a page to show; a
+ * page with the failure message and its retry when the code cannot load or the screen fails.
+ */
+function Loading({ services, children }: { services: AppServices; children: ReactNode }) {
+  return (
+    <ScreenBoundary
+      connectivity={services.platform.connectivity}
+      debugLog={services.platform.debugLog}
+      frame={routeFailurePage}
+    >
+      <Suspense fallback={<IonPage />}>{children}</Suspense>
+    </ScreenBoundary>
+  );
+}
+
+function routeFailurePage(failure: ReactNode): ReactNode {
+  return <IonPage data-testid="route-failure">{failure}</IonPage>;
 }
 
 /** Fetches the route screens once the start-up has settled, out of the board's way. */
@@ -110,19 +125,19 @@ function RoutedApp({ services }: { services: AppServices }) {
         return <HomePage shell={`home-${homeGeneration}`} {...props} />;
       case 'login':
         return (
-          <Loading>
+          <Loading services={services}>
             <routeScreens.login {...props} />
           </Loading>
         );
       case 'profile':
         return (
-          <Loading>
+          <Loading services={services}>
             <routeScreens.profile {...props} />
           </Loading>
         );
       case 'economicCalendar':
         return (
-          <Loading>
+          <Loading services={services}>
             <routeScreens.economicCalendar {...props} />
           </Loading>
         );

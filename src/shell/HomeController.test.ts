@@ -610,8 +610,8 @@ describe('HomeController: floating buttons and lifecycle', () => {
     s.controller.moveCallButton(30, -20);
     s.controller.moveCallButton(-100, 0);
     s.controller.moveWhatsappButton(25, 500);
-    expect(s.snap().callButton).toEqual({ side: -60, bottom: 120 });
-    expect(s.snap().whatsappButton).toEqual({ side: -15, bottom: -400 });
+    expect(s.snap().callButton).toEqual({ side: -16, top: -11 });
+    expect(s.snap().whatsappButton).toEqual({ side: -19, top: 509 });
   });
 
   it.each([

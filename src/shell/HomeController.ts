@@ -80,8 +80,19 @@ export type HomeDialog =
 export interface Position {
   /** Distance from the left (call button) or from the right (WhatsApp button). */
   readonly side: number;
-  readonly bottom: number;
+  /** Distance from the top of the shell. */
+  readonly top: number;
 }
+
+/**
+ * Where the floating buttons start: in the app bar, the call button just right of the menu
+ * button and the WhatsApp button at the right edge, where they cover no figure, row or control
+ * of any tab on a phone 360 wide or wider. The customer can drag them anywhere from there.
+ */
+export const floatingButtonStart = {
+  call: { side: 54, top: 9 },
+  whatsapp: { side: 6, top: 9 },
+} as const satisfies Record<string, Position>;
 
 export interface HomeSnapshot {
   readonly selectedTab: TabIndex;
@@ -169,8 +180,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       online: false,
       bannerShown: false,
       bannerImage: '',
-      callButton: { side: 10, bottom: 100 },
-      whatsappButton: { side: 10, bottom: 100 },
+      callButton: floatingButtonStart.call,
+      whatsappButton: floatingButtonStart.whatsapp,
       drawerOpen: false,
       dialogs: [],
       isLoggedIn: deps.session.getSnapshot().loggedIn,
@@ -537,12 +548,12 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   moveCallButton(dx: number, dy: number): void {
     const p = this.getSnapshot().callButton;
-    this.#draw({ callButton: { side: p.side + dx, bottom: p.bottom - dy } });
+    this.#draw({ callButton: { side: p.side + dx, top: p.top + dy } });
   }
 
   moveWhatsappButton(dx: number, dy: number): void {
     const p = this.getSnapshot().whatsappButton;
-    this.#draw({ whatsappButton: { side: p.side - dx, bottom: p.bottom - dy } });
+    this.#draw({ whatsappButton: { side: p.side - dx, top: p.top + dy } });
   }
 
   // ---- push messages ----

@@ -8,6 +8,7 @@
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
+import { Suspense } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -20,7 +21,7 @@ import { HomeDrawer } from './home/HomeDrawer.tsx';
 import { NoticeBand } from './home/NoticeBand.tsx';
 import { tabItems } from './home/icons.ts';
 import { EmptyTab } from './EmptyPage.tsx';
-import { OnDemand } from './OnDemand.tsx';
+import { ScreenBoundary } from './ScreenFailure.tsx';
 import { tabScreens } from './screens.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
 
@@ -61,9 +62,15 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         )}
         {s.marquee !== undefined && <NoticeBand text={s.marquee} testId="notice-band-1" />}
         <div className="home-tab" data-testid={`tab-content-${s.selectedTab}`}>
-          <OnDemand key={s.selectedTab} fallback={<EmptyTab />}>
-            <Tab services={services} navigator={navigator} />
-          </OnDemand>
+          <ScreenBoundary
+            key={s.selectedTab}
+            connectivity={services.platform.connectivity}
+            debugLog={services.platform.debugLog}
+          >
+            <Suspense fallback={<EmptyTab />}>
+              <Tab services={services} navigator={navigator} />
+            </Suspense>
+          </ScreenBoundary>
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
       </main>
@@ -87,7 +94,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         testId="call-button"
         anchor="left"
         side={s.callButton.side}
-        bottom={s.callButton.bottom}
+        top={s.callButton.top}
         onTap={() => home.showCallDialog()}
         onDrag={(dx, dy) => home.moveCallButton(dx, dy)}
       >
@@ -98,7 +105,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         testId="whatsapp-button"
         anchor="right"
         side={s.whatsappButton.side}
-        bottom={s.whatsappButton.bottom}
+        top={s.whatsappButton.top}
         onTap={() => void home.openWhatsapp()}
         onDrag={(dx, dy) => home.moveWhatsappButton(dx, dy)}
       >

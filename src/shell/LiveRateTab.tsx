@@ -11,6 +11,7 @@ export default function LiveRateTab({ services }: TabProps) {
     session: services.session,
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,
+    health: services.feedHealth,
   }));
   return <TradingLiveRateScreen deps={deps} services={services} />;
 }

@@ -1,9 +1,10 @@
 /**
  * The frame of the shell's own modal dialogs: a dimmed layer over the whole screen with the dialog
  * in its middle, opened and closed by the controller's snapshot. The dialogs stack in the order
- * the snapshot lists them. A tap outside closes a dialog only where the dialog allows it.
+ * the snapshot lists them. A tap outside (pressed and released on the backdrop) closes a dialog only
+ * where the dialog allows it.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 export interface ShellModalProps {
@@ -26,6 +27,9 @@ export function ShellModal({
 }: ShellModalProps) {
   // Drawn one frame after mounting, so that the opening fade runs.
   const [shown, setShown] = useState(false);
+  // Only a press that began on the backdrop closes the dialog: the click that follows the tap
+  // which opened it (a touch screen sends it after the release) lands here too, and must not.
+  const pressedBackdrop = useRef(false);
   useEffect(() => {
     if (!open) {
       setShown(false);
@@ -38,8 +42,13 @@ export function ShellModal({
   return createPortal(
     <div
       className={`shell-modal${shown ? ' shell-modal--shown' : ''}`}
+      onPointerDown={(e) => {
+        pressedBackdrop.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget && dismissOnBackdrop) onDismiss?.();
+        const pressed = pressedBackdrop.current;
+        pressedBackdrop.current = false;
+        if (pressed && e.target === e.currentTarget && dismissOnBackdrop) onDismiss?.();
       }}
     >
       <div

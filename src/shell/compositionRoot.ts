@@ -11,11 +11,12 @@ import { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
+import { FeedHealth } from '../feed/FeedHealth.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { AppServices, WebServices } from '../screen/AppServices.ts';
-import { SessionState } from '../session/SessionState.ts';
+import { type LogoutReason, SessionState } from '../session/SessionState.ts';
 import { Shared } from '../session/Shared.ts';
 import { BankService } from '../webservice/BankService.ts';
 import { CloseorderService } from '../webservice/CloseorderService.ts';
@@ -39,6 +40,12 @@ export interface AppServicesOptions {
   readonly clock?: Clock;
 }
 
+/** What the customer is told when the feed ends his login. */
+export const feedLogOutToasts = {
+  loginRefused: 'You have been logged out: your login is no longer valid. Please login again.',
+  accountInactive: 'You have been logged out: your account is not active. Please contact the dealer.',
+} as const satisfies Partial<Record<LogoutReason, string>>;
+
 export function createAppServices(
   config: AppConfig,
   platform: Platform,
@@ -52,6 +59,7 @@ export function createAppServices(
   const channels = new AppChannels({ onListenerError: reportListenerError });
   const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
   const session = new SessionState(shared, { debugLog: log });
+  const feedHealth = new FeedHealth({ now: clock, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
     store: provider,
     channels,
@@ -59,6 +67,13 @@ export function createAppServices(
     shared,
     log,
     serverUrl: config.rateServerUrl,
+    health: feedHealth,
+    // The session holds why it ended; the feed ends it only for these two reasons.
+    onLoggedOut: () => {
+      const reason = session.getSnapshot().logoutReason;
+      if (reason === 'loginRefused' || reason === 'accountInactive')
+        platform.toaster.show(feedLogOutToasts[reason]);
+    },
   });
   const frame = new SoapFrame({
     config,
@@ -89,6 +104,7 @@ export function createAppServices(
     shared,
     session,
     socketService,
+    feedHealth,
     webServices,
     clock,
     constants: new Constants(clock),

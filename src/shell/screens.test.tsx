@@ -3,7 +3,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
-import { OnDemand } from './OnDemand.tsx';
 import { routeScreen } from './screens.ts';
 
 afterEach(cleanup);
@@ -70,39 +69,6 @@ describe('a route screen loaded on demand', () => {
       render(view);
     });
     expect(await screen.findByText('the screen')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('a screen drawn on demand', () => {
-  it('stands the fallback in for a screen whose code could not be fetched, the rest of the app drawn on, and loads when drawn anew', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = vi
-      .fn<() => Promise<{ default: typeof Loaded }>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ default: Loaded });
-    let allowRetry = () => {};
-    const retryAllowed = new Promise<void>((resolve) => (allowRetry = resolve));
-    const Screen = routeScreen(load, () => retryAllowed);
-    const app = (tab: number) => (
-      <>
-        <p>the tab bar</p>
-        <OnDemand key={tab} fallback={<p>empty tab</p>}>
-          <Screen {...props} />
-        </OnDemand>
-      </>
-    );
-    const view = render(app(1));
-    expect(screen.getByText('empty tab')).toBeTruthy();
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(screen.getByText('empty tab')).toBeTruthy();
-    expect(screen.getByText('the tab bar')).toBeTruthy();
-    await act(async () => allowRetry());
-    view.rerender(app(2));
-    expect(await screen.findByText('the screen')).toBeTruthy();
-    expect(screen.getByText('the tab bar')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,12 +2,13 @@
  * The screens behind the routes and the tabs. Every screen but the start-up path (splash, home
  * shell, rate board) loads as a chunk of its own, so the first load carries only what the board
  * needs. A tab's screen loads when its tab is first chosen (the shell shows an empty tab
- * meanwhile). A route's screen is fetched in the background once the app has started
+ * meanwhile, and a message with a retry when it cannot load). A route's screen is fetched in the background once the app has started
  * (`preloadRouteScreens`), so that the router has its page at once to slide it in; a route opened
  * before that shows an empty page until the code arrives.
  */
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { ScreenProps, TabProps } from '../screen/ScreenProps.ts';
+import { retryableLazy } from './retryableLazy.tsx';
 
 /** A screen that loads on demand and, once loaded, draws at once (no suspended first frame). */
 export type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
@@ -18,7 +19,7 @@ export type PreloadedScreen = ((props: ScreenProps) => ReactElement) & {
 const retryAfterFailure = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
 
 /**
- * A route or tab screen whose code `load` fetches. A failed fetch reaches the nearest error boundary, and
+ * A route screen whose code `load` fetches. A failed fetch reaches the nearest error boundary, and
  * stands until `retryAllowed` settles (React draws a failing screen again at once before it gives
  * up); a drawing after that (a retry) fetches anew.
  */
@@ -63,11 +64,11 @@ export function preloadRouteScreens(): void {
   for (const screen of Object.values(routeScreens)) screen.preload().catch(() => undefined);
 }
 
-/** Tabs 0 to 4: rate board, trade, updates, bank details, contact (a failed fetch is tried again, as for routes). */
+/** Tabs 0 to 4: rate board, trade, updates, bank details, contact. */
 export const tabScreens: readonly ComponentType<TabProps>[] = [
-  routeScreen(() => import('./LiveRateTab.tsx')),
-  routeScreen(() => import('../trading/TradeTab.tsx')),
-  routeScreen(() => import('../account/Update_Screen.tsx')),
-  routeScreen(() => import('../account/BankDetail_Screen.tsx')),
-  routeScreen(() => import('../account/ContactUs_Screen.tsx')),
+  retryableLazy(() => import('./LiveRateTab.tsx')),
+  retryableLazy(() => import('../trading/TradeTab.tsx')),
+  retryableLazy(() => import('../account/Update_Screen.tsx')),
+  retryableLazy(() => import('../account/BankDetail_Screen.tsx')),
+  retryableLazy(() => import('../account/ContactUs_Screen.tsx')),
 ];

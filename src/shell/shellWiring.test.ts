@@ -12,8 +12,9 @@ import {
   startScriptedSoapServer,
   type ScriptedSoapServer,
 } from '../webservice/testing/scriptedSoapServer.ts';
+import { accountDetails } from '../feed/testing/feedPayloads.ts';
 import type { AppServices } from '../screen/AppServices.ts';
-import { createAppServices } from './compositionRoot.ts';
+import { createAppServices, feedLogOutToasts } from './compositionRoot.ts';
 import { createHomeController, createSplashController } from './screenControllers.ts';
 
 let rate: ScriptedRateServer | undefined;
@@ -22,6 +23,7 @@ let services: AppServices | undefined;
 
 afterEach(async () => {
   services?.socketService.close();
+  services?.feedHealth.dispose();
   await rate?.close();
   await soap?.close();
   rate = soap = services = undefined;
@@ -108,5 +110,21 @@ describe('the home shell over the composition root', () => {
     s.rate.emit('Orders', 'Order placed');
     await new Promise((r) => setTimeout(r, 100));
     expect(s.services.values.lastTradeKind).toBe('1');
+  });
+});
+
+describe('the feed over the composition root', () => {
+  it('tells the customer once why the feed logged him out, and feeds the health', async () => {
+    const s = await start('1.5');
+    await s.platform.keyValueStore.set('IsLogin', 'true');
+    s.services.socketService.getLiveRateData();
+    await s.rate.waitForReceived('room');
+    await until(() => s.services.feedHealth.getSnapshot().connected, 'the health to see the connection');
+    s.rate.emit('checklogin', false);
+    s.rate.emit('Accountdetails', accountDetails({ Status: false }));
+    await until(() => s.platform.toaster.messages.length > 0, 'the log-out toast');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.platform.toaster.messages).toEqual([feedLogOutToasts.loginRefused]);
+    expect(await s.services.shared.getIsLogin()).toBe(false);
   });
 });

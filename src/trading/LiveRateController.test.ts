@@ -1,8 +1,10 @@
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppChannels } from '../feed/AppChannels.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
@@ -51,12 +53,14 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
   const debugLog = memoryDebugLog();
   const trades: TradeRequest[] = [];
   let online = options.online ?? true;
+  const health = liveHealth();
   const board = new LiveRateController({
     store,
     channels,
     session,
     checkConnectivity: () => Promise.resolve(online),
     debugLog,
+    health,
     onTradeRequest: (request) => trades.push(request),
   });
   const feed = {
@@ -67,6 +71,7 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
     async rates(list: Liverate[]) {
       store.addLiveRateData(list);
       addToControllerIfNotClosed(list, channels.liveRateChannel);
+      health.rateListStored();
       await vi.advanceTimersByTimeAsync(1000);
     },
     /** A "Liverate" event: reference quotes (and, optionally, new reference markets). */
@@ -85,7 +90,7 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
       online = value;
     },
   };
-  return { board, store, channels, session, debugLog, trades, feed };
+  return { board, store, channels, session, debugLog, trades, feed, health };
 }
 
 beforeEach(() => {
@@ -419,6 +424,7 @@ describe('reference cards', () => {
       session: new SettableSession(),
       checkConnectivity: () => new Promise((resolve) => (answer = resolve)),
       debugLog: memoryDebugLog(),
+      health: liveHealth(),
     });
     board.open();
     store.addClientHeaderData([new ClientHeaderData({ rateDisplay: true })]);
@@ -687,6 +693,7 @@ describe('closing', () => {
 
   it('cancels a pending one-second wait and a pending connectivity answer', async () => {
     const { board, store, channels } = makeBoard();
+    const healthTimers = vi.getTimerCount(); // the feed health's own wake-up
     board.open();
     const received: unknown[] = [];
     board.getLiveRatesStream().listen((list) => received.push(list));
@@ -696,28 +703,115 @@ describe('closing', () => {
     addToControllerIfNotClosed([], channels.referenceRateChannel);
     await Promise.resolve();
     board.close();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(healthTimers);
     await vi.advanceTimersByTimeAsync(2000);
     expect(received).toEqual([]);
     expect(board.liveRatesDetailMaster).toEqual([]);
     expect(store.getFutureData()).toEqual([]);
   });
 
-  it('closes only its own pipes and opens again with empty lists', async () => {
+  it('closes only its own pipes and opens again over what the store holds, drawn at once', async () => {
     const { board, session, channels, feed } = makeBoard();
     session.set({ loggedIn: true });
+    feed.header({ sellRate: true });
     board.open();
+    await feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
     await feed.rates([rate('100')]);
+    board.redraw();
+    await feed.rates([rate('101')]);
+    board.redraw();
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, mark: '▲' });
     board.close();
     const other = channels.liveRateChannel.open();
     board.close();
     expect(other.closed).toBe(false);
 
     board.open();
-    expect(board.liveRatesDetailMaster).toEqual([]);
-    expect(board.getSnapshot().products).toEqual([]);
-    await feed.rates([rate('101')]);
+    // no wait for the next event, and nothing moved since: neutral, without marks
+    expect(board.liveRatesDetailMaster.map((r) => r.Ask)).toEqual(['101']);
+    expect(board.getSnapshot()).toMatchObject({ header: 'band', showSell: true });
+    expect(board.getSnapshot().products[0]).toMatchObject({ ask: '101', askFill: transparent, mark: '' });
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({ ask: '1', askFill: brand });
+    await feed.rates([rate('99')]);
     board.redraw();
-    expect(board.getSnapshot().products.map((p) => p.ask)).toEqual(['101']);
+    expect(board.getSnapshot().products[0]).toMatchObject({ ask: '99', askFill: falling, mark: '▼' });
+  });
+
+  it('a visitor opening the board again sees the stored public rows at once, never "Not Available" first', async () => {
+    const { board, feed } = makeBoard();
+    feed.header({ rateDisplay: true, sellRate: true });
+    board.open();
+    await feed.rates([rate('100')]);
+    board.close();
+    board.open();
+    expect(board.getSnapshot()).toMatchObject({ header: 'band', rowsVisible: true });
+    expect(board.getSnapshot().products.map((p) => p.ask)).toEqual(['100']);
+  });
+});
+
+describe('stale rates', () => {
+  async function liveBoard() {
+    const ctx = makeBoard();
+    ctx.session.set({ loggedIn: true });
+    ctx.feed.header({ sellRate: true });
+    ctx.board.open();
+    await ctx.feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
+    await ctx.feed.reference([quote('gold', '2', '3')]);
+    await ctx.feed.rates([rate('100')]);
+    ctx.board.redraw();
+    await ctx.feed.rates([rate('101')]);
+    ctx.board.redraw();
+    return ctx;
+  }
+
+  it('just past the threshold without a list: dimmed, no rise/fall colours or marks, a notice with the last update', async () => {
+    const { board } = await liveBoard();
+    const live = board.getSnapshot();
+    expect(live).toMatchObject({ stale: false, staleNotice: undefined });
+    expect(live.products[0]).toMatchObject({ askFill: rising, mark: '▲', askLabel: '101, rising' });
+    expect(live.future.cards[0]).toMatchObject({ askFill: rising, askMark: '▲', bidMark: '▲' });
+    const lastUpdate = Date.now() - 1000; // the last list came with the last rates call
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(board.getSnapshot().stale).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const stale = board.getSnapshot();
+    expect(stale.stale).toBe(true);
+    expect(stale.staleNotice).toBe(`Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`);
+    expect(stale.products[0]).toMatchObject({
+      ask: '101',
+      askFill: transparent,
+      askTextColor: gold,
+      mark: '',
+      askLabel: '101, rates paused',
+    });
+    expect(stale.future.cards[0]).toMatchObject({ askFill: brand, bidFill: brand, askMark: '', bidMark: '' });
+  });
+
+  it('a lost connection is stale at once; the next list after the reconnect clears it by itself', async () => {
+    const { board, health, feed } = await liveBoard();
+    health.disconnected();
+    expect(board.getSnapshot()).toMatchObject({ stale: true });
+    expect(board.getSnapshot().staleNotice).toMatch(/^Rates paused · last update \d\d:\d\d:\d\d$/);
+    health.connected(); // back within the threshold: live again, the rows not yet new
+    expect(board.getSnapshot()).toMatchObject({ stale: false, staleNotice: undefined });
+    health.disconnected();
+    await vi.advanceTimersByTimeAsync(20_000);
+    health.connected();
+    expect(board.getSnapshot().stale).toBe(true);
+    await feed.rates([rate('99')]);
+    board.redraw();
+    expect(board.getSnapshot()).toMatchObject({ stale: false, staleNotice: undefined });
+    expect(board.getSnapshot().products[0]).toMatchObject({
+      askFill: falling,
+      mark: '▼',
+      askLabel: '99, falling',
+    });
+  });
+
+  it('a board with nothing to show shows no notice', async () => {
+    const { board, health } = makeBoard();
+    board.open();
+    health.disconnected();
+    expect(board.getSnapshot()).toMatchObject({ stale: true, staleNotice: undefined });
   });
 });

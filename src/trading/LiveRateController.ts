@@ -9,11 +9,18 @@
  * received. Drawing is a pure function of that state
  * (`drawBoard`), so a drawing for any other reason (the trade entry opening, a new screen size)
  * shows the same colours. The view only renders snapshots and forwards taps.
+ *
+ * The board follows the feed's health: while the rates are stale (the connection is down, or no
+ * rate list came for longer than the threshold) every price box loses its rise/fall colour and
+ * mark and is drawn dimmed, and a notice says since when the rates are paused. A board opened
+ * again draws what the store holds at once.
  */
+import { format } from 'date-fns';
 import { colors } from '../common/colors.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import type { FeedHealth, FeedHealthSnapshot } from '../feed/FeedHealth.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import {
@@ -62,6 +69,12 @@ export interface CardView {
   readonly bidTextColor: number;
   readonly askMovement: Movement;
   readonly bidMovement: Movement;
+  /** "▲" rising, "▼" falling, nothing when unchanged or while the rates are stale. */
+  readonly askMark: MovementMark;
+  readonly bidMark: MovementMark;
+  /** The box's accessible name: the figure and how it moved ("3351.34, rising"). */
+  readonly askLabel: string;
+  readonly bidLabel: string;
 }
 
 export interface CardGrid {
@@ -84,7 +97,14 @@ export interface ProductRowView {
   readonly premium: string;
   /** How the sell rate moved since the list shown before. */
   readonly movement: Movement;
+  /** "▲" rising, "▼" falling, nothing when unchanged or while the rates are stale. */
+  readonly mark: MovementMark;
+  /** The sell box's accessible name: the rate and how it moved ("99140, rising"). */
+  readonly askLabel: string;
 }
+
+/** The mark beside a coloured figure, so that its movement reads without colour too. */
+export type MovementMark = '▲' | '▼' | '';
 
 export interface BoardSnapshot {
   /** Counts drawings since the controller was made. */
@@ -103,6 +123,10 @@ export interface BoardSnapshot {
   readonly products: readonly ProductRowView[];
   /** A tap on a product row opens the trade entry (logged-in customers only). */
   readonly tradeEnabled: boolean;
+  /** The rates are not known to be current: boxes dimmed, without rise/fall colours or marks. */
+  readonly stale: boolean;
+  /** The notice under the cards while stale and something is shown ("Rates paused · last update 14:02:11"). */
+  readonly staleNotice: string | undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -152,6 +176,8 @@ export interface LiveRateControllerDeps {
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly debugLog: DebugLog;
+  /** The feed's health: stale rates are drawn as such. */
+  readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
   /** Called when a logged-in customer taps a product row; the trade entry opens from here. */
   readonly onTradeRequest?: (request: TradeRequest) => void;
 }
@@ -370,6 +396,25 @@ export interface BoardState {
   readonly cards: Readonly<Record<CardKind, readonly ComexDataModel[]>>;
   /** Movement of each card, by kind and position, computed when the cards arrived. */
   readonly cardMovements: Readonly<Record<CardKind, readonly RowMovement[]>>;
+  /** The feed's rates are stale. */
+  readonly stale: boolean;
+  /** Clock time (ms) of the last rate list the feed stored; undefined before one. */
+  readonly lastUpdate: number | undefined;
+}
+
+/** The notice of a board whose rates are stale. */
+export function staleNoticeText(lastUpdate: number | undefined): string {
+  return lastUpdate === undefined
+    ? 'Rates paused · waiting for the rate server'
+    : `Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`;
+}
+
+const movementMark: Record<Movement, MovementMark> = { rising: '▲', falling: '▼', unchanged: '' };
+
+/** A figure's accessible name: the figure, then how it moved, or that the rates are paused. */
+function figureLabel(figure: string, movement: Movement, stale: boolean): string {
+  if (stale) return `${figure}, rates paused`;
+  return movement === 'unchanged' ? figure : `${figure}, ${movement}`;
 }
 
 const productFill: Record<Movement, number> = {
@@ -388,35 +433,47 @@ const cardFill: Record<Movement, number> = {
   unchanged: boardColors.brand,
 };
 
-function drawProduct(row: Liverate, index: number, movement: RowMovement): ProductRowView {
+function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
   const ask = textOf(row.Ask);
+  // A stale rate shows no movement: its colour and mark would claim a live change.
+  const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
   return {
     index,
     name: `${row.Symbol ?? ''} `,
     time: `Time-${row.Time ?? ''}`,
     ask,
-    askFill: isPlaceholder(ask) ? boardColors.transparent : productFill[movement.ask],
-    askTextColor: productText[movement.ask],
+    askFill: productFill[shown],
+    askTextColor: productText[shown],
     premium: row.Premium ?? '',
     movement: movement.ask,
+    mark: movementMark[shown],
+    askLabel: figureLabel(ask, shown, stale),
   };
 }
 
-function drawCard(kind: CardKind, card: ComexDataModel, movement: RowMovement): CardView {
+function drawCard(kind: CardKind, card: ComexDataModel, movement: RowMovement, stale: boolean): CardView {
   const low = card.low ?? '';
   const high = card.high ?? '';
   const name = card.symbolName ?? '';
+  const bid = card.bid ?? '';
+  const ask = card.ask ?? '';
+  const askShown = stale ? 'unchanged' : movement.ask;
+  const bidShown = stale ? 'unchanged' : movement.bid;
   return {
     title: kind === 'comex' ? name.trim() : name,
-    bid: card.bid ?? '',
-    ask: card.ask ?? '',
+    bid,
+    ask,
     range: kind === 'comex' ? `L:${low}/H:${high}` : `L: ${low} / H: ${high} `,
-    askFill: cardFill[movement.ask],
+    askFill: cardFill[askShown],
     askTextColor: boardColors.white,
-    bidFill: cardFill[movement.bid],
+    bidFill: cardFill[bidShown],
     bidTextColor: boardColors.white,
     askMovement: movement.ask,
     bidMovement: movement.bid,
+    askMark: movementMark[askShown],
+    bidMark: movementMark[bidShown],
+    askLabel: figureLabel(ask, askShown, stale),
+    bidLabel: figureLabel(bid, bidShown, stale),
   };
 }
 
@@ -439,7 +496,9 @@ function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefi
   const moves = state.cardMovements[kind];
   const cards = keepList(
     previous?.cards,
-    list.map((card, i) => keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement))),
+    list.map((card, i) =>
+      keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement, state.stale)),
+    ),
   );
   return keep(previous, { columns: gridColumns(list.length), cards });
 }
@@ -455,21 +514,31 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
     ? keepList(
         previous?.products,
         state.products.map((row, i) =>
-          keep(previous?.products[i], drawProduct(row, i, state.productMovements[i] ?? noMovement)),
+          keep(
+            previous?.products[i],
+            drawProduct(row, i, state.productMovements[i] ?? noMovement, state.stale),
+          ),
         ),
       )
     : keepList(previous?.products, []);
+  const comex = drawGrid('comex', state, previous?.comex);
+  const future = drawGrid('future', state, previous?.future);
+  const next = drawGrid('next', state, previous?.next);
+  const showsRates =
+    products.length > 0 || comex.cards.length > 0 || future.cards.length > 0 || next.cards.length > 0;
   return Object.freeze({
     drawing,
-    comex: drawGrid('comex', state, previous?.comex),
-    future: drawGrid('future', state, previous?.future),
-    next: drawGrid('next', state, previous?.next),
+    comex,
+    future,
+    next,
     header: rowsVisible ? 'band' : 'notAvailable',
     showSell: header.sellRate === true,
     showPremium: header.highRate === true,
     rowsVisible,
     products,
     tradeEnabled: loggedIn,
+    stale: state.stale,
+    staleNotice: state.stale && showsRates ? staleNoticeText(state.lastUpdate) : undefined,
   });
 }
 
@@ -486,7 +555,7 @@ const noCardMovements: Readonly<Record<CardKind, readonly RowMovement[]>> = Obje
   next: [],
 });
 
-function emptyState(loggedIn: boolean): BoardState {
+function emptyState(loggedIn: boolean, health: FeedHealthSnapshot): BoardState {
   return Object.freeze({
     loggedIn,
     header: new ClientHeaderData(),
@@ -494,6 +563,26 @@ function emptyState(loggedIn: boolean): BoardState {
     productMovements: Object.freeze([]),
     cards: noCards,
     cardMovements: noCardMovements,
+    stale: health.stale,
+    lastUpdate: health.lastMessageAt,
+  });
+}
+
+/**
+ * What a board opened again finds in the store: the header, the rows and the cards the feed and
+ * the previous board left there, drawn at once (without movement: nothing moved since).
+ */
+function storedState(store: LiverateProvider, loggedIn: boolean, health: FeedHealthSnapshot): BoardState {
+  const cards = { comex: store.getComexData(), future: store.getFutureData(), next: store.getNextData() };
+  const products = store.getLiveRateData();
+  const still = (list: readonly unknown[]) => Object.freeze(list.map(() => noMovement));
+  return Object.freeze({
+    ...emptyState(loggedIn, health),
+    header: store.getClientHeaderData(),
+    products,
+    productMovements: still(products),
+    cards,
+    cardMovements: { comex: still(cards.comex), future: still(cards.future), next: still(cards.next) },
   });
 }
 
@@ -515,7 +604,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   #quantityList: QuantityList = emptyQuantityList;
 
   constructor(deps: LiveRateControllerDeps) {
-    const state = emptyState(deps.session.getSnapshot().loggedIn);
+    const state = emptyState(deps.session.getSnapshot().loggedIn, deps.health.getSnapshot());
     super(drawBoard(state, 0));
     this.#drawings = 1;
     this.#deps = deps;
@@ -524,16 +613,19 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   // ---- lifecycle ----
 
-  /** Opens a board with empty lists: creates the channels and starts listening. */
+  /**
+   * Opens a board over what the store holds (drawn at once), creates the channels and starts
+   * listening to them and to the feed's health.
+   */
   open(): void {
     if (this.#isOpen) return;
     this.#isOpen = true;
     const session = ++this.#session;
-    this.#state = emptyState(this.#deps.session.getSnapshot().loggedIn);
+    const { channels, store, health } = this.#deps;
+    this.#state = storedState(store, this.#deps.session.getSnapshot().loggedIn, health.getSnapshot());
     this.#shownProducts = [];
     this.#quantityList = emptyQuantityList;
 
-    const { channels, store } = this.#deps;
     const referencePipe = channels.referenceRateChannel.open();
     const livePipe = channels.liveRateChannel.open();
     const groupPipe = channels.groupDetailsChannel.open();
@@ -547,6 +639,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       referencePipe.asBroadcast().listen(() => this.#onReferenceEvent(session)),
       livePipe.asBroadcast().listen(() => this.#onLiveRateEvent(session)),
       groupPipe.asBroadcast().listen(() => this.#onGroupDetailsEvent()),
+      health.subscribe(() => this.#onHealth(session)),
       () => referencePipe.close(),
       () => livePipe.close(),
       () => groupPipe.close(),
@@ -696,6 +789,20 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const productMovements = listMovements(before, products, (o, n) => productMovement(o, n, debugLog));
     this.#state = { ...this.#state, productMovements };
     this.#shownProducts = products;
+  }
+
+  #onHealth(session: number): void {
+    if (session !== this.#session) return;
+    const { stale, lastMessageAt } = this.#deps.health.getSnapshot();
+    if (stale === this.#state.stale && lastMessageAt === this.#state.lastUpdate) return;
+    this.#state = { ...this.#state, stale, lastUpdate: lastMessageAt };
+    // a fresh list while live changes only the time of the last update: nothing shown changes
+    if (stale || this.getSnapshot().stale) this.#draw();
+  }
+
+  /** The rates shown are stale (no order may be offered on them). */
+  get ratesStale(): boolean {
+    return this.#state.stale;
   }
 
   #onGroupDetailsEvent(): void {

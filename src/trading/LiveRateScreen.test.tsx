@@ -32,6 +32,8 @@ function state(change: Partial<BoardState> = {}): BoardState {
       next: [new ComexDataModel('SILVER NEXT', '88000', '88010', '88100', '87900')],
     },
     cardMovements: { comex: [falling], future: [rising], next: [noMovement] },
+    stale: false,
+    lastUpdate: undefined,
     ...change,
   };
 }
@@ -136,5 +138,30 @@ describe('the rate board drawn from a snapshot', () => {
     expect(screen.queryByTestId('comex-grid')).toBeNull();
     expect(screen.queryByTestId('future-grid')).toBeNull();
     expect(screen.getByTestId('product-panel')).toBeTruthy();
+  });
+
+  it('names each coloured box by its figure and movement, with the mark beside the figure, not in its text', () => {
+    draw(state());
+    const [gold, silver] = screen.getAllByTestId('sell-box');
+    expect(gold?.getAttribute('aria-label')).toBe('71000, rising');
+    expect(gold?.dataset['mark']).toBe('▲');
+    expect(gold?.textContent).toBe('71000');
+    expect(screen.getByRole('img', { name: '71000, rising' })).toBe(gold);
+    expect(silver?.dataset['mark']).toBeUndefined(); // a placeholder never moves
+    expect(silver?.getAttribute('aria-label')).toBe('--');
+    const bid = screen.getAllByTestId('card-bid')[0];
+    expect(bid?.getAttribute('aria-label')).toBe('71001, falling');
+    expect(bid?.dataset['mark']).toBe('▼');
+  });
+
+  it('while stale: the notice under the cards, the board dimmed, no colours or marks', () => {
+    draw(state({ stale: true, lastUpdate: new Date(2026, 0, 2, 14, 2, 11).getTime() }));
+    expect(screen.getByRole('status').textContent).toBe('Rates paused · last update 14:02:11');
+    expect(screen.getByTestId('live-rate-board').classList.contains('lrb--stale')).toBe(true);
+    const gold = screen.getAllByTestId('sell-box')[0] as HTMLElement;
+    expect(fill(gold)).not.toBe(green);
+    expect(gold.dataset['mark']).toBeUndefined();
+    expect(gold.getAttribute('aria-label')).toBe('71000, rates paused');
+    for (const box of screen.getAllByTestId('card-ask')) expect(fill(box)).toBe(brand);
   });
 });

@@ -56,8 +56,9 @@ export interface LiveRateBoardProps {
 /** The board drawn from one snapshot. */
 export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps) {
   return (
-    <div className="lrb" data-testid="live-rate-board">
+    <div className={snapshot.stale ? 'lrb lrb--stale' : 'lrb'} data-testid="live-rate-board">
       <ComexGrid grid={snapshot.comex} />
+      {snapshot.staleNotice !== undefined && <StaleBand text={snapshot.staleNotice} />}
       <div className="lrb-gap" />
       <Header header={snapshot.header} showSell={snapshot.showSell} />
       <ProductPanel
@@ -77,6 +78,26 @@ export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps)
 }
 
 export default LiveRateScreen;
+
+/** The notice while the rates are stale; it goes by itself with the next rates. */
+function StaleBand({ text }: { text: string }) {
+  return (
+    <div className="lrb-stale" role="status" data-testid="stale-band">
+      {text}
+    </div>
+  );
+}
+
+/**
+ * A price box's accessible name and its movement mark ("▲", "▼"), drawn beside the figure by the
+ * style sheet (so the figure's text stays the figure alone).
+ */
+function figureBox(label: string, mark: string) {
+  return { role: 'img', 'aria-label': label, 'data-mark': mark === '' ? undefined : mark };
+}
+
+/** Figures on the boxes: heavier than the labels, to stay readable in white on green. */
+const figureWeight = 800;
 
 function fill(argb: number): CSSProperties {
   return { backgroundColor: cssColor(argb) };
@@ -112,11 +133,16 @@ const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
           className="lrb-line"
         />
       </div>
-      <div className="lrb-comex-ask" style={fill(card.askFill)} data-testid="card-ask">
+      <div
+        className="lrb-comex-ask"
+        style={fill(card.askFill)}
+        data-testid="card-ask"
+        {...figureBox(card.askLabel, card.askMark)}
+      >
         <CustomText
           text={card.ask}
           size={17}
-          weight={700}
+          weight={figureWeight}
           color={card.askTextColor}
           align="center"
           className="lrb-line"
@@ -164,21 +190,31 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
           <CustomText text="Sell" size={16} weight={700} color={gold} align="center" />
         </div>
         <div className="lrb-pair">
-          <div className="lrb-box" style={fill(card.bidFill)} data-testid="card-bid">
+          <div
+            className="lrb-box"
+            style={fill(card.bidFill)}
+            data-testid="card-bid"
+            {...figureBox(card.bidLabel, card.bidMark)}
+          >
             <CustomText
               text={card.bid}
               size={16}
-              weight={700}
+              weight={figureWeight}
               color={card.bidTextColor}
               align="center"
               className="lrb-line"
             />
           </div>
-          <div className="lrb-box" style={fill(card.askFill)} data-testid="card-ask">
+          <div
+            className="lrb-box"
+            style={fill(card.askFill)}
+            data-testid="card-ask"
+            {...figureBox(card.askLabel, card.askMark)}
+          >
             <CustomText
               text={card.ask}
               size={16}
-              weight={700}
+              weight={figureWeight}
               color={card.askTextColor}
               align="center"
               className="lrb-line"
@@ -308,11 +344,16 @@ const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap 
       </div>
       <div className="lrb-row-sell">
         {showSell && (
-          <div className="lrb-sell-box" style={fill(row.askFill)} data-testid="sell-box">
+          <div
+            className="lrb-sell-box"
+            style={fill(row.askFill)}
+            data-testid="sell-box"
+            {...figureBox(row.askLabel, row.mark)}
+          >
             <CustomText
               text={row.ask}
               size={17}
-              weight={700}
+              weight={figureWeight}
               color={row.askTextColor}
               align="center"
               className="lrb-line"

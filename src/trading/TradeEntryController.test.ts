@@ -3,6 +3,7 @@ import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
 import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { FakeToaster } from '../platform/testing/fakes.ts';
@@ -15,6 +16,7 @@ import {
   orderMayHaveBeenPlaced,
   quantityNotAvailable,
   TradeEntryController,
+  tradeBlockedReasons,
 } from './TradeEntryController.ts';
 
 const { rising, falling, brand } = boardColors;
@@ -57,6 +59,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const toaster = new FakeToaster();
   const service = new ScriptedOrderService();
   let online = true;
+  const health = liveHealth();
   store.addDataToList(
     'dropDown',
     (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
@@ -70,6 +73,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     checkConnectivity: () => Promise.resolve(online),
     toaster,
     debugLog,
+    health,
   });
   const board = new LiveRateController({
     store,
@@ -77,6 +81,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     session,
     checkConnectivity: () => Promise.resolve(true),
     debugLog,
+    health,
     onTradeRequest: (request) => entry.show(request),
   });
   const detach = entry.attach(board);
@@ -86,6 +91,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     async rates(list: Liverate[]) {
       store.addLiveRateData(list);
       addToControllerIfNotClosed(list, channels.liveRateChannel);
+      health.rateListStored();
       await vi.advanceTimersByTimeAsync(1000);
     },
   };
@@ -100,6 +106,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     detach,
     boardDrawings,
     debugLog,
+    health,
     setOnline: (v: boolean) => (online = v),
   };
 }
@@ -179,6 +186,80 @@ describe('opening from a row tap', () => {
     const { sell, buy } = t.entry.getSnapshot();
     expect(sell).toEqual({ caption: 'SELL', text: '7150 ', border: brand, color: brand });
     expect(buy).toEqual({ caption: 'BUY', text: '7160.5 ', border: brand, color: brand });
+  });
+});
+
+describe('no order on a stale or missing price', () => {
+  it.each([
+    { name: 'a "--" bid disables Sell only', bid: '--', ask: 7160, sell: true, buy: false },
+    { name: 'a "-" ask disables BUY only', bid: 7150, ask: '-', sell: false, buy: true },
+    { name: 'an empty ask disables BUY only', bid: 7150, ask: '', sell: false, buy: true },
+    { name: 'live figures disable nothing', bid: 7150, ask: 7160, sell: false, buy: false },
+  ])('$name, with one line saying why; a tap on a disabled side sends nothing', async (c) => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', c.bid, c.ask)]);
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot()).toMatchObject({
+      sellBlocked: c.sell,
+      buyBlocked: c.buy,
+      blockedReason: c.sell || c.buy ? tradeBlockedReasons.noPrice : undefined,
+    });
+    void t.entry.tapSell();
+    void t.entry.tapBuy();
+    await settle();
+    expect(t.service.sent).toHaveLength(Number(!c.sell) + Number(!c.buy));
+    expect(t.entry.getSnapshot()).toMatchObject({ sellBusy: !c.sell, buyBusy: !c.buy });
+  });
+
+  it('stale rates disable both sides at once and send nothing; the next list enables them again', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot()).toMatchObject({ sellBlocked: false, buyBlocked: false });
+    await vi.advanceTimersByTimeAsync(10_001 - 1000); // no list for just over the threshold
+    expect(t.entry.getSnapshot()).toMatchObject({
+      sellBlocked: true,
+      buyBlocked: true,
+      blockedReason: tradeBlockedReasons.stale,
+    });
+    void t.entry.tapBuy();
+    void t.entry.tapSell();
+    await settle();
+    expect(t.service.sent).toEqual([]);
+    expect(t.entry.getSnapshot()).toMatchObject({ buyBusy: false, sellBusy: false, alert: undefined });
+    await t.feed.rates([product('5', 'GOLD 999', 7151, 7161)]);
+    expect(t.entry.getSnapshot()).toMatchObject({
+      sellBlocked: false,
+      buyBlocked: false,
+      blockedReason: undefined,
+    });
+    void t.entry.tapBuy();
+    await settle();
+    expect(t.service.sent).toHaveLength(1);
+  });
+
+  it('a rate list that keeps the rates live does not redraw the sheet by itself', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    const drawing = t.entry.getSnapshot().drawing;
+    t.health.rateListStored();
+    t.health.rateListStored();
+    expect(t.entry.getSnapshot().drawing).toBe(drawing);
+  });
+
+  it('a connection lost while the sheet is open disables both sides at once and drops the SELL colour', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.redraw();
+    await t.feed.rates([product('5', 'GOLD 999', 7151, 7161)]);
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot().sell.border).toBe(falling); // a rising bid
+    t.health.disconnected();
+    expect(t.entry.getSnapshot()).toMatchObject({ sellBlocked: true, buyBlocked: true });
+    expect(t.entry.getSnapshot().sell).toMatchObject({ border: brand, color: brand });
+    t.health.connected();
+    expect(t.entry.getSnapshot()).toMatchObject({ sellBlocked: false, buyBlocked: false });
   });
 });
 

@@ -13,6 +13,10 @@
  * each of its own actions; answers to an order clear the in-flight flags and redraw the board, and
  * the sheet's buttons show their captions again at its next drawing.
  *
+ * While the feed's rates are stale, or while the product's price on a side is a placeholder ("-",
+ * "--" or empty), that side's button is disabled with a one-line reason and a tap sends nothing: a
+ * market order is filled at the dealer's current rate, which a frozen or missing price misstates.
+ *
  * A placed order sets `lastTradeKind`, which sends the home shell to the Trade tab at the dealer's
  * next "Orders" notice. The dealer may send that notice before its answer arrives, so the kind is
  * set when the order is sent and taken back when the order is not placed.
@@ -20,13 +24,14 @@
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
-import { marketTradeType } from '../feed/tradeTypes.ts';
-import type { SessionState } from '../session/SessionState.ts';
 import type { ChannelView } from '../feed/Channel.ts';
+import type { FeedHealth } from '../feed/FeedHealth.ts';
 import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import type { Liverate } from '../feed/records.ts';
+import { marketTradeType } from '../feed/tradeTypes.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { SessionState } from '../session/SessionState.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   InsertOpenOrderDetailRequest,
@@ -51,6 +56,12 @@ export { noConnectionToast };
 export const orderMayHaveBeenPlaced =
   'No answer came from the server, so this order may have been placed. Please check your open orders before you place it again.';
 
+/** Why the order buttons are disabled. */
+export const tradeBlockedReasons = {
+  stale: 'Rates paused: orders resume with live rates.',
+  noPrice: 'No live price for this product at the moment.',
+} as const;
+
 /** What the entry uses of the rate board (the board's controller provides all of it). */
 export interface TradeBoard {
   readonly isOpen: boolean;
@@ -72,6 +83,8 @@ export interface TradeEntryDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  /** The feed's health: no order is offered on stale rates. */
+  readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
 }
 
 export type TradeSide = 'buy' | 'sell';
@@ -100,6 +113,11 @@ export interface TradeEntrySnapshot {
   /** The button shows a spinner instead of its caption. */
   readonly sellBusy: boolean;
   readonly buyBusy: boolean;
+  /** The button is disabled: the rates are stale or that side's price is a placeholder. */
+  readonly sellBlocked: boolean;
+  readonly buyBlocked: boolean;
+  /** The one-line reason shown while a button is disabled. */
+  readonly blockedReason: string | undefined;
   /** The message of the open alert, if one is open. */
   readonly alert: string | undefined;
   /** Counts the sheet's drawings. */
@@ -121,9 +139,17 @@ const closedSnapshot: TradeEntrySnapshot = {
   selected: '',
   sellBusy: false,
   buyBusy: false,
+  sellBlocked: false,
+  buyBlocked: false,
+  blockedReason: undefined,
   alert: undefined,
   drawing: 0,
 };
+
+/** A price no order may be placed on: a placeholder or nothing. */
+function noPrice(text: string): boolean {
+  return isPlaceholder(text.trim()) || text.trim() === '';
+}
 
 /** The SELL box's border for the bid's movement: red when it rose, green when it fell, brand when equal. */
 export const sellBorderColor: Readonly<Record<Movement, number>> = Object.freeze({
@@ -195,11 +221,23 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.#selected = request.quantities.selected;
     this.#inFlight = { buy: false, sell: false };
     const stream = board.getLiveRatesStream();
-    if (!stream.closed) {
-      this.#stopListening = stream.listen(() => {
-        if (session === this.#sheetSession) this.#draw();
-      });
-    }
+    // The health changes with every rate list; the sheet redraws only when staleness does.
+    let stale = this.#deps.health.getSnapshot().stale;
+    const stopHealth = this.#deps.health.subscribe(() => {
+      const now = this.#deps.health.getSnapshot().stale;
+      if (now === stale) return;
+      stale = now;
+      if (session === this.#sheetSession) this.#draw();
+    });
+    const stopStream = stream.closed
+      ? undefined
+      : stream.listen(() => {
+          if (session === this.#sheetSession) this.#draw();
+        });
+    this.#stopListening = () => {
+      stopHealth();
+      stopStream?.();
+    };
     this.#draw();
   }
 
@@ -246,6 +284,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       this.commit({ alert: quantityNotAvailable });
       return;
     }
+    if (this.#blocked(product)[side] !== undefined) return; // the button is disabled: nothing is sent
     this.#isBuySellSelected = side === 'buy';
     this.#inFlight[side] = true;
     this.#draw();
@@ -350,6 +389,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     const sell = this.#buildSellTradeContainer(board, row);
     const buy = this.#buildBuyTradeContainer(row);
     const quantities = this.#quantities?.entries ?? [];
+    const blocked = this.#blocked(row);
     this.commit({
       open: true,
       index: this.#index,
@@ -360,15 +400,34 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       selected: this.#selected,
       sellBusy: this.#inFlight.sell,
       buyBusy: this.#inFlight.buy,
+      sellBlocked: blocked.sell !== undefined,
+      buyBlocked: blocked.buy !== undefined,
+      blockedReason: blocked.sell ?? blocked.buy,
       drawing: ++this.#drawings,
     });
+  }
+
+  /** Why each side's button is disabled, if it is: stale rates first, then a missing price. */
+  #blocked(row: Liverate | undefined): Record<TradeSide, string | undefined> {
+    if (this.#deps.health.getSnapshot().stale) {
+      return { sell: tradeBlockedReasons.stale, buy: tradeBlockedReasons.stale };
+    }
+    if (row === undefined) return { sell: undefined, buy: undefined };
+    return {
+      sell: noPrice(textOf(row.Bid)) ? tradeBlockedReasons.noPrice : undefined,
+      buy: noPrice(textOf(row.Ask)) ? tradeBlockedReasons.noPrice : undefined,
+    };
   }
 
   /** The SELL box: its border follows the row's bid movement; a placeholder bid is drawn in brand. */
   #buildSellTradeContainer(board: TradeBoard, row: Liverate | undefined): PriceBoxView {
     if (row === undefined) return blankBox('SELL');
     const bid = textOf(row.Bid);
-    const border = sellBorderColor[board.productMovementAt(this.#index).bid];
+    // stale rates show no movement here either: a coloured border would claim a live change
+    const moved = this.#deps.health.getSnapshot().stale
+      ? 'unchanged'
+      : board.productMovementAt(this.#index).bid;
+    const border = sellBorderColor[moved];
     return Object.freeze({
       caption: 'SELL',
       text: `${bid} `,

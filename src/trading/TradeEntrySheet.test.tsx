@@ -29,6 +29,9 @@ const sheet: TradeEntrySnapshot = {
   selected: '200.0 gm',
   sellBusy: false,
   buyBusy: false,
+  sellBlocked: false,
+  buyBlocked: false,
+  blockedReason: undefined,
   alert: undefined,
   drawing: 3,
 };
@@ -106,5 +109,18 @@ describe('the trade entry drawn from a snapshot', () => {
     expect(screen.getByTestId('quantity-menu').getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(options[0] as HTMLElement);
     expect(props.onSelect).toHaveBeenCalledWith('100.0 gm');
+  });
+
+  it('a disabled side says why on one line and takes no tap; the other side still does', () => {
+    const props = draw({ sellBlocked: true, blockedReason: 'No live price for this product at the moment.' });
+    const reason = screen.getByTestId('trade-blocked');
+    expect(reason.textContent).toBe('No live price for this product at the moment.');
+    const sell = screen.getByTestId('sell-button') as HTMLButtonElement;
+    expect(sell.disabled).toBe(true);
+    expect(sell.getAttribute('aria-describedby')).toBe(reason.id);
+    fireEvent.click(sell);
+    expect(props.onSell).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('buy-button'));
+    expect(props.onBuy).toHaveBeenCalledTimes(1);
   });
 });

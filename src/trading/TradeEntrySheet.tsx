@@ -31,6 +31,9 @@ export interface TradeEntrySheetProps {
  */
 const sheetBackPriority = 99;
 
+/** The reason line that a disabled order button points to. */
+const blockedReasonId = 'trade-entry-blocked';
+
 export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
   const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
   // The tap that opened the quantity list (the list opens under it); undefined while closed.
@@ -136,24 +139,39 @@ export function TradeEntryContent({
             />
           </div>
         )}
+        {s.blockedReason !== undefined && (
+          <p className="trade-entry-blocked" id={blockedReasonId} data-testid="trade-blocked" role="status">
+            {s.blockedReason}
+          </p>
+        )}
         <div className="trade-entry-buttons">
-          <TradeButton side="sell" caption="Sell" busy={s.sellBusy} onTap={onSell} />
-          <TradeButton side="buy" caption="BUY" busy={s.buyBusy} onTap={onBuy} />
+          <OrderButton side="sell" caption="Sell" busy={s.sellBusy} blocked={s.sellBlocked} onTap={onSell} />
+          <OrderButton side="buy" caption="BUY" busy={s.buyBusy} blocked={s.buyBlocked} onTap={onBuy} />
         </div>
       </div>
     </div>
   );
 }
 
-/** "Sell" or "BUY": its caption, or a spinner while an order of its side is on its way. */
-function TradeButton(props: { side: 'sell' | 'buy'; caption: string; busy: boolean; onTap: () => void }) {
-  const { side, caption, busy, onTap } = props;
+interface OrderButtonProps {
+  readonly side: 'sell' | 'buy';
+  readonly caption: 'Sell' | 'BUY';
+  /** An order of this side is on its way: a spinner in place of the caption. */
+  readonly busy: boolean;
+  /** Disabled; the reason line above the buttons says why. */
+  readonly blocked: boolean;
+  readonly onTap: () => void;
+}
+
+function OrderButton({ side, caption, busy, blocked, onTap }: OrderButtonProps) {
   return (
     <button
       type="button"
       className={`trade-entry-button trade-entry-button--${side}`}
       data-testid={`${side}-button`}
       aria-busy={busy}
+      disabled={blocked}
+      aria-describedby={blocked ? blockedReasonId : undefined}
       onClick={onTap}
     >
       {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}

@@ -12,7 +12,7 @@ import {
   orderWorld,
   storedLoginId,
 } from './testing/orderFixtures.ts';
-import { readAccountFigures, TradeScreenController, tradeToasts } from './TradeScreenController.ts';
+import { noFigure, readAccountFigures, TradeScreenController, tradeToasts } from './TradeScreenController.ts';
 
 let server: ScriptedSoapServer;
 beforeAll(async () => {
@@ -75,6 +75,31 @@ describe('opening', () => {
   });
 });
 
+describe('"Please Login"', () => {
+  it('opens the login screen once however often it is tapped; a login there shows the orders', async () => {
+    const { world, screen } = await openScreen({ loggedIn: false });
+    await new Promise((r) => setTimeout(r, 50));
+    screen.openLogin();
+    screen.openLogin();
+    expect(world.loginScreens).toHaveLength(1);
+    await world.shared.setIsLogin(true); // the customer logs in on that screen
+    world.loginScreens[0]?.();
+    await vi.waitFor(() => expect(screen.getSnapshot().loggedIn).toBe(true));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    screen.openLogin();
+    expect(world.loginScreens).toHaveLength(2); // closed, so a later tap opens it again
+  });
+
+  it('a login screen closed without a login leaves "Please Login" and asks for nothing', async () => {
+    const { world, screen } = await openScreen({ loggedIn: false });
+    screen.openLogin();
+    world.loginScreens[0]?.();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getSnapshot().loggedIn).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('account figures', () => {
   it.each([
     { name: 'an empty array shows zeros', text: '[]', figures: ['0', '0', '0'], logged: false },
@@ -123,6 +148,27 @@ describe('account figures', () => {
     expect(line ?? '').not.toMatch(/\d{2,}/);
   });
 
+  it('offline, a new opening shows the figures received by an earlier one, or dashes when none ever came', async () => {
+    const figures = (screen: TradeScreenController) => {
+      const { balance, usedMargin, freeMargin } = screen.getSnapshot();
+      return [balance, usedMargin, freeMargin];
+    };
+    const { world, screen } = await openScreen();
+    expect(figures(screen)).toEqual([noFigure, noFigure, noFigure]); // the answer is on its way
+    await vi.waitFor(() => expect(screen.getSnapshot().balance).toBe('12,34,567'));
+    screen.close();
+    world.setOnline(false);
+    const again = new TradeScreenController({ ...world, now: () => new Date(2025, 2, 5, 11, 0) });
+    again.open();
+    expect(figures(again)).toEqual(['12,34,567', '005', '0']);
+    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(3));
+    expect(figures(again)).toEqual(['12,34,567', '005', '0']);
+
+    const never = await openScreen({ online: false });
+    await vi.waitFor(() => expect(never.world.toaster.shown).toHaveLength(3));
+    expect(figures(never.screen)).toEqual([noFigure, noFigure, noFigure]);
+  });
+
   it('names the figure that is missing', () => {
     expect(String(readAccountFigures('[{"Balance":1,"FreeMargin":2}]'))).toContain('"UsedMargin"');
   });
@@ -139,7 +185,8 @@ describe('failures', () => {
     expect(screen.getSnapshot().loading).toBe(true);
     await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(6));
     expect(new Set(world.toaster.shown)).toEqual(new Set([tradeToasts.noData]));
-    expect(screen.getSnapshot()).toMatchObject({ loading: false, balance: '0' });
+    // no figure was ever received: a dash, not a zero the dealer never sent
+    expect(screen.getSnapshot()).toMatchObject({ loading: false, balance: noFigure, freeMargin: noFigure });
   });
 
   it('an open-order answer without "Accountdetails" counts as failed', async () => {

@@ -12,6 +12,7 @@ import type { Constants } from '../common/Constants.ts';
 import { dateRangePattern } from '../common/Constants.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
+import type { AccountFigures, LiverateProvider } from '../feed/LiverateProvider.ts';
 import { Accountdetails } from '../feed/records.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
@@ -25,6 +26,8 @@ import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
 import type { OpenorderService } from '../webservice/OpenorderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
+
+export type { AccountFigures } from '../feed/LiverateProvider.ts';
 
 export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
 export type TradeTabIndex = 0 | 1 | 2;
@@ -50,7 +53,10 @@ export interface TradeScreenSnapshot {
   readonly endDate: string;
   /** Search in progress: the button shows a spinner. */
   readonly loading: boolean;
-  /** Formatted account figures; "0" while no account details are held. */
+  /**
+   * Formatted account figures: the latest received (also by an earlier opening), "0" when the
+   * latest answer held none, and `noFigure` while none has been received.
+   */
   readonly balance: string;
   readonly usedMargin: string;
   readonly freeMargin: string;
@@ -59,7 +65,12 @@ export interface TradeScreenSnapshot {
   readonly picker: DatePicker | undefined;
 }
 
+/** Shown for a figure that has never been received (offline, or before the first answer). */
+export const noFigure = '-';
+
 export interface TradeScreenDeps {
+  /** Holds the latest account figures across openings of the screen. */
+  readonly store: Pick<LiverateProvider, 'accountFigures' | 'addAccountFigures'>;
   /** Read at every redraw; the screen's login check copies the stored login state into it. */
   readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin'>;
   readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
@@ -70,15 +81,10 @@ export interface TradeScreenDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  /** Opens the login screen on top; resolves when it has closed again. */
+  readonly openLogin: () => Promise<void>;
   /** The app's clock: today's date, where the pickers open. */
   readonly now: Clock;
-}
-
-/** The three figures shown; all present JSON numbers. */
-export interface AccountFigures {
-  readonly balance: JsonNumber;
-  readonly usedMargin: JsonNumber;
-  readonly freeMargin: JsonNumber;
 }
 
 /**
@@ -125,7 +131,8 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #now: Clock;
   #alive = false;
   #userData: LoginData | undefined;
-  #figures: AccountFigures | undefined;
+  /** The login screen opened from "Please Login" has not closed yet. */
+  #loginOpen = false;
 
   constructor(deps: TradeScreenDeps) {
     const now = deps.now;
@@ -135,9 +142,9 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       startDate: today,
       endDate: today,
       loading: false,
-      balance: '0',
-      usedMargin: '0',
-      freeMargin: '0',
+      balance: noFigure,
+      usedMargin: noFigure,
+      freeMargin: noFigure,
       selectedTab: 0,
       picker: undefined,
     });
@@ -200,6 +207,24 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   // ---- login and queries ----
+
+  /**
+   * A tap on "Please Login": the login screen opens on top; when it closes the screen reads the
+   * stored login again (and, logged in now, asks for the orders). Taps while it is open do nothing.
+   */
+  openLogin(): void {
+    if (this.#loginOpen) return;
+    this.#loginOpen = true;
+    this.#deps
+      .openLogin()
+      .then(
+        () => (this.#alive ? this.#checkIsLogin() : undefined),
+        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorMessage(error)}`),
+      )
+      .finally(() => {
+        this.#loginOpen = false;
+      });
+  }
 
   async #checkIsLogin(): Promise<void> {
     const { flag, record } = await this.#deps.session.checkStoredLogin();
@@ -266,21 +291,23 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       this.#redraw({ loading: false });
       return;
     }
-    if (!this.#alive) return;
-    this.#figures = figures === 'none' ? undefined : figures;
+    // the latest figures received, kept for the next opening even when this one has closed
+    this.#deps.store.addAccountFigures(figures);
     this.#redraw({ loading: false });
   }
 
   /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
   #redraw(change: Partial<TradeScreenSnapshot>): void {
     if (!this.#alive) return;
-    const figures = this.#figures;
+    const figures = this.#deps.store.accountFigures;
+    const shown = (pick: (f: AccountFigures) => JsonNumber) =>
+      figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
     this.commit({
       ...change,
       loggedIn: this.#deps.session.getSnapshot().loggedIn,
-      balance: figures === undefined ? '0' : formatNum(figures.balance),
-      usedMargin: figures === undefined ? '0' : formatNum(figures.usedMargin),
-      freeMargin: figures === undefined ? '0' : formatNum(figures.freeMargin),
+      balance: shown((f) => f.balance),
+      usedMargin: shown((f) => f.usedMargin),
+      freeMargin: shown((f) => f.freeMargin),
     });
   }
 }

@@ -1,14 +1,16 @@
 /** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
 import { useState } from 'react';
+import { routeNames } from '../screen/routeNames.ts';
 import type { TabProps } from '../screen/ScreenProps.ts';
 import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
 
-export default function TradeTab({ services }: TabProps) {
+export default function TradeTab({ services, navigator }: TabProps) {
   const [props] = useState<TradeScreenProps>(() => {
     const { platform, webServices } = services;
     const constants = services.constants;
     return {
       deps: {
+        store: services.provider,
         session: services.session,
         openOrder: webServices.openOrder,
         closeOrder: webServices.closeOrder,
@@ -17,6 +19,7 @@ export default function TradeTab({ services }: TabProps) {
         checkConnectivity: services.checkConnectivity,
         toaster: platform.toaster,
         debugLog: platform.debugLog,
+        openLogin: () => navigator.push(routeNames.login),
         now: services.clock,
       },
       lists: {

@@ -1,5 +1,5 @@
 /**
- * The trade screen's view: "Please Login" for a visitor; for a customer the date bar with Search,
+ * The trade screen's view: "Please Login" for a visitor (a tap opens the login screen); for a customer the date bar with Search,
  * the three account figures and the tab bar over the three order lists. Only the selected tab's
  * list exists, so only its channel is open.
  */
@@ -31,16 +31,18 @@ export interface TradeScreenProps {
 
 export function Trade_Screen({ deps, lists }: TradeScreenProps) {
   const [screen, s] = useScreenController(() => new TradeScreenController(deps));
-  if (!s.loggedIn) return buildLoggedOutView();
+  if (!s.loggedIn) return buildLoggedOutView(screen);
   return buildLoggedInView(s, screen, lists, deps.now);
 }
 
 export default Trade_Screen;
 
-function buildLoggedOutView() {
+function buildLoggedOutView(screen: TradeScreenController) {
   return (
     <div className="trade-screen trade-screen--out" data-testid="trade-screen">
-      <CustomText text="Please Login" size={18} weight={700} align="center" testId="please-login" />
+      <button type="button" className="trade-please-login" onClick={() => screen.openLogin()}>
+        <CustomText text="Please Login" size={18} weight={700} align="center" testId="please-login" />
+      </button>
     </div>
   );
 }

@@ -13,7 +13,7 @@ export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity'
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth'
   >;
 }
 
@@ -27,6 +27,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         checkConnectivity: services.checkConnectivity,
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
+        health: services.feedHealth,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({

@@ -9,15 +9,22 @@ import type { APIResponse } from '../../webservice/APIResponse.ts';
 /** Calls of one service operation, kept by their argument and answered in the order they were made. */
 export class PendingCalls<T> {
   readonly sent: T[] = [];
-  readonly #resolvers: ((r: APIResponse) => void)[] = [];
+  readonly #waiting: { resolve: (r: APIResponse) => void; reject: (e: unknown) => void }[] = [];
   call = (arg: T): Promise<APIResponse> => {
     this.sent.push(arg);
-    return new Promise((resolve) => this.#resolvers.push(resolve));
+    return new Promise((resolve, reject) => this.#waiting.push({ resolve, reject }));
   };
   answer(response: APIResponse): void {
-    const next = this.#resolvers.shift();
+    this.#next().resolve(response);
+  }
+  /** The oldest waiting call throws (a service that broke its promise never to throw). */
+  fail(error: unknown): void {
+    this.#next().reject(error);
+  }
+  #next() {
+    const next = this.#waiting.shift();
     if (next === undefined) throw new Error('no call is waiting');
-    next(response);
+    return next;
   }
 }
 

@@ -6,10 +6,12 @@ import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../../session/LoginData.ts';
 import { SettableSession } from '../../session/testing/settableSession.ts';
+import type { LogoutReason } from '../../session/SessionState.ts';
 import { Shared } from '../../session/Shared.ts';
 import { parseJson, stringifyJson } from '../../wire/json.ts';
 import { AppChannels } from '../AppChannels.ts';
 import type { ChannelSlot } from '../Channel.ts';
+import { FeedHealth } from '../FeedHealth.ts';
 import { LiverateProvider } from '../LiverateProvider.ts';
 import { SocketService, type SocketServiceDeps } from '../SocketService.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
@@ -25,7 +27,11 @@ export async function startFeed(
   const store = new LiverateProvider();
   const channels = new AppChannels();
   const log = memoryDebugLog();
+  // a fixed clock: the rates never grow old during a test
+  const health = new FeedHealth({ now: () => new Date(2026, 0, 1, 9, 30) });
   const session = new SettableSession(shared, { debugLog: log });
+  /** The session's reason at each log-out the feed told of, in order. */
+  const loggedOut: (LogoutReason | undefined)[] = [];
   const service = new SocketService({
     store,
     channels,
@@ -33,6 +39,8 @@ export async function startFeed(
     shared,
     log,
     serverUrl: rateServer.url,
+    health,
+    onLoggedOut: () => loggedOut.push(session.getSnapshot().logoutReason),
     ...options,
   });
   return {
@@ -45,6 +53,9 @@ export async function startFeed(
     session,
     log,
     service,
+    health,
+    /** The session's reason at each log-out the feed told of, in order. */
+    loggedOut,
     /** Logs in as the login call does (the record's stored form, then "IsLogin" true) and waits for the stores. */
     async logIn(loginAnswer: string) {
       const record = LoginData.fromJson(parseJson(loginAnswer));
@@ -54,6 +65,7 @@ export async function startFeed(
     },
     async close() {
       service.close();
+      health.dispose();
       await rateServer.close();
     },
   };

@@ -1,6 +1,6 @@
 /**
  * The curved bottom navigation bar: a white bar with a notch under a raised bubble that holds the
- * selected icon; the notch and the bubble move to a newly selected icon in 600 ms, fast at first
+ * selected icon, with room kept above it for the bubble; the notch and the bubble move to a newly selected icon in 600 ms, fast at first
  * and slow at the end.
  */
 import { IonIcon } from '@ionic/react';
@@ -23,6 +23,12 @@ const barHeight = 60;
 const bubbleSize = 50;
 const notchHalfWidth = 48;
 const notchDepth = 28;
+const bubbleTop = -bubbleSize / 2 + 4;
+/**
+ * Room kept above the bar for the part of the bubble that rises over it, so that the bubble covers
+ * neither the lower notice band nor the bottom of the tab.
+ */
+export const bubbleOverhang = -bubbleTop;
 const motion = '600ms cubic-bezier(0.0, 0.0, 0.2, 1)';
 
 /** The bar as one path twice the bar's width with the notch in its middle, slid under the bubble. */
@@ -56,7 +62,13 @@ export function CurvedNavigationBar({ items, index, onTap, selectedColor, color 
     <nav
       ref={ref}
       className="home-navbar"
-      style={{ position: 'relative', height: barHeight, background: '#ffffff', flex: '0 0 auto' }}
+      style={{
+        position: 'relative',
+        height: barHeight,
+        marginTop: bubbleOverhang,
+        background: '#ffffff',
+        flex: '0 0 auto',
+      }}
       aria-label="Main"
     >
       {width > 0 && (
@@ -82,7 +94,7 @@ export function CurvedNavigationBar({ items, index, onTap, selectedColor, color 
             data-testid="navbar-bubble"
             style={{
               position: 'absolute',
-              top: -bubbleSize / 2 + 4,
+              top: bubbleTop,
               left: 0,
               width: bubbleSize,
               height: bubbleSize,

@@ -86,6 +86,8 @@ export async function orderWorld(
   const toaster = new FakeToaster();
   const debugLog = memoryDebugLog();
   let online = options.online ?? true;
+  /** One closer per login screen opened; calling it closes that screen. */
+  const loginScreens: (() => void)[] = [];
   return {
     store,
     channels,
@@ -101,5 +103,7 @@ export async function orderWorld(
     setOnline(value: boolean) {
       online = value;
     },
+    loginScreens,
+    openLogin: () => new Promise<void>((close) => loginScreens.push(close)),
   };
 }
