@@ -2,9 +2,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { appWorker } from './appWorker.config.ts';
 import { resolveConfig } from './src/config.ts';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { firebaseWebConfig } from './src/platform/firebase/firebaseWebConfig.ts';
+import { readsServedConfig } from './src/servedConfig.ts';
 import { moduleSideEffects } from './vite.treeshake.ts';
 
 /**
@@ -46,6 +48,7 @@ function contentSecurityPolicyMeta(): Plugin {
           config: resolveConfig({ ...env, MODE: mode }),
           firebasePush: firebaseWebConfig(env) !== undefined,
           inlineScriptHashes: hashes,
+          servedPorts: readsServedConfig({ ...env, MODE: mode }),
         });
         const charset = /<meta charset="utf-8"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8"> to follow');
@@ -75,7 +78,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = versionName;
   return {
-    plugins: [checkAppConfig(), react(), contentSecurityPolicyMeta()],
+    plugins: [checkAppConfig(), react(), contentSecurityPolicyMeta(), appWorker()],
     // Served from the root of the web server, and of the phone shells' local server.
     base: '/',
     build: {

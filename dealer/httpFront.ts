@@ -17,6 +17,7 @@ import type { DealerActions } from './actions';
 import { adminRefusal, handleAdmin } from './admin';
 import type { OriginPolicy } from './cors';
 import { media } from './media';
+import { servedConfigPath } from '../src/servedConfigPath';
 import type { PushChannel } from './pushChannel';
 import type { RateServer } from './rateServer';
 import { soapFault } from './soap';
@@ -266,6 +267,14 @@ export class HttpFront {
     const item = media.get(path);
     if (item !== undefined) {
       send(res, 200, item.type, item.body, { ...cors, 'Cache-Control': 'public, max-age=3600' });
+      return;
+    }
+
+    if (path === servedConfigPath) {
+      // The ports this stand-in really listens on, for the app it serves (built for other ports
+      // when the defaults were taken).
+      const document = JSON.stringify({ httpPort: this.port, ratePort: this.deps.rates.port });
+      send(res, 200, 'application/json; charset=utf-8', document, { ...cors, 'Cache-Control': 'no-cache' });
       return;
     }
 

@@ -1,9 +1,11 @@
 /**
- * `npm start`: runs the stand-in dealer (and the built web app when there is one) until Ctrl+C.
+ * `npm start`: builds the web app for the stand-in (`--build`) and runs the stand-in dealer with it
+ * until Ctrl+C or SIGTERM. One process: a signal to `npm start` reaches the stand-in, which closes
+ * its ports.
  *
- *   tsx dealer/main.ts [--http-port 8080] [--rate-port 10001] [--host 127.0.0.1] [--data .data/dealer]
- *                      [--seed N] [--rates-per-second 4] [--app dist] [--public-url URL] [--namespace URI]
- *                      [--app-origin URL]...
+ *   tsx dealer/main.ts [--build] [--http-port 8080] [--rate-port 10001] [--host 127.0.0.1]
+ *                      [--data .data/dealer] [--seed N] [--rates-per-second 4] [--app dist]
+ *                      [--public-url URL] [--namespace URI] [--app-origin URL]...
  */
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -11,6 +13,7 @@ import { accounts } from './seed';
 import { startStandIn, type StandIn } from './standIn';
 
 const usage = `Usage: npm start -- [options]
+  --build               build the web app for the stand-in into --app first (npm start does)
   --http-port N         web services, push channel, admin, media and app (default 8080)
   --rate-port N         rate server (default 10001)
   --host ADDRESS        address to listen on (default 127.0.0.1)
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
       app: { type: 'string' },
       'public-url': { type: 'string' },
       namespace: { type: 'string' },
+      build: { type: 'boolean' },
       'app-origin': { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
@@ -51,6 +55,12 @@ async function main(): Promise<void> {
     return;
   }
   const dataDir = values.data ?? '.data/dealer';
+  if (values.build) {
+    // The build reads the stand-in's ports at run time (app-config.json), so one build serves
+    // whatever ports are given here.
+    const { build } = await import('vite');
+    await build({ mode: 'standin', logLevel: 'warn', build: { outDir: values.app ?? 'dist' } });
+  }
   const appDir = values.app ?? (existsSync('dist') ? 'dist' : undefined);
   if (appDir !== undefined && !existsSync(appDir)) throw new Error(`--app ${appDir}: no such folder`);
   const ratesText = values['rates-per-second'];

@@ -1,11 +1,18 @@
 /**
  * Serves a built web app from a folder: its files, and `index.html` for any other path without a
  * file extension, so that the app's own routes load the app (a missing script or image stays 404).
+ *
+ * Text files go out compressed when the browser accepts it (brotli, else gzip; `Vary:
+ * Accept-Encoding`); each file is compressed once and kept while it is unchanged. Files whose name
+ * carries the build's content hash are cached for a year; everything else (the page, the service
+ * worker, the manifest, the artwork under fixed names) is revalidated on every use (`no-cache`,
+ * answered with 304 while its ETag holds).
  */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const types: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,16 +38,84 @@ const types: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
 };
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
+/** Worth compressing: text and the uncompressed binary formats (images and fonts are compressed). */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+]);
+const compressibleBinary = new Set(['.wasm', '.ttf', '.ico', '.wav']);
+
+/** A build output name such as `boot-D_LsDFPd.js`: the part after the last "-" is the content hash. */
+const hashedName = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encoding to send for an `Accept-Encoding` header: brotli when accepted, else gzip, else none.
+ * A coding with `q=0` is refused; `*` stands for any coding not named.
+ */
+export function chooseEncoding(header: string | undefined): ContentEncoding {
+  if (header === undefined) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [rawName = '', ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (name === '') continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q=([0-9.]+)\s*$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name, Number.isFinite(q) ? q : 0);
   }
+  const weight = (coding: string): number => weights.get(coding) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** The cache lifetime of a file of the app, by its path under the app's folder. */
+export function cacheControl(relativePath: string): string {
+  const inAssets = relativePath.startsWith(`assets${sep}`) || relativePath.startsWith('assets/');
+  return inAssets && hashedName.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const compressors: Readonly<Record<'br' | 'gzip', (data: Buffer) => Promise<Buffer>>> = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 6,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 6 }),
+};
+
+async function fileStats(path: string): Promise<{ size: number; mtimeMs: number } | undefined> {
+  try {
+    const s = await stat(path);
+    return s.isFile() ? { size: s.size, mtimeMs: s.mtimeMs } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Body {
+  readonly key: string;
+  readonly data: Promise<Buffer>;
 }
 
 export class StaticApp {
   private readonly root: string;
+  /** Bodies by file and encoding, each for the file's size and time of change when it was read. */
+  private readonly bodies = new Map<string, Body>();
 
   constructor(dir: string) {
     this.root = resolve(dir);
@@ -63,32 +138,58 @@ export class StaticApp {
     const candidate = resolve(join(this.root, normalize(decoded)));
     const inside = candidate === this.root || candidate.startsWith(this.root + sep);
     let file: string | undefined;
-    if (inside && (await isFile(candidate))) file = candidate;
-    else if (inside && (await isFile(join(candidate, 'index.html')))) file = join(candidate, 'index.html');
-    else if (extname(decoded) === '' && (await isFile(join(this.root, 'index.html'))))
+    let stats = inside ? await fileStats(candidate) : undefined;
+    if (stats !== undefined) file = candidate;
+    else if (inside && (stats = await fileStats(join(candidate, 'index.html'))) !== undefined)
+      file = join(candidate, 'index.html');
+    else if (
+      extname(decoded) === '' &&
+      (stats = await fileStats(join(this.root, 'index.html'))) !== undefined
+    )
       file = join(this.root, 'index.html');
-    if (file === undefined) return false;
-    const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const immutable = file.startsWith(join(this.root, 'assets') + sep);
-    res.writeHead(200, {
+    if (file === undefined || stats === undefined) return false;
+
+    const ext = extname(file).toLowerCase();
+    const type = types[ext] ?? 'application/octet-stream';
+    const varies = compressible.has(ext) || compressibleBinary.has(ext);
+    const encoding = varies ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+    const version = `${stats.size.toString(36)}-${Math.trunc(stats.mtimeMs).toString(36)}`;
+    const etag = `"${version}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+    const common: OutgoingHttpHeaders = {
       ...headers,
-      'Content-Type': type,
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': cacheControl(file.slice(this.root.length + 1)),
+      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
+      ...(varies ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((t) => t.trim() === etag)) {
+      res.writeHead(304, common);
       res.end();
       return true;
     }
-    await new Promise<void>((done) => {
-      const stream = createReadStream(file);
-      stream.on('error', () => {
-        res.destroy();
-        done();
-      });
-      stream.on('end', done);
-      stream.pipe(res);
+
+    const body = await this.body(file, version, encoding);
+    res.writeHead(200, {
+      ...common,
+      'Content-Type': type,
+      'Content-Length': body.length,
+      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
     });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
+  }
+
+  private body(file: string, version: string, encoding: ContentEncoding): Promise<Buffer> {
+    const name = `${encoding} ${file}`;
+    const kept = this.bodies.get(name);
+    if (kept !== undefined && kept.key === version) return kept.data;
+    const data = readFile(file).then((raw) => (encoding === 'identity' ? raw : compressors[encoding](raw)));
+    // A failed read is not kept.
+    data.catch(() => {
+      if (this.bodies.get(name)?.data === data) this.bodies.delete(name);
+    });
+    this.bodies.set(name, { key: version, data });
+    return data;
   }
 }

@@ -75,6 +75,13 @@ export interface SessionOptions {
   readonly permissions?: string[];
   /** Open the app's page at once (default true). */
   readonly open?: boolean;
+  /**
+   * The stand-in's ports: those the build was made for (default), or any free ones (the app then
+   * learns them from the stand-in at start-up).
+   */
+  readonly ports?: 'build' | 'free';
+  /** A copy of the build to serve instead of the build itself (a test may change its files). */
+  readonly appDir?: string;
 }
 
 /**
@@ -87,14 +94,14 @@ export async function startSession(browser: Browser, options: SessionOptions = {
   let context: BrowserContext | undefined;
   const now = sessionClock();
   try {
-    const appDir = builtAppDir(root);
-    const ports = readBuiltPorts(appDir);
+    const builtDir = builtAppDir(root);
+    const ports = options.ports === 'free' ? { http: 0, rate: 0 } : readBuiltPorts(builtDir);
     standIn = await startStandIn({
       httpPort: ports.http,
       ratePort: ports.rate,
       dataDir,
       seed: options.seed ?? 7,
-      appDir,
+      appDir: options.appDir ?? builtDir,
       clock: now,
     });
     context = await browser.newContext({ ...phone, permissions: options.permissions ?? [] });

@@ -63,6 +63,19 @@ describe('content security policy', () => {
     ]);
   });
 
+  it('lets a stand-in build that learns its ports at run time reach any port of its loopback host', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        config: resolveConfig({ MODE: 'standin', VITE_SERVICE_PORT: '8080', VITE_RATE_PORT: '10001' }),
+        firebasePush: false,
+        inlineScriptHashes: [],
+        servedPorts: true,
+      }),
+    );
+    expect(d.get('frame-src')).toEqual(['http://127.0.0.1:*']);
+    expect(d.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:*', 'ws://127.0.0.1:*']);
+  });
+
   it('finds the inline scripts of a page and leaves out the loaded ones', () => {
     const html =
       '<head><script type="module" src="/assets/a.js"></script><script>window.a=1</script></head>' +

@@ -16,6 +16,11 @@ export interface PolicyInputs {
   readonly firebasePush: boolean;
   /** CSP hash sources ("'sha256-...'") of the inline scripts of the page, which only they allow. */
   readonly inlineScriptHashes: readonly string[];
+  /**
+   * The build learns the ports of the local stand-in that serves it at run time
+   * (`src/servedConfig.ts`): its dealer addresses stand for any port of their loopback host.
+   */
+  readonly servedPorts?: boolean;
 }
 
 /** Firebase's web-push registration services. */
@@ -35,12 +40,18 @@ function socketOrigin(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
 
-export function contentSecurityPolicy({ config, firebasePush, inlineScriptHashes }: PolicyInputs): string {
-  const services = required(config.webServiceOrigin, 'The web services address');
-  const rates = required(config.rateServerUrl, 'The rate server address');
-  const calendar = required(config.economicCalendarUrl, 'The economic calendar address');
+export function contentSecurityPolicy({
+  config,
+  firebasePush,
+  inlineScriptHashes,
+  servedPorts = false,
+}: PolicyInputs): string {
+  const anyPort = (origin: string) => (servedPorts ? origin.replace(/:\d+$/, ':*') : origin);
+  const services = anyPort(required(config.webServiceOrigin, 'The web services address'));
+  const rates = anyPort(required(config.rateServerUrl, 'The rate server address'));
+  const calendar = anyPort(required(config.economicCalendarUrl, 'The economic calendar address'));
   const connect = new Set(["'self'", services, rates, socketOrigin(rates)]);
-  if (config.devPushUrl !== '') connect.add(required(config.devPushUrl, 'The push channel address'));
+  if (config.devPushUrl !== '') connect.add(anyPort(required(config.devPushUrl, 'The push channel address')));
   if (firebasePush) for (const origin of firebaseOrigins) connect.add(origin);
   // Images of the dealer's own host even when it is reached over plain HTTP (the local stand-in).
   const images = new Set(["'self'", 'data:', 'blob:', 'https:', services]);

@@ -1,5 +1,6 @@
 // Writes the app's notification chime (two soft bell tones, 0.5 s, 16-bit mono WAV) into the
-// Android shell as the raw resource "notification". Run with: node e2e/tools/make-sound.mjs
+// Android shell as the raw resource "notification" and into the iOS app bundle as
+// "notification.wav". Run with: node e2e/tools/make-sound.mjs
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -38,8 +39,14 @@ header.writeUInt16LE(16, 34);
 header.write('data', 36);
 header.writeUInt32LE(data.length, 40);
 
-const dir = `${root}android/app/src/main/res/raw/`;
-if (!existsSync(`${root}android`)) throw new Error('No android/ shell here');
-mkdirSync(dir, { recursive: true });
-writeFileSync(`${dir}notification.wav`, Buffer.concat([header, data]));
-console.log(`${dir}notification.wav: ${header.length + data.length} bytes`);
+const targets = [
+  [`${root}android`, `${root}android/app/src/main/res/raw/`],
+  [`${root}ios`, `${root}ios/App/App/`],
+];
+if (!targets.some(([shell]) => existsSync(shell))) throw new Error('No phone shell here');
+for (const [shell, dir] of targets) {
+  if (!existsSync(shell)) continue;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(`${dir}notification.wav`, Buffer.concat([header, data]));
+  console.log(`${dir}notification.wav: ${header.length + data.length} bytes`);
+}

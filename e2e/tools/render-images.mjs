@@ -1,13 +1,15 @@
-// Renders the app's own artwork (SVG below) to the PNG files under public/assets/images/ and to
-// the launcher icons and launch screens of the phone shells (android/, ios/) where they exist.
+// Renders the app's own artwork (SVG below) to the PNG files under public/assets/images/, the web
+// app's icons under public/icons/, and the launcher icons and launch screens of the phone shells
+// (android/, ios/) where they exist.
 // Run with: node e2e/tools/render-images.mjs   (needs Chromium, as the browser tests do)
 import { chromium } from 'playwright-core';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../chromium.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const out = `${root}public/assets/images/`;
+const iconsOut = `${root}public/icons/`;
 const font = (w) =>
   readFileSync(`${root}node_modules/@fontsource/poppins/files/poppins-latin-${w}-normal.woff2`).toString(
     'base64',
@@ -110,6 +112,19 @@ const pictures = {
   },
 };
 
+// The web app's icons. "any" icons are the emblem on white with rounded corners; the maskable one
+// keeps the emblem inside the middle 80% circle that every launcher mask leaves visible; the
+// apple-touch-icon and the favicon are opaque squares (iOS rounds the corners itself).
+const tile = (size, emblemShare, radiusShare) =>
+  `<div style="width:${size}px;height:${size}px;border-radius:${size * radiusShare}px;background:#ffffff;display:flex;align-items:center;justify-content:center">${emblem(size * emblemShare)}</div>`;
+const webIcons = {
+  'icon-192.png': { size: 192, html: tile(192, 0.86, 0.12), opaque: false },
+  'icon-512.png': { size: 512, html: tile(512, 0.86, 0.12), opaque: false },
+  'maskable-512.png': { size: 512, html: tile(512, 0.62, 0), opaque: true },
+  'apple-touch-icon.png': { size: 180, html: tile(180, 0.8, 0), opaque: true },
+  'favicon-48.png': { size: 48, html: tile(48, 0.96, 0), opaque: true },
+};
+
 // Launcher icons and launch screens of the phone shells, at the sizes the shells already hold.
 function pngSize(path) {
   const b = readFileSync(path);
@@ -210,6 +225,16 @@ try {
     });
     writeFileSync(out + file, png);
     console.log(`${file}: ${pic.width}x${pic.height}, ${png.length} bytes`);
+  }
+  mkdirSync(iconsOut, { recursive: true });
+  for (const [file, icon] of Object.entries(webIcons)) {
+    nativeTargets.push({
+      path: iconsOut + file,
+      width: icon.size,
+      height: icon.size,
+      html: icon.html,
+      opaque: icon.opaque,
+    });
   }
   for (const t of nativeTargets) {
     await page.setViewportSize({ width: t.width, height: t.height });

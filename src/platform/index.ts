@@ -25,6 +25,7 @@ import type { NotificationPermissionState, Platform } from './Platform.ts';
 import type { DebugLog, PushMessaging } from './ports.ts';
 import { createDevPushMessaging } from './web/devPushMessaging.ts';
 import { createIonicBackButton } from './web/ionicBackButton.ts';
+import { registerAppServiceWorker } from './web/appServiceWorker.ts';
 import { createWebAppInfo } from './web/webAppInfo.ts';
 import { webConnectivity } from './web/webConnectivity.ts';
 import { webDebugLog } from './web/webDebugLog.ts';
@@ -97,11 +98,15 @@ export function createPlatform(config: AppConfig, env: ConfigEnv = import.meta.e
 
   const urlLauncher = createWebUrlLauncher(debugLog);
   const firebase = firebaseWebConfig(env);
+  // The one service worker of the browser build (offline start, push); none for the development
+  // server, which serves no worker.
+  const workerRegistration =
+    env['DEV'] === true ? Promise.resolve(undefined) : registerAppServiceWorker(window, debugLog);
   const push =
     config.devPushUrl !== ''
       ? createDevPushMessaging({ url: config.devPushUrl, debugLog })
       : firebase !== undefined
-        ? createFirebasePushMessaging({ debugLog, web: firebase })
+        ? createFirebasePushMessaging({ debugLog, web: firebase, workerRegistration })
         : noPush(debugLog);
   const version = typeof env['VITE_APP_VERSION'] === 'string' ? env['VITE_APP_VERSION'] : '0.0.0';
   return {

@@ -74,13 +74,15 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
       </main>
-      <CurvedNavigationBar
-        items={tabItems}
-        index={s.selectedTab}
-        onTap={(i) => home.onItemTapped(i as TabIndex)}
-        selectedColor={brand}
-        color="#000000"
-      />
+      <div className="home-navbar-area">
+        <CurvedNavigationBar
+          items={tabItems}
+          index={s.selectedTab}
+          onTap={(i) => home.onItemTapped(i as TabIndex)}
+          selectedColor={brand}
+          color="#000000"
+        />
+      </div>
       {s.bannerShown && (
         <div className="home-banner" data-testid="banner-overlay">
           <img src={s.bannerImage} alt="" className="home-banner-image" />

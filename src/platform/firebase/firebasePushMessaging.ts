@@ -3,7 +3,7 @@ import type { NotificationPermissionState } from '../Platform.ts';
 import type { DebugLog, PushMessage, PushMessaging } from '../ports.ts';
 import type { FirebaseWebConfig } from './firebaseWebConfig.ts';
 
-/** Posted by the app's service worker (`firebase-messaging-sw.js`) to the open page. */
+/** Posted by the app's service worker (`src/serviceWorker.ts`) to the open page. */
 export interface ServiceWorkerPush {
   readonly type: 'kovarin-push';
   /** "received": arrived while the page was visible; "opened": its notification was tapped. */
@@ -36,8 +36,8 @@ export function isServiceWorkerPush(value: unknown): value is ServiceWorkerPush 
 /**
  * Push messages through Firebase Cloud Messaging. On a phone the plugin speaks to the native
  * SDK (configured by the shells' google-services files). In a browser it needs the web app's
- * settings: the page registers the service worker, which shows messages that arrive while the page
- * is hidden and hands the others, and taps on its notifications, to the page.
+ * settings and the app's service worker (registered by the platform), which shows messages that
+ * arrive while the page is hidden and hands the others, and taps on its notifications, to the page.
  *
  * A tap that launched the app arrives through `onOpened` (the plugin keeps it until the first
  * listener), so `initialMessage` has nothing of its own to report.
@@ -46,8 +46,10 @@ export function createFirebasePushMessaging(options: {
   readonly debugLog: DebugLog;
   /** Present in a browser build; absent inside the phone shells. */
   readonly web?: FirebaseWebConfig;
+  /** The app's service worker, which receives the pushes in a browser build. */
+  readonly workerRegistration?: Promise<ServiceWorkerRegistration | undefined>;
 }): PushMessaging & { permissionStatus(): Promise<NotificationPermissionState> } {
-  const { debugLog, web } = options;
+  const { debugLog, web, workerRegistration } = options;
   let registration: ServiceWorkerRegistration | undefined;
   let initialized: Promise<void> | undefined;
   const workerListeners = new Set<(push: ServiceWorkerPush) => void>();
@@ -57,7 +59,9 @@ export function createFirebasePushMessaging(options: {
       if (web === undefined) return;
       const { getApps, initializeApp } = await import('firebase/app');
       if (getApps().length === 0) initializeApp(web.options);
-      registration = await navigator.serviceWorker.register('/firebase-messaging-sw.js');
+      registration = await workerRegistration;
+      if (registration === undefined)
+        throw new Error('Push messages in this browser need the service worker');
       navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
         if (!isServiceWorkerPush(event.data)) return;
         for (const l of [...workerListeners]) l(event.data);

@@ -1,0 +1,50 @@
+/**
+ * The browser build's web app manifest and service worker (vite-plugin-pwa, Workbox's
+ * injectManifest): the worker is `src/serviceWorker.ts`, built beside the app as `/serviceWorker.js`, with the
+ * list of every file of the build that it precaches written into it. The list is made by glob
+ * patterns over the output folder, so whatever chunks the build splits the screens into are in it.
+ * The app registers the worker itself (`src/platform/web/appServiceWorker.ts`).
+ */
+import { VitePWA } from 'vite-plugin-pwa';
+
+export const brandColour = '#10304C';
+
+export function appWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'serviceWorker.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // The glob patterns below take the icons already.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'KOVARIN Bullion',
+      short_name: 'KOVARIN',
+      description: 'Live gold and silver rates, orders and account for KOVARIN customers.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: brandColour,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // A classic script: every browser with service workers runs it.
+      rollupFormat: 'iife',
+      // Every file of the build: the page, its scripts and styles, the typeface (WOFF2, which every
+      // browser with service workers reads), the artwork.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav,webmanifest}'],
+      // Left out: the worker itself and source maps; a file of the browser-test harness.
+      globIgnores: ['serviceWorker.js', '**/*.map', 'e2e-ports.json'],
+      // The start-up chunk is above Workbox's default limit of 2 MiB before compression.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+  });
+}
