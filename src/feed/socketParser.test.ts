@@ -66,6 +66,12 @@ describe('socket parser', () => {
     expect(back?.data).toEqual(['up', real(1), { file: bytes }]);
   });
 
+  it('keeps an own "__proto__" key, as the standard encoder does', () => {
+    const packet = event(['x', [JSON.parse('{"__proto__":0,"a":1}')]]);
+    expect(new Encoder().encode(packet)).toEqual(new standard.Encoder().encode({ ...packet }));
+    expect(new Encoder().encode(packet)).toEqual(['2["x",[{"__proto__":0,"a":1}]]']);
+  });
+
   it('writes everything the app emits exactly as the standard encoder', () => {
     const plain = fc.jsonValue({ maxDepth: 3 }).filter((v) => !Object.is(v, -0));
     fc.assert(

@@ -61,7 +61,10 @@ function toWire(value: unknown, buffers: unknown[] | undefined, viaToJson = fals
   const out: Record<string, JsonValue> = {};
   for (const key of Object.keys(object)) {
     const item = toWire(object[key], buffers);
-    if (item !== undefined) out[key] = item;
+    // Defined, not assigned: an own "__proto__" key would otherwise set the prototype and vanish.
+    if (item !== undefined) {
+      Object.defineProperty(out, key, { value: item, enumerable: true, writable: true, configurable: true });
+    }
   }
   return out;
 }
