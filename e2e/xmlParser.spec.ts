@@ -62,6 +62,16 @@ const cases: [string, string][] = [
   ['text after the root', '<a>1</a>tail'],
   ['a lone ampersand', '<a>1 & 2</a>'],
   ['attributes with references', '<a x="&amp;&lt;" y=\'1\'>v</a>'],
+  ['empty elements', envelope('<x/><y></y>1<z />')],
+  ['line ends of other systems', '<a>1\r\n2\r3&#13;4</a>'],
+  ['a declaration naming another charset', '<?xml version="1.0" encoding="ISO-8859-1"?><a>é</a>'],
+  ['a declaration naming UTF-16', '<?xml version="1.0" encoding="utf-16"?><a>x</a>'],
+  ['white space before the declaration', ' <?xml version="1.0"?><a>x</a>'],
+  ['a CDATA end in text', '<a>x]]>y</a>'],
+  ['a reference to a character XML forbids', '<a>&#0;</a>'],
+  ['a control character', '<a>\u0001</a>'],
+  ['a duplicate attribute', '<a x="1" x="2">v</a>'],
+  ['a default namespace only on the root', '<a xmlns="urn:x"><b>1</b></a>'],
 ];
 
 let browser: Browser | undefined;

@@ -204,16 +204,19 @@ describe('sell-rate colours on product rows', () => {
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: transparent, askTextColor: gold });
   });
 
-  it('compares each list with the one it replaces, not with the last one drawn', async () => {
+  it.each([
+    { name: 'rose since the list shown, though it fell from the one it replaces', last: '103', fill: rising },
+    { name: 'fell since the list shown, though it rose from the one it replaces', last: '99', fill: falling },
+  ])('compares a list with the one last shown: $name', async ({ last, fill }) => {
     const { board, session, feed } = makeBoard();
     session.set({ loggedIn: true });
     board.open();
     await feed.rates([rate('100')]);
     board.redraw();
-    await feed.rates([rate('105')]);
-    await feed.rates([rate('103')]);
+    await feed.rates([rate(last === '103' ? '105' : '95')]);
+    await feed.rates([rate(last)]);
     board.redraw();
-    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: falling, movement: 'falling' });
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: fill });
   });
 
   it('keeps the view of a row whose figures and movement did not change', async () => {
@@ -714,6 +717,7 @@ describe('closing', () => {
     board.open();
     await feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
     await feed.rates([rate('100')]);
+    board.redraw();
     await feed.rates([rate('101')]);
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, mark: '▲' });
@@ -754,6 +758,7 @@ describe('stale rates', () => {
     await ctx.feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
     await ctx.feed.reference([quote('gold', '2', '3')]);
     await ctx.feed.rates([rate('100')]);
+    ctx.board.redraw();
     await ctx.feed.rates([rate('101')]);
     ctx.board.redraw();
     return ctx;

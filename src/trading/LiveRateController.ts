@@ -3,9 +3,10 @@
  *
  * The board never talks to the rate server: three channels wake it (reference quotes, priced
  * rates, group quantity rules) and it re-reads the rate store. It builds the reference cards
- * itself and writes them back to the store. When a new product list or new cards arrive, the
- * movement of each row (rising, falling, unchanged) against the list it replaces is computed once
- * into the board's own state; records stay as received. Drawing is a pure function of that state
+ * itself and writes them back to the store. When new cards arrive, or a new product list is first
+ * shown (by the board or the trade entry), the movement of each row (rising, falling, unchanged)
+ * against the list shown before is computed once into the board's own state; records stay as
+ * received. Drawing is a pure function of that state
  * (`drawBoard`), so a drawing for any other reason (the trade entry opening, a new screen size)
  * shows the same colours. The view only renders snapshots and forwards taps.
  *
@@ -94,7 +95,7 @@ export interface ProductRowView {
   readonly askFill: number;
   readonly askTextColor: number;
   readonly premium: string;
-  /** How the sell rate moved when the row's list arrived. */
+  /** How the sell rate moved since the list shown before. */
   readonly movement: Movement;
   /** "▲" rising, "▼" falling, nothing when unchanged or while the rates are stale. */
   readonly mark: MovementMark;
@@ -307,7 +308,7 @@ export function buildReferenceCards(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Movement: computed once when a new list arrives, against the list it replaces
+// Movement: computed once per new list, against the list shown before
 
 /** How a figure moved between the previous list and the current one. */
 export type Movement = 'rising' | 'falling' | 'unchanged';
@@ -390,7 +391,7 @@ export interface BoardState {
   readonly header: ClientHeaderData;
   /** The product list, `liveRatesDetailMaster`. */
   readonly products: Liverate[];
-  /** Movement of each product row, by position, computed when the list arrived. */
+  /** Movement of each product row, by position, computed when the list was first shown. */
   readonly productMovements: readonly RowMovement[];
   readonly cards: Readonly<Record<CardKind, readonly ComexDataModel[]>>;
   /** Movement of each card, by kind and position, computed when the cards arrived. */
@@ -596,6 +597,8 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   #state: BoardState;
+  /** The product list last shown, by the board or the trade entry; a new list moves against it. */
+  #shownProducts: readonly Liverate[] = [];
   #dropDown: GroupDetailsDropDown[] = [];
   #liveRatesStream: Channel<Liverate[]> = closedStream();
   #quantityList: QuantityList = emptyQuantityList;
@@ -620,6 +623,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const session = ++this.#session;
     const { channels, store, health } = this.#deps;
     this.#state = storedState(store, this.#deps.session.getSnapshot().loggedIn, health.getSnapshot());
+    this.#shownProducts = [];
     this.#quantityList = emptyQuantityList;
 
     const referencePipe = channels.referenceRateChannel.open();
@@ -666,8 +670,9 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     return this.#state.products;
   }
 
-  /** Movement of the product row at `index` when its list arrived (unchanged for no such row). */
+  /** Movement of the product row at `index` since the list shown before (unchanged for no such row). */
   productMovementAt(index: number): RowMovement {
+    this.#showProducts();
     return this.#state.productMovements[index] ?? noMovement;
   }
 
@@ -767,17 +772,23 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     this.#timers.add(timer);
   }
 
-  /** A new product list moves against the one it replaces; the same rows again keep their movement. */
   #takeProducts(products: Liverate[]): void {
-    const { products: before, productMovements } = this.#state;
+    this.#state = { ...this.#state, products };
+  }
+
+  /**
+   * The first showing of a new product list (by the board or the trade entry) computes its
+   * movement against the list shown before, so a list that arrived between two showings counts
+   * with the one the customer saw; the same rows again keep their movement.
+   */
+  #showProducts(): void {
+    const { products } = this.#state;
+    const before = this.#shownProducts;
+    if (sameRows(before, products)) return;
     const { debugLog } = this.#deps;
-    this.#state = {
-      ...this.#state,
-      products,
-      productMovements: sameRows(before, products)
-        ? productMovements
-        : listMovements(before, products, (o, n) => productMovement(o, n, debugLog)),
-    };
+    const productMovements = listMovements(before, products, (o, n) => productMovement(o, n, debugLog));
+    this.#state = { ...this.#state, productMovements };
+    this.#shownProducts = products;
   }
 
   #onHealth(session: number): void {
@@ -803,6 +814,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   #draw(): void {
     this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };
+    if (this.#state.loggedIn || this.#state.header.rateDisplay === true) this.#showProducts();
     const next = drawBoard(this.#state, this.#drawings++, this.getSnapshot());
     this.commit(next);
   }

@@ -95,6 +95,7 @@ describe('the rate board drawn from a snapshot', () => {
       rows: 0,
       buttons: 0,
       sellBoxes: 0,
+      premiums: 0,
     },
     {
       name: 'a visitor with the rate switch sees rows he cannot tap',
@@ -103,6 +104,7 @@ describe('the rate board drawn from a snapshot', () => {
       rows: 2,
       buttons: 0,
       sellBoxes: 2,
+      premiums: 0,
     },
     {
       name: 'without the sell switch no sell boxes and no premium',
@@ -111,13 +113,24 @@ describe('the rate board drawn from a snapshot', () => {
       rows: 2,
       buttons: 2,
       sellBoxes: 0,
+      premiums: 0,
     },
-  ])('$name', ({ change, notice, rows, buttons, sellBoxes }) => {
+    {
+      name: 'with the premium switch alone the premiums and no sell boxes',
+      change: { header: new ClientHeaderData({ highRate: true }) },
+      notice: false,
+      rows: 2,
+      buttons: 2,
+      sellBoxes: 0,
+      premiums: 2,
+    },
+  ])('$name', ({ change, notice, rows, buttons, sellBoxes, premiums }) => {
     draw(state(change));
     expect(screen.queryByTestId('rates-unavailable') !== null).toBe(notice);
     expect(screen.queryAllByTestId('product-row')).toHaveLength(rows);
     expect(screen.queryAllByRole('button')).toHaveLength(buttons);
     expect(screen.queryAllByTestId('sell-box')).toHaveLength(sellBoxes);
+    expect(screen.queryAllByTestId('premium')).toHaveLength(premiums);
   });
 
   it('draws no grid for a kind without cards', () => {

@@ -251,6 +251,7 @@ describe('no order on a stale or missing price', () => {
   it('a connection lost while the sheet is open disables both sides at once and drops the SELL colour', async () => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.redraw();
     await t.feed.rates([product('5', 'GOLD 999', 7151, 7161)]);
     t.board.tapProduct(0);
     expect(t.entry.getSnapshot().sell.border).toBe(falling); // a rising bid
@@ -317,9 +318,11 @@ describe('SELL box colours', () => {
     expect(t.entry.getSnapshot().sell.border).toBe(brand);
   });
 
-  it('opens with the movement of the latest list', async () => {
+  it('opens with the movement of the latest list against the one the board showed', async () => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 100, 200)]);
+    t.board.redraw();
+    await t.feed.rates([product('5', 'GOLD 999', 103, 200)]);
     await t.feed.rates([product('5', 'GOLD 999', 102, 200)]);
     t.board.tapProduct(0);
     expect(t.entry.getSnapshot().sell).toMatchObject({ text: '102 ', border: falling });

@@ -6,7 +6,7 @@
  * The entry refers to its product by position in the board's product list: at every drawing it
  * takes the row at that position, so when the list changes order the sheet shows, colours and
  * trades the product now there. Its SELL box is coloured by the row's bid movement, which the
- * board computed once when the list arrived, the reverse of the board's colours (a rising bid
+ * board computed once when the list was first shown, the reverse of the board's colours (a rising bid
  * shows red); so the sheet's drawings and the board's never change the colours between lists.
  *
  * The sheet draws when it opens, at each product list on the board's trade-entry stream, and after
@@ -67,7 +67,7 @@ export interface TradeBoard {
   readonly isOpen: boolean;
   /** The board's product list. */
   readonly liveRatesDetailMaster: readonly Liverate[];
-  /** How the row at `index` moved when its list arrived. */
+  /** How the row at `index` moved since the list shown before (by the board or the entry). */
   productMovementAt(index: number): RowMovement;
   /** Each new product list, one second after each rate event. */
   getLiveRatesStream(): ChannelView<Liverate[]>;

@@ -165,6 +165,17 @@ describe('reading the answer', () => {
       answer: { body: '<a>1 & 2</a>' },
       expected: { message: /Not well-formed XML/ },
     },
+    ...(
+      [
+        ['a control character', '<a>2\u000100</a>'],
+        ['a reference to a character XML forbids', '<a>2&#0;00</a>'],
+        ['a "]]>" outside CDATA', '<a>200]]></a>'],
+      ] as [string, string][]
+    ).map(([what, body]): AnswerCase => ({
+      name: `${what} is not XML`,
+      answer: { body },
+      expected: { message: /Not well-formed XML/ },
+    })),
     {
       name: 'a byte order mark and the white space around the root are not text',
       answer: { body: '\uFEFF<?xml version="1.0"?>\n<a>200</a>\n' },

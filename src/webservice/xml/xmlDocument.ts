@@ -14,12 +14,39 @@ const replacementWarning = /^Unicode replacement character/;
 const literalMarkup = /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|<\?[\s\S]*?\?>/g;
 /** An ampersand that does not start a reference; xmldom lets it pass, XML does not. */
 const bareAmpersand = /&(?!(?:#\d+|#x[\da-fA-F]+|[A-Za-z_:][\w.:-]*);)/;
+/** A character XML does not allow anywhere (controls, lone surrogates); xmldom lets it pass. */
+const forbiddenCharacter = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const characterReference = /&#(?:(\d+)|x([\da-fA-F]+));/g;
+
+/** True for a code point that a character reference may name in XML. */
+function allowedCharacter(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
+/** What XML refuses and xmldom accepts, in markup outside CDATA, comments and instructions. */
+function notWellFormed(source: string): string | undefined {
+  if (forbiddenCharacter.test(source)) return 'a character that XML does not allow';
+  const markup = source.replace(literalMarkup, '');
+  if (bareAmpersand.test(markup)) return 'an "&" that starts no reference';
+  if (markup.includes(']]>')) return 'a "]]>" outside a CDATA section';
+  for (const [, decimal, hex] of markup.matchAll(characterReference)) {
+    const code = decimal !== undefined ? Number(decimal) : parseInt(hex ?? '', 16);
+    if (!allowedCharacter(code)) return 'a reference to a character that XML does not allow';
+  }
+  return undefined;
+}
 
 export function parseXmlDocument(original: string): XmlNode {
   const source = prepareSource(original);
-  if (bareAmpersand.test(source.replace(literalMarkup, ''))) {
-    throw new XmlSyntaxError('Not well-formed XML: an "&" that starts no reference');
-  }
+  const refused = notWellFormed(source);
+  if (refused !== undefined) throw new XmlSyntaxError(`Not well-formed XML: ${refused}`);
   let problem: string | undefined;
   const parser = new DOMParser({
     locator: false,
