@@ -4,6 +4,7 @@
  * code could not be fetched while offline. The rest of the app keeps working around it.
  */
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { describeError } from '../common/guardedCalls.ts';
 import type { Connectivity, DebugLog } from '../platform/ports.ts';
 import { LoadAttempt } from './retryableLazy.tsx';
 
@@ -63,8 +64,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    this.props.debugLog?.log(`Screen failed: ${reason}${info.componentStack ?? ''}`);
+    this.props.debugLog?.log(`Screen failed: ${describeError(error)}${info.componentStack ?? ''}`);
   }
 
   readonly #retry = (): void => {
