@@ -97,7 +97,7 @@ const bench: Bench = {
     // sanity: the message prices and is published
     const parsed = parseJson(payloadText);
     if (!applyRateMessage(parsed, true, store, channels, log)) throw new Error('message did not price');
-    const rows = store.getLiveRateData().length;
+    const rows = store.connect().length;
 
     console.log(
       `  payload ${(payloadText.length / 1024).toFixed(1)} KB, ${RATES} rates x 25 keys, ` +

@@ -19,7 +19,7 @@ import { type ScriptedRateServer, startScriptedRateServer } from '../src/feed/te
 import { memoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore.ts';
 import type { DebugLog } from '../src/platform/ports.ts';
 import { SessionState } from '../src/session/SessionState.ts';
-import { Shared } from '../src/session/Shared.ts';
+import { StoredLogin } from '../src/session/StoredLogin.ts';
 import { JsonReal, parseJson } from '../src/wire/json.ts';
 import { type Bench, type Measurement, report } from './harness.ts';
 
@@ -98,18 +98,18 @@ async function client(name: string, server: ScriptedRateServer, parser?: PacketP
       if (line.includes('abandoned') || line.includes('dropped')) throw new Error(`${name}: ${line}`);
     },
   };
-  const shared = new Shared(preferences, memoryKeyValueStore());
+  const storedLogin = new StoredLogin(preferences, memoryKeyValueStore());
   const service = new SocketService({
     store,
     channels,
-    session: new SessionState(shared),
-    shared,
+    session: new SessionState(storedLogin),
+    storedLogin,
     log,
     serverUrl: server.url,
     ...(parser === undefined ? {} : { parser }),
   });
   const known = new Set(server.sockets());
-  service.getLiveRateData();
+  service.connect();
   await server.waitForConnections(server.connectionCount + 1);
   const socket = server.sockets().find((s) => !known.has(s));
   if (socket === undefined) throw new Error(`${name} did not connect`);
@@ -171,7 +171,7 @@ const bench: Bench = {
           console.log(`  ${r.name}: ${Math.round(1e6 / r.medianMicros).toLocaleString('en-IN')} events/s`);
         }
         const kind = (c: Client) => {
-          const diff = c.store.getLiveRateData()[0]?.Diff;
+          const diff = c.store.connect()[0]?.Diff;
           return diff instanceof JsonReal
             ? `a real (${diff.toString()})`
             : `${typeof diff} (${String(diff)})`;

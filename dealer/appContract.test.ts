@@ -12,10 +12,10 @@ import { memoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore'
 import { memoryToaster } from '../src/platform/memory/memoryToaster';
 import { LoginData } from '../src/session/LoginData';
 import { SessionState } from '../src/session/SessionState';
-import { Shared } from '../src/session/Shared';
+import { StoredLogin } from '../src/session/StoredLogin';
 import { BankList } from '../src/webservice/BankList';
 import { BankService } from '../src/webservice/BankService';
-import { CloseorderService } from '../src/webservice/CloseorderService';
+import { CloseOrderService } from '../src/webservice/CloseOrderService';
 import {
   FeedbackRequest,
   InsertOpenOrderDetailRequest,
@@ -26,12 +26,12 @@ import {
   loginRequestToJson,
   openOrderReqToJson,
   updateToJson,
-} from '../src/webservice/CommenRequestModel';
-import { DeleteorderService } from '../src/webservice/DeleteorderService';
+} from '../src/webservice/requestRecords';
+import { DeleteOrderService } from '../src/webservice/DeleteOrderService';
 import { FeedbackService } from '../src/webservice/FeedbackService';
 import { InsertOpenOrderService } from '../src/webservice/InsertOpenOrderService';
 import { LoginService } from '../src/webservice/LoginService';
-import { OpenorderService } from '../src/webservice/OpenorderService';
+import { OpenOrderService } from '../src/webservice/OpenOrderService';
 import { SoapFrame } from '../src/webservice/SoapFrame';
 import { UpdateList } from '../src/webservice/UpdateList';
 import { UpdateService } from '../src/webservice/UpdateService';
@@ -48,17 +48,17 @@ async function until(done: () => boolean, what: string, timeoutMs = 5000): Promi
 }
 
 function session(standIn: TestStandIn) {
-  const shared = new Shared(memoryKeyValueStore(), memoryKeyValueStore());
+  const storedLogin = new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore());
   const store = new LiverateProvider();
   const channels = new AppChannels();
   const log = memoryDebugLog();
   const toaster = memoryToaster();
-  const state = new SessionState(shared, { debugLog: log });
+  const state = new SessionState(storedLogin, { debugLog: log });
   const feed = new SocketService({
     store,
     channels,
     session: state,
-    shared,
+    storedLogin,
     log,
     serverUrl: standIn.rateUrl,
   });
@@ -69,7 +69,7 @@ function session(standIn: TestStandIn) {
       serviceNamespace: 'http://tempuri.org/',
     },
   });
-  return { shared, store, channels, session: state, log, toaster, feed, frame };
+  return { storedLogin, store, channels, session: state, log, toaster, feed, frame };
 }
 
 let standIn: TestStandIn;
@@ -86,12 +86,12 @@ afterEach(async () => {
 describe('the app against the stand-in', () => {
   it('shows a visitor the public products and the header, and a customer his priced products', async () => {
     const { store, feed, frame, session, toaster } = app;
-    feed.getLiveRateData();
+    feed.connect();
     await until(
-      () => store.getLiveRateData().length > 0 && store.getReferenceDataRate().length > 0,
+      () => store.connect().length > 0 && store.getReferenceDataRate().length > 0,
       'the first rates',
     );
-    expect(store.getLiveRateData().map((r) => r.SymbolId)).toEqual(['101', '102', '201', '203']);
+    expect(store.connect().map((r) => r.SymbolId)).toEqual(['101', '102', '201', '203']);
     expect(store.getReferenceData()).toHaveLength(7);
     expect(store.getClientHeaderData().bannerApp1).toBe(`${standIn.httpUrl}/media/banner.svg`);
 
@@ -100,8 +100,8 @@ describe('the app against the stand-in', () => {
       loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' })),
     );
     expect(answer).toEqual({ code: '200' });
-    await until(() => store.getLiveRateData().length === 6, 'the priced rates of a customer');
-    const rows = store.getLiveRateData();
+    await until(() => store.connect().length === 6, 'the priced rates of a customer');
+    const rows = store.connect();
     expect(rows.map((r) => r.SymbolId)).toEqual(['101', '102', '103', '201', '202', '203']);
     // GOLD PLUS adds 30 and 7.5 to the ask of gold 999: a real; the product out of session stays "--".
     expect(rows[0]!.Ask).toMatch(/^\d+\.5$/);
@@ -110,8 +110,8 @@ describe('the app against the stand-in', () => {
   });
 
   it('places an order, hears its notice and finds it in the open orders with the account figures', async () => {
-    const { store, feed, frame, session, shared, toaster, channels } = app;
-    feed.getLiveRateData();
+    const { store, feed, frame, session, storedLogin, toaster, channels } = app;
+    feed.connect();
     const login = new LoginService(frame, { session, feed, toaster });
     expect(
       (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' }))))
@@ -121,7 +121,7 @@ describe('the app against the stand-in', () => {
     channels.ordersChannel.open().listen((n) => notices.push(n));
     await until(() => store.getDropDownData().length > 0, 'the group details');
 
-    const { token } = LoginData.fromStoredText(await shared.getLoginData());
+    const { token } = LoginData.fromStoredText(await storedLogin.getLoginData());
     const insert = new InsertOpenOrderService(frame, toaster);
     const request = new InsertOpenOrderDetailRequest({
       symbolId: '201',
@@ -137,7 +137,7 @@ describe('the app against the stand-in', () => {
     const range = openOrderReqToJson(
       new OpenOrderRequest({ loginid: 1001, fromdate: standIn.day(), todate: standIn.day() }),
     );
-    const open = await new OpenorderService(frame, store, channels).openOrdObj(range);
+    const open = await new OpenOrderService(frame, store, channels).openOrdObj(range);
     const [figures] = (parseJson(open.code!) as JsonValue[]).map((o) => Accountdetails.fromJson(o));
     expect(isJsonReal(figures!.UsedMargin)).toBe(true);
     const dealNo = Number(/Deal No : (\d+)/.exec(toaster.messages.at(-1)!)![1]);
@@ -149,9 +149,9 @@ describe('the app against the stand-in', () => {
     const week = openOrderReqToJson(
       new OpenOrderRequest({ loginid: 1001, fromdate: '01/01/2000', todate: standIn.day() }),
     );
-    expect((await new CloseorderService(frame, store, channels).closeOrdObj(week)).code).toBe('400');
+    expect((await new CloseOrderService(frame, store, channels).closeOrdObj(week)).code).toBe('400');
     expect(store.getCloseOrder().length).toBeGreaterThan(0);
-    expect((await new DeleteorderService(frame, store, channels).delOrdObj(week)).code).toBe('400');
+    expect((await new DeleteOrderService(frame, store, channels).delOrdObj(week)).code).toBe('400');
     expect(store.getDeleteOrder().length).toBeGreaterThan(0);
   });
 
@@ -196,8 +196,8 @@ describe('the app against the stand-in', () => {
   );
 
   it('is logged out by the feed when the dealer deactivates the account', async () => {
-    const { store, feed, frame, session, shared, toaster } = app;
-    feed.getLiveRateData();
+    const { store, feed, frame, session, storedLogin, toaster } = app;
+    feed.connect();
     const login = new LoginService(frame, { session, feed, toaster });
     expect(
       (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1004, password: 'coin@1004' }))))
@@ -206,6 +206,6 @@ describe('the app against the stand-in', () => {
     await until(() => store.accountData.Name === 'Sneha Kulkarni', 'the profile');
     standIn.actions.deactivateAccount(1004);
     await until(() => !session.getSnapshot().loggedIn, 'the logout');
-    expect(await shared.getIsLogin()).toBe(false);
+    expect(await storedLogin.getIsLogin()).toBe(false);
   });
 });

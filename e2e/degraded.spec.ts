@@ -194,7 +194,7 @@ describe('a route screen whose code cannot load', () => {
     const session = await sessions.start({ open: false, serviceWorkers: 'block' });
     const { page, context } = session;
     let blocked = true;
-    await context.route(/\/assets\/Login_Screen-[^/]*\.js$/, (route) =>
+    await context.route(/\/assets\/LoginScreen-[^/]*\.js$/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await page.goto(session.appUrl);

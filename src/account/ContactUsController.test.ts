@@ -4,7 +4,7 @@ import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
-import type { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
+import type { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { FeedbackService } from '../webservice/FeedbackService.ts';
 import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
 import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';

@@ -13,7 +13,7 @@ import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { FeedbackRequest } from '../webservice/CommenRequestModel.ts';
+import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
 import { type FieldRule, filterField } from './LoginController.ts';
 

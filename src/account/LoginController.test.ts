@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { velidateEmail } from '../common/Functions.ts';
+import { validateEmail } from '../common/Functions.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
 import { SessionState } from '../session/SessionState.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText, samplePassword } from '../session/testing/loginAnswer.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { LoginService } from '../webservice/LoginService.ts';
@@ -32,17 +32,17 @@ function setup(options: { online?: boolean; remember?: boolean; record?: string 
   const encrypted = memoryKeyValueStore();
   if (options.remember !== undefined) preferences.entries.set('IsRemember', String(options.remember));
   if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
-  const shared = new Shared(preferences, encrypted);
+  const storedLogin = new StoredLogin(preferences, encrypted);
   const login = new PendingCalls<string>();
   const register = new PendingCalls<string>();
   const ports = screenPorts(options.online ?? true);
   let closes = 0;
   const deps: LoginControllerDeps = {
-    shared,
+    storedLogin,
     loginService: { loginUser: login.call },
     registerService: { registerUser: register.call },
     checkConnectivity: ports.checkConnectivity,
-    velidateEmail,
+    validateEmail,
     toaster: ports.toaster,
     debugLog: ports.debugLog,
     closeScreen: () => void closes++,
@@ -533,22 +533,22 @@ describe('with the real login operation', () => {
     soap.server.script('GetLoginDetails', soapResult('GetLoginDetails', loginAnswerText()));
     const preferences = memoryKeyValueStore();
     const encrypted = memoryKeyValueStore();
-    const shared = new Shared(preferences, encrypted);
-    const session = new SessionState(shared);
+    const storedLogin = new StoredLogin(preferences, encrypted);
+    const session = new SessionState(storedLogin);
     let feedRestarts = 0;
     const toasts: string[] = [];
     const loginService = new LoginService(soap.frame, {
       session,
-      feed: { getLiveRateData: () => void feedRestarts++ },
+      feed: { connect: () => void feedRestarts++ },
       toaster: { show: (m) => void toasts.push(m) },
     });
     const make = () =>
       new LoginController({
-        shared,
+        storedLogin,
         loginService,
         registerService: { registerUser: () => Promise.resolve({}) },
         checkConnectivity: () => Promise.resolve(true),
-        velidateEmail,
+        validateEmail,
         toaster: { show: (m) => void toasts.push(m) },
         debugLog: { log: () => undefined },
         closeScreen: () => undefined,
@@ -570,7 +570,7 @@ describe('with the real login operation', () => {
       `{"loginid":9876543210,"Password":"${samplePassword}","ClientId":4,"Firmname":"kovarin"}`,
     );
 
-    await shared.clear();
+    await storedLogin.clear();
     const second = make();
     await second.open();
     expect(second.getSnapshot()).toMatchObject({

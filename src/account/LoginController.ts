@@ -11,7 +11,7 @@ import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../
 import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
-import type { Shared } from '../session/Shared.ts';
+import type { StoredLogin } from '../session/StoredLogin.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
@@ -19,7 +19,7 @@ import {
   RegisterRequest,
   loginRequestToJson,
   registerRequestToJson,
-} from '../webservice/CommenRequestModel.ts';
+} from '../webservice/requestRecords.ts';
 
 export type LoginForm = 'login' | 'register';
 
@@ -131,11 +131,11 @@ export interface LoginSnapshot {
 }
 
 export interface LoginControllerDeps {
-  readonly shared: Pick<Shared, 'getIsRemember' | 'getLoginData' | 'setIsRemember'>;
+  readonly storedLogin: Pick<StoredLogin, 'getIsRemember' | 'getLoginData' | 'setIsRemember'>;
   readonly loginService: { loginUser(json: string): Promise<APIResponse> };
   readonly registerService: { registerUser(json: string): Promise<APIResponse> };
   readonly checkConnectivity: () => Promise<boolean>;
-  readonly velidateEmail: (text: string) => boolean;
+  readonly validateEmail: (text: string) => boolean;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
   /** Closes the screen (back to the screen that opened it). */
@@ -270,7 +270,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     }
     const current = this.#current(session);
     if (answer.code === '200') {
-      this.#deps.shared
+      this.#deps.storedLogin
         .setIsRemember(remember)
         .catch((error: unknown) =>
           this.#deps.debugLog.log(`Storing Remember Me failed: ${describeError(error)}`),
@@ -340,7 +340,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     if (f.firmName === '') return loginToasts.noFirmName;
     if (f.contactNumber === '') return loginToasts.noContactNumber;
     if (characterCount(f.contactNumber) !== 10) return loginToasts.badContactNumber;
-    if (f.email !== '' && !this.#deps.velidateEmail(f.email)) return loginToasts.badEmail;
+    if (f.email !== '' && !this.#deps.validateEmail(f.email)) return loginToasts.badEmail;
     if (f.city === '') return loginToasts.noCity;
     if (f.gst === '') return loginToasts.noGst;
     if (characterCount(f.gst) !== 15) return loginToasts.shortGst;
@@ -360,12 +360,12 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   }
 
   async #prefill(session: number): Promise<void> {
-    const { shared, debugLog } = this.#deps;
+    const { storedLogin, debugLog } = this.#deps;
     let remember: boolean;
     let text: string;
     try {
-      remember = await shared.getIsRemember();
-      text = await shared.getLoginData();
+      remember = await storedLogin.getIsRemember();
+      text = await storedLogin.getLoginData();
     } catch (error) {
       debugLog.log(`Login form: reading the stored login failed: ${describeError(error)}`);
       return;

@@ -5,7 +5,7 @@ import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { ProfileDetails } from '../feed/records.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import { loginAnswerText } from '../session/testing/loginAnswer.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -48,8 +48,8 @@ function setup(options: SetupOptions = {}) {
   const preferences = memoryKeyValueStore([['IsLogin', 'true']]);
   const encrypted = memoryKeyValueStore();
   if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
-  const shared = new Shared(preferences, encrypted);
-  const session = new SettableSession(shared);
+  const storedLogin = new StoredLogin(preferences, encrypted);
+  const session = new SettableSession(storedLogin);
   session.set({ loggedIn: true });
   // Each call is kept with all its arguments.
   const updatePass = new PendingCalls<[number, number | bigint, string]>();
@@ -59,7 +59,7 @@ function setup(options: SetupOptions = {}) {
   const controller = new ProfileController({
     store,
     channels,
-    shared,
+    storedLogin,
     session,
     updatePassword: { updatePass: (...args) => updatePass.call(args) },
     deleteAccount: options.deleteAccount ?? { deleteUser: (...args) => deleteUser.call(args) },

@@ -17,12 +17,12 @@ import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { ProfileDetails } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
-import type { Shared } from '../session/Shared.ts';
+import type { StoredLogin } from '../session/StoredLogin.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/CommenRequestModel.ts';
+import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
 
 export const profileToasts = {
@@ -99,7 +99,7 @@ export interface ProfileSnapshot {
 export interface ProfileControllerDeps {
   readonly store: Pick<LiverateProvider, 'accountData'>;
   readonly channels: Pick<AppChannels, 'accountChannel'>;
-  readonly shared: Pick<Shared, 'getLoginData'>;
+  readonly storedLogin: Pick<StoredLogin, 'getLoginData'>;
   /** Told when a password change or a deletion ends the login. */
   readonly session: Pick<SessionState, 'loggedOut'>;
   readonly updatePassword: {
@@ -184,10 +184,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
 
   /** The permission table from the stored login record; an empty or unreadable record leaves it empty. */
   async getGroupData(): Promise<void> {
-    const { shared, debugLog } = this.#deps;
+    const { storedLogin, debugLog } = this.#deps;
     let text: string;
     try {
-      text = await shared.getLoginData();
+      text = await storedLogin.getLoginData();
     } catch (error) {
       debugLog.log(`Profile: reading the stored login failed: ${describeError(error)}`);
       return;

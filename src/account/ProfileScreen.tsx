@@ -136,7 +136,7 @@ export default function ProfileRoute({ services, navigator }: ScreenProps) {
   const [deps] = useState<ProfileControllerDeps>(() => ({
     store: services.provider,
     channels: services.channels,
-    shared: services.shared,
+    storedLogin: services.storedLogin,
     session: services.session,
     updatePassword: services.webServices.updatePassword,
     deleteAccount: services.webServices.deleteAccount,

@@ -7,14 +7,14 @@
  * the rows already shown stay.
  */
 import { format } from 'date-fns';
-import { dateRangePattern } from '../common/Constants.ts';
+import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { Clock } from '../platform/clock.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { UpdateRequest, updateToJson } from '../webservice/CommenRequestModel.ts';
+import { UpdateRequest, updateToJson } from '../webservice/requestRecords.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';
 import { parseJson } from '../wire/json.ts';
 

@@ -13,7 +13,7 @@
  * failed resources are not seen.
  */
 import { originOf } from '../config.ts';
-import type { WebViewCallbacks } from './EconomicCalenderController.ts';
+import type { WebViewCallbacks } from './EconomicCalendarController.ts';
 
 /**
  * Scripts run, forms and pop-ups work; the page cannot navigate the app itself away (no top

@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { BankDetail_Screen } from './BankDetail_Screen.tsx';
+import { BankDetailScreen } from './BankDetailScreen.tsx';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
-import { Update_Screen } from './Update_Screen.tsx';
+import { UpdateScreen } from './UpdateScreen.tsx';
 
 // the picker's Ionic modal is not what these tests look at (and happy-dom cannot style it)
 vi.mock('../common/display/DatePickerDialog.tsx', () => ({ DatePickerDialog: () => null }));
@@ -17,7 +17,7 @@ const screens = [
     text: 'Bank Not Available',
     spinner: 'bank-loading',
     mount(calls: PendingCalls<unknown>) {
-      render(<BankDetail_Screen deps={{ bank: { bankDet: calls.call }, ...screenPorts() }} />);
+      render(<BankDetailScreen deps={{ bank: { bankDet: calls.call }, ...screenPorts() }} />);
     },
   },
   {
@@ -26,7 +26,7 @@ const screens = [
     spinner: 'updates-loading',
     mount(calls: PendingCalls<unknown>) {
       render(
-        <Update_Screen
+        <UpdateScreen
           deps={{ update: { update: calls.call }, ...screenPorts(), now: () => new Date(2026, 2, 1, 0, 5) }}
         />,
       );

@@ -9,7 +9,7 @@ import {
   extractNumber,
   formatNum,
   Functions,
-  velidateEmail,
+  validateEmail,
 } from './Functions.ts';
 
 describe('checkConnectivity', () => {
@@ -80,7 +80,7 @@ describe('extractNumber', () => {
   });
 });
 
-describe('velidateEmail', () => {
+describe('validateEmail', () => {
   it.each([
     ['plain address', 'ravi.kumar@example.com'],
     ['domain with several parts (matches the first two)', 'ravi@mail.example.co.in'],
@@ -88,7 +88,7 @@ describe('velidateEmail', () => {
     ['symbols of the class before the at sign', "a+b-c/d=e?f^g_h`i{j|k}l~m!n#o$p%q&r'*s,t@x.in"],
     ['digits in the domain name', 'a@123mail.com'],
   ])('accepts %s', (_name, text) => {
-    expect(velidateEmail(text)).toBe(true);
+    expect(validateEmail(text)).toBe(true);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('velidateEmail', () => {
     ['a character outside the class', 'ravi(k)@example.com'],
     ['no at sign', 'ravi.example.com'],
   ])('rejects %s', (_name, text) => {
-    expect(velidateEmail(text)).toBe(false);
+    expect(validateEmail(text)).toBe(false);
   });
 });
 

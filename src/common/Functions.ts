@@ -45,7 +45,7 @@ export function extractNumber(text: string, debugLog: DebugLog): string | undefi
 // text may follow a matching address; "+-/" in the class is the range from "+" to "/".
 const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
-export function velidateEmail(text: string): boolean {
+export function validateEmail(text: string): boolean {
   return emailPattern.test(text);
 }
 
@@ -85,8 +85,8 @@ export class Functions {
     return extractNumber(text, this.#debugLog);
   }
 
-  velidateEmail(text: string): boolean {
-    return velidateEmail(text);
+  validateEmail(text: string): boolean {
+    return validateEmail(text);
   }
 
   formatNum(value: JsonNumber): string {

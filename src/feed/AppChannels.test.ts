@@ -38,7 +38,7 @@ describe('AppChannels', () => {
     const channels = new AppChannels();
     const pipe = channels.liveRateChannel.open();
     const seen: (string | undefined)[][] = [];
-    pipe.asBroadcast().listen(() => seen.push(store.getLiveRateData().map((r) => r.SymbolId)));
+    pipe.asBroadcast().listen(() => seen.push(store.connect().map((r) => r.SymbolId)));
     for (const id of ['1', '2']) {
       const rows = [Liverate.fromJson({ SymbolId: id })];
       store.addLiveRateData(rows);
@@ -60,7 +60,7 @@ describe('AppChannels', () => {
     store.addLiveRateData(rows);
     expect(addToControllerIfNotClosed(rows, channels.liveRateChannel)).toBe(false);
     await settle();
-    expect(store.getLiveRateData()).toEqual(rows);
+    expect(store.connect()).toEqual(rows);
     expect(wakeUps).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { ClientHeaderData } from './ClientHeaderData.ts';
 import { LiverateProvider, type StoreList } from './LiverateProvider.ts';
 import { OpenOrderElement } from './OpenOrderElement.ts';
 import {
-  ComexDataModel,
+  ReferenceCard,
   GroupDetailsBuySell,
   GroupDetailsDropDown,
   Liverate,
@@ -14,7 +14,7 @@ import {
 } from './records.ts';
 
 const order = (id: number) => OpenOrderElement.fromJson({ OpenOrderID: id, Prize: 1 });
-const comex = (name: string) => new ComexDataModel(name, '1', '2', '3', '4');
+const comex = (name: string) => new ReferenceCard(name, '1', '2', '3', '4');
 
 /**
  * One line per list: how it is written, how it is read, and two distinct elements of its type.
@@ -67,7 +67,7 @@ const cases: Case[] = [
   {
     list: 'liveRate',
     write: (s, i) => s.addLiveRateData(i),
-    read: (s) => s.getLiveRateData(),
+    read: (s) => s.connect(),
     items: [Liverate.fromJson({ SymbolId: '1' }), Liverate.fromJson({ SymbolId: '2' })],
   },
   {
@@ -131,7 +131,7 @@ describe('LiverateProvider lists', () => {
     input.pop(); // the writer's own array is not the store's
     const copy = c.read(store);
     expect(copy).toHaveLength(2);
-    expect(copy[0]).toBe(c.items[0]); // the records themselves are shared
+    expect(copy[0]).toBe(c.items[0]); // the records themselves are storedLogin
     expect(copy[1]).toBe(c.items[1]);
     copy.length = 0;
     expect(c.read(store)).toHaveLength(2);
@@ -204,7 +204,7 @@ describe('LiverateProvider header, banner and account', () => {
     });
     store.addListener(() => later++);
     store.addLiveRateData([Liverate.fromJson({ SymbolId: '1' })]);
-    expect(store.getLiveRateData()).toHaveLength(1);
+    expect(store.connect()).toHaveLength(1);
     expect(later).toBe(1);
     expect(errors).toHaveLength(1);
   });

@@ -13,7 +13,7 @@ import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { OpenOrderElement } from './OpenOrderElement.ts';
 import {
   ProfileDetails,
-  type ComexDataModel,
+  type ReferenceCard,
   type GroupDetailsBuySell,
   type GroupDetailsDropDown,
   type Liverate,
@@ -26,9 +26,9 @@ export interface StoreLists {
   clientHeader: ClientHeaderData[];
   referenceData: ReferenceData[];
   referenceDataRate: ReferenceDataRate[];
-  comex: ComexDataModel[];
-  future: ComexDataModel[];
-  next: ComexDataModel[];
+  comex: ReferenceCard[];
+  future: ReferenceCard[];
+  next: ReferenceCard[];
   liveRate: Liverate[];
   openOrder: OpenOrderElement[];
   pendingOrder: OpenOrderElement[];
@@ -116,15 +116,15 @@ export class LiverateProvider {
     this.addDataToList('referenceDataRate', list);
   }
 
-  addComexData(list: readonly ComexDataModel[]): void {
+  addComexData(list: readonly ReferenceCard[]): void {
     this.addDataToList('comex', list);
   }
 
-  addFutureData(list: readonly ComexDataModel[]): void {
+  addFutureData(list: readonly ReferenceCard[]): void {
     this.addDataToList('future', list);
   }
 
-  addNextData(list: readonly ComexDataModel[]): void {
+  addNextData(list: readonly ReferenceCard[]): void {
     this.addDataToList('next', list);
   }
 
@@ -179,19 +179,19 @@ export class LiverateProvider {
     return this.getDataFromList('referenceDataRate');
   }
 
-  getComexData(): ComexDataModel[] {
+  getComexData(): ReferenceCard[] {
     return this.getDataFromList('comex');
   }
 
-  getFutureData(): ComexDataModel[] {
+  getFutureData(): ReferenceCard[] {
     return this.getDataFromList('future');
   }
 
-  getNextData(): ComexDataModel[] {
+  getNextData(): ReferenceCard[] {
     return this.getDataFromList('next');
   }
 
-  getLiveRateData(): Liverate[] {
+  connect(): Liverate[] {
     return this.getDataFromList('liveRate');
   }
 

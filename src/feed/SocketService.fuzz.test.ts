@@ -179,11 +179,11 @@ const cases: Case[] = [
     event: 'message',
     good: { Rate: [rateObject('101'), rateObject('102', '90.5')] },
     toArgs: asArgs,
-    snapshot: (f) => [f.store.getLiveRateData()],
+    snapshot: (f) => [f.store.connect()],
     fullLengths: () => [undefined], // pricing decides the length; checked against what was published
     async goodEventHandled(feed, marker) {
       feed.server.emit('message', { Rate: [{ ...rateObject(), Symbol: marker }] });
-      await until(() => feed.store.getLiveRateData()[0]?.Symbol === marker, marker);
+      await until(() => feed.store.connect()[0]?.Symbol === marker, marker);
     },
   },
   {
@@ -255,7 +255,7 @@ describe('SocketService under fuzzed payloads', () => {
   beforeAll(async () => {
     feed = await startFeed();
     published = listen(feed.channels.liveRateChannel);
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await feed.server.waitForReceived('room');
   });
   afterAll(() => feed.close());

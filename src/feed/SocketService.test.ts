@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { SessionState } from '../session/SessionState.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText } from '../session/testing/loginAnswer.ts';
 import { type JsonValue, real } from '../wire/json.ts';
 import { AppChannels } from './AppChannels.ts';
@@ -33,7 +33,7 @@ async function connected(setUp?: (feed: Feed) => Promise<unknown>) {
   const feed = await startFeed();
   open.push(feed);
   await setUp?.(feed);
-  feed.service.getLiveRateData();
+  feed.service.connect();
   await feed.server.waitForReceived('room');
   return feed;
 }
@@ -65,7 +65,7 @@ describe('SocketService announcing itself', () => {
   it('after a login the feed reconnects and sends "Client", "room", then "End_Client" with the login id', async () => {
     const feed = await connected();
     await feed.logIn(loginAnswerText({}, '12345678901234567')); // beyond 2^53: written exactly
-    feed.service.getLiveRateData();
+    feed.service.connect();
     const [announce] = await feed.server.waitForReceived('End_Client');
     expect(eventsOf(feed, announce?.socketId ?? '')).toEqual([
       ['Client', 'kovarin'],
@@ -78,10 +78,10 @@ describe('SocketService announcing itself', () => {
   });
 
   it.each([
-    ['"IsLogin" true but no stored record', async (f: Feed) => f.shared.setIsLogin(true)],
+    ['"IsLogin" true but no stored record', async (f: Feed) => f.storedLogin.setIsLogin(true)],
     [
       'a stored record but "IsLogin" false',
-      async (f: Feed) => f.logIn(loginAnswerText()).then(() => f.shared.clear()),
+      async (f: Feed) => f.logIn(loginAnswerText()).then(() => f.storedLogin.clear()),
     ],
   ])('%s: no "End_Client"', async (_name, setUp) => {
     const feed = await connected(setUp);
@@ -92,18 +92,18 @@ describe('SocketService announcing itself', () => {
 
   it('a stored record that is not JSON abandons the connect handler after "Client" and "room"', async () => {
     const feed = await connected(async (f) => {
-      await f.shared.setIsLogin(true);
-      await f.shared.setLoginData('{"Token":"tok-secret-1","password":"pw-secret-2"');
+      await f.storedLogin.setIsLogin(true);
+      await f.storedLogin.setLoginData('{"Token":"tok-secret-1","password":"pw-secret-2"');
     });
     await until(() => abandoned(feed, 'connect').length === 1, 'the connect handler to give up');
     expect(feed.server.received.map((r) => r.event)).toEqual(['Client', 'room']);
     expect(feed.log.lines.join('\n')).not.toMatch(/secret/);
   });
 
-  it('a second getLiveRateData leaves exactly one handler per event', async () => {
+  it('a second connect leaves exactly one handler per event', async () => {
     const feed = await connected();
-    feed.service.getLiveRateData();
-    feed.service.getLiveRateData(); // drops the connection the previous call was opening
+    feed.service.connect();
+    feed.service.connect(); // drops the connection the previous call was opening
     const announced = () => {
       const sockets = feed.server.sockets();
       return (
@@ -171,7 +171,7 @@ describe('SocketService handling events', () => {
     const published = listen(feed.channels.liveRateChannel);
     feed.server.emit('message', rateMessage(rateObject('101', '7000')));
     await until(() => published.length === 1, 'the rates');
-    expect(feed.store.getLiveRateData().map((r) => r.Bid)).toEqual(['7000']);
+    expect(feed.store.connect().map((r) => r.Bid)).toEqual(['7000']);
 
     feed.server.emit('message', { Rate: 'none' });
     feed.server.emit(
@@ -245,8 +245,8 @@ describe('SocketService handling events', () => {
     feed.server.emit('checklogin', payload);
     await barrier(feed);
     expect(feed.session.getSnapshot().loggedIn).toBe(stillLoggedIn);
-    expect(await feed.shared.getIsLogin()).toBe(stillLoggedIn);
-    expect(await feed.shared.getLoginData()).not.toBe(''); // logging out keeps the record
+    expect(await feed.storedLogin.getIsLogin()).toBe(stillLoggedIn);
+    expect(await feed.storedLogin.getLoginData()).not.toBe(''); // logging out keeps the record
     expect(feed.server.sockets()).toHaveLength(1); // and the connection
   });
 
@@ -269,7 +269,7 @@ describe('SocketService handling events', () => {
     await barrier(feed);
     expect(feed.log.lines).toContain(feedLogLines.accountDetails);
     expect(feed.session.getSnapshot().loggedIn).toBe(outcome !== 'out');
-    expect(await feed.shared.getIsLogin()).toBe(outcome !== 'out');
+    expect(await feed.storedLogin.getIsLogin()).toBe(outcome !== 'out');
     if (outcome === 'updated') {
       expect(feed.session.getSnapshot().accountName).toBe('Ravi Gold');
       expect(feed.store.accountData.LoginId).toBe('9876543210');
@@ -325,9 +325,9 @@ describe('SocketService across a server restart', () => {
       held.length === 0 && key === 'IsLogin'
         ? new Promise((resolve) => held.push(() => resolve(read(key))))
         : read(key);
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await until(() => held.length === 1, 'the first connection reading the stored flag');
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await feed.server.waitForReceived('End_Client');
     held[0]?.();
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -361,11 +361,11 @@ describe('SocketService across a server restart', () => {
     server.emit('message', rateMessage(rateObject('101', '7100')));
     await until(() => published.length === 1, 'rates from the new server');
     expect(feed.health.getSnapshot()).toMatchObject({ connected: true, stale: false });
-    expect(feed.store.getLiveRateData().length).toBe(0); // logged in with no premiums: no rows
+    expect(feed.store.connect().length).toBe(0); // logged in with no premiums: no rows
     server.emit('GroupDetails', [groupRow], [productRow]);
     server.emit('message', rateMessage(rateObject('101', '7100')));
     await until(() => published.length === 2, 'priced rates');
-    expect(feed.store.getLiveRateData().map((r) => [r.Bid, r.Ask])).toEqual([['7115', '7128.0']]);
+    expect(feed.store.connect().map((r) => [r.Bid, r.Ask])).toEqual([['7115', '7128.0']]);
   }, 20000);
 });
 
@@ -414,7 +414,7 @@ describe('SocketService health and log-outs', () => {
     await barrier(feed);
     await barrier(feed);
     expect(feed.loggedOut).toEqual([]);
-    expect(await feed.shared.getIsLogin()).toBe(false);
+    expect(await feed.storedLogin.getIsLogin()).toBe(false);
   });
 });
 
@@ -427,7 +427,7 @@ describe('SocketService when the server ends or refuses the session', () => {
     const feed = await startFeed(undefined, quick);
     open.push(feed);
     await feed.logIn(loginAnswerText({}, '4242'));
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await feed.server.waitForReceived('End_Client');
     const first = feed.server.sockets()[0]?.id;
 
@@ -462,7 +462,7 @@ describe('SocketService when the server ends or refuses the session', () => {
     const server = await startScriptedRateServer({ refuseConnects: 4 });
     const feed = await startFeed(server, quick);
     open.push(feed);
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await server.waitForReceived('room');
     expect(server.refusedCount).toBe(4);
     expect(server.connectionCount).toBe(1);
@@ -475,11 +475,11 @@ describe('SocketService when the server ends or refuses the session', () => {
     const slow = { reconnection: { delayMs: 150, delayMaxMs: 150 }, random: () => 0.5 };
     const feed = await startFeed(undefined, slow);
     open.push(feed);
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await feed.server.waitForReceived('room');
     feed.server.endSessions();
     await until(() => reconnectDelays(feed).length === 1, 'the reconnect to be planned');
-    feed.service.getLiveRateData();
+    feed.service.connect();
     await feed.server.waitForConnections(2);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(feed.server.connectionCount).toBe(2);
@@ -497,8 +497,8 @@ describe('SocketService address', () => {
   const deps = () => ({
     store: new LiverateProvider(),
     channels: new AppChannels(),
-    session: new SessionState(new Shared(memoryKeyValueStore(), memoryKeyValueStore())),
-    shared: new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
+    session: new SessionState(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
+    storedLogin: new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore()),
     log: memoryDebugLog(),
   });
   it.each([

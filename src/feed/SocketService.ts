@@ -14,7 +14,7 @@ import { io, type Socket } from 'socket.io-client';
 import { dealerKey, isLoopbackHost } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
 import type { LogoutReason, SessionState } from '../session/SessionState.ts';
-import type { Shared } from '../session/Shared.ts';
+import type { StoredLogin } from '../session/StoredLogin.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
 import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
 import { jsonKindOf } from '../wire/record.ts';
@@ -51,7 +51,7 @@ export interface SocketServiceDeps {
   readonly channels: AppChannels;
   /** Told when the server ends the login and when the account's profile arrives. */
   readonly session: Pick<SessionState, 'loggedOut' | 'profileUpdated'>;
-  readonly shared: Shared;
+  readonly storedLogin: StoredLogin;
   readonly log: DebugLog;
   /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
   readonly serverUrl: string;
@@ -153,14 +153,14 @@ export class SocketService {
   readonly #store: LiverateProvider;
   readonly #channels: AppChannels;
   readonly #session: SocketServiceDeps['session'];
-  readonly #shared: Shared;
+  readonly #storedLogin: StoredLogin;
   readonly #log: DebugLog;
   readonly #serverUrl: string;
   readonly #parser: PacketParser | undefined;
   readonly #health: FeedHealth | undefined;
   readonly #onLoggedOut: (() => void) | undefined;
   #socket: Socket | undefined;
-  /** The handlers attached by the last `getLiveRateData`, to be detached by the next one. */
+  /** The handlers attached by the last `connect`, to be detached by the next one. */
   #attached: (() => void)[] = [];
   /** Counts connects, so that a login announcement never goes out on a later connection. */
   #connection = 0;
@@ -179,7 +179,7 @@ export class SocketService {
     this.#store = deps.store;
     this.#channels = deps.channels;
     this.#session = deps.session;
-    this.#shared = deps.shared;
+    this.#storedLogin = deps.storedLogin;
     this.#log = deps.log;
     this.#serverUrl = checkedServerUrl(deps.serverUrl);
     this.#parser = deps.parser;
@@ -194,7 +194,7 @@ export class SocketService {
    * event (replacing those of an earlier call). Returns at once; the connect handler runs when the
    * server accepts the connection.
    */
-  getLiveRateData(): void {
+  connect(): void {
     const socket = this.#connectionToServer();
     this.#cancelReconnect();
     socket.disconnect();
@@ -212,9 +212,6 @@ export class SocketService {
     this.#socket?.disconnect();
     this.#health?.disconnected();
   }
-
-  /** The closed-channel guard every channel write of the feed goes through. */
-  static _addToControllerIfNotClosed = addToControllerIfNotClosed;
 
   #connectionToServer(): Socket {
     this.#socket ??= io(this.#serverUrl, {
@@ -313,11 +310,11 @@ export class SocketService {
     socket.emit('Client', dealerKey);
     socket.emit('room', dealerKey);
     this.#log.log(feedLogLines.clientEmit);
-    const loggedIn = this.#shared.getIsLogin();
+    const loggedIn = this.#storedLogin.getIsLogin();
     this.#log.log(feedLogLines.onConnect);
     return loggedIn.then(async (isLogin) => {
       if (!isLogin) return;
-      const record = await this.#shared.readLoginData();
+      const record = await this.#storedLogin.readLoginData();
       if (record === undefined) return;
       // dropped or replaced meanwhile: the next connect announces the customer itself
       if (connection !== this.#connection || !socket.connected) return;
@@ -349,7 +346,7 @@ export class SocketService {
   }
 
   #onMessage(payload: JsonValue): Promise<void> {
-    const loggedIn = this.#shared.getIsLogin();
+    const loggedIn = this.#storedLogin.getIsLogin();
     const priced = this.#messages.then(async () => {
       if (applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log))
         this.#health?.rateListStored();
@@ -410,7 +407,7 @@ export class SocketService {
    */
   #logOut(reason: FeedLogoutReason): Promise<void> {
     const done = this.#logOuts.then(async () => {
-      const wasLoggedIn = await this.#shared.getIsLogin();
+      const wasLoggedIn = await this.#storedLogin.getIsLogin();
       await this.#session.loggedOut(reason);
       if (wasLoggedIn) this.#onLoggedOut?.();
     });

@@ -25,7 +25,7 @@ function setUp() {
   const pipe = channels.liveRateChannel.open();
   pipe.listen((list) => {
     received.push(list);
-    storedWhenReceived.push(store.getLiveRateData());
+    storedWhenReceived.push(store.connect());
   });
   return { store, channels, log, received, storedWhenReceived, pipe };
 }
@@ -36,7 +36,7 @@ describe('applyRateMessage', () => {
   it('prices with the stored premiums, writes the store, then publishes in a later turn', async () => {
     const { store, channels, log, received, storedWhenReceived } = setUp();
     expect(applyRateMessage(goodMessage('100'), true, store, channels, log)).toBe(true);
-    expect(store.getLiveRateData().map((r) => [r.Bid, r.Ask, r.High])).toEqual([['115', '228.0', '--']]);
+    expect(store.connect().map((r) => [r.Bid, r.Ask, r.High])).toEqual([['115', '228.0', '--']]);
     expect(received).toEqual([]);
     await settle();
     expect(received).toHaveLength(1);
@@ -48,14 +48,14 @@ describe('applyRateMessage', () => {
     const { store, channels, log, received } = setUp();
     applyRateMessage(goodMessage('100'), true, store, channels, log);
     await settle();
-    const before = store.getLiveRateData();
+    const before = store.connect();
     let changes = 0;
     store.addListener(() => changes++);
 
     expect(applyRateMessage(goodMessage('1,000'), true, store, channels, log)).toBe(false);
     await settle();
-    expect(store.getLiveRateData()).toEqual(before);
-    expect(store.getLiveRateData()[0]).toBe(before[0]);
+    expect(store.connect()).toEqual(before);
+    expect(store.connect()[0]).toBe(before[0]);
     expect(changes).toBe(0);
     expect(received).toHaveLength(1);
     expect(log.lines).toHaveLength(1);
@@ -66,10 +66,10 @@ describe('applyRateMessage', () => {
     const { store, channels, log, received, pipe } = setUp();
     pipe.close();
     expect(applyRateMessage(goodMessage('100'), false, store, channels, log)).toBe(true);
-    expect(store.getLiveRateData().map((r) => r.Bid)).toEqual(['100']);
+    expect(store.connect().map((r) => r.Bid)).toEqual(['100']);
     const fresh = new AppChannels();
     expect(applyRateMessage(goodMessage('101'), false, store, fresh, log)).toBe(true);
-    expect(store.getLiveRateData().map((r) => r.Bid)).toEqual(['101']);
+    expect(store.connect().map((r) => r.Bid)).toEqual(['101']);
     await settle();
     expect(received).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { type JsonValue, parseJson, real, stringifyJson } from '../wire/json.ts'
 import { RecordDecodeError } from '../wire/record.ts';
 import {
   Accountdetails,
-  ComexDataModel,
+  ReferenceCard,
   GroupDetailsBuySell,
   GroupDetailsDropDown,
   Liverate,
@@ -122,8 +122,8 @@ describe('other feed records', () => {
     );
   });
 
-  it('ComexDataModel keeps its five texts and starts with brand fills and white text', () => {
-    const row = new ComexDataModel('GOLD', '2400.1', '2401', '2410', '2390');
+  it('ReferenceCard keeps its five texts and starts with brand fills and white text', () => {
+    const row = new ReferenceCard('GOLD', '2400.1', '2401', '2410', '2390');
     expect([row.symbolName, row.bid, row.ask, row.high, row.low]).toEqual([
       'GOLD',
       '2400.1',

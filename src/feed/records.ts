@@ -103,7 +103,7 @@ export class ReferenceDataRate extends recordBase(referenceDataRateCodec) {
 }
 
 /** One reference-market row ready for display; built by the rate board, never decoded; its colours are a fresh card's. */
-export class ComexDataModel {
+export class ReferenceCard {
   /** Fill of the ask label. */
   readonly askLabelColor: number = recordColors.brand;
   /** Text colour of the ask label. */

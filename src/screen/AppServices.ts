@@ -3,7 +3,7 @@
  * login state, the socket feed, the web-service operations and the platform's ports. Built once per
  * run by the shell's composition root.
  */
-import type { Constants } from '../common/Constants.ts';
+import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import type { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
@@ -14,15 +14,15 @@ import type { SocketService } from '../feed/SocketService.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import type { Shared } from '../session/Shared.ts';
+import type { StoredLogin } from '../session/StoredLogin.ts';
 import type { BankService } from '../webservice/BankService.ts';
-import type { CloseorderService } from '../webservice/CloseorderService.ts';
+import type { CloseOrderService } from '../webservice/CloseOrderService.ts';
 import type { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
-import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import type { FeedbackService } from '../webservice/FeedbackService.ts';
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
 import type { LoginService } from '../webservice/LoginService.ts';
-import type { OpenorderService } from '../webservice/OpenorderService.ts';
+import type { OpenOrderService } from '../webservice/OpenOrderService.ts';
 import type { RegisterService } from '../webservice/RegisterService.ts';
 import type { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import type { UpdateService } from '../webservice/UpdateService.ts';
@@ -34,9 +34,9 @@ export interface WebServices {
   readonly register: RegisterService;
   readonly updatePassword: UpdatePasswordService;
   readonly deleteAccount: DeleteAccountService;
-  readonly openOrder: OpenorderService;
-  readonly closeOrder: CloseorderService;
-  readonly deleteOrder: DeleteorderService;
+  readonly openOrder: OpenOrderService;
+  readonly closeOrder: CloseOrderService;
+  readonly deleteOrder: DeleteOrderService;
   readonly insertOpenOrder: InsertOpenOrderService;
   readonly bank: BankService;
   readonly update: UpdateService;
@@ -50,7 +50,7 @@ export interface AppServices {
   readonly provider: LiverateProvider;
   readonly values: AppValues;
   readonly channels: AppChannels;
-  readonly shared: Shared;
+  readonly storedLogin: StoredLogin;
   /** The one session state: logged in or not, login id, token, account name. */
   readonly session: SessionState;
   readonly socketService: SocketService;
@@ -60,7 +60,7 @@ export interface AppServices {
   /** Where every screen takes "now" and "today" from. */
   readonly clock: Clock;
   /** The app-wide date range of the order queries (start and end dates). */
-  readonly constants: Constants;
+  readonly dateRange: OrderDateRange;
   /** True only for mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   /** A new notification service; each user makes its own. */

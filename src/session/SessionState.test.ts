@@ -4,7 +4,7 @@ import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
 import { LoginData } from './LoginData.ts';
 import { type LogoutReason, SessionState, type SessionStore } from './SessionState.ts';
-import { Shared } from './Shared.ts';
+import { StoredLogin } from './StoredLogin.ts';
 import { loginAnswerText, sampleToken } from './testing/loginAnswer.ts';
 
 const record = LoginData.fromJson(parseJson(loginAnswerText({}, '4242')));
@@ -14,7 +14,7 @@ function setup(stored: [string, string][] = [], secured: [string, string][] = []
   const preferences = memoryKeyValueStore(stored);
   const encrypted = memoryKeyValueStore(secured);
   const log = memoryDebugLog();
-  const session = new SessionState(new Shared(preferences, encrypted), { debugLog: log });
+  const session = new SessionState(new StoredLogin(preferences, encrypted), { debugLog: log });
   const heard: boolean[] = [];
   session.subscribe(() => heard.push(session.getSnapshot().loggedIn));
   return { session, preferences, encrypted, log, heard };
@@ -25,7 +25,7 @@ function pausedFlagWrite() {
   const steps: string[] = [];
   let finish: () => void = () => undefined;
   const store: SessionStore = {
-    ...methodsOf(new Shared(memoryKeyValueStore(), memoryKeyValueStore())),
+    ...methodsOf(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
     setIsLogin: (value) => {
       steps.push(`store IsLogin=${value}`);
       return new Promise<void>((resolve) => (finish = resolve));
@@ -37,14 +37,14 @@ function pausedFlagWrite() {
   return { session, steps, finish: () => finish() };
 }
 
-function methodsOf(shared: Shared): SessionStore {
+function methodsOf(storedLogin: StoredLogin): SessionStore {
   return {
-    getIsLogin: () => shared.getIsLogin(),
-    setIsLogin: (v) => shared.setIsLogin(v),
-    getLoginData: () => shared.getLoginData(),
-    setLoginData: (t) => shared.setLoginData(t),
-    readLoginData: () => shared.readLoginData(),
-    clear: () => shared.clear(),
+    getIsLogin: () => storedLogin.getIsLogin(),
+    setIsLogin: (v) => storedLogin.setIsLogin(v),
+    getLoginData: () => storedLogin.getLoginData(),
+    setLoginData: (t) => storedLogin.setLoginData(t),
+    readLoginData: () => storedLogin.readLoginData(),
+    clear: () => storedLogin.clear(),
   };
 }
 
@@ -107,7 +107,7 @@ describe('SessionState actions', () => {
 
   it('a failed flag write rejects the logout, and a change that alters nothing is not published', async () => {
     const failing: SessionStore = {
-      ...methodsOf(new Shared(memoryKeyValueStore(), memoryKeyValueStore())),
+      ...methodsOf(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
       setIsLogin: () => Promise.reject(new Error('disk full')),
     };
     const session = new SessionState(failing);
@@ -136,22 +136,22 @@ describe('SessionState login checks', () => {
 
   it('reads the record first and starts reading the flag once the record has been read', async () => {
     const steps: string[] = [];
-    const shared = new Shared(
+    const storedLogin = new StoredLogin(
       memoryKeyValueStore([['IsLogin', 'true']]),
       memoryKeyValueStore([['LoginData', storedText]]),
     );
     let releaseRecord: () => void = () => undefined;
     const store: SessionStore = {
-      ...methodsOf(shared),
+      ...methodsOf(storedLogin),
       getLoginData: async () => {
         steps.push('read LoginData');
         await new Promise<void>((resolve) => (releaseRecord = resolve));
         steps.push('LoginData arrived');
-        return shared.getLoginData();
+        return storedLogin.getLoginData();
       },
       getIsLogin: () => {
         steps.push('read IsLogin');
-        return shared.getIsLogin();
+        return storedLogin.getIsLogin();
       },
     };
     const check = new SessionState(store).checkStoredLogin();
@@ -172,7 +172,7 @@ describe('SessionState login checks', () => {
 
   it('a flag that cannot be read leaves the logged-in state alone; the record is still copied', async () => {
     const store: SessionStore = {
-      ...methodsOf(new Shared(memoryKeyValueStore(), memoryKeyValueStore([['LoginData', storedText]]))),
+      ...methodsOf(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore([['LoginData', storedText]]))),
       getIsLogin: () => Promise.reject(new Error('preferences gone')),
     };
     const session = new SessionState(store, { initial: { loggedIn: true } });
@@ -187,7 +187,7 @@ describe('SessionState login checks', () => {
   ] satisfies [string, [string, string][], boolean, boolean][])(
     "the board's check: %s",
     async (_name, stored, before, after) => {
-      const session = new SessionState(new Shared(memoryKeyValueStore(stored), memoryKeyValueStore()), {
+      const session = new SessionState(new StoredLogin(memoryKeyValueStore(stored), memoryKeyValueStore()), {
         initial: { loggedIn: before },
       });
       await session.raiseFromStoredFlag();

@@ -1,7 +1,7 @@
 /**
  * The one session state of the run: whether the customer is logged in, his login id and token, and
  * the account name. It is the only writer of the in-memory login state and of the stored login
- * flag and record (through `Shared`); the login call, the feed and the profile tell it what happened
+ * flag and record (through `StoredLogin`); the login call, the feed and the profile tell it what happened
  * (logged in, logged out with a reason, profile updated), and the screens read its snapshot.
  *
  * The in-memory state is a copy of the stored one that the screens' login checks refresh: it can
@@ -12,7 +12,7 @@
 import type { DebugLog } from '../platform/ports.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
 import { LoginData } from './LoginData.ts';
-import type { Shared } from './Shared.ts';
+import type { StoredLogin } from './StoredLogin.ts';
 
 /** Why a session ended. */
 export type LogoutReason =
@@ -38,13 +38,13 @@ export interface SessionSnapshot {
 }
 
 /** What a screen's login check read: the stored flag and record, each undefined when it could not be read. */
-export interface StoredLogin {
+export interface StoredLoginCheck {
   readonly flag: boolean | undefined;
   readonly record: LoginData | undefined;
 }
 
 export type SessionStore = Pick<
-  Shared,
+  StoredLogin,
   'getIsLogin' | 'setIsLogin' | 'getLoginData' | 'setLoginData' | 'readLoginData' | 'clear'
 >;
 
@@ -136,7 +136,7 @@ export class SessionState {
    * A part that cannot be read is left as it was and its failure goes to the debug log (never its
    * contents).
    */
-  async checkStoredLogin(): Promise<StoredLogin> {
+  async checkStoredLogin(): Promise<StoredLoginCheck> {
     let record: LoginData | undefined;
     let stored: boolean | undefined;
     try {

@@ -8,7 +8,7 @@ import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import type { PushMessage } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import { SessionState } from '../session/SessionState.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
 import type { AppLifecycleState } from '../platform/ports.ts';
@@ -72,7 +72,7 @@ interface Options {
 async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Options = {}) {
   const preferences = memoryKeyValueStore(loggedIn ? [['IsLogin', 'true']] : []);
   const encrypted = memoryKeyValueStore(record !== '' ? [['LoginData', record]] : []);
-  const shared = new Shared(preferences, encrypted);
+  const storedLogin = new StoredLogin(preferences, encrypted);
   const provider = new LiverateProvider();
   const values = new AppValues();
   const channels = new AppChannels();
@@ -80,7 +80,7 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   const push = new FakePush();
   const local = new FakeLocalNotifications();
   const log = new FakeLog();
-  const session = new SessionState(shared, { debugLog: log });
+  const session = new SessionState(storedLogin, { debugLog: log });
   const toaster = new FakeToaster();
   const urlLauncher = new FakeUrlLauncher();
   const share = new FakeShare();
@@ -633,7 +633,7 @@ function controllerDeps(s: Awaited<ReturnType<typeof setup>>) {
     provider: s.provider,
     values: s.values,
     channels: s.channels,
-    session: new SessionState(new Shared(memoryKeyValueStore(), memoryKeyValueStore())),
+    session: new SessionState(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
     connectivity: s.connectivity,
     push: s.push,
     createNotificationService: () =>

@@ -4,7 +4,7 @@
  * hands them to the screens. Nothing here is a module singleton: `createAppServices` makes a new,
  * independent set each time it is called.
  */
-import { Constants } from '../common/Constants.ts';
+import { OrderDateRange } from '../common/OrderDateRange.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import { NotificationService } from '../common/NotificationService.ts';
@@ -17,15 +17,15 @@ import { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { AppServices, WebServices } from '../screen/AppServices.ts';
 import { type LogoutReason, SessionState } from '../session/SessionState.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { BankService } from '../webservice/BankService.ts';
-import { CloseorderService } from '../webservice/CloseorderService.ts';
+import { CloseOrderService } from '../webservice/CloseOrderService.ts';
 import { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
-import { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import { FeedbackService } from '../webservice/FeedbackService.ts';
 import { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
 import { LoginService } from '../webservice/LoginService.ts';
-import { OpenorderService } from '../webservice/OpenorderService.ts';
+import { OpenOrderService } from '../webservice/OpenOrderService.ts';
 import { RegisterService } from '../webservice/RegisterService.ts';
 import { SoapFrame } from '../webservice/SoapFrame.ts';
 import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
@@ -57,14 +57,14 @@ export function createAppServices(
   const provider = new LiverateProvider({ onListenerError: reportListenerError });
   const values = new AppValues();
   const channels = new AppChannels({ onListenerError: reportListenerError });
-  const shared = new Shared(platform.keyValueStore, platform.encryptedStore);
-  const session = new SessionState(shared, { debugLog: log });
+  const storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore);
+  const session = new SessionState(storedLogin, { debugLog: log });
   const feedHealth = new FeedHealth({ now: clock, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
     store: provider,
     channels,
     session,
-    shared,
+    storedLogin,
     log,
     serverUrl: config.rateServerUrl,
     health: feedHealth,
@@ -87,9 +87,9 @@ export function createAppServices(
     register: new RegisterService(frame),
     updatePassword: new UpdatePasswordService(frame),
     deleteAccount: new DeleteAccountService(frame, toaster),
-    openOrder: new OpenorderService(frame, provider, channels),
-    closeOrder: new CloseorderService(frame, provider, channels),
-    deleteOrder: new DeleteorderService(frame, provider, channels),
+    openOrder: new OpenOrderService(frame, provider, channels),
+    closeOrder: new CloseOrderService(frame, provider, channels),
+    deleteOrder: new DeleteOrderService(frame, provider, channels),
     insertOpenOrder: new InsertOpenOrderService(frame, toaster),
     bank: new BankService(frame),
     update: new UpdateService(frame),
@@ -101,13 +101,13 @@ export function createAppServices(
     provider,
     values,
     channels,
-    shared,
+    storedLogin,
     session,
     socketService,
     feedHealth,
     webServices,
     clock,
-    constants: new Constants(clock),
+    dateRange: new OrderDateRange(clock),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({

@@ -14,7 +14,7 @@ export function createSplashController(
 ): SplashController {
   const { platform } = services;
   return new SplashController({
-    startFeed: () => services.socketService.getLiveRateData(),
+    startFeed: () => services.socketService.connect(),
     fetchPushToken: () => services.createNotificationService().getFCMToken(),
     checkConnectivity: services.checkConnectivity,
     appInfo: platform.appInfo,

@@ -54,9 +54,9 @@ export function routeScreen(
 }
 
 export const routeScreens: Readonly<Record<'login' | 'profile' | 'economicCalendar', PreloadedScreen>> = {
-  login: routeScreen(() => import('../account/Login_Screen.tsx')),
+  login: routeScreen(() => import('../account/LoginScreen.tsx')),
   profile: routeScreen(() => import('../account/ProfileScreen.tsx')),
-  economicCalendar: routeScreen(() => import('../account/EconomicCalenderScreen.tsx')),
+  economicCalendar: routeScreen(() => import('../account/EconomicCalendarScreen.tsx')),
 };
 
 /** Fetches the route screens' code in the background; a failure is retried at the screen's opening. */
@@ -68,7 +68,7 @@ export function preloadRouteScreens(): void {
 export const tabScreens: readonly ComponentType<TabProps>[] = [
   retryableLazy(() => import('./LiveRateTab.tsx')),
   retryableLazy(() => import('../trading/TradeTab.tsx')),
-  retryableLazy(() => import('../account/Update_Screen.tsx')),
-  retryableLazy(() => import('../account/BankDetail_Screen.tsx')),
-  retryableLazy(() => import('../account/ContactUs_Screen.tsx')),
+  retryableLazy(() => import('../account/UpdateScreen.tsx')),
+  retryableLazy(() => import('../account/BankDetailScreen.tsx')),
+  retryableLazy(() => import('../account/ContactUsScreen.tsx')),
 ];

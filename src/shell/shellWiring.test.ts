@@ -87,7 +87,7 @@ describe('the home shell over the composition root', () => {
     await s.platform.keyValueStore.set('IsLogin', 'true');
     const home = createHomeController(s.services, navigator());
     home.open();
-    s.services.socketService.getLiveRateData();
+    s.services.socketService.connect();
     await s.rate.waitForReceived('room');
     s.rate.emit(
       'ClientHeaderDetails',
@@ -117,7 +117,7 @@ describe('the feed over the composition root', () => {
   it('tells the customer once why the feed logged him out, and feeds the health', async () => {
     const s = await start('1.5');
     await s.platform.keyValueStore.set('IsLogin', 'true');
-    s.services.socketService.getLiveRateData();
+    s.services.socketService.connect();
     await s.rate.waitForReceived('room');
     await until(() => s.services.feedHealth.getSnapshot().connected, 'the health to see the connection');
     s.rate.emit('checklogin', false);
@@ -125,6 +125,6 @@ describe('the feed over the composition root', () => {
     await until(() => s.platform.toaster.messages.length > 0, 'the log-out toast');
     await new Promise((r) => setTimeout(r, 100));
     expect(s.platform.toaster.messages).toEqual([feedLogOutToasts.loginRefused]);
-    expect(await s.services.shared.getIsLogin()).toBe(false);
+    expect(await s.services.storedLogin.getIsLogin()).toBe(false);
   });
 });

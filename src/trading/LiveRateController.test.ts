@@ -8,7 +8,7 @@ import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import {
@@ -49,7 +49,7 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
   const store = new LiverateProvider();
   const channels = new AppChannels();
   const preferences = memoryKeyValueStore(options.storedLogin === true ? [['IsLogin', 'true']] : []);
-  const session = new SettableSession(new Shared(preferences, memoryKeyValueStore()));
+  const session = new SettableSession(new StoredLogin(preferences, memoryKeyValueStore()));
   const debugLog = memoryDebugLog();
   const trades: TradeRequest[] = [];
   let online = options.online ?? true;
@@ -191,12 +191,12 @@ describe('sell-rate colours on product rows', () => {
   it('keeps the colours through drawings without a new list and leaves the rows as received', async () => {
     const { board, store, row, feed } = await drawTwice('100', '101');
     expect(row).toMatchObject({ askFill: rising, movement: 'rising' });
-    expect(store.getLiveRateData()[0]?.askLabelColor).toBe(transparent);
+    expect(store.connect()[0]?.askLabelColor).toBe(transparent);
     board.redraw();
     board.generateDropDownList('1', 'gold');
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, askTextColor: white });
     // the same rows published again are not a new list; a new list with the same rate is unchanged
-    await feed.rates(store.getLiveRateData());
+    await feed.rates(store.connect());
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising });
     await feed.rates([rate('101')]);

@@ -24,7 +24,7 @@ import type { FeedHealth, FeedHealthSnapshot } from '../feed/FeedHealth.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import {
-  ComexDataModel,
+  ReferenceCard,
   type GroupDetailsDropDown,
   type Liverate,
   type ReferenceData,
@@ -282,8 +282,8 @@ export function cardKindOf(source: string | undefined): CardKind | undefined {
 export function buildReferenceCards(
   referenceData: readonly ReferenceData[],
   quotes: readonly ReferenceDataRate[],
-): Record<CardKind, ComexDataModel[]> {
-  const cards: Record<CardKind, ComexDataModel[]> = { comex: [], future: [], next: [] };
+): Record<CardKind, ReferenceCard[]> {
+  const cards: Record<CardKind, ReferenceCard[]> = { comex: [], future: [], next: [] };
   for (const entry of referenceData) {
     let bid = '';
     let ask = '';
@@ -302,7 +302,7 @@ export function buildReferenceCards(
     if (entry.IsDisplay !== true) continue;
     const kind = cardKindOf(entry.Source);
     if (kind === undefined) continue;
-    cards[kind].push(new ComexDataModel(entry.Symbol_Name, bid, ask, high, low));
+    cards[kind].push(new ReferenceCard(entry.Symbol_Name, bid, ask, high, low));
   }
   return cards;
 }
@@ -354,7 +354,7 @@ export function productMovement(oldRow: Liverate, newRow: Liverate, debugLog?: D
 }
 
 /** Movement of a reference card against the card at the same position; not a number is unchanged. */
-export function cardMovement(oldCard: ComexDataModel, newCard: ComexDataModel): RowMovement {
+export function cardMovement(oldCard: ReferenceCard, newCard: ReferenceCard): RowMovement {
   const figure = (oldText: string | undefined, newText: string | undefined): Movement => {
     const move = moveOf(oldText ?? '', newText ?? '');
     return move === 'invalid' ? 'unchanged' : move;
@@ -393,7 +393,7 @@ export interface BoardState {
   readonly products: Liverate[];
   /** Movement of each product row, by position, computed when the list was first shown. */
   readonly productMovements: readonly RowMovement[];
-  readonly cards: Readonly<Record<CardKind, readonly ComexDataModel[]>>;
+  readonly cards: Readonly<Record<CardKind, readonly ReferenceCard[]>>;
   /** Movement of each card, by kind and position, computed when the cards arrived. */
   readonly cardMovements: Readonly<Record<CardKind, readonly RowMovement[]>>;
   /** The feed's rates are stale. */
@@ -451,7 +451,7 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
   };
 }
 
-function drawCard(kind: CardKind, card: ComexDataModel, movement: RowMovement, stale: boolean): CardView {
+function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
   const low = card.low ?? '';
   const high = card.high ?? '';
   const name = card.symbolName ?? '';
@@ -544,7 +544,7 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
 
 // ---------------------------------------------------------------------------------------------
 
-const noCards: Readonly<Record<CardKind, readonly ComexDataModel[]>> = Object.freeze({
+const noCards: Readonly<Record<CardKind, readonly ReferenceCard[]>> = Object.freeze({
   comex: [],
   future: [],
   next: [],
@@ -574,7 +574,7 @@ function emptyState(loggedIn: boolean, health: FeedHealthSnapshot): BoardState {
  */
 function storedState(store: LiverateProvider, loggedIn: boolean, health: FeedHealthSnapshot): BoardState {
   const cards = { comex: store.getComexData(), future: store.getFutureData(), next: store.getNextData() };
-  const products = store.getLiveRateData();
+  const products = store.connect();
   const still = (list: readonly unknown[]) => Object.freeze(list.map(() => noMovement));
   return Object.freeze({
     ...emptyState(loggedIn, health),
@@ -592,7 +592,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   /** Increases at every open and close; continuations of an earlier opening do nothing. */
   #session = 0;
-  #isOpen = false;
+  #open = false;
   #release: (() => void)[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -618,8 +618,8 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
    * listening to them and to the feed's health.
    */
   open(): void {
-    if (this.#isOpen) return;
-    this.#isOpen = true;
+    if (this.#open) return;
+    this.#open = true;
     const session = ++this.#session;
     const { channels, store, health } = this.#deps;
     this.#state = storedState(store, this.#deps.session.getSnapshot().loggedIn, health.getSnapshot());
@@ -650,8 +650,8 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   /** Closes the board: releases its channels, its stream and its timers. */
   close(): void {
-    if (!this.#isOpen) return;
-    this.#isOpen = false;
+    if (!this.#open) return;
+    this.#open = false;
     this.#session++;
     for (const release of this.#release) release();
     this.#release = [];
@@ -660,7 +660,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#isOpen;
+    return this.#open;
   }
 
   // ---- what the trade entry uses ----
@@ -700,12 +700,12 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   /** Draws the board again (trade entry opened or closed, an order answer, a new screen size). */
   override redraw(): void {
-    if (this.#isOpen) this.#draw();
+    if (this.#open) this.#draw();
   }
 
   /** A tap on the product row at `index`; opens the trade entry for a logged-in customer. */
   readonly tapProduct = (index: number): void => {
-    if (!this.#isOpen || !this.getSnapshot().tradeEnabled) return;
+    if (!this.#open || !this.getSnapshot().tradeEnabled) return;
     const product = this.#state.products[index];
     if (product === undefined) return; // the list shrank since the row was drawn
     const quantities = this.generateDropDownList(product.SymbolId, product.Source);
@@ -748,7 +748,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   }
 
   /** New cards move against the ones they replace; the same cards again keep their movement. */
-  #takeCards(cards: Record<CardKind, readonly ComexDataModel[]>): void {
+  #takeCards(cards: Record<CardKind, readonly ReferenceCard[]>): void {
     const { cards: before, cardMovements } = this.#state;
     const movements = (kind: CardKind) =>
       sameRows(before[kind], cards[kind])
@@ -765,7 +765,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       if (session !== this.#session) return;
-      const products = this.#deps.store.getLiveRateData();
+      const products = this.#deps.store.connect();
       this.#takeProducts(products);
       if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
     }, liveRateWaitMs);

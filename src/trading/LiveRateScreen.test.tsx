@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
-import { ComexDataModel, Liverate } from '../feed/records.ts';
+import { ReferenceCard, Liverate } from '../feed/records.ts';
 import type { JsonObject } from '../wire/json.ts';
 import { type BoardState, drawBoard, noMovement, type RowMovement } from './LiveRateController.ts';
 import { LiveRateBoard } from './LiveRateScreen.tsx';
@@ -27,9 +27,9 @@ function state(change: Partial<BoardState> = {}): BoardState {
     ],
     productMovements: [rising, noMovement],
     cards: {
-      comex: [new ComexDataModel(' GOLD $ ', '2300.1', '2300.5', '2310', '2290')],
-      future: [new ComexDataModel('GOLD FUTURE', '71001', '71011', '71101', '70901')],
-      next: [new ComexDataModel('SILVER NEXT', '88000', '88010', '88100', '87900')],
+      comex: [new ReferenceCard(' GOLD $ ', '2300.1', '2300.5', '2310', '2290')],
+      future: [new ReferenceCard('GOLD FUTURE', '71001', '71011', '71101', '70901')],
+      next: [new ReferenceCard('SILVER NEXT', '88000', '88010', '88100', '87900')],
     },
     cardMovements: { comex: [falling], future: [rising], next: [noMovement] },
     stale: false,

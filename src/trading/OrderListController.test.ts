@@ -16,7 +16,7 @@ import {
   orderWorld,
 } from './testing/orderFixtures.ts';
 import { tradeToasts } from './TradeScreenController.ts';
-import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
+import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecords.ts';
 
 let server: ScriptedSoapServer;
 beforeAll(async () => {
@@ -113,7 +113,7 @@ describe('order lists', () => {
 describe('the deleted-order list', () => {
   it('asks for the app-wide range when it opens and shows the answer', async () => {
     const { world, list } = await makeList('delete');
-    world.constants.startDate = '01/02/2025';
+    world.dateRange.startDate = '01/02/2025';
     server.script(
       'GetDeleteOrderDetails',
       deleteOrderAnswer([orderJson(11, '1', 'M'), orderJson(12, '3', 'M')]),

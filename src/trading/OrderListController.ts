@@ -1,6 +1,6 @@
 /**
- * One of the trade screen's three order lists (`OpenOrder_Screen`, `CloseOrder_Screen`,
- * `DeleteOrder_Screen`). A list shows what the rate store holds for it: it takes the store's list
+ * One of the trade screen's three order lists (`OpenOrderScreen`, `CloseOrderScreen`,
+ * `DeleteOrderScreen`). A list shows what the rate store holds for it: it takes the store's list
  * when it opens, creates its app-wide channel and, at every event on it, takes the store's list
  * again (the event's rows are only a signal). Closing the list closes its channel, so answers that
  * arrive while another tab is shown are stored but announced to nobody; the list reads them when
@@ -8,7 +8,7 @@
  *
  * The deleted-order list also runs its own query when it opens, over the app-wide date range.
  */
-import type { Constants } from '../common/Constants.ts';
+import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -17,8 +17,8 @@ import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
-import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
+import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecords.ts';
+import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import { orderRowView, type OrderRowView } from './orderRow.ts';
 import { tradeToasts } from './TradeScreenController.ts';
 
@@ -39,9 +39,9 @@ export interface OrderListSnapshot {
 }
 
 export interface DeleteQueryDeps {
-  readonly service: Pick<DeleteorderService, 'delOrdObj'>;
+  readonly service: Pick<DeleteOrderService, 'delOrdObj'>;
   readonly session: Pick<SessionState, 'getSnapshot'>;
-  readonly constants: Pick<Constants, 'startDate' | 'endDate'>;
+  readonly dateRange: Pick<OrderDateRange, 'startDate' | 'endDate'>;
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
@@ -63,7 +63,7 @@ const channelOf = {
 
 export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   readonly #deps: OrderListDeps;
-  #shown = false;
+  #open = false;
   #release: (() => void)[] = [];
 
   constructor(deps: OrderListDeps) {
@@ -72,25 +72,25 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   }
 
   get shown(): boolean {
-    return this.#shown;
+    return this.#open;
   }
 
   /** `initStreamControllers`, then (deleted orders) the list's own query. */
   open(): void {
-    if (this.#shown) return;
-    this.#shown = true;
+    if (this.#open) return;
+    this.#open = true;
     this.#takeRows();
     const pipe = this.#deps.channels[channelOf[this.#deps.kind]].open();
     const stopListening = pipe.listen(() => {
-      if (this.#shown) this.#takeRows();
+      if (this.#open) this.#takeRows();
     });
     this.#release = [stopListening, () => pipe.close()];
     if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
   }
 
   close(): void {
-    if (!this.#shown) return;
-    this.#shown = false;
+    if (!this.#open) return;
+    this.#open = false;
     for (const release of this.#release) release();
     this.#release = [];
   }
@@ -114,7 +114,7 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   async #callGetDeleteOrderDetailsApi(): Promise<void> {
     const query = this.#deps.deleteQuery;
     if (query === undefined) return;
-    const { service, session, constants, checkConnectivity, toaster, debugLog } = query;
+    const { service, session, dateRange, checkConnectivity, toaster, debugLog } = query;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
       toaster.show(tradeToasts.noConnection);
@@ -130,8 +130,8 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
         loginid: loginId,
         firmname: dealerKey,
         clientId: firmClientId,
-        fromdate: constants.startDate,
-        todate: constants.endDate,
+        fromdate: dateRange.startDate,
+        todate: dateRange.endDate,
       }),
     );
     let result: APIResponse;
@@ -144,6 +144,6 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
       toaster.show(tradeToasts.noData);
       return;
     }
-    if (this.#shown) this.#takeRows();
+    if (this.#open) this.#takeRows();
   }
 }

@@ -6,7 +6,7 @@ import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { useScreenController } from '../screen/useScreenController.ts';
 import { OrderListController, type OrderListDeps } from './OrderListController.ts';
-import { OrderStatus_Widget } from './OrderStatus_Widget.tsx';
+import { OrderStatusWidget } from './OrderStatusWidget.tsx';
 
 export function OrderListView({ deps }: { readonly deps: OrderListDeps }) {
   const [, s] = useScreenController(() => new OrderListController(deps));
@@ -20,7 +20,7 @@ export function OrderListView({ deps }: { readonly deps: OrderListDeps }) {
   return (
     <div className="order-list" data-testid={`${s.kind}-orders`}>
       {s.rows.map((row, i) => (
-        <OrderStatus_Widget key={i} row={row} />
+        <OrderStatusWidget key={i} row={row} />
       ))}
     </div>
   );

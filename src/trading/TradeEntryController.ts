@@ -36,7 +36,7 @@ import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   InsertOpenOrderDetailRequest,
   insertOpenOrderDetailRequestToJson,
-} from '../webservice/CommenRequestModel.ts';
+} from '../webservice/requestRecords.ts';
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
 import {
   boardColors,

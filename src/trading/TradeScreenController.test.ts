@@ -82,7 +82,7 @@ describe('"Please Login"', () => {
     screen.openLogin();
     screen.openLogin();
     expect(world.loginScreens).toHaveLength(1);
-    await world.shared.setIsLogin(true); // the customer logs in on that screen
+    await world.storedLogin.setIsLogin(true); // the customer logs in on that screen
     world.loginScreens[0]?.();
     await vi.waitFor(() => expect(screen.getSnapshot().loggedIn).toBe(true));
     await vi.waitFor(() => expect(server.requests).toHaveLength(3));
@@ -238,7 +238,7 @@ describe('date range and Search', () => {
       endDate: '02/01/2025',
       picker: undefined,
     });
-    expect(world.constants).toMatchObject({ startDate: '30/04/2025', endDate: '02/01/2025' });
+    expect(world.dateRange).toMatchObject({ startDate: '30/04/2025', endDate: '02/01/2025' });
     expect(server.requests).toHaveLength(3);
 
     screen.search();
@@ -257,7 +257,7 @@ describe('date range and Search', () => {
 
   it('dismissing the picker changes neither the dates nor the app-wide range', async () => {
     const { world, screen } = await openScreen();
-    world.constants.startDate = '01/01/2024';
+    world.dateRange.startDate = '01/01/2024';
     screen.openPicker('start');
     screen.pickDate(undefined);
     expect(screen.getSnapshot()).toMatchObject({
@@ -265,7 +265,7 @@ describe('date range and Search', () => {
       endDate: '05/03/2025',
       picker: undefined,
     });
-    expect(world.constants.startDate).toBe('01/01/2024');
+    expect(world.dateRange.startDate).toBe('01/01/2024');
   });
 
   it('a newly opened screen starts again at today', async () => {
@@ -276,6 +276,6 @@ describe('date range and Search', () => {
     const again = new TradeScreenController({ ...first.world, now: () => new Date(2025, 2, 5) });
     again.open();
     expect(again.getSnapshot()).toMatchObject({ startDate: '05/03/2025', endDate: '05/03/2025' });
-    expect(first.world.constants.endDate).toBe('01/06/2025');
+    expect(first.world.dateRange.endDate).toBe('01/06/2025');
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The trade screen (`Trade_Screen`): the date range with its pickers and Search, the three account
+ * The trade screen (`TradeScreen`): the date range with its pickers and Search, the three account
  * figures, and the tab bar over the open, closed and deleted order lists. It starts the three order
  * queries; their answers land in the rate store and wake the order lists through their channels,
  * and the open-order answer carries the account figures.
@@ -8,8 +8,8 @@
  */
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
-import type { Constants } from '../common/Constants.ts';
-import { dateRangePattern } from '../common/Constants.ts';
+import type { OrderDateRange } from '../common/OrderDateRange.ts';
+import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { AccountFigures, LiverateProvider } from '../feed/LiverateProvider.ts';
@@ -20,10 +20,10 @@ import type { LoginData } from '../session/LoginData.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import type { CloseorderService } from '../webservice/CloseorderService.ts';
-import { OpenOrderRequest, openOrderReqToJson } from '../webservice/CommenRequestModel.ts';
-import type { DeleteorderService } from '../webservice/DeleteorderService.ts';
-import type { OpenorderService } from '../webservice/OpenorderService.ts';
+import type { CloseOrderService } from '../webservice/CloseOrderService.ts';
+import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecords.ts';
+import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
+import type { OpenOrderService } from '../webservice/OpenOrderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
 
@@ -73,11 +73,11 @@ export interface TradeScreenDeps {
   readonly store: Pick<LiverateProvider, 'accountFigures' | 'addAccountFigures'>;
   /** Read at every redraw; the screen's login check copies the stored login state into it. */
   readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin'>;
-  readonly openOrder: Pick<OpenorderService, 'openOrdObj'>;
-  readonly closeOrder: Pick<CloseorderService, 'closeOrdObj'>;
-  readonly deleteOrder: Pick<DeleteorderService, 'delOrdObj'>;
+  readonly openOrder: Pick<OpenOrderService, 'openOrdObj'>;
+  readonly closeOrder: Pick<CloseOrderService, 'closeOrdObj'>;
+  readonly deleteOrder: Pick<DeleteOrderService, 'delOrdObj'>;
   /** The app-wide date range that the deleted-order list's own query sends. */
-  readonly constants: Pick<Constants, 'startDate' | 'endDate'>;
+  readonly dateRange: Pick<OrderDateRange, 'startDate' | 'endDate'>;
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
@@ -129,7 +129,7 @@ type Query = 'open' | 'close' | 'delete';
 export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #deps: TradeScreenDeps;
   readonly #now: Clock;
-  #alive = false;
+  #open = false;
   #userData: LoginData | undefined;
   /** The login screen opened from "Please Login" has not closed yet. */
   #loginOpen = false;
@@ -153,18 +153,18 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   get alive(): boolean {
-    return this.#alive;
+    return this.#open;
   }
 
   open(): void {
-    if (this.#alive) return;
-    this.#alive = true;
+    if (this.#open) return;
+    this.#open = true;
     this.#redraw({});
     void this.#checkIsLogin();
   }
 
   close(): void {
-    this.#alive = false;
+    this.#open = false;
   }
 
   selectTab(index: TradeTabIndex): void {
@@ -191,10 +191,10 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     }
     const text = format(date, dateRangePattern);
     if (picker.box === 'start') {
-      this.#deps.constants.startDate = text;
+      this.#deps.dateRange.startDate = text;
       this.#redraw({ picker: undefined, startDate: text });
     } else {
-      this.#deps.constants.endDate = text;
+      this.#deps.dateRange.endDate = text;
       this.#redraw({ picker: undefined, endDate: text });
     }
   }
@@ -218,7 +218,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     this.#deps
       .openLogin()
       .then(
-        () => (this.#alive ? this.#checkIsLogin() : undefined),
+        () => (this.#open ? this.#checkIsLogin() : undefined),
         (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorMessage(error)}`),
       )
       .finally(() => {
@@ -298,7 +298,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
 
   /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
   #redraw(change: Partial<TradeScreenSnapshot>): void {
-    if (!this.#alive) return;
+    if (!this.#open) return;
     const figures = this.#deps.store.accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));

@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { routeNames } from '../screen/routeNames.ts';
 import type { TabProps } from '../screen/ScreenProps.ts';
-import { Trade_Screen, type TradeScreenProps } from './Trade_Screen.tsx';
+import { TradeScreen, type TradeScreenProps } from './TradeScreen.tsx';
 
 export default function TradeTab({ services, navigator }: TabProps) {
   const [props] = useState<TradeScreenProps>(() => {
     const { platform, webServices } = services;
-    const constants = services.constants;
+    const dateRange = services.dateRange;
     return {
       deps: {
         store: services.provider,
@@ -15,7 +15,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         openOrder: webServices.openOrder,
         closeOrder: webServices.closeOrder,
         deleteOrder: webServices.deleteOrder,
-        constants,
+        dateRange,
         checkConnectivity: services.checkConnectivity,
         toaster: platform.toaster,
         debugLog: platform.debugLog,
@@ -28,7 +28,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         deleteQuery: {
           service: webServices.deleteOrder,
           session: services.session,
-          constants,
+          dateRange,
           checkConnectivity: services.checkConnectivity,
           toaster: platform.toaster,
           debugLog: platform.debugLog,
@@ -36,5 +36,5 @@ export default function TradeTab({ services, navigator }: TabProps) {
       },
     };
   });
-  return <Trade_Screen {...props} />;
+  return <TradeScreen {...props} />;
 }

@@ -1,5 +1,5 @@
 import { type APIResponse, answered } from './APIResponse.ts';
-import { type FeedbackRequest, feedbackToJson } from './CommenRequestModel.ts';
+import { type FeedbackRequest, feedbackToJson } from './requestRecords.ts';
 import { type SoapFrame, xmlElement } from './SoapFrame.ts';
 
 export const feedbackSent = 'Feedback Sended Success.';

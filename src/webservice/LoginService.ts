@@ -10,7 +10,7 @@ export interface LoginCollaborators {
   /** The session state that a successful login is reported to (it stores the record and the flag). */
   readonly session: Pick<SessionState, 'loggedIn'>;
   /** The socket feed, restarted so that it joins the user's own room. */
-  readonly feed: { getLiveRateData(): void };
+  readonly feed: { connect(): void };
   readonly toaster: Toaster;
   readonly debugLog?: DebugLog;
 }
@@ -61,7 +61,7 @@ export class LoginService {
     const { session, feed } = this.#with;
     session.loggedIn(record, storedText);
     try {
-      feed.getLiveRateData();
+      feed.connect();
     } catch (error) {
       this.#with.debugLog?.log(`Login: restarting the feed failed: ${describeFailure(error)}`);
     }

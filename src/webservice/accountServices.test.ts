@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
 import { SessionState } from '../session/SessionState.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import {
   DeleteAccRequest,
@@ -11,7 +11,7 @@ import {
   deleteAccRequestToJson,
   loginRequestToJson,
   registerRequestToJson,
-} from './CommenRequestModel.ts';
+} from './requestRecords.ts';
 import { DeleteAccountService } from './DeleteAccountService.ts';
 import { LoginService } from './LoginService.ts';
 import { RegisterService } from './RegisterService.ts';
@@ -30,11 +30,11 @@ function loginSetup() {
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore([['LoginData', 'previous record']]);
   const toasts: string[] = [];
-  const session = new SessionState(new Shared(preferences, encrypted));
+  const session = new SessionState(new StoredLogin(preferences, encrypted));
   let restarts = 0;
   const service = new LoginService(soap.frame, {
     session,
-    feed: { getLiveRateData: () => void restarts++ },
+    feed: { connect: () => void restarts++ },
     toaster: { show: (m) => void toasts.push(m) },
   });
   return { service, preferences, encrypted, toasts, session, restarts: () => restarts };
@@ -85,7 +85,7 @@ describe('LoginService.loginUser', () => {
     session.subscribe(() => steps.push(`loggedIn=${session.getSnapshot().loggedIn}`));
     const service = new LoginService(soap.frame, {
       session,
-      feed: { getLiveRateData: () => void steps.push('getLiveRateData') },
+      feed: { connect: () => void steps.push('connect') },
       toaster: { show: () => undefined },
     });
     expect(await service.loginUser(loginJson)).toEqual({ code: '200' });
@@ -94,7 +94,7 @@ describe('LoginService.loginUser', () => {
       'setLoginData(record)',
       'loggedIn=true',
       'setIsLogin(true)',
-      'getLiveRateData',
+      'connect',
     ]);
   });
 

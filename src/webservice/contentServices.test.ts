@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type JsonValue, parseJson, stringifyJson } from '../wire/json.ts';
 import { BankList } from './BankList.ts';
 import { BankService } from './BankService.ts';
-import { FeedbackRequest, UpdateRequest, updateToJson } from './CommenRequestModel.ts';
+import { FeedbackRequest, UpdateRequest, updateToJson } from './requestRecords.ts';
 import { FeedbackService } from './FeedbackService.ts';
 import { UpdateList } from './UpdateList.ts';
 import { UpdateService } from './UpdateService.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { SessionState } from '../session/SessionState.ts';
-import { Shared } from '../session/Shared.ts';
+import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText, samplePassword, sampleToken } from '../session/testing/loginAnswer.ts';
 import { BankService } from './BankService.ts';
 import {
@@ -10,7 +10,7 @@ import {
   LoginRequest,
   insertOpenOrderDetailRequestToJson,
   loginRequestToJson,
-} from './CommenRequestModel.ts';
+} from './requestRecords.ts';
 import { InsertOpenOrderService } from './InsertOpenOrderService.ts';
 import { LoginService } from './LoginService.ts';
 import { SoapFrame } from './SoapFrame.ts';
@@ -33,8 +33,10 @@ it('the debug log and the failure texts carry neither the password nor the token
   const log = memoryDebugLog();
   const frame = new SoapFrame({ config: server.config, debugLog: log });
   const login = new LoginService(frame, {
-    session: new SessionState(new Shared(memoryKeyValueStore(), memoryKeyValueStore()), { debugLog: log }),
-    feed: { getLiveRateData: () => undefined },
+    session: new SessionState(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore()), {
+      debugLog: log,
+    }),
+    feed: { connect: () => undefined },
     toaster: { show: () => undefined },
     debugLog: log,
   });

@@ -3,16 +3,16 @@ import { AppChannels } from '../feed/AppChannels.ts';
 import { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import { type JsonValue, real, stringifyJson } from '../wire/json.ts';
-import { CloseorderService } from './CloseorderService.ts';
+import { CloseOrderService } from './CloseOrderService.ts';
 import {
   InsertOpenOrderDetailRequest,
   OpenOrderRequest,
   insertOpenOrderDetailRequestToJson,
   openOrderReqToJson,
-} from './CommenRequestModel.ts';
-import { DeleteorderService } from './DeleteorderService.ts';
+} from './requestRecords.ts';
+import { DeleteOrderService } from './DeleteOrderService.ts';
 import { InsertOpenOrderService } from './InsertOpenOrderService.ts';
-import { OpenorderService } from './OpenorderService.ts';
+import { OpenOrderService } from './OpenOrderService.ts';
 import { soapFault, soapResult } from './testing/scriptedSoapServer.ts';
 import { withScriptedSoapServer } from './testing/scriptedSoapHooks.ts';
 
@@ -79,7 +79,7 @@ const allLists = () => ({
 });
 const untouched = { open: [99], request: [99], pending: [99], close: [99], delete: [99] };
 
-describe('OpenorderService.openOrdObj', () => {
+describe('OpenOrderService.openOrdObj', () => {
   it('sorts the five rows into open, request and pending, stores them, then sends open and request', async () => {
     soap.server.queue(
       'GetOpenOrderDetails',
@@ -93,7 +93,7 @@ describe('OpenorderService.openOrdObj', () => {
     );
     const seenInListener: (number | bigint | undefined)[][] = [];
     channels.openOrderChannel.current!.listen(() => seenInListener.push(deals(store.getOpenOrder())));
-    const result = await new OpenorderService(soap.frame, store, channels).openOrdObj(query);
+    const result = await new OpenOrderService(soap.frame, store, channels).openOrdObj(query);
     expect(result).toEqual({ code: accountText });
     expect(soap.server.requests.at(-1)!.url).toBe('/WebService/Terminal.asmx?op=GetOpenOrderDetails');
     expect(soap.server.requests.at(-1)!.text('Obj')).toBe(
@@ -112,7 +112,7 @@ describe('OpenorderService.openOrdObj', () => {
   it('an empty "OpenOrder" array empties the three lists and still sends two events', async () => {
     seed();
     soap.server.queue('GetOpenOrderDetails', openAnswer('400', []));
-    await new OpenorderService(soap.frame, store, channels).openOrdObj(query);
+    await new OpenOrderService(soap.frame, store, channels).openOrdObj(query);
     expect(allLists()).toEqual({ ...untouched, open: [], request: [], pending: [] });
     await flush();
     expect(events).toEqual([
@@ -124,7 +124,7 @@ describe('OpenorderService.openOrdObj', () => {
   it('with the channel closed the lists are stored and nothing is sent', async () => {
     channels.openOrderChannel.close();
     soap.server.queue('GetOpenOrderDetails', openAnswer('400', [row(1, '1', 'M')]));
-    await new OpenorderService(soap.frame, store, channels).openOrdObj(query);
+    await new OpenOrderService(soap.frame, store, channels).openOrdObj(query);
     await flush();
     expect(deals(store.getOpenOrder())).toEqual([1]);
     expect(events).toEqual([]);
@@ -160,7 +160,7 @@ describe('OpenorderService.openOrdObj', () => {
   ])('$name: no store change, no event', async ({ answer, result }) => {
     seed();
     soap.server.queue('GetOpenOrderDetails', answer);
-    expect(await new OpenorderService(soap.frame, store, channels).openOrdObj(query)).toEqual(result);
+    expect(await new OpenOrderService(soap.frame, store, channels).openOrdObj(query)).toEqual(result);
     await flush();
     expect(allLists()).toEqual(untouched);
     expect(events).toEqual([]);
@@ -172,13 +172,13 @@ describe('closed and deleted orders', () => {
     close: {
       op: 'GetCloseOrderDetails',
       key: 'ClosedOrder',
-      call: () => new CloseorderService(soap.frame, store, channels).closeOrdObj(query),
+      call: () => new CloseOrderService(soap.frame, store, channels).closeOrdObj(query),
       channel: 'closeOrderChannel',
     },
     delete: {
       op: 'GetDeleteOrderDetails',
       key: 'DeleteOrder',
-      call: () => new DeleteorderService(soap.frame, store, channels).delOrdObj(query),
+      call: () => new DeleteOrderService(soap.frame, store, channels).delOrdObj(query),
       channel: 'deleteOrderChannel',
     },
   } as const;

@@ -2,7 +2,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonModal } from '@ionic/react';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
-import { calenderStyle, datetimeStyle, pickerButtonStyle } from '../calenderStyle.ts';
+import { calendarStyle, datetimeStyle, pickerButtonStyle } from '../calendarStyle.ts';
 import { datePickerMax, datePickerMin, datePickerValue, dayOfDatePickerValue } from './datePickerValue.ts';
 
 /**
@@ -53,10 +53,10 @@ export interface DatePickerDialogProps {
 
 /**
  * The app's date picker: opens at today, whatever was chosen before; days from 1 January 2000 to
- * 1 January 2100; themed by `calenderStyle`.
+ * 1 January 2100; themed by `calendarStyle`.
  */
 export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: DatePickerDialogProps) {
-  const theme = calenderStyle();
+  const theme = calendarStyle();
   const [value, setValue] = useState(() => datePickerValue(today()));
   const picked = useRef(false);
   const datetime = useRef<HTMLIonDatetimeElement>(null);

@@ -7,7 +7,7 @@ import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.t
 import { LoginData } from '../../session/LoginData.ts';
 import { SettableSession } from '../../session/testing/settableSession.ts';
 import type { LogoutReason } from '../../session/SessionState.ts';
-import { Shared } from '../../session/Shared.ts';
+import { StoredLogin } from '../../session/StoredLogin.ts';
 import { parseJson, stringifyJson } from '../../wire/json.ts';
 import { AppChannels } from '../AppChannels.ts';
 import type { ChannelSlot } from '../Channel.ts';
@@ -23,20 +23,20 @@ export async function startFeed(
   const rateServer = server ?? (await startScriptedRateServer());
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore();
-  const shared = new Shared(preferences, encrypted);
+  const storedLogin = new StoredLogin(preferences, encrypted);
   const store = new LiverateProvider();
   const channels = new AppChannels();
   const log = memoryDebugLog();
   // a fixed clock: the rates never grow old during a test
   const health = new FeedHealth({ now: () => new Date(2026, 0, 1, 9, 30) });
-  const session = new SettableSession(shared, { debugLog: log });
+  const session = new SettableSession(storedLogin, { debugLog: log });
   /** The session's reason at each log-out the feed told of, in order. */
   const loggedOut: (LogoutReason | undefined)[] = [];
   const service = new SocketService({
     store,
     channels,
     session,
-    shared,
+    storedLogin,
     log,
     serverUrl: rateServer.url,
     health,
@@ -47,7 +47,7 @@ export async function startFeed(
     server: rateServer,
     preferences,
     encrypted,
-    shared,
+    storedLogin,
     store,
     channels,
     session,
@@ -60,7 +60,7 @@ export async function startFeed(
     async logIn(loginAnswer: string) {
       const record = LoginData.fromJson(parseJson(loginAnswer));
       session.loggedIn(record, stringifyJson(record.toJson()));
-      await Promise.all([shared.getLoginData(), shared.getIsLogin()]);
+      await Promise.all([storedLogin.getLoginData(), storedLogin.getIsLogin()]);
       return record;
     },
     async close() {

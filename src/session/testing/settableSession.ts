@@ -2,11 +2,11 @@
 import type { DebugLog } from '../../platform/ports.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { SessionState, type SessionSnapshot, type SessionStore } from '../SessionState.ts';
-import { Shared } from '../Shared.ts';
+import { StoredLogin } from '../StoredLogin.ts';
 
 export class SettableSession extends SessionState {
   constructor(
-    store: SessionStore = new Shared(memoryKeyValueStore(), memoryKeyValueStore()),
+    store: SessionStore = new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore()),
     options: { debugLog?: DebugLog } = {},
   ) {
     super(store, options);

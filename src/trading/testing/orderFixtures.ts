@@ -3,19 +3,19 @@
  * server, the rate store and channels they write to, a stored login, and answers in the server's
  * form (order arrays and account details encoded as JSON text inside the JSON answer).
  */
-import { Constants } from '../../common/Constants.ts';
+import { OrderDateRange } from '../../common/OrderDateRange.ts';
 import { AppChannels } from '../../feed/AppChannels.ts';
 import { LiverateProvider } from '../../feed/LiverateProvider.ts';
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../../session/LoginData.ts';
-import { Shared } from '../../session/Shared.ts';
+import { StoredLogin } from '../../session/StoredLogin.ts';
 import { SettableSession } from '../../session/testing/settableSession.ts';
 import { loginAnswerText } from '../../session/testing/loginAnswer.ts';
 import { FakeToaster } from '../../platform/testing/fakes.ts';
-import { CloseorderService } from '../../webservice/CloseorderService.ts';
-import { DeleteorderService } from '../../webservice/DeleteorderService.ts';
-import { OpenorderService } from '../../webservice/OpenorderService.ts';
+import { CloseOrderService } from '../../webservice/CloseOrderService.ts';
+import { DeleteOrderService } from '../../webservice/DeleteOrderService.ts';
+import { OpenOrderService } from '../../webservice/OpenOrderService.ts';
 import { SoapFrame } from '../../webservice/SoapFrame.ts';
 import { type ScriptedSoapServer, soapResult } from '../../webservice/testing/scriptedSoapServer.ts';
 import { parseJson, stringifyJson, type JsonValue } from '../../wire/json.ts';
@@ -79,10 +79,10 @@ export async function orderWorld(
   const store = new LiverateProvider();
   const channels = new AppChannels();
   const preferences = memoryKeyValueStore();
-  const shared = new Shared(preferences, memoryKeyValueStore());
-  await shared.setLoginData(storedLoginText());
-  await shared.setIsLogin(options.loggedIn ?? true);
-  const session = new SettableSession(shared);
+  const storedLogin = new StoredLogin(preferences, memoryKeyValueStore());
+  await storedLogin.setLoginData(storedLoginText());
+  await storedLogin.setIsLogin(options.loggedIn ?? true);
+  const session = new SettableSession(storedLogin);
   const toaster = new FakeToaster();
   const debugLog = memoryDebugLog();
   let online = options.online ?? true;
@@ -91,14 +91,14 @@ export async function orderWorld(
   return {
     store,
     channels,
-    shared,
+    storedLogin,
     session,
     toaster,
     debugLog,
-    constants: new Constants(() => new Date(2025, 2, 5, 10, 0)),
-    openOrder: new OpenorderService(frame, store, channels),
-    closeOrder: new CloseorderService(frame, store, channels),
-    deleteOrder: new DeleteorderService(frame, store, channels),
+    dateRange: new OrderDateRange(() => new Date(2025, 2, 5, 10, 0)),
+    openOrder: new OpenOrderService(frame, store, channels),
+    closeOrder: new CloseOrderService(frame, store, channels),
+    deleteOrder: new DeleteOrderService(frame, store, channels),
     checkConnectivity: () => Promise.resolve(online),
     setOnline(value: boolean) {
       online = value;

@@ -23,26 +23,26 @@ export interface WebViewCallbacks {
   onWebResourceError(error: WebResourceError): void;
 }
 
-export interface EconomicCalenderSnapshot {
+export interface EconomicCalendarSnapshot {
   /** The page the web view loads. */
   readonly url: string;
   /** The spinner is shown and the web view hidden. */
   readonly loading: boolean;
 }
 
-export interface EconomicCalenderControllerDeps {
+export interface EconomicCalendarControllerDeps {
   readonly economicCalendarUrl: string;
   readonly debugLog: DebugLog;
 }
 
-export class EconomicCalenderController
-  extends SnapshotStore<EconomicCalenderSnapshot>
+export class EconomicCalendarController
+  extends SnapshotStore<EconomicCalendarSnapshot>
   implements WebViewCallbacks
 {
   readonly #debugLog: DebugLog;
   #open = false;
 
-  constructor(deps: EconomicCalenderControllerDeps) {
+  constructor(deps: EconomicCalendarControllerDeps) {
     super({ url: deps.economicCalendarUrl, loading: true });
     this.#debugLog = deps.debugLog;
   }

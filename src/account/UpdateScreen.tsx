@@ -21,7 +21,7 @@ const updateRangeClasses: DateRangeBarClasses = {
   search: 'acc-button upd-search',
 };
 
-export function Update_Screen({ deps }: { readonly deps: UpdateControllerDeps }) {
+export function UpdateScreen({ deps }: { readonly deps: UpdateControllerDeps }) {
   const [controller, s] = useScreenController(() => new UpdateController(deps));
 
   return (
@@ -103,5 +103,5 @@ export default function UpdatesTab({ services }: TabProps) {
     debugLog: services.platform.debugLog,
     now: services.clock,
   }));
-  return <Update_Screen deps={deps} />;
+  return <UpdateScreen deps={deps} />;
 }

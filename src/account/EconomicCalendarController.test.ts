@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { resolveConfig } from '../config.ts';
-import { EconomicCalenderController } from './EconomicCalenderController.ts';
+import { EconomicCalendarController } from './EconomicCalendarController.ts';
 
 function setup() {
   const lines: string[] = [];
-  const controller = new EconomicCalenderController({
+  const controller = new EconomicCalendarController({
     economicCalendarUrl:
       'https://calendar.example/en/economic-calendar/widget?mode=1&utm_source=kovarin.example',
     debugLog: { log: (l) => void lines.push(l) },

@@ -8,19 +8,19 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import {
-  EconomicCalenderController,
-  type EconomicCalenderControllerDeps,
-} from './EconomicCalenderController.ts';
+  EconomicCalendarController,
+  type EconomicCalendarControllerDeps,
+} from './EconomicCalendarController.ts';
 import { attachFrameWebView, frameSandboxFor } from './frameWebView.ts';
 import './accountScreens.css';
 
-export interface EconomicCalenderScreenProps {
-  readonly deps: EconomicCalenderControllerDeps;
+export interface EconomicCalendarScreenProps {
+  readonly deps: EconomicCalendarControllerDeps;
   readonly navigator: Pick<Navigator, 'pop'>;
 }
 
-export function EconomicCalenderScreen({ deps, navigator }: EconomicCalenderScreenProps) {
-  const [controller] = useState(() => new EconomicCalenderController(deps));
+export function EconomicCalendarScreen({ deps, navigator }: EconomicCalendarScreenProps) {
+  const [controller] = useState(() => new EconomicCalendarController(deps));
   const frame = useRef<HTMLIFrameElement>(null);
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const url = s.url;
@@ -70,10 +70,10 @@ export function EconomicCalenderScreen({ deps, navigator }: EconomicCalenderScre
 }
 
 /** The screen behind the route "/economicCalenderScreen". */
-export default function EconomicCalenderRoute({ services, navigator }: ScreenProps) {
-  const [deps] = useState<EconomicCalenderControllerDeps>(() => ({
+export default function EconomicCalendarRoute({ services, navigator }: ScreenProps) {
+  const [deps] = useState<EconomicCalendarControllerDeps>(() => ({
     economicCalendarUrl: services.config.economicCalendarUrl,
     debugLog: services.platform.debugLog,
   }));
-  return <EconomicCalenderScreen deps={deps} navigator={navigator} />;
+  return <EconomicCalendarScreen deps={deps} navigator={navigator} />;
 }

@@ -17,7 +17,7 @@ import {
 } from './BankDetailController.ts';
 import './accountScreens.css';
 
-export function BankDetail_Screen({ deps }: { readonly deps: BankDetailControllerDeps }) {
+export function BankDetailScreen({ deps }: { readonly deps: BankDetailControllerDeps }) {
   const [, s] = useScreenController(() => new BankDetailController(deps));
 
   if (s.cards.length === 0) {
@@ -92,5 +92,5 @@ export default function BankDetailTab({ services }: TabProps) {
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
   }));
-  return <BankDetail_Screen deps={deps} />;
+  return <BankDetailScreen deps={deps} />;
 }

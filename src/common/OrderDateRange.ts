@@ -9,7 +9,7 @@ import type { Clock } from '../platform/clock.ts';
 
 export const dateRangePattern = 'dd/MM/yyyy';
 
-export class Constants {
+export class OrderDateRange {
   readonly #now: Clock;
   #startDate: string | undefined;
   #endDate: string | undefined;

@@ -8,14 +8,14 @@
  * and the next `setLoginData` moves it: the encrypted storage is written first, then the plain
  * copy removed, so an interruption in between loses nothing.
  *
- * `Shared` keeps no state of its own; every `Shared` over the same stores sees the same values.
+ * `StoredLogin` keeps no state of its own; every `StoredLogin` over the same stores sees the same values.
  * Writes issued one after another without waiting take effect in the order issued (each store
  * adapter keeps its operations in order).
  */
 import type { EncryptedStore, KeyValueStore } from '../platform/ports.ts';
 import { LoginData } from './LoginData.ts';
 
-export const sharedKeys = {
+export const storedLoginKeys = {
   isLogin: 'IsLogin',
   isRemember: 'IsRemember',
   loginData: 'LoginData',
@@ -25,7 +25,7 @@ function flagText(value: boolean): string {
   return value ? 'true' : 'false';
 }
 
-export class Shared {
+export class StoredLogin {
   readonly #preferences: KeyValueStore;
   readonly #encrypted: EncryptedStore;
 
@@ -35,32 +35,32 @@ export class Shared {
   }
 
   async setIsLogin(value: boolean): Promise<void> {
-    await this.#preferences.set(sharedKeys.isLogin, flagText(value));
+    await this.#preferences.set(storedLoginKeys.isLogin, flagText(value));
   }
 
   async getIsLogin(): Promise<boolean> {
-    return (await this.#preferences.get(sharedKeys.isLogin)) === 'true';
+    return (await this.#preferences.get(storedLoginKeys.isLogin)) === 'true';
   }
 
   async setIsRemember(value: boolean): Promise<void> {
-    await this.#preferences.set(sharedKeys.isRemember, flagText(value));
+    await this.#preferences.set(storedLoginKeys.isRemember, flagText(value));
   }
 
   async getIsRemember(): Promise<boolean> {
-    return (await this.#preferences.get(sharedKeys.isRemember)) === 'true';
+    return (await this.#preferences.get(storedLoginKeys.isRemember)) === 'true';
   }
 
   /** Writes the login record text (the stored form) into the encrypted storage. */
   async setLoginData(text: string): Promise<void> {
-    await this.#encrypted.set(sharedKeys.loginData, text);
-    await this.#preferences.remove(sharedKeys.loginData);
+    await this.#encrypted.set(storedLoginKeys.loginData, text);
+    await this.#preferences.remove(storedLoginKeys.loginData);
   }
 
   /** The stored login record text, or the empty text when there is none. */
   async getLoginData(): Promise<string> {
-    const secured = await this.#encrypted.get(sharedKeys.loginData);
+    const secured = await this.#encrypted.get(storedLoginKeys.loginData);
     if (secured !== null) return secured;
-    return (await this.#preferences.get(sharedKeys.loginData)) ?? '';
+    return (await this.#preferences.get(storedLoginKeys.loginData)) ?? '';
   }
 
   /** Logs out in the stored state: "IsLogin" becomes false; the record and "IsRemember" stay. */

@@ -2,6 +2,6 @@
 import type { OrderListDeps } from './OrderListController.ts';
 import { OrderListView } from './OrderListView.tsx';
 
-export function OpenOrder_Screen({ deps }: { readonly deps: Omit<OrderListDeps, 'kind'> }) {
+export function OpenOrderScreen({ deps }: { readonly deps: Omit<OrderListDeps, 'kind'> }) {
   return <OrderListView deps={{ ...deps, kind: 'open' }} />;
 }

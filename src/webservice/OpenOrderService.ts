@@ -30,7 +30,7 @@ export function openOrderListOf(
  * are announced on `openOrderChannel` (when it is open). A row that does not decode rejects the
  * whole answer before anything is stored. `code` is the "Accountdetails" text, whatever the code.
  */
-export class OpenorderService {
+export class OpenOrderService {
   readonly #frame: SoapFrame;
   readonly #store: OpenOrderStore;
   readonly #channels: Pick<AppChannels, 'openOrderChannel'>;

@@ -2,7 +2,7 @@ import type { APIResponse } from './APIResponse.ts';
 import { OrderQuery } from './orderQuery.ts';
 
 /** The customer's closed orders over a date range; stored and announced on "ReturnCode" "400". */
-export class CloseorderService extends OrderQuery {
+export class CloseOrderService extends OrderQuery {
   protected readonly kind = 'close';
 
   closeOrdObj(json: string): Promise<APIResponse> {

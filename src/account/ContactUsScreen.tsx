@@ -34,7 +34,7 @@ const formFields: readonly FieldSpec[] = [
   { field: 'message', label: 'Message*', hint: 'Message For Me' },
 ];
 
-export function ContactUs_Screen({ deps }: { readonly deps: ContactUsControllerDeps }) {
+export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDeps }) {
   const [controller, s] = useScreenController(() => new ContactUsController(deps));
   const inputs = useRef<(HTMLInputElement | HTMLTextAreaElement | null)[]>([]);
 
@@ -186,5 +186,5 @@ export default function ContactUsTab({ services }: TabProps) {
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
   }));
-  return <ContactUs_Screen deps={deps} />;
+  return <ContactUsScreen deps={deps} />;
 }

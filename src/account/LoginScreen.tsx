@@ -31,7 +31,7 @@ import {
 } from 'react';
 import { colors } from '../common/colors.ts';
 import { CustomText, type CustomTextProps } from '../common/display/CustomText.tsx';
-import { velidateEmail } from '../common/Functions.ts';
+import { validateEmail } from '../common/Functions.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
 import {
@@ -42,7 +42,7 @@ import {
   cardWidthFraction,
   fieldRules,
 } from './LoginController.ts';
-import './Login_Screen.css';
+import './LoginScreen.css';
 
 export type LoginScreenDeps = LoginControllerDeps;
 
@@ -50,7 +50,7 @@ export interface LoginScreenProps {
   readonly deps: LoginScreenDeps;
 }
 
-export function Login_Screen({ deps }: LoginScreenProps) {
+export function LoginScreen({ deps }: LoginScreenProps) {
   const [controller, snapshot] = useScreenController(() => new LoginController(deps));
   // The router keeps the page once it has been shown and shows it again on the next opening:
   // every showing is an opening of its own, from the initial state and the prefill.
@@ -95,16 +95,16 @@ export function Login_Screen({ deps }: LoginScreenProps) {
 /** The screen behind the route "/Login_Screen", over the app's services. */
 export default function LoginRoute({ services, navigator }: ScreenProps) {
   const [deps] = useState<LoginScreenDeps>(() => ({
-    shared: services.shared,
+    storedLogin: services.storedLogin,
     loginService: services.webServices.login,
     registerService: services.webServices.register,
     checkConnectivity: services.checkConnectivity,
-    velidateEmail,
+    validateEmail,
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
     closeScreen: () => navigator.pop(),
   }));
-  return <Login_Screen deps={deps} />;
+  return <LoginScreen deps={deps} />;
 }
 
 function useElementSize<T extends HTMLElement>(ref: RefObject<T | null>): { width: number; height: number } {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   appTheme,
-  calenderStyle,
+  calendarStyle,
   datetimeStyle,
   pickerButtonStyle,
   type DatePickerTheme,
-} from './calenderStyle.ts';
+} from './calendarStyle.ts';
 
-describe('calenderStyle', () => {
+describe('calendarStyle', () => {
   it('puts the brand on the light scheme with white on it and fills the text buttons', () => {
-    const theme = calenderStyle();
+    const theme = calendarStyle();
     expect(theme.colorScheme).toMatchObject({
       brightness: 'light',
       primary: 0xff10304c,
@@ -32,7 +32,7 @@ describe('calenderStyle', () => {
       colorScheme: { brightness: 'dark', primary: 1, onPrimary: 2, surface: 3, onSurface: 4 },
       textButton: undefined,
     };
-    const theme = calenderStyle(dark);
+    const theme = calendarStyle(dark);
     expect(theme.fontFamily).toBe('serif');
     expect(theme.colorScheme.brightness).toBe('light');
     expect(dark.colorScheme.primary).toBe(1);
@@ -41,7 +41,7 @@ describe('calenderStyle', () => {
   });
 
   it('turns into the date picker variables and a filled button', () => {
-    const theme = calenderStyle();
+    const theme = calendarStyle();
     expect(datetimeStyle(theme)).toMatchObject({
       '--ion-color-primary': '#10304c',
       '--ion-color-primary-rgb': '16, 48, 76',

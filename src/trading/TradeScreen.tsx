@@ -11,9 +11,9 @@ import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
 import type { Clock } from '../platform/clock.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
-import { CloseOrder_Screen } from './CloseOrder_Screen.tsx';
-import { DeleteOrder_Screen } from './DeleteOrder_Screen.tsx';
-import { OpenOrder_Screen } from './OpenOrder_Screen.tsx';
+import { CloseOrderScreen } from './CloseOrderScreen.tsx';
+import { DeleteOrderScreen } from './DeleteOrderScreen.tsx';
+import { OpenOrderScreen } from './OpenOrderScreen.tsx';
 import type { OrderListDeps } from './OrderListController.ts';
 import {
   TradeScreenController,
@@ -22,20 +22,20 @@ import {
   type TradeScreenSnapshot,
   type TradeTabIndex,
 } from './TradeScreenController.ts';
-import './Trade_Screen.css';
+import './TradeScreen.css';
 
 export interface TradeScreenProps {
   readonly deps: TradeScreenDeps;
   readonly lists: Omit<OrderListDeps, 'kind'>;
 }
 
-export function Trade_Screen({ deps, lists }: TradeScreenProps) {
+export function TradeScreen({ deps, lists }: TradeScreenProps) {
   const [screen, s] = useScreenController(() => new TradeScreenController(deps));
   if (!s.loggedIn) return buildLoggedOutView(screen);
   return buildLoggedInView(s, screen, lists, deps.now);
 }
 
-export default Trade_Screen;
+export default TradeScreen;
 
 function buildLoggedOutView(screen: TradeScreenController) {
   return (
@@ -91,9 +91,9 @@ function buildLoggedInView(
         ))}
       </div>
       <div className="trade-tab-page" role="tabpanel">
-        {s.selectedTab === 0 && <OpenOrder_Screen deps={lists} />}
-        {s.selectedTab === 1 && <CloseOrder_Screen deps={lists} />}
-        {s.selectedTab === 2 && <DeleteOrder_Screen deps={lists} />}
+        {s.selectedTab === 0 && <OpenOrderScreen deps={lists} />}
+        {s.selectedTab === 1 && <CloseOrderScreen deps={lists} />}
+        {s.selectedTab === 2 && <DeleteOrderScreen deps={lists} />}
       </div>
       <DatePickerDialog
         isOpen={picker !== undefined}

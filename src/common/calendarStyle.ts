@@ -48,7 +48,7 @@ export const appTheme: DatePickerTheme = Object.freeze({
   textButton: undefined,
 });
 
-export function calenderStyle(theme: DatePickerTheme = appTheme): DatePickerTheme {
+export function calendarStyle(theme: DatePickerTheme = appTheme): DatePickerTheme {
   return Object.freeze({
     ...theme,
     colorScheme: Object.freeze({ ...lightColorScheme, primary: colors.brand, onPrimary: colors.white }),

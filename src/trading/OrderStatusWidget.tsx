@@ -3,7 +3,7 @@ import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import type { OrderRowView } from './orderRow.ts';
 
-export function OrderStatus_Widget({ row }: { readonly row: OrderRowView }) {
+export function OrderStatusWidget({ row }: { readonly row: OrderRowView }) {
   return (
     <div className="order-row" data-testid="order-row">
       <CustomText text={row.symbolName} size={14} weight={700} color={colors.brand} testId="order-symbol" />
@@ -25,4 +25,4 @@ export function OrderStatus_Widget({ row }: { readonly row: OrderRowView }) {
   );
 }
 
-export default OrderStatus_Widget;
+export default OrderStatusWidget;

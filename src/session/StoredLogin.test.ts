@@ -5,81 +5,81 @@ import { createWebEncryptedStore, type CryptoKeyStore } from '../platform/web/we
 import { createWebPreferences } from '../platform/web/webPreferences.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
 import { LoginData } from './LoginData.ts';
-import { Shared } from './Shared.ts';
+import { StoredLogin } from './StoredLogin.ts';
 import { loginAnswerText, samplePassword, sampleToken } from './testing/loginAnswer.ts';
 
 function stores() {
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore();
-  return { preferences, encrypted, shared: new Shared(preferences, encrypted) };
+  return { preferences, encrypted, storedLogin: new StoredLogin(preferences, encrypted) };
 }
 
 const storedText = stringifyJson(LoginData.fromJson(parseJson(loginAnswerText())).toJson());
 
 /** What the login call does on "200". */
-async function storeLogin(shared: Shared, remember: boolean) {
+async function storeLogin(storedLogin: StoredLogin, remember: boolean) {
   // issued one after the other without waiting: the later write is the one that stays
-  const writes = [shared.setLoginData(''), shared.setLoginData(storedText)];
-  await shared.setIsLogin(true);
-  await shared.setIsRemember(remember);
+  const writes = [storedLogin.setLoginData(''), storedLogin.setLoginData(storedText)];
+  await storedLogin.setIsLogin(true);
+  await storedLogin.setIsRemember(remember);
   await Promise.all(writes);
 }
 
-describe('Shared', () => {
+describe('StoredLogin', () => {
   it('an empty store: not logged in, not remembered, no record', async () => {
-    const { shared } = stores();
-    expect([await shared.getIsLogin(), await shared.getIsRemember(), await shared.getLoginData()]).toEqual([
-      false,
-      false,
-      '',
-    ]);
-    expect(await shared.readLoginData()).toBeUndefined();
+    const { storedLogin } = stores();
+    expect([
+      await storedLogin.getIsLogin(),
+      await storedLogin.getIsRemember(),
+      await storedLogin.getLoginData(),
+    ]).toEqual([false, false, '']);
+    expect(await storedLogin.readLoginData()).toBeUndefined();
   });
 
   it('a login keeps the flags in the preferences and the record only in the encrypted storage', async () => {
-    const { shared, preferences, encrypted } = stores();
-    await storeLogin(shared, true);
+    const { storedLogin, preferences, encrypted } = stores();
+    await storeLogin(storedLogin, true);
     expect([...preferences.entries]).toEqual([
       ['IsLogin', 'true'],
       ['IsRemember', 'true'],
     ]);
     expect(encrypted.entries.get('LoginData')).toBe(storedText);
-    expect((await shared.readLoginData())?.token).toBe(sampleToken);
+    expect((await storedLogin.readLoginData())?.token).toBe(sampleToken);
   });
 
   it('clear only logs out: the record and "IsRemember" stay', async () => {
-    const { shared } = stores();
-    await storeLogin(shared, true);
-    await shared.clear();
-    expect(await shared.getIsLogin()).toBe(false);
-    expect(await shared.getIsRemember()).toBe(true);
-    expect(await shared.getLoginData()).toBe(storedText);
+    const { storedLogin } = stores();
+    await storeLogin(storedLogin, true);
+    await storedLogin.clear();
+    expect(await storedLogin.getIsLogin()).toBe(false);
+    expect(await storedLogin.getIsRemember()).toBe(true);
+    expect(await storedLogin.getLoginData()).toBe(storedText);
   });
 
   it('reads a record an earlier installation left in the plain store and moves it on the next write', async () => {
-    const { shared, preferences, encrypted } = stores();
+    const { storedLogin, preferences, encrypted } = stores();
     preferences.entries.set('LoginData', storedText);
-    expect(await shared.getLoginData()).toBe(storedText);
+    expect(await storedLogin.getLoginData()).toBe(storedText);
     expect(preferences.entries.has('LoginData')).toBe(true); // reading alone moves nothing
 
-    await shared.setLoginData(storedText.replace(sampleToken, 'tok-new'));
+    await storedLogin.setLoginData(storedText.replace(sampleToken, 'tok-new'));
     expect(preferences.entries.has('LoginData')).toBe(false);
     expect(encrypted.entries.get('LoginData')).toContain('tok-new');
   });
 
   it('the encrypted record wins over a plain one, even when it is the empty text', async () => {
-    const { shared, preferences, encrypted } = stores();
+    const { storedLogin, preferences, encrypted } = stores();
     preferences.entries.set('LoginData', storedText);
     encrypted.entries.set('LoginData', '');
-    expect(await shared.getLoginData()).toBe('');
+    expect(await storedLogin.getLoginData()).toBe('');
   });
 
   it('a stored record that is not readable fails the reader with an error naming no secret', async () => {
-    const { shared, encrypted } = stores();
+    const { storedLogin, encrypted } = stores();
     encrypted.entries.set('LoginData', storedText.replace('"Group":[', '"Group":"['));
-    await expect(shared.readLoginData()).rejects.toThrow(/LoginData/);
+    await expect(storedLogin.readLoginData()).rejects.toThrow(/LoginData/);
     encrypted.entries.set('LoginData', storedText.slice(0, -3));
-    await expect(shared.readLoginData()).rejects.not.toThrow(samplePassword);
+    await expect(storedLogin.readLoginData()).rejects.not.toThrow(samplePassword);
   });
 
   it('on the web, nothing the browser keeps shows the password or the token', async () => {
@@ -91,11 +91,14 @@ describe('Shared', () => {
     };
     let key: CryptoKey | undefined;
     const keyStore: CryptoKeyStore = { load: async () => key, save: async (k) => void (key = k) };
-    const shared = new Shared(createWebPreferences(storage), createWebEncryptedStore({ storage, keyStore }));
+    const storedLogin = new StoredLogin(
+      createWebPreferences(storage),
+      createWebEncryptedStore({ storage, keyStore }),
+    );
     storage.setItem('kovarin.prefs.LoginData', storedText); // left by an earlier installation
-    await storeLogin(shared, true);
+    await storeLogin(storedLogin, true);
 
-    expect((await shared.readLoginData())?.data[0]?.password).toBe(samplePassword);
+    expect((await storedLogin.readLoginData())?.data[0]?.password).toBe(samplePassword);
     const everything = [...items].flat().join('\n');
     expect(everything).not.toContain(samplePassword);
     expect(everything).not.toContain(sampleToken);
@@ -121,22 +124,22 @@ describe('Shared', () => {
     const preferences = memoryKeyValueStore([['LoginData', storedText]]);
     const encrypted = memoryKeyValueStore();
     const faulty = { preferences: interrupted(preferences), encrypted: interrupted(encrypted) };
-    const shared = new Shared(faulty.preferences, faulty.encrypted);
+    const storedLogin = new StoredLogin(faulty.preferences, faulty.encrypted);
     const newText = storedText.replace(sampleToken, 'tok-new');
     faulty[fail.store].failNext(fail.op);
-    await expect(shared.setLoginData(newText)).rejects.toThrow('interrupted');
-    expect(await shared.getLoginData()).toBe(after === 'old' ? storedText : newText);
+    await expect(storedLogin.setLoginData(newText)).rejects.toThrow('interrupted');
+    expect(await storedLogin.getLoginData()).toBe(after === 'old' ? storedText : newText);
     // the next write completes the move
-    await shared.setLoginData(newText);
+    await storedLogin.setLoginData(newText);
     expect(preferences.entries.has('LoginData')).toBe(false);
-    expect(await shared.getLoginData()).toBe(newText);
+    expect(await storedLogin.getLoginData()).toBe(newText);
   });
 
   it('an encrypted storage that cannot be read fails the read instead of answering with a plain copy', async () => {
     const preferences = memoryKeyValueStore([['LoginData', storedText]]);
     const encrypted = interrupted(memoryKeyValueStore([['LoginData', '']]));
     encrypted.failNext('get');
-    await expect(new Shared(preferences, encrypted).getLoginData()).rejects.toThrow('interrupted');
+    await expect(new StoredLogin(preferences, encrypted).getLoginData()).rejects.toThrow('interrupted');
   });
 });
 
