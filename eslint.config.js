@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const core = ['wire', 'feed', 'webservice', 'session'];
+const core = ['wire', 'feed', 'webservice', 'session', 'history', 'alerts'];
 const uiLibs = [
   {
     group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
@@ -26,6 +26,7 @@ const layers = [
   { folders: ['session'] },
   { folders: ['feed'] },
   { folders: ['webservice'] },
+  { folders: ['history', 'alerts'], peers: false },
   { folders: ['common'] },
   { folders: ['screen'] },
   { folders: ['trading', 'account'], peers: false },
