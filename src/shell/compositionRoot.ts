@@ -32,12 +32,17 @@ import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
+import { type HistoryStore, memoryHistoryStore } from '../history/HistoryStore.ts';
+import { idbHistoryStore } from '../history/idbHistoryStore.ts';
+import { createMarketTools } from './marketTools.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
   /** The clock of the run (the machine's unless a test gives one). */
   readonly clock?: Clock;
+  /** Where the day's rates are kept (IndexedDB where the platform has it, else memory). */
+  readonly history?: HistoryStore;
 }
 
 /** What the customer is told when the feed ends his login. */
@@ -95,10 +100,22 @@ export function createAppServices(
     update: new UpdateService(frame),
     feedback: new FeedbackService(frame),
   };
+  const market = createMarketTools({
+    provider,
+    health: feedHealth,
+    session,
+    storedLogin,
+    platform,
+    clock,
+    history:
+      options.history ?? (typeof indexedDB === 'undefined' ? memoryHistoryStore() : idbHistoryStore()),
+  });
   return {
     config,
     platform,
     provider,
+    market: market.tools,
+    marketReady: market.ready,
     values,
     channels,
     storedLogin,

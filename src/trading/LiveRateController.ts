@@ -400,10 +400,14 @@ export interface BoardState {
   readonly stale: boolean;
   /** Clock time (ms) of the last rate list the feed stored; undefined before one. */
   readonly lastUpdate: number | undefined;
+  /** When the rates restored at start (the previous run's last) were received; they are never live. */
+  readonly restoredAt?: number | undefined;
 }
 
 /** The notice of a board whose rates are stale. */
-export function staleNoticeText(lastUpdate: number | undefined): string {
+export function staleNoticeText(lastUpdate: number | undefined, restoredAt?: number): string {
+  if (lastUpdate === undefined && restoredAt !== undefined)
+    return `Last rates at ${format(restoredAt, 'HH:mm')} · not live`;
   return lastUpdate === undefined
     ? 'Rates paused · waiting for the rate server'
     : `Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`;
@@ -538,7 +542,7 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
     products,
     tradeEnabled: loggedIn,
     stale: state.stale,
-    staleNotice: state.stale && showsRates ? staleNoticeText(state.lastUpdate) : undefined,
+    staleNotice: state.stale && showsRates ? staleNoticeText(state.lastUpdate, state.restoredAt) : undefined,
   });
 }
 
@@ -565,6 +569,7 @@ function emptyState(loggedIn: boolean, health: FeedHealthSnapshot): BoardState {
     cardMovements: noCardMovements,
     stale: health.stale,
     lastUpdate: health.lastMessageAt,
+    restoredAt: health.restoredAt,
   });
 }
 
@@ -793,9 +798,10 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   #onHealth(session: number): void {
     if (session !== this.#session) return;
-    const { stale, lastMessageAt } = this.#deps.health.getSnapshot();
-    if (stale === this.#state.stale && lastMessageAt === this.#state.lastUpdate) return;
-    this.#state = { ...this.#state, stale, lastUpdate: lastMessageAt };
+    const { stale, lastMessageAt, restoredAt } = this.#deps.health.getSnapshot();
+    const s = this.#state;
+    if (stale === s.stale && lastMessageAt === s.lastUpdate && restoredAt === s.restoredAt) return;
+    this.#state = { ...s, stale, lastUpdate: lastMessageAt, restoredAt };
     // a fresh list while live changes only the time of the last update: nothing shown changes
     if (stale || this.getSnapshot().stale) this.#draw();
   }

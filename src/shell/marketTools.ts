@@ -1,0 +1,250 @@
+/**
+ * Makes the market tools and wires them to the feed: each live rate list stored is recorded for
+ * the day, kept as the last rates for the next start, and looked at by the rate alerts (only
+ * live lists reach them: the rates restored at start, and stale ones, never do). At start the
+ * last rates of the previous run go into the rate store, so that the board draws them at once,
+ * marked as not live, until the first live list replaces them.
+ *
+ * A fired alert is a local notification when the app may show them, an in-app banner otherwise;
+ * tapping either opens the product's order on the board.
+ */
+import { AlertBook, type RateAlert } from '../alerts/AlertBook.ts';
+import { highImportanceChannel, brandColour, notificationGroupKey } from '../common/NotificationService.ts';
+import { indianFigure } from '../common/indianFigures.ts';
+import { defaultGstPercent } from '../common/orderCost.ts';
+import type { FeedHealth } from '../feed/FeedHealth.ts';
+import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { DayRecorder, type IdleScheduler } from '../history/DayRecorder.ts';
+import type { HistoryStore } from '../history/HistoryStore.ts';
+import { LastRatesKeeper } from '../history/LastRates.ts';
+import { audienceOf, figureValue, ratePoints } from '../history/ratePoints.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { Platform } from '../platform/Platform.ts';
+import type { KeyValueStore } from '../platform/ports.ts';
+import type { AlertBanner, AlertBannerState, CostSettings, MarketTools } from '../screen/MarketTools.ts';
+import type { SessionState } from '../session/SessionState.ts';
+import type { StoredLogin } from '../session/StoredLogin.ts';
+import { errorMessage } from '../wire/errorMessage.ts';
+
+/** The stored key of the GST setting. */
+export const gstKey = 'GstPercent';
+
+/** Payload of an alert's notification: the product it opens. */
+export const alertPayloadPrefix = 'rate-alert:';
+
+/** Notification ids of alerts start here, apart from the app's other notifications. */
+const alertNotificationBase = 1000;
+
+/** The in-app banner of a fired alert, for when the app may not show notifications. */
+export class AlertBannerStore implements AlertBannerState {
+  #banner: AlertBanner | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): AlertBanner | undefined => this.#banner;
+
+  show(banner: AlertBanner | undefined): void {
+    this.#banner = banner === undefined ? undefined : Object.freeze(banner);
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+/** What an alert says when it fires. */
+export function alertText(alert: RateAlert): { title: string; body: string } {
+  const rate = indianFigure(String(alert.firedRate ?? ''));
+  const level = indianFigure(alert.levelText);
+  return {
+    title: `${alert.product.trim()} is ${alert.direction} ${level}`,
+    body: `Your rate is ${rate} now. Tap to open the order.`,
+  };
+}
+
+export interface MarketToolsDeps {
+  readonly provider: LiverateProvider;
+  readonly health: FeedHealth;
+  readonly session: SessionState;
+  readonly storedLogin: StoredLogin;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly history: HistoryStore;
+  readonly scheduleIdle?: IdleScheduler;
+}
+
+export interface MarketToolsRun {
+  readonly tools: MarketTools;
+  /** Resolves once the history, the alerts and the last rates have been read back. */
+  readonly ready: Promise<void>;
+  /** Writes what waits (tests, and the app going to the background). */
+  flush(): Promise<void>;
+}
+
+function costSettings(
+  store: KeyValueStore,
+  log: (line: string) => void,
+): CostSettings & { load(): Promise<void> } {
+  let percent = defaultGstPercent;
+  const listeners = new Set<() => void>();
+  return {
+    gstPercent: () => percent,
+    setGstPercent(next) {
+      if (!(Number.isFinite(next) && next >= 0 && next <= 100)) return;
+      percent = next;
+      store
+        .set(gstKey, String(next))
+        .catch((e: unknown) => log(`GST setting could not be stored: ${errorMessage(e)}`));
+      for (const l of [...listeners]) l();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async load() {
+      const text = await store.get(gstKey).catch(() => null);
+      const value = text === null ? Number.NaN : Number(text);
+      if (Number.isFinite(value) && value >= 0 && value <= 100) percent = value;
+      else if (text !== null) log('GST setting: the stored value is not a percentage and is left out');
+    },
+  };
+}
+
+export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
+  const { provider, health, session, platform, clock } = deps;
+  const log = platform.debugLog;
+  const idle = deps.scheduleIdle === undefined ? {} : { scheduleIdle: deps.scheduleIdle };
+  const recorder = new DayRecorder({ store: deps.history, now: clock, log, ...idle });
+  const alerts = new AlertBook({ store: platform.keyValueStore, now: clock, log });
+  const lastRates = new LastRatesKeeper({ store: platform.keyValueStore, now: clock, log, ...idle });
+  const cost = costSettings(platform.keyValueStore, (line) => log.log(line));
+  const banner = new AlertBannerStore();
+  const tradeListeners = new Set<(symbolId: string) => void>();
+
+  const audience = () => {
+    const s = session.getSnapshot();
+    return audienceOf(s.loggedIn, s.loginId === undefined ? undefined : String(s.loginId));
+  };
+
+  const tools: MarketTools = {
+    recorder,
+    alerts,
+    cost,
+    banner,
+    audience,
+    row: (symbolId) => provider.connect().find((r) => r.SymbolId === symbolId),
+    openOrderPrices: (symbolId) =>
+      provider
+        .getOpenOrder()
+        .filter((o) => o.SymbolID !== undefined && String(o.SymbolID) === symbolId)
+        .flatMap((o) => {
+          const v = figureValue(o.Rate);
+          return v === undefined ? [] : [v];
+        }),
+    requestTrade(symbolId) {
+      for (const l of [...tradeListeners]) l(symbolId);
+      return tradeListeners.size > 0;
+    },
+    onTradeRequest(listener) {
+      tradeListeners.add(listener);
+      return () => {
+        tradeListeners.delete(listener);
+      };
+    },
+  };
+
+  const fire = async (fired: RateAlert[]) => {
+    const allowed = await platform.notificationPermissionStatus().catch(() => 'denied' as const);
+    for (const alert of fired) {
+      const { title, body } = alertText(alert);
+      if (allowed === 'granted') {
+        try {
+          await platform.localNotifications.createChannel(highImportanceChannel);
+          await platform.localNotifications.show({
+            id: alertNotificationBase + alert.id,
+            title,
+            body,
+            payload: `${alertPayloadPrefix}${alert.symbolId}`,
+            channelId: highImportanceChannel.id,
+            color: brandColour,
+            groupKey: notificationGroupKey,
+            ticker: title,
+            threadIdentifier: 'rate-alerts',
+          });
+          continue;
+        } catch (error) {
+          log.log(`Rate alert notification not shown: ${errorMessage(error)}`);
+        }
+      }
+      banner.show({ text: `${title}. ${body}`, symbolId: alert.symbolId });
+    }
+  };
+
+  let lastSeen: number | undefined;
+  health.subscribe(() => {
+    const h = health.getSnapshot();
+    if (h.lastMessageAt === undefined || h.lastMessageAt === lastSeen) return;
+    lastSeen = h.lastMessageAt;
+    const who = audience();
+    const rows = provider.connect();
+    recorder.record(ratePoints(who, rows, provider.getReferenceDataRate()));
+    lastRates.offer({
+      audience: who,
+      header: provider.getDataFromList('clientHeader')[0],
+      rows,
+      cards: {
+        comex: provider.getComexData(),
+        future: provider.getFutureData(),
+        next: provider.getNextData(),
+      },
+    });
+    const rates = new Map<string, number>();
+    for (const row of rows) {
+      const v = figureValue(row.Ask);
+      if (row.SymbolId !== undefined && v !== undefined) rates.set(row.SymbolId, v);
+    }
+    const fired = alerts.evaluate(who, !h.stale, rates);
+    if (fired.length > 0) void fire(fired);
+  });
+
+  platform.localNotifications.onTap((payload) => {
+    if (payload.startsWith(alertPayloadPrefix)) tools.requestTrade(payload.slice(alertPayloadPrefix.length));
+  });
+
+  const restore = async () => {
+    const last = await lastRates.read();
+    if (last === undefined || health.getSnapshot().lastMessageAt !== undefined) return;
+    const storedFlag = await deps.storedLogin.getIsLogin().catch(() => false);
+    const record = storedFlag ? await deps.storedLogin.readLoginData().catch(() => undefined) : undefined;
+    const expected = audienceOf(storedFlag, record === undefined ? undefined : String(record.loginId));
+    // Rates priced for someone else (another login, or a visitor's for a customer) are not his.
+    if (last.audience !== expected) return;
+    if (health.getSnapshot().lastMessageAt !== undefined) return;
+    health.restored(last.savedAt);
+    if (last.header !== undefined) provider.addClientHeaderData([last.header]);
+    provider.addComexData(last.cards.comex);
+    provider.addFutureData(last.cards.future);
+    provider.addNextData(last.cards.next);
+    provider.addLiveRateData(last.rows);
+  };
+
+  const ready = Promise.all([
+    recorder.start(),
+    alerts.load(),
+    cost.load(),
+    restore().catch((e: unknown) => log.log(`Last rates not shown: ${errorMessage(e)}`)),
+  ]).then(() => undefined);
+
+  return {
+    tools,
+    ready,
+    flush: async () => {
+      await Promise.all([recorder.flush(), lastRates.flush(), alerts.saved()]);
+    },
+  };
+}
