@@ -115,12 +115,12 @@ export class DayRecorder {
     return this.#series.get(series);
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
     };
-  }
+  };
 
   /** Writes what is waiting now (the idle write does the same). Resolves once it is stored or has failed. */
   flush(): Promise<void> {

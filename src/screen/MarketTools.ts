@@ -39,8 +39,13 @@ export interface MarketTools {
   row(symbolId: string): Liverate | undefined;
   /** The prices of the customer's open orders of a product (drawn on its chart). */
   openOrderPrices(symbolId: string): number[];
-  /** Asks the board to open the order of a product (a tapped alert); returns false when none listens. */
+  /**
+   * Asks the board to open the order of a product (a tapped alert). Returns false when no board is
+   * open; the next board to open takes it then.
+   */
   requestTrade(symbolId: string): boolean;
   /** The board listens here for those requests; returns the unsubscribe. */
   onTradeRequest(listener: (symbolId: string) => void): () => void;
+  /** The shell listens here, to bring the board to the front; returns the unsubscribe. */
+  onTradeRequested(listener: (symbolId: string) => void): () => void;
 }

@@ -8,7 +8,7 @@
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -16,6 +16,7 @@ import type { TabIndex } from './HomeController.ts';
 import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
 import { FloatingButton } from './home/FloatingButton.tsx';
+import { AlertBannerView } from './home/AlertBannerView.tsx';
 import { HomeDialogs } from './home/HomeDialogs.tsx';
 import { HomeDrawer } from './home/HomeDrawer.tsx';
 import { NoticeBand } from './home/NoticeBand.tsx';
@@ -32,6 +33,8 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
   useIonViewDidEnter(() => home.setOnTop(true));
   useIonViewWillLeave(() => home.setOnTop(false));
   const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
+  // A tapped rate alert brings the board to the front, where the product's order opens.
+  useEffect(() => services.market.onTradeRequested(() => home.onItemTapped(0)), [services.market, home]);
 
   return (
     <>
@@ -122,6 +125,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         onClose={() => home.closeDrawer()}
       />
       <HomeDialogs snapshot={s} home={home} />
+      <AlertBannerView tools={services.market} />
     </>
   );
 }

@@ -107,8 +107,7 @@ export function createAppServices(
     storedLogin,
     platform,
     clock,
-    history:
-      options.history ?? (typeof indexedDB === 'undefined' ? memoryHistoryStore() : idbHistoryStore()),
+    history: options.history ?? (typeof indexedDB === 'undefined' ? memoryHistoryStore() : idbHistoryStore()),
   });
   return {
     config,

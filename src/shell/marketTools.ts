@@ -125,6 +125,8 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
   const cost = costSettings(platform.keyValueStore, (line) => log.log(line));
   const banner = new AlertBannerStore();
   const tradeListeners = new Set<(symbolId: string) => void>();
+  const openedListeners = new Set<(symbolId: string) => void>();
+  let pendingTrade: string | undefined;
 
   const audience = () => {
     const s = session.getSnapshot();
@@ -147,13 +149,29 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
           return v === undefined ? [] : [v];
         }),
     requestTrade(symbolId) {
+      for (const l of [...openedListeners]) l(symbolId);
+      if (tradeListeners.size === 0) {
+        // The board is not open (another tab): it takes the request when it opens.
+        pendingTrade = symbolId;
+        return false;
+      }
+      pendingTrade = undefined;
       for (const l of [...tradeListeners]) l(symbolId);
-      return tradeListeners.size > 0;
+      return true;
     },
     onTradeRequest(listener) {
       tradeListeners.add(listener);
+      const pending = pendingTrade;
+      pendingTrade = undefined;
+      if (pending !== undefined) queueMicrotask(() => listener(pending));
       return () => {
         tradeListeners.delete(listener);
+      };
+    },
+    onTradeRequested(listener) {
+      openedListeners.add(listener);
+      return () => {
+        openedListeners.delete(listener);
       };
     },
   };

@@ -86,6 +86,8 @@ export interface CardGrid {
 export interface ProductRowView {
   /** Position in the product list (what a tap reports). */
   readonly index: number;
+  /** The row's "SymbolId" (the empty text when absent): which product's day it is. */
+  readonly symbolId: string;
   /** "Symbol" followed by one blank. */
   readonly name: string;
   /** "Time-" followed by the row's time. */
@@ -443,6 +445,7 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
   const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
   return {
     index,
+    symbolId: row.SymbolId ?? '',
     name: `${row.Symbol ?? ''} `,
     time: `Time-${row.Time ?? ''}`,
     ask,

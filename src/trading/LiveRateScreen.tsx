@@ -4,7 +4,7 @@
  * memoised on their views, which the controller keeps as the same objects while they do not
  * change: a drawing renders only what changed.
  */
-import { type CSSProperties, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
+import { type CSSProperties, Fragment, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
 import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
@@ -26,9 +26,16 @@ export interface LiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   /** Drawn over the board, for the trade entry that opens from a row tap. */
   readonly tradeEntry?: (board: LiveRateController) => ReactNode;
+  /** Drawn under each product row (keep it the same function: the rows are memoised on it). */
+  readonly rowExtra?: RowExtra;
+  /** Drawn above the product header. */
+  readonly beforeProducts?: ReactNode;
 }
 
-export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
+/** What is drawn under a product row, from the row's view. */
+export type RowExtra = (row: ProductRowView) => ReactNode;
+
+export function LiveRateScreen({ deps, tradeEntry, rowExtra, beforeProducts }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
   const [board, snapshot] = useScreenController(() => new LiveRateController(deps));
   useEffect(() => {
@@ -39,7 +46,12 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   }, [board]);
 
   return (
-    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct}>
+    <LiveRateBoard
+      snapshot={snapshot}
+      onTap={board.tapProduct}
+      rowExtra={rowExtra}
+      beforeProducts={beforeProducts}
+    >
       {tradeEntry?.(board)}
     </LiveRateBoard>
   );
@@ -51,15 +63,18 @@ export interface LiveRateBoardProps {
   readonly onTap: (index: number) => void;
   /** Drawn over the board. */
   readonly children?: ReactNode;
+  readonly rowExtra?: RowExtra | undefined;
+  readonly beforeProducts?: ReactNode;
 }
 
 /** The board drawn from one snapshot. */
-export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps) {
+export function LiveRateBoard({ snapshot, onTap, children, rowExtra, beforeProducts }: LiveRateBoardProps) {
   return (
     <div className={snapshot.stale ? 'lrb lrb--stale' : 'lrb'} data-testid="live-rate-board">
       <ComexGrid grid={snapshot.comex} />
       {snapshot.staleNotice !== undefined && <StaleBand text={snapshot.staleNotice} />}
       <div className="lrb-gap" />
+      {snapshot.rowsVisible && snapshot.products.length > 0 && beforeProducts}
       <Header header={snapshot.header} showSell={snapshot.showSell} />
       <ProductPanel
         products={snapshot.products}
@@ -67,6 +82,7 @@ export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps)
         showSell={snapshot.showSell}
         showPremium={snapshot.showPremium}
         onTap={snapshot.tradeEnabled ? onTap : undefined}
+        rowExtra={rowExtra}
       />
       <div className="lrb-gap" />
       <QuoteGrid grid={snapshot.future} kind="future" />
@@ -280,6 +296,7 @@ interface ProductPanelProps {
   readonly showPremium: boolean;
   /** Absent for visitors. */
   readonly onTap: ((index: number) => void) | undefined;
+  readonly rowExtra?: RowExtra | undefined;
 }
 
 const ProductPanel = memo(function ProductPanel({
@@ -288,6 +305,7 @@ const ProductPanel = memo(function ProductPanel({
   showSell,
   showPremium,
   onTap,
+  rowExtra,
 }: ProductPanelProps) {
   return (
     <section className="lrb-panel" style={panelStyle} data-testid="product-panel">
@@ -295,13 +313,10 @@ const ProductPanel = memo(function ProductPanel({
       <div className="lrb-rows">
         {rowsVisible &&
           products.map((row) => (
-            <ProductRow
-              key={row.index}
-              row={row}
-              showSell={showSell}
-              showPremium={showPremium}
-              onTap={onTap}
-            />
+            <Fragment key={row.index}>
+              <ProductRow row={row} showSell={showSell} showPremium={showPremium} onTap={onTap} />
+              {rowExtra?.(row)}
+            </Fragment>
           ))}
       </div>
     </section>

@@ -1,11 +1,17 @@
 /**
  * The rate board with its new-trade entry: a tap on a product row by a logged-in customer opens
- * the entry's sheet over the board, which trades against the board's product list.
+ * the entry's sheet over the board, which trades against the board's product list. Under each
+ * row the day strip (day figures, sparkline, cost and alert buttons) opens the day's sheets; a
+ * tapped rate alert opens the product's order here.
  */
 import { memo, useEffect, useState } from 'react';
 import type { AppServices } from '../screen/AppServices.ts';
+import type { MarketTools } from '../screen/MarketTools.ts';
+import type { Toaster } from '../platform/ports.ts';
+import { DaySheets, type OpenSheet } from './DaySheets.tsx';
+import { DayStrip, type DaySheet } from './DayStrip.tsx';
 import type { LiveRateController } from './LiveRateController.ts';
-import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
+import { LiveRateScreen, type LiveRateScreenDeps, type RowExtra } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
 import { TradeEntrySheet } from './TradeEntrySheet.tsx';
 
@@ -13,7 +19,7 @@ export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth'
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'market'
   >;
 }
 
@@ -37,8 +43,39 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
       entry.show(request);
     },
   }));
+  const market = services.market;
+  const [sheet, setSheet] = useState<OpenSheet>(undefined);
+  // One function for the board's life: the rows are memoised on it.
+  const [rowExtra] = useState<RowExtra>(() => {
+    const open = (kind: DaySheet, symbolId: string) => setSheet({ sheet: kind, symbolId });
+    return function DayStripOfRow(row: Parameters<RowExtra>[0]) {
+      return row.symbolId === '' ? null : (
+        <DayStrip tools={market} symbolId={row.symbolId} name={row.name} rate={row.ask} onOpen={open} />
+      );
+    };
+  });
   return (
-    <LiveRateScreen deps={boardDeps} tradeEntry={(board) => <AttachedEntry entry={entry} board={board} />} />
+    <>
+      <LiveRateScreen
+        deps={boardDeps}
+        rowExtra={rowExtra}
+        beforeProducts={
+          <AlertsBar tools={market} onOpen={() => setSheet({ sheet: 'alerts', symbolId: '' })} />
+        }
+        tradeEntry={(board) => (
+          <>
+            <AttachedEntry entry={entry} board={board} />
+            <AlertTradeLink
+              board={board}
+              tools={market}
+              toaster={services.platform.toaster}
+              onSheet={setSheet}
+            />
+          </>
+        )}
+      />
+      <DaySheets tools={market} open={sheet} onOpen={setSheet} />
+    </>
   );
 }
 
@@ -55,3 +92,52 @@ const AttachedEntry = memo(function AttachedEntry({
   useEffect(() => entry.attach(board), [entry, board]);
   return <TradeEntrySheet entry={entry} />;
 });
+
+/**
+ * A tapped alert opens the product's order: the trade entry of its row for a logged-in customer,
+ * its chart for a visitor (who cannot order).
+ */
+const AlertTradeLink = memo(function AlertTradeLink({
+  board,
+  tools,
+  toaster,
+  onSheet,
+}: {
+  board: LiveRateController;
+  tools: MarketTools;
+  toaster: Toaster;
+  /** Opens one of the day's sheets, or closes them (undefined). */
+  onSheet: (sheet: OpenSheet) => void;
+}) {
+  useEffect(
+    () =>
+      tools.onTradeRequest((symbolId) => {
+        const snapshot = board.getSnapshot();
+        const row = snapshot.products.find((p) => p.symbolId === symbolId);
+        if (row === undefined) {
+          toaster.show('This product is not in the rate list at the moment.');
+          return;
+        }
+        if (!snapshot.tradeEnabled) {
+          onSheet({ sheet: 'chart', symbolId });
+          return;
+        }
+        onSheet(undefined);
+        board.tapProduct(row.index);
+      }),
+    [board, tools, toaster, onSheet],
+  );
+  return null;
+});
+
+function AlertsBar({ tools, onOpen }: { tools: MarketTools; onOpen: () => void }) {
+  const [count, setCount] = useState(() => tools.alerts.getSnapshot().length);
+  useEffect(() => tools.alerts.subscribe(() => setCount(tools.alerts.getSnapshot().length)), [tools]);
+  return (
+    <div className="day-alerts-bar">
+      <button type="button" onClick={onOpen} data-testid="alerts-open">
+        Rate alerts ({count})
+      </button>
+    </div>
+  );
+}
