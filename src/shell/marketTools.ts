@@ -251,6 +251,14 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     provider.addLiveRateData(last.rows);
   };
 
+  const flush = async () => {
+    await Promise.all([recorder.flush(), lastRates.flush(), alerts.saved()]);
+  };
+  // Going to the background (or the page closing) writes what waits, so the next start has it.
+  platform.lifecycle.onChange((state) => {
+    if (state === 'paused' || state === 'detached') void flush();
+  });
+
   const ready = Promise.all([
     recorder.start(),
     alerts.load(),
@@ -261,8 +269,6 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
   return {
     tools,
     ready,
-    flush: async () => {
-      await Promise.all([recorder.flush(), lastRates.flush(), alerts.saved()]);
-    },
+    flush,
   };
 }

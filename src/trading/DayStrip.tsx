@@ -29,10 +29,12 @@ export function cachedSparkline(recorder: DayRecorder, series: string): string {
     byRecorder = new Map();
     sparkCache.set(recorder, byRecorder);
   }
-  const key = `${figures.openAt}|${Math.floor(figures.lastAt / sparkRefreshMs)}`;
+  const points = recorder.points(series);
+  // A young series is drawn again at each point, an older one once per ten-second step.
+  const young = Math.min(points?.at.length ?? 0, 30);
+  const key = `${figures.openAt}|${Math.floor(figures.lastAt / sparkRefreshMs)}|${young}`;
   const cached = byRecorder.get(series);
   if (cached !== undefined && cached.key === key) return cached.path;
-  const points = recorder.points(series);
   const path = points === undefined ? '' : sparklinePath(points, sparkWidth, sparkHeight);
   byRecorder.set(series, { key, path });
   return path;

@@ -17,6 +17,7 @@
  */
 import { format } from 'date-fns';
 import { colors } from '../common/colors.ts';
+import { indianFigure } from '../common/indianFigures.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
@@ -440,9 +441,11 @@ const cardFill: Record<Movement, number> = {
 };
 
 function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
-  const ask = textOf(row.Ask);
+  const rate = textOf(row.Ask);
+  // Indian grouping, with the decimals the dealer sent.
+  const ask = indianFigure(rate);
   // A stale rate shows no movement: its colour and mark would claim a live change.
-  const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
+  const shown = stale || isPlaceholder(rate) ? 'unchanged' : movement.ask;
   return {
     index,
     symbolId: row.SymbolId ?? '',
@@ -451,7 +454,7 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
     ask,
     askFill: productFill[shown],
     askTextColor: productText[shown],
-    premium: row.Premium ?? '',
+    premium: indianFigure(row.Premium ?? ''),
     movement: movement.ask,
     mark: movementMark[shown],
     askLabel: figureLabel(ask, shown, stale),
@@ -459,11 +462,11 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
 }
 
 function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
-  const low = card.low ?? '';
-  const high = card.high ?? '';
+  const low = indianFigure(card.low ?? '');
+  const high = indianFigure(card.high ?? '');
   const name = card.symbolName ?? '';
-  const bid = card.bid ?? '';
-  const ask = card.ask ?? '';
+  const bid = indianFigure(card.bid ?? '');
+  const ask = indianFigure(card.ask ?? '');
   const askShown = stale ? 'unchanged' : movement.ask;
   const bidShown = stale ? 'unchanged' : movement.bid;
   return {

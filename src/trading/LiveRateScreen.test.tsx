@@ -58,7 +58,7 @@ describe('the rate board drawn from a snapshot', () => {
     ]);
     expect(rows[0]?.textContent).toContain('Time-10:15:00');
     const boxes = screen.getAllByTestId('sell-box');
-    expect(boxes.map((b) => b.textContent)).toEqual(['71000', '--']);
+    expect(boxes.map((b) => b.textContent)).toEqual(['71,000', '--']);
     expect(fill(boxes[0] as HTMLElement)).toBe(green);
     // a placeholder is drawn on a transparent box
     expect(fill(boxes[1] as HTMLElement)).toMatch(/rgba\(255, 255, 255, 0\)/);
@@ -69,12 +69,12 @@ describe('the rate board drawn from a snapshot', () => {
   it('colours the cards by their own movement and lays out their ranges', () => {
     draw(state());
     const comex = screen.getByTestId('comex-card');
-    expect(comex.textContent).toBe('GOLD $2300.5L:2290/H:2310');
+    expect(comex.textContent).toBe('GOLD $2,300.5L:2,290/H:2,310');
     expect(fill(within(comex).getByTestId('card-ask'))).toBe(red);
     const future = screen.getByTestId('future-card');
     expect(fill(within(future).getByTestId('card-ask'))).toBe(green);
     expect(fill(within(future).getByTestId('card-bid'))).toBe(red);
-    expect(future.textContent).toContain('L: 70901 / H: 71101');
+    expect(future.textContent).toContain('L: 70,901 / H: 71,101');
     expect(fill(within(screen.getByTestId('next-card')).getByTestId('card-ask'))).toBe(brand);
   });
 
@@ -143,14 +143,14 @@ describe('the rate board drawn from a snapshot', () => {
   it('names each coloured box by its figure and movement, with the mark beside the figure, not in its text', () => {
     draw(state());
     const [gold, silver] = screen.getAllByTestId('sell-box');
-    expect(gold?.getAttribute('aria-label')).toBe('71000, rising');
+    expect(gold?.getAttribute('aria-label')).toBe('71,000, rising');
     expect(gold?.dataset['mark']).toBe('▲');
-    expect(gold?.textContent).toBe('71000');
-    expect(screen.getByRole('img', { name: '71000, rising' })).toBe(gold);
+    expect(gold?.textContent).toBe('71,000');
+    expect(screen.getByRole('img', { name: '71,000, rising' })).toBe(gold);
     expect(silver?.dataset['mark']).toBeUndefined(); // a placeholder never moves
     expect(silver?.getAttribute('aria-label')).toBe('--');
     const bid = screen.getAllByTestId('card-bid')[0];
-    expect(bid?.getAttribute('aria-label')).toBe('71001, falling');
+    expect(bid?.getAttribute('aria-label')).toBe('71,001, falling');
     expect(bid?.dataset['mark']).toBe('▼');
   });
 
@@ -161,7 +161,7 @@ describe('the rate board drawn from a snapshot', () => {
     const gold = screen.getAllByTestId('sell-box')[0] as HTMLElement;
     expect(fill(gold)).not.toBe(green);
     expect(gold.dataset['mark']).toBeUndefined();
-    expect(gold.getAttribute('aria-label')).toBe('71000, rates paused');
+    expect(gold.getAttribute('aria-label')).toBe('71,000, rates paused');
     for (const box of screen.getAllByTestId('card-ask')) expect(fill(box)).toBe(brand);
   });
 });
