@@ -100,7 +100,13 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
                   ctx.moveTo(left, y);
                   ctx.lineTo(left + width, y);
                   ctx.stroke();
-                  ctx.fillText(level.label, left + 4 * devicePixelRatio, y - 3 * devicePixelRatio);
+                  // Labels at the right end, inside the plot, clear of the price axis.
+                  const w = ctx.measureText(level.label).width;
+                  ctx.fillText(
+                    level.label,
+                    left + width - w - 4 * devicePixelRatio,
+                    y - 4 * devicePixelRatio,
+                  );
                 }
                 ctx.restore();
               },
