@@ -207,8 +207,8 @@ export class DayRecorder {
         points = { at: [], values: [] };
         byKey.set(chunk.series, points);
       }
-      points.at.push(...chunk.at);
-      points.values.push(...chunk.values);
+      points.at.push(...(chunk.at as readonly number[]));
+      points.values.push(...(chunk.values as readonly number[]));
     }
     if (byKey.size === 0) return;
     for (const [key, points] of byKey) {

@@ -9,9 +9,9 @@ import type { DayRecorder } from '../history/DayRecorder.ts';
 
 export interface CostSettings {
   /** GST in percent, as set (3 until the customer or the dealer says otherwise). */
-  gstPercent(): number;
+  readonly gstPercent: () => number;
   setGstPercent(percent: number): void;
-  subscribe(listener: () => void): () => void;
+  readonly subscribe: (listener: () => void) => () => void;
 }
 
 /** A fired alert shown inside the app (when notifications are not allowed). */
@@ -21,8 +21,8 @@ export interface AlertBanner {
 }
 
 export interface AlertBannerState {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): AlertBanner | undefined;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => AlertBanner | undefined;
   /** Shows a banner, or hides it (undefined). */
   show(banner: AlertBanner | undefined): void;
 }
