@@ -195,9 +195,8 @@ export class AlertBook {
 function readAlert(entry: unknown): RateAlert | undefined {
   if (typeof entry !== 'object' || entry === null) return undefined;
   const e = entry as Record<string, unknown>;
-  const text = (k: string) => (typeof e[k] === 'string' ? (e[k]) : undefined);
-  const num = (k: string) =>
-    typeof e[k] === 'number' && Number.isFinite(e[k]) ? (e[k]) : undefined;
+  const text = (k: string) => (typeof e[k] === 'string' ? e[k] : undefined);
+  const num = (k: string) => (typeof e[k] === 'number' && Number.isFinite(e[k]) ? e[k] : undefined);
   const id = num('id');
   const audience = text('audience');
   const symbolId = text('symbolId');

@@ -57,7 +57,7 @@ export function decodeLastRates(text: string): LastRates {
   if (!Array.isArray(value.rows)) throw new Error('rows is not a list');
   const cardsValue = value.cards;
   if (!isObject(cardsValue)) throw new Error('cards is not an object');
-  const text_ = (o: JsonObject, k: string) => (typeof o[k] === 'string' ? (o[k]) : undefined);
+  const text_ = (o: JsonObject, k: string) => (typeof o[k] === 'string' ? o[k] : undefined);
   const cards = Object.fromEntries(
     cardKinds.map((kind) => {
       const list = cardsValue[kind] ?? [];
