@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../../dealer/standIn.ts';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { systemClock } from '../../src/platform/clock.ts';
@@ -137,6 +137,24 @@ async function waitForRows(page: Page, count: number): Promise<void> {
   }
 }
 
+/**
+ * A context whose pages talk to the load rate server: the stand-in tells the app its own ports
+ * (/app-config.json), so the bench answers that document with the load server's port.
+ */
+async function benchContext(
+  browser: Browser,
+  ports: { http: number; rate: number },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.route('**/app-config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ httpPort: ports.http, ratePort: ports.rate }),
+    }),
+  );
+  return context;
+}
+
 function fmt(n: number, digits = 1): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '-';
 }
@@ -169,7 +187,7 @@ async function main(): Promise<void> {
 
     // First load: the JavaScript fetched before the board's first rows, as a visitor meets it.
     {
-      const context = await browser.newContext(phone);
+      const context = await benchContext(browser, ports);
       const page = await context.newPage();
       let js = 0;
       let jsGzip = 0;
@@ -198,7 +216,7 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    const context = await browser.newContext(phone);
+    const context = await benchContext(browser, ports);
     await context.addInitScript(renderCounterScript);
     const extraCss = process.env['BENCH_CSS'];
     if (extraCss) {
