@@ -16,7 +16,6 @@ export interface DayFigures {
   /** The change as a percentage of the open; undefined when the open is 0. */
   readonly changePercent: number | undefined;
   readonly openAt: number;
-  readonly lastAt: number;
 }
 
 /** The series' points, oldest first; read only. */
@@ -30,8 +29,10 @@ const secondOf = (at: number) => Math.floor(at / 1000);
 export class DaySeries implements SeriesPoints {
   readonly #at: number[] = [];
   readonly #values: number[] = [];
-  #high = -Infinity;
-  #low = Infinity;
+  // High and low of every point but the last: the last may still be replaced within its second,
+  // so the day's high and low are these and the last point's, each found in constant time.
+  #settledHigh = -Infinity;
+  #settledLow = Infinity;
   #figures: DayFigures | undefined;
 
   get at(): readonly number[] {
@@ -56,17 +57,16 @@ export class DaySeries implements SeriesPoints {
     const lastAt = this.#at[n - 1];
     if (lastAt !== undefined && at < lastAt) return false;
     if (lastAt !== undefined && secondOf(at) === secondOf(lastAt)) {
-      const replaced = this.#values[n - 1] as number;
+      if (this.#values[n - 1] === value) return false;
       this.#at[n - 1] = at;
       this.#values[n - 1] = value;
-      if (replaced === this.#high || replaced === this.#low) this.#rescan();
-      else this.#extend(value);
     } else {
+      const last = this.#values[n - 1];
+      if (last !== undefined) this.#settle(last);
       this.#at.push(at);
       this.#values.push(value);
-      this.#extend(value);
     }
-    this.#figures = undefined;
+    this.#changed();
     return true;
   }
 
@@ -92,28 +92,14 @@ export class DaySeries implements SeriesPoints {
     if (at.length === 0) return;
     this.#at.unshift(...at);
     this.#values.unshift(...values);
-    this.#rescan();
-    this.#figures = undefined;
+    this.#settledHigh = -Infinity;
+    this.#settledLow = Infinity;
+    for (let i = 0; i < this.#values.length - 1; i++) this.#settle(this.#values[i] as number);
+    this.#changed();
   }
 
-  /** The day's figures; the same object until a point is added. Undefined without points. */
+  /** The day's figures; the same object while they do not change. Undefined without points. */
   figures(): DayFigures | undefined {
-    if (this.#figures !== undefined) return this.#figures;
-    const n = this.#at.length;
-    if (n === 0) return undefined;
-    const open = this.#values[0] as number;
-    const last = this.#values[n - 1] as number;
-    const change = last - open;
-    this.#figures = Object.freeze({
-      open,
-      high: this.#high,
-      low: this.#low,
-      last,
-      change,
-      changePercent: open === 0 ? undefined : (change / open) * 100,
-      openAt: this.#at[0] as number,
-      lastAt: this.#at[n - 1] as number,
-    });
     return this.#figures;
   }
 
@@ -124,15 +110,31 @@ export class DaySeries implements SeriesPoints {
     return { at: this.#at.slice(start, end), values: this.#values.slice(start, end) };
   }
 
-  #extend(value: number): void {
-    if (value > this.#high) this.#high = value;
-    if (value < this.#low) this.#low = value;
+  #settle(value: number): void {
+    if (value > this.#settledHigh) this.#settledHigh = value;
+    if (value < this.#settledLow) this.#settledLow = value;
   }
 
-  #rescan(): void {
-    this.#high = -Infinity;
-    this.#low = Infinity;
-    for (const v of this.#values) this.#extend(v);
+  /** Works the figures out again, keeping the same object when none of them changed. */
+  #changed(): void {
+    const n = this.#values.length;
+    if (n === 0) return;
+    const open = this.#values[0] as number;
+    const last = this.#values[n - 1] as number;
+    const high = Math.max(this.#settledHigh, last);
+    const low = Math.min(this.#settledLow, last);
+    const f = this.#figures;
+    if (f !== undefined && f.open === open && f.high === high && f.low === low && f.last === last) return;
+    const change = last - open;
+    this.#figures = Object.freeze({
+      open,
+      high,
+      low,
+      last,
+      change,
+      changePercent: open === 0 ? undefined : (change / open) * 100,
+      openAt: this.#at[0] as number,
+    });
   }
 }
 

@@ -1,8 +1,9 @@
 /**
- * The history store in IndexedDB (through `idb`): one object store of chunks keyed by
- * [minute, series], so that a day is read and an old day deleted by one key range each.
+ * The history store in IndexedDB (through `idb`, fetched at the first use so that the start
+ * carries none of it): one object store of chunks keyed by [minute, series], so that a day is
+ * read and an old day deleted by one key range each.
  */
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { HistoryChunk, HistoryStore } from './HistoryStore.ts';
 
 interface HistorySchema extends DBSchema {
@@ -14,15 +15,19 @@ export const historyDatabaseName = 'kovarin-history';
 export function idbHistoryStore(name: string = historyDatabaseName): HistoryStore {
   let opened: Promise<IDBPDatabase<HistorySchema>> | undefined;
   const db = () => {
-    opened ??= openDB<HistorySchema>(name, 1, {
-      upgrade(database) {
-        database.createObjectStore('chunks', { keyPath: ['minute', 'series'] });
-      },
-    }).catch((error: unknown) => {
-      // A failed opening (storage refused, private mode) is tried again at the next call.
-      opened = undefined;
-      throw error;
-    });
+    opened ??= import('idb')
+      .then(({ openDB }) =>
+        openDB<HistorySchema>(name, 1, {
+          upgrade(database) {
+            database.createObjectStore('chunks', { keyPath: ['minute', 'series'] });
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        // A failed opening (storage refused, private mode) is tried again at the next call.
+        opened = undefined;
+        throw error;
+      });
     return opened;
   };
   return {

@@ -1,16 +1,17 @@
 /**
  * The day under a board row: the day's open, high, low and change since the first rate of the
  * day seen on this device, a sparkline of the day (tap: the chart), and the buttons of the cost
- * calculator and the rate alerts. It draws from the day recorder alone, so a new rate list
- * redraws only the strips whose figures changed; the sparkline is drawn again at most every ten
- * seconds (its width shows no finer change).
+ * calculator and the rate alerts. It is drawn with its row, in the board's own drawing (the
+ * recorder has taken the list before the board shows it), and only when the row's rate changed;
+ * the sparkline is drawn again at most every ten seconds (its width shows no finer change).
  */
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import type { DayRecorder } from '../history/DayRecorder.ts';
 import { sparklinePath } from '../history/dayLine.ts';
 import { productSeries } from '../history/ratePoints.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
-import { dayStripView, decimalsOf } from './dayViews.ts';
+import { dayStripView, decimalsOf } from './dayStripView.ts';
+import './DayStrip.css';
 
 export type DaySheet = 'chart' | 'cost' | 'alert';
 
@@ -23,19 +24,20 @@ const sparkCache = new WeakMap<DayRecorder, Map<string, { key: string; path: str
 /** The sparkline path of a series, computed again only when its ten-second step or its day changed. */
 export function cachedSparkline(recorder: DayRecorder, series: string): string {
   const figures = recorder.figures(series);
-  if (figures === undefined) return '';
+  const points = recorder.points(series);
+  if (figures === undefined || points === undefined) return '';
   let byRecorder = sparkCache.get(recorder);
   if (byRecorder === undefined) {
     byRecorder = new Map();
     sparkCache.set(recorder, byRecorder);
   }
-  const points = recorder.points(series);
   // A young series is drawn again at each point, an older one once per ten-second step.
-  const young = Math.min(points?.at.length ?? 0, 30);
-  const key = `${figures.openAt}|${Math.floor(figures.lastAt / sparkRefreshMs)}|${young}`;
+  const young = Math.min(points.at.length, 30);
+  const lastAt = points.at[points.at.length - 1] ?? 0;
+  const key = `${figures.openAt}|${Math.floor(lastAt / sparkRefreshMs)}|${young}`;
   const cached = byRecorder.get(series);
   if (cached !== undefined && cached.key === key) return cached.path;
-  const path = points === undefined ? '' : sparklinePath(points, sparkWidth, sparkHeight);
+  const path = sparklinePath(points, sparkWidth, sparkHeight);
   byRecorder.set(series, { key, path });
   return path;
 }
@@ -44,7 +46,7 @@ export interface DayStripProps {
   readonly tools: MarketTools;
   readonly symbolId: string;
   readonly name: string;
-  /** The rate as shown (its decimals are the day figures' decimals). */
+  /** The rate as shown (its decimals are the day figures' decimals); a new rate draws the strip again. */
   readonly rate: string;
   readonly onOpen: (sheet: DaySheet, symbolId: string) => void;
 }
@@ -52,8 +54,8 @@ export interface DayStripProps {
 export const DayStrip = memo(function DayStrip({ tools, symbolId, name, rate, onOpen }: DayStripProps) {
   const { recorder } = tools;
   const series = productSeries(tools.audience(), symbolId);
-  const figures = useSyncExternalStore(recorder.subscribe, () => recorder.figures(series));
-  const path = useSyncExternalStore(recorder.subscribe, () => cachedSparkline(recorder, series));
+  const figures = recorder.figures(series);
+  const path = cachedSparkline(recorder, series);
   const view = dayStripView(figures, decimalsOf(rate));
   const product = name.trim();
   return (

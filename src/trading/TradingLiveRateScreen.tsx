@@ -4,16 +4,19 @@
  * row the day strip (day figures, sparkline, cost and alert buttons) opens the day's sheets; a
  * tapped rate alert opens the product's order here.
  */
-import { memo, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import type { AppServices } from '../screen/AppServices.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
 import type { Toaster } from '../platform/ports.ts';
-import { DaySheets, type OpenSheet } from './DaySheets.tsx';
+import type { OpenSheet } from './DaySheets.tsx';
 import { DayStrip, type DaySheet } from './DayStrip.tsx';
 import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps, type RowExtra } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
 import { TradeEntrySheet } from './TradeEntrySheet.tsx';
+
+/** The day's sheets are fetched when one first opens: the board's start carries none of them. */
+const DaySheets = lazy(() => import('./DaySheets.tsx').then((m) => ({ default: m.DaySheets })));
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
@@ -45,6 +48,9 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
   }));
   const market = services.market;
   const [sheet, setSheet] = useState<OpenSheet>(undefined);
+  // Once opened, the sheets stay mounted, so that a closing sheet slides away.
+  const [sheetsLoaded, setSheetsLoaded] = useState(false);
+  if (sheet !== undefined && !sheetsLoaded) setSheetsLoaded(true);
   // One function for the board's life: the rows are memoised on it.
   const [rowExtra] = useState<RowExtra>(() => {
     const open = (kind: DaySheet, symbolId: string) => setSheet({ sheet: kind, symbolId });
@@ -74,7 +80,11 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
           </>
         )}
       />
-      <DaySheets tools={market} open={sheet} onOpen={setSheet} />
+      {sheet !== undefined || sheetsLoaded ? (
+        <Suspense fallback={null}>
+          <DaySheets tools={market} open={sheet} onOpen={setSheet} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -49,7 +49,7 @@ describe('dayStripView', () => {
       want: { change: '0 (0.00%)', direction: 'flat' },
     },
   ])('$name', ({ figures, decimals, want }) => {
-    expect(dayStripView({ ...figures, openAt: 0, lastAt: 1 }, decimals)).toMatchObject(want);
+    expect(dayStripView({ ...figures, openAt: 0 }, decimals)).toMatchObject(want);
   });
 });
 

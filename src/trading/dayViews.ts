@@ -1,45 +1,16 @@
 /**
- * What the day strip of a board row, the cost calculator and the alert list show, as pure
- * functions of the recorded day, the live row and the settings. Every rupee figure is in Indian
- * grouping; a rate keeps the decimals the dealer sent.
+ * What the cost calculator and the alert list show, as pure functions of the live row, the
+ * settings and the alerts. Every rupee figure is in Indian grouping; a rate keeps the decimals the
+ * dealer sent.
  */
 import { format } from 'date-fns';
 import type { RateAlert } from '../alerts/AlertBook.ts';
 import { indianFigure, indianNumber, rupees } from '../common/indianFigures.ts';
+export { dayStripView, decimalsOf, type DayStripView } from './dayStripView.ts';
 import { orderCost, orderUnitOf, type WeightUnit, weightUnits } from '../common/orderCost.ts';
 import type { Liverate } from '../feed/records.ts';
-import type { DayFigures } from '../history/DaySeries.ts';
 import { figureValue } from '../history/ratePoints.ts';
 import { jsonText } from '../wire/json.ts';
-
-/** The decimals of a dealer's figure ("99140.50" has 2). */
-export function decimalsOf(text: string): number {
-  const point = text.indexOf('.');
-  return point < 0 ? 0 : text.length - point - 1;
-}
-
-export interface DayStripView {
-  /** "O 99,100  H 99,300  L 98,900". */
-  readonly range: string;
-  /** "+40 (+0.04%)", "−1,200 (−1.20%)", "0 (0.00%)". */
-  readonly change: string;
-  readonly direction: 'up' | 'down' | 'flat';
-}
-
-/** The day strip's texts, in the decimals of the rate shown (`decimals`). */
-export function dayStripView(figures: DayFigures | undefined, decimals: number): DayStripView | undefined {
-  if (figures === undefined) return undefined;
-  const n = (v: number) => indianNumber(v, decimals);
-  const direction = figures.change > 0 ? 'up' : figures.change < 0 ? 'down' : 'flat';
-  const sign = direction === 'up' ? '+' : direction === 'down' ? '−' : '';
-  const percent =
-    figures.changePercent === undefined ? '' : ` (${sign}${Math.abs(figures.changePercent).toFixed(2)}%)`;
-  return Object.freeze({
-    range: `O ${n(figures.open)}  H ${n(figures.high)}  L ${n(figures.low)}`,
-    change: `${sign}${n(Math.abs(figures.change))}${percent}`,
-    direction,
-  });
-}
 
 export interface CostLine {
   readonly unit: WeightUnit;
