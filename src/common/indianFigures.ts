@@ -26,10 +26,18 @@ export function rupees(amount: number): string {
   return rupeeFormat.format(amount);
 }
 
+// One format per number of decimals: making an Intl.NumberFormat costs far more than using one.
+const fixedFormats = new Map<number, Intl.NumberFormat>();
+
 /** A number with a fixed number of decimals in Indian grouping ("1,234.500"). */
 export function indianNumber(value: number, decimals: number): string {
-  return new Intl.NumberFormat('en-IN', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  }).format(value);
+  let format = fixedFormats.get(decimals);
+  if (format === undefined) {
+    format = new Intl.NumberFormat('en-IN', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    fixedFormats.set(decimals, format);
+  }
+  return format.format(value);
 }

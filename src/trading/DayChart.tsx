@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import type { DayRecorder } from '../history/DayRecorder.ts';
+import { indianNumber } from '../common/indianFigures.ts';
 import { chartLine } from '../history/dayLine.ts';
 
 export interface ChartLevel {
@@ -79,7 +80,7 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
               size: 64,
               grid: { stroke: 'rgba(255,255,255,0.12)' },
               ticks: { show: false },
-              values: (_u, splits) => splits.map((v) => new Intl.NumberFormat('en-IN').format(v)),
+              values: (_u, splits) => splits.map((v) => indianNumber(v, 0)),
             },
           ],
           series: [{}, { stroke: '#ddbb69', width: 2, spanGaps: false, points: { show: false } }],
