@@ -16,6 +16,7 @@ import type { AddressInfo } from 'node:net';
 import type { DealerActions } from './actions';
 import { adminRefusal, handleAdmin } from './admin';
 import type { OriginPolicy } from './cors';
+import type { PasswordHasher } from './passwords';
 import { media } from './media';
 import { servedConfigPath } from '../src/servedConfigPath';
 import type { PushChannel } from './pushChannel';
@@ -40,6 +41,7 @@ export interface HttpFrontDeps {
   readonly origins: OriginPolicy;
   readonly log: (line: string) => void;
   readonly clock: Clock;
+  readonly hasher: PasswordHasher;
 }
 
 const maxBodyBytes = 1024 * 1024;
@@ -121,6 +123,7 @@ export class HttpFront {
       namespace: deps.namespace,
       publicUrl: deps.publicUrl,
       now: deps.clock,
+      hasher: deps.hasher,
       log: deps.log,
     });
     this.app = deps.appDir !== undefined && existsSync(deps.appDir) ? new StaticApp(deps.appDir) : undefined;

@@ -148,7 +148,7 @@ function rawRequest(port: number, text: string): Promise<string> {
 }
 
 describe('login lock', () => {
-  it('evaluates at most ten of a burst of parallel wrong guesses and then refuses the right password, across a restart', async () => {
+  it('checks at most ten of a burst of parallel wrong guesses and then refuses the right password, across a restart', async () => {
     const dataDir = tempDataDir();
     const first = await start({ dataDir });
     const burst = await Promise.all(
@@ -167,20 +167,52 @@ describe('login lock', () => {
     expect((await login(second.httpUrl, 1002, 'silver@1002'))['ReturnCode']).toBe('429');
   });
 
+  it('counts failures, not attempts: fifty parallel logins with the right password all succeed', async () => {
+    const standIn = await start();
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, () => login(standIn.httpUrl, 1002, 'silver@1002')),
+    );
+    expect(burst.map((r) => r['ReturnCode'])).toEqual(Array(50).fill('200'));
+    expect(new Set(burst.map((r) => r['Token'])).size).toBe(50);
+  });
+
+  // Each round is sent in parallel, the next once it is answered; "w" a wrong guess, "r" the right password.
+  it.each([
+    { what: 'nine wrong guesses and twenty right logins at once', rounds: ['wwwwwwwwwrrrrrrrrrrrrrrrrrrrr'] },
+    { what: 'nine wrong guesses, a right login, nine more', rounds: ['wwwwwwwww', 'r', 'wwwwwwwww'] },
+  ])('$what never lock the id', async ({ rounds }) => {
+    const standIn = await start();
+    for (const round of rounds) {
+      const kinds = [...round];
+      const answers = await Promise.all(
+        kinds.map((kind, i) => login(standIn.httpUrl, 1002, kind === 'r' ? 'silver@1002' : `guess-${i}`)),
+      );
+      expect(answers.map((a) => a['ReturnCode'])).toEqual(
+        kinds.map((kind) => (kind === 'r' ? '200' : '400')),
+      );
+    }
+    expect((await login(standIn.httpUrl, 1002, 'silver@1002'))['ReturnCode']).toBe('200');
+  });
+
   it('counts in the store: ten failures lock the id until ten minutes after the first; a success clears them', () => {
     const { store } = Store.open(tempDataDir());
     const rule = { max: 10, windowMs: 600_000 };
     const t0 = 1_000_000;
-    for (let i = 0; i < 10; i++) expect(store.takeLoginAttempt(1002, t0 + i * 1000, rule)).toBe(true);
-    expect(store.takeLoginAttempt(1002, t0 + 599_999, rule)).toBe(false);
-    expect(store.takeLoginAttempt(1002, t0 + 600_000, rule)).toBe(false);
-    expect(store.takeLoginAttempt(1001, t0 + 600_000, rule)).toBe(true);
-    // The window has passed: a fresh allowance, counted from now.
-    expect(store.takeLoginAttempt(1002, t0 + 600_001, rule)).toBe(true);
-    for (let i = 0; i < 9; i++) store.takeLoginAttempt(1002, t0 + 600_002, rule);
-    expect(store.takeLoginAttempt(1002, t0 + 600_003, rule)).toBe(false);
+    for (let i = 0; i < 10; i++) {
+      expect(store.loginLocked(1002, t0 + i * 1000, rule)).toBe(false);
+      store.recordLoginFailure(1002, t0 + i * 1000, rule);
+    }
+    expect(store.loginLocked(1002, t0 + 599_999, rule)).toBe(true);
+    expect(store.loginLocked(1002, t0 + 600_000, rule)).toBe(true);
+    expect(store.loginLocked(1001, t0 + 600_000, rule)).toBe(false);
+    // The window has passed: a fresh allowance, counted from the next failure.
+    expect(store.loginLocked(1002, t0 + 600_001, rule)).toBe(false);
+    for (let i = 0; i < 9; i++) store.recordLoginFailure(1002, t0 + 600_002, rule);
+    expect(store.loginLocked(1002, t0 + 600_003, rule)).toBe(false);
+    store.recordLoginFailure(1002, t0 + 600_003, rule);
+    expect(store.loginLocked(1002, t0 + 600_004, rule)).toBe(true);
     store.clearLoginFailures(1002);
-    expect(store.takeLoginAttempt(1002, t0 + 600_004, rule)).toBe(true);
+    expect(store.loginLocked(1002, t0 + 600_004, rule)).toBe(false);
     store.close();
   });
 });

@@ -29,7 +29,7 @@ import type { OriginPolicy } from './cors';
 import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
 import { calendarPage } from './media';
-import type { Product, Store } from './store';
+import type { Product, ReferenceMarket, Store } from './store';
 import { errorMessage } from '../src/wire/errorMessage';
 
 export interface RateServerDeps {
@@ -62,13 +62,22 @@ interface SocketData {
 export class RateServer {
   /** While paused, no rates go out ("message", "Liverate"); connections and every other event stay. */
   paused = false;
+  /**
+   * The reference markets, read once: they never change while the stand-in runs, and the feed's
+   * ticks must not wait for the store (another process may hold its lock).
+   */
+  private readonly referenceMarkets: readonly ReferenceMarket[];
+  private readonly referenceNames: ReadonlyMap<string, string>;
 
   private constructor(
     private readonly deps: RateServerDeps,
     private readonly http: HttpServer,
     private readonly io: Server,
     readonly port: number,
-  ) {}
+  ) {
+    this.referenceMarkets = deps.store.referenceMarkets();
+    this.referenceNames = new Map(this.referenceMarkets.map((m) => [m.source, m.symbolName]));
+  }
 
   static async start(deps: RateServerDeps, host: string, port: number): Promise<RateServer> {
     const http = createServer((req, res) => {
@@ -227,7 +236,7 @@ export class RateServer {
   }
 
   private clientDataEvent(): string {
-    return clientDataPayload(this.deps.store.referenceMarkets());
+    return clientDataPayload(this.referenceMarkets);
   }
 
   private ratesEvent(): JsonValue {
@@ -235,8 +244,7 @@ export class RateServer {
   }
 
   private referenceEvent(): JsonValue {
-    const names = new Map(this.deps.store.referenceMarkets().map((m) => [m.source, m.symbolName]));
-    return referenceRatesPayload(this.deps.market.references, names, this.deps.market.time);
+    return referenceRatesPayload(this.deps.market.references, this.referenceNames, this.deps.market.time);
   }
 
   /** Sends the current tick to the firm's room. */

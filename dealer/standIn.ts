@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import { systemClock, type Clock } from '../src/platform/clock';
 import { headerValueProblem } from './feedRecords';
 import { Market } from './market';
-import { verifyPassword } from './passwords';
+import { PasswordHasher, verifyPassword, type PasswordHasherLimits } from './passwords';
 import { PushChannel, type PushMessage } from './pushChannel';
 import { calendarPath, RateServer } from './rateServer';
 import { seedDemoData } from './seedStore';
@@ -47,6 +47,8 @@ export interface StandInOptions {
   appOrigins?: readonly string[];
   /** Diagnostic lines (never passwords or tokens); silent when absent. */
   log?: (line: string) => void;
+  /** How many password checks run at once and how many may wait (logins beyond them are answered "busy"). */
+  passwordChecks?: PasswordHasherLimits;
   /** Where "now" comes from: seed times, order and news times, the market's day; the machine's clock when absent. */
   clock?: Clock;
 }
@@ -214,6 +216,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         origins,
         log,
         clock,
+        hasher: new PasswordHasher(options.passwordChecks),
       },
       host,
       options.httpPort ?? 8080,

@@ -8,7 +8,16 @@ import { isMarketTrade, tradeTypes } from '../src/feed/tradeTypes';
 import { isJsonReal, real } from '../src/wire/json';
 import type { JsonNumber } from '../src/wire/json';
 import { figureText, type Market } from './market';
-import type { Account, GroupSymbol, NewOrder, Order, PriceGroup, Product, Store } from './store';
+import type {
+  Account,
+  AccountTotals,
+  GroupSymbol,
+  NewOrder,
+  Order,
+  PriceGroup,
+  Product,
+  Store,
+} from './store';
 import { stamp } from './store';
 import { compareDecimal, decimalOf, onGrid, parseDecimal } from './decimal';
 import type { Clock } from '../src/platform/clock';
@@ -84,16 +93,16 @@ export interface AccountFigures {
 
 /**
  * Balance is the deposit plus the profit and loss of closed orders; used margin is the margin
- * held for open buy and sell orders; free margin is what is left.
+ * held for open buy and sell orders; free margin is what is left. The totals are the account's
+ * running figures, kept with every order.
  */
-export function accountFigures(account: Account, orders: readonly Order[]): AccountFigures {
-  let balance = account.deposit;
-  let used = 0;
-  for (const o of orders) {
-    if (o.state === 'closed' && o.profitLoss !== null) balance += toNumber(o.profitLoss);
-    if (o.state === 'open' && isMarketTrade(o.tradeType)) used += toNumber(o.margin);
-  }
-  return { balance: money(balance), usedMargin: money(used), freeMargin: money(balance - used) };
+export function accountFigures(account: Account, totals: AccountTotals): AccountFigures {
+  const balance = account.deposit + totals.closedProfitLoss;
+  return {
+    balance: money(balance),
+    usedMargin: money(totals.usedMargin),
+    freeMargin: money(balance - totals.usedMargin),
+  };
 }
 
 export interface OrderRequest {
@@ -199,7 +208,7 @@ export class Trading {
     if (rate === undefined) return refuse('400', 'Rate not available. Please try again.');
     const total = orderTotal(product, rate, volume);
     const margin = orderMargin(total, group);
-    const figures = accountFigures(account, this.store.ordersOf(account.accountId));
+    const figures = accountFigures(account, this.store.accountTotals(account.accountId));
     if (toNumber(figures.freeMargin) < toNumber(margin)) return refuse('400', 'Insufficient margin.');
 
     const at = this.now();
