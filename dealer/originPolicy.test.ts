@@ -6,10 +6,10 @@
 import { connect } from 'node:net';
 import { request } from 'node:http';
 import { io } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OriginPolicy } from './cors';
 import { Store } from './store';
-import { envelope, login, post, startTestStandIn, tempDataDir, type TestStandIn } from './testKit';
+import { envelope, login, post, sleep, startTestStandIn, tempDataDir, type TestStandIn } from './testKit';
 
 const running: TestStandIn[] = [];
 afterEach(async () => {
@@ -122,9 +122,209 @@ describe('stand-in and foreign pages', () => {
         `Host: 127.0.0.1:${port}\r\nOrigin: http://evil.example\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
         'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
     );
-    // The WebSocket server answers every refused upgrade with 400, carrying the reason.
-    expect(answer).toMatch(/^HTTP\/1\.1 400 [\s\S]*Requests from this origin are not accepted\.$/);
+    expect(answer).toMatch(/^HTTP\/1\.1 403 [\s\S]*Requests from this origin are not accepted\.$/);
     expect(answer).not.toMatch(/101 Switching Protocols/);
+  });
+});
+
+interface RawAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** One HTTP request to 127.0.0.1 with exactly these headers (Host included), on its own connection. */
+function httpRequest(
+  url: string,
+  options: { method?: string; path?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        method: options.method ?? 'GET',
+        path: options.path ?? '/',
+        headers: { Host: `127.0.0.1:${port}`, ...options.headers },
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Opens an engine.io polling session without an Origin, and its Socket.IO connection; returns the session id. */
+async function pollingSession(rateUrl: string): Promise<string> {
+  const open = await httpRequest(rateUrl, { path: '/socket.io/?EIO=4&transport=polling' });
+  expect(open.status).toBe(200);
+  const sid = (JSON.parse(open.body.slice(1)) as { sid: string }).sid;
+  const connect = await httpRequest(rateUrl, {
+    method: 'POST',
+    path: `/socket.io/?EIO=4&transport=polling&sid=${sid}`,
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: '40',
+  });
+  expect(connect).toEqual({ status: 200, body: 'ok' });
+  // The connection's answer and its first events.
+  const first = await httpRequest(rateUrl, { path: `/socket.io/?EIO=4&transport=polling&sid=${sid}` });
+  expect(first.body).toContain('ClientHeaderDetails');
+  return sid;
+}
+
+describe('every request of the rate server and the web services', () => {
+  const announce = '42["End_Client","kovarin_1001"]';
+  const joined = (lines: readonly string[]) => lines.some((l) => l.includes('room user:1001 holds'));
+
+  it.each([
+    { what: 'from another site’s page', headers: { Origin: 'http://evil.example' } },
+    { what: 'from a sandboxed page', headers: { Origin: 'null' } },
+    { what: 'under another host name (DNS rebinding)', headers: { Host: 'rebound.evil.example' } },
+    { what: 'sent by another site without an Origin', headers: { 'Sec-Fetch-Site': 'cross-site' } },
+  ] as { what: string; headers: Record<string, string> }[])(
+    'a session opened without an Origin is not driven by a POST $what',
+    async ({ headers }) => {
+      const lines: string[] = [];
+      const standIn = await start({ log: (l) => lines.push(l) });
+      const sid = await pollingSession(standIn.rateUrl);
+      const post = (extra: Record<string, string>) =>
+        httpRequest(standIn.rateUrl, {
+          method: 'POST',
+          path: `/socket.io/?EIO=4&transport=polling&sid=${sid}`,
+          headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...extra },
+          body: announce,
+        });
+      const refused = await post(headers);
+      expect(refused.status).toBe(403);
+      // The server's answer to the announcement would be sent after it joined the customer's room.
+      await sleep(100);
+      expect(joined(lines)).toBe(false);
+      // The same POST from the session's own side is taken.
+      expect(await post({})).toEqual({ status: 200, body: 'ok' });
+      await vi.waitFor(() => expect(joined(lines)).toBe(true));
+    },
+  );
+
+  it.each([
+    { what: 'from another site’s page', headers: { Origin: 'http://evil.example' } },
+    { what: 'under another host name', headers: { Host: 'rebound.evil.example' } },
+  ] as { what: string; headers: Record<string, string> }[])(
+    'the upgrade of a session opened without an Origin is refused $what',
+    async ({ headers }) => {
+      const standIn = await start();
+      const sid = await pollingSession(standIn.rateUrl);
+      const { port } = new URL(standIn.rateUrl);
+      const all: Record<string, string> = { Host: `127.0.0.1:${port}`, ...headers };
+      const answer = await rawRequest(
+        Number(port),
+        `GET /socket.io/?EIO=4&transport=websocket&sid=${sid} HTTP/1.1\r\n` +
+          Object.entries(all)
+            .map(([k, v]) => `${k}: ${v}\r\n`)
+            .join('') +
+          'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+    },
+  );
+
+  it.each([
+    { what: 'a handshake', path: '/socket.io/?EIO=4&transport=polling', server: 'rate' },
+    { what: 'the calendar page', path: '/calendar/en/economic-calendar/widget', server: 'rate' },
+    { what: 'the served configuration', path: '/app-config.json', server: 'http' },
+    { what: 'a bank logo', path: '/media/banner.svg', server: 'http' },
+  ] as const)(
+    '$what under another host name is refused; under this machine’s names it is answered',
+    async ({ path, server }) => {
+      const standIn = await start();
+      const url = server === 'rate' ? standIn.rateUrl : standIn.httpUrl;
+      const { port } = new URL(url);
+      for (const host of [
+        'rebound.evil.example',
+        `rebound.evil.example:${port}`,
+        `127.0.0.1.evil.example:${port}`,
+      ])
+        expect((await httpRequest(url, { path, headers: { Host: host } })).status).toBe(403);
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'LOCALHOST'])
+        expect((await httpRequest(url, { path, headers: { Host: host } })).status).toBe(200);
+    },
+  );
+
+  it('a password change posted under a rebound host name is refused and changes nothing; the public address is a name of its own', async () => {
+    const standIn = await start({ publicUrl: 'http://dealer.lan.example:8080' });
+    const change = (host: string) =>
+      httpRequest(standIn.httpUrl, {
+        method: 'POST',
+        path: '/WebService/Terminal.asmx?op=UpdatePassword',
+        headers: { Host: host, 'Content-Type': 'text/xml; charset=utf-8' },
+        body: envelope(
+          'UpdatePassword',
+          '<ClientId>4</ClientId><loginid>1002</loginid><Password>rebound</Password>',
+        ),
+      });
+    expect((await change('rebound.evil.example')).status).toBe(403);
+    expect(await standIn.actions.passwordMatches(1002, 'silver@1002')).toBe(true);
+    expect((await change('dealer.lan.example')).status).toBe(200);
+    expect(await standIn.actions.passwordMatches(1002, 'rebound')).toBe(true);
+  });
+
+  it.each([
+    {
+      what: 'an image of another site',
+      fetch: { site: 'cross-site', mode: 'no-cors' },
+      path: '/socket.io/?EIO=4&transport=polling',
+      server: 'rate',
+      status: 403,
+    },
+    {
+      what: 'a link of another site to a session',
+      fetch: { site: 'cross-site', mode: 'navigate' },
+      path: '/socket.io/?EIO=4&transport=polling',
+      server: 'rate',
+      status: 403,
+    },
+    {
+      what: 'a link of another site to the calendar page',
+      fetch: { site: 'cross-site', mode: 'navigate' },
+      path: '/calendar/en/economic-calendar/widget',
+      server: 'rate',
+      status: 200,
+    },
+    {
+      what: 'a script element of another site',
+      fetch: { site: 'cross-site', mode: 'no-cors' },
+      path: '/app-config.json',
+      server: 'http',
+      status: 403,
+    },
+    {
+      what: 'a page of this site',
+      fetch: { site: 'same-site', mode: 'no-cors' },
+      path: '/socket.io/?EIO=4&transport=polling',
+      server: 'rate',
+      status: 200,
+    },
+    {
+      what: 'the address bar',
+      fetch: { site: 'none', mode: 'navigate' },
+      path: '/app-config.json',
+      server: 'http',
+      status: 200,
+    },
+  ] as const)('a request without an Origin from $what: $status', async ({ fetch, path, server, status }) => {
+    const standIn = await start();
+    const url = server === 'rate' ? standIn.rateUrl : standIn.httpUrl;
+    const answer = await httpRequest(url, {
+      path,
+      headers: { 'Sec-Fetch-Site': fetch.site, 'Sec-Fetch-Mode': fetch.mode },
+    });
+    expect(answer.status).toBe(status);
   });
 });
 

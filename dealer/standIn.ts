@@ -93,7 +93,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     let products = store.products();
     const market = new Market(seed, products, clock());
     let publicUrl = options.publicUrl ?? '';
-    const origins = new OriginPolicy(() => [publicUrl, ...(options.appOrigins ?? [])]);
+    const origins = new OriginPolicy(
+      () => [publicUrl, ...(options.appOrigins ?? [])],
+      () => [publicUrl, urlHost(host)],
+    );
     const push = new PushChannel();
     started.push(push);
 
