@@ -427,6 +427,43 @@ describe('malformed requests', () => {
     expect(lines).toEqual([]);
   });
 
+  it('answers every one of many large bodies sent at once with its 413, with nothing done', async () => {
+    const standIn = await start();
+    const body = envelope(
+      'UpdatePassword',
+      `<ClientId>4</ClientId><loginid>1002</loginid><Password>${'x'.repeat(16 * 1024 * 1024)}</Password>`,
+    );
+    /** The status of the answer, or the error that came instead of it. */
+    const send = (): Promise<number | string> =>
+      new Promise((resolve) => {
+        const req = request(`${standIn.httpUrl}/WebService/Terminal.asmx?op=UpdatePassword`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(body) },
+          agent: false,
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+        // Written in pieces, as a client on a network sends it.
+        let offset = 0;
+        const piece = 256 * 1024;
+        const write = (): void => {
+          while (offset < body.length) {
+            const more = req.write(body.slice(offset, offset + piece));
+            offset += piece;
+            if (!more) return void req.once('drain', write);
+          }
+          req.end();
+        };
+        write();
+      });
+    const answers = await Promise.all(Array.from({ length: 24 }, send));
+    expect(answers).toEqual(Array(24).fill(413));
+    expect(await standIn.actions.passwordMatches(1002, 'silver@1002')).toBe(true);
+  });
+
   it('answers an admin body over 1 MiB with 413 and changes nothing', async () => {
     const standIn = await start();
     const status = await new Promise<number>((resolve, reject) => {
