@@ -173,7 +173,7 @@ describe('a data file locked by another process', () => {
       expect.stringMatching(
         /^store busy: login of 1001 not done: another process has held the data file's lock for over \d+ ms \(database is locked\)$/,
       ),
-      expect.stringMatching(/^store busy: failed login of 1002 not done: /),
+      expect.stringMatching(/^store busy: login of 1002 not done: /),
       expect.stringMatching(/^store busy: an order not done: /),
       expect.stringMatching(/^store busy: password change of 1002 not done: /),
     ]);

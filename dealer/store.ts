@@ -554,6 +554,14 @@ export class Store {
     this.db.prepare('DELETE FROM login_failures WHERE login_id = ?').run(loginId);
   }
 
+  /** Set while writes find the data file locked by another process (see `retryWhileBusy`). */
+  writesRefused = false;
+
+  /** Takes the write lock and lets go of it at once: throws when another process holds it. */
+  probeWrite(): void {
+    this.db.transaction(() => undefined).immediate();
+  }
+
   /**
    * Runs `fn` in one transaction that takes the write lock at its start (BEGIN IMMEDIATE), so that it
    * fails before doing anything when another process holds the lock.

@@ -242,7 +242,11 @@ export class WebServices {
     if (this.deps.store.loginLocked(loginId, this.deps.now().getTime(), loginLock))
       return returnMsg('429', 'Too many failed attempts. Please try again later.');
 
-    const account = this.deps.store.account(loginId);
+    const { store, log } = this.deps;
+    // Every outcome writes (a failure counted, a token issued): when the store cannot be written,
+    // the answer is "busy" before any password is checked.
+    await retryWhileBusy(store, `login of ${loginId}`, () => store.probeWrite(), log);
+    const account = store.account(loginId);
     const usable = account !== undefined && !account.deleted;
     // An unknown id costs the same work as a wrong password, so the answer time tells nothing.
     this.dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
@@ -250,9 +254,9 @@ export class WebServices {
       password,
       usable ? account.passwordHash : await this.dummyHash,
     );
-    const { store, log } = this.deps;
     if (!usable || !matches) {
       await retryWhileBusy(
+        this.deps.store,
         `failed login of ${loginId}`,
         () => store.recordLoginFailure(loginId, this.deps.now().getTime(), loginLock),
         log,
@@ -260,7 +264,7 @@ export class WebServices {
       return returnMsg('400', 'Invalid User Id or Password.');
     }
     if (!account.active) {
-      await retryWhileBusy(`login of ${loginId}`, () => store.clearLoginFailures(loginId), log);
+      await retryWhileBusy(store, `login of ${loginId}`, () => store.clearLoginFailures(loginId), log);
       return returnMsg('403', 'Your account is not active. Please contact the dealer.');
     }
 
@@ -269,6 +273,7 @@ export class WebServices {
     const rules = group === undefined ? [] : this.deps.store.groupSymbols(group.groupId);
     const token = randomBytes(24).toString('hex');
     await retryWhileBusy(
+      this.deps.store,
       `login of ${loginId}`,
       () =>
         store.transaction(() => {
@@ -326,6 +331,7 @@ export class WebServices {
     if (this.deps.store.numberInUse(number))
       return returnMsg('400', stringifyJson([{ LoginId: 0, Msg: 'Mobile Number Already Exist.' }]));
     const r = await retryWhileBusy(
+      this.deps.store,
       'registration',
       () =>
         this.deps.store.insertRegistration({
@@ -354,6 +360,7 @@ export class WebServices {
     const hash = await this.deps.hasher.hash(password);
     const { store } = this.deps;
     await retryWhileBusy(
+      this.deps.store,
       `password change of ${account.loginId}`,
       () =>
         store.transaction(() => {
@@ -413,7 +420,12 @@ export class WebServices {
     // Each try checks the order afresh (rate, margin) and either commits it whole or not at all.
     let outcome;
     try {
-      outcome = await retryWhileBusy('an order', () => this.deps.trading.placeOrder(order), this.deps.log);
+      outcome = await retryWhileBusy(
+        this.deps.store,
+        'an order',
+        () => this.deps.trading.placeOrder(order),
+        this.deps.log,
+      );
     } catch (e) {
       if (!(e instanceof StoreBusy)) throw e;
       return returnMsg('503', busyText);
@@ -439,6 +451,7 @@ export class WebServices {
       );
     const { store } = this.deps;
     await retryWhileBusy(
+      this.deps.store,
       `deletion of ${account.loginId}`,
       () =>
         store.transaction(() => {
@@ -523,6 +536,7 @@ export class WebServices {
       throw new SoapFault('soap:Client', 'Please fill all fields.');
     const at = stamp(this.deps.now());
     await retryWhileBusy(
+      this.deps.store,
       'feedback',
       () => this.deps.store.insertFeedback({ name, email, phone, subject, message, receivedAt: at }),
       this.deps.log,
