@@ -158,7 +158,8 @@ async function call(httpUrl: string, operation: string, inner: string): Promise<
         .replace(/&gt;/g, '>')
         .replace(/&amp;/g, '&'),
     );
-    return { ms: took, outcome: isJsonObject(json) ? String(json['ReturnCode']) : 'unreadable' };
+    const code = isJsonObject(json) ? json['ReturnCode'] : undefined;
+    return { ms: took, outcome: typeof code === 'string' ? code : 'unreadable' };
   } catch (e) {
     return {
       ms: performance.now() - start,
