@@ -180,7 +180,7 @@ const bench: Bench = {
           const diff = c.store.getSnapshot().rates[0]?.Diff;
           return diff instanceof JsonReal
             ? `a real (${diff.toString()})`
-            : `${typeof diff} (${String(diff)})`;
+            : `${typeof diff} (${JSON.stringify(diff)})`;
         };
         console.log(
           `  "Diff" of the first stored row: ${clients.map((c) => `${c.name} ${kind(c)}`).join(', ')}`,
