@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
-import { Liverate, ReferenceCard } from '../feed/records.ts';
+import { Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import { manualClock } from '../platform/clock.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
@@ -29,15 +29,16 @@ function setup() {
 describe('LastRatesKeeper', () => {
   it('writes the latest rates offered in one idle write and reads them back with their number kinds', async () => {
     const { store, clock, keeper, runIdle } = setup();
-    const cards = {
-      comex: [new ReferenceCard('XAUUSD', '3350.1', '3351.34', '3360', '3340')],
-      future: [],
-      next: [],
-    };
+    const markets = [
+      ReferenceData.fromJson(
+        parseJson('{"Referance_Id":1,"Source":"XAUUSD","Symbol_Name":"GOLD ($)","IsDisplay":true}'),
+      ),
+    ];
+    const quotes = [ReferenceDataRate.fromJson(parseJson('{"symbol":"XAUUSD","Bid":3350.1,"Ask":3351.30}'))];
     const header = ClientHeaderData.fromJson(parseJson('{"RateDisplay":true}'));
-    keeper.offer({ audience: 'c1001', header, rows: [row('"99100"')], cards });
+    keeper.offer({ audience: 'c1001', header, rows: [row('"99100"')], markets, quotes });
     clock.advance(1000);
-    keeper.offer({ audience: 'c1001', header, rows: [row('99140.0')], cards });
+    keeper.offer({ audience: 'c1001', header, rows: [row('99140.0')], markets, quotes });
     expect(store.entries.has(lastRatesKey)).toBe(false);
     runIdle();
     await keeper.flush();
@@ -45,7 +46,8 @@ describe('LastRatesKeeper', () => {
     expect(back?.savedAt).toBe(new Date(2026, 11, 21, 14, 5, 1).getTime());
     expect(back?.audience).toBe('c1001');
     expect(back?.rows[0]?.toJson()).toEqual(row('99140.0').toJson());
-    expect(back?.cards.comex[0]).toMatchObject({ symbolName: 'XAUUSD', ask: '3351.34' });
+    expect(back?.markets.map((m) => m.toJson())).toEqual(markets.map((m) => m.toJson()));
+    expect(back?.quotes[0]?.toJson()).toEqual(quotes[0]?.toJson());
     expect(back?.header?.toJson()).toEqual(header.toJson());
   });
 
@@ -53,9 +55,9 @@ describe('LastRatesKeeper', () => {
     ['text that is not JSON', '{"savedAt":'],
     [
       'a row of the wrong kind',
-      '{"savedAt":1,"audience":"visitor","header":null,"rows":[{"SymbolId":4}],"cards":{}}',
+      '{"savedAt":1,"audience":"visitor","header":null,"rows":[{"SymbolId":4}],"markets":[],"quotes":[]}',
     ],
-    ['no time', '{"audience":"visitor","header":null,"rows":[],"cards":{}}'],
+    ['no time', '{"audience":"visitor","header":null,"rows":[],"markets":[],"quotes":[]}'],
   ])('reads %s as no rates, with a debug line', async (_name, text) => {
     const { store, log, keeper } = setup();
     store.entries.set(lastRatesKey, text);

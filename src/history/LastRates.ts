@@ -1,13 +1,14 @@
 /**
  * The last rates received, kept on the device so that the next start can draw them at once,
  * marked as old, before the rate server has answered: the dealer header, the product rows as
- * priced for whom they were priced, and the reference cards. Each tick is a whole snapshot, so the
- * latest one replaces the one kept; it is written at most once per batch, in idle time.
+ * priced for whom they were priced, and the reference markets with their quotes (the cards are
+ * made from them). Each tick is a whole snapshot, so the latest one replaces the one kept; it is
+ * written at most once per batch, in idle time.
  *
  * The figures keep their number kinds (the wire JSON), so a restored 115.0 still reads 115.0.
  */
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
-import { Liverate, ReferenceCard } from '../feed/records.ts';
+import { Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, KeyValueStore } from '../platform/ports.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
@@ -17,8 +18,6 @@ import { browserIdleScheduler, type IdleScheduler } from './DayRecorder.ts';
 /** The stored key of the last rates. */
 export const lastRatesKey = 'LastRates';
 
-export type CardLists = Readonly<Record<'comex' | 'future' | 'next', readonly ReferenceCard[]>>;
-
 export interface LastRates {
   /** Clock time at which these rates were received. */
   readonly savedAt: number;
@@ -26,23 +25,20 @@ export interface LastRates {
   readonly audience: string;
   readonly header: ClientHeaderData | undefined;
   readonly rows: readonly Liverate[];
-  readonly cards: CardLists;
+  /** "ClientData": the reference markets the dealer configured. */
+  readonly markets: readonly ReferenceData[];
+  /** "Liverate": the reference quotes. */
+  readonly quotes: readonly ReferenceDataRate[];
 }
 
-const cardKinds = ['comex', 'future', 'next'] as const;
-
 export function encodeLastRates(last: LastRates): string {
-  const card = (c: ReferenceCard): JsonObject => {
-    const o: JsonObject = {};
-    for (const k of ['symbolName', 'bid', 'ask', 'high', 'low'] as const) if (c[k] !== undefined) o[k] = c[k];
-    return o;
-  };
   const value: JsonObject = {
     savedAt: last.savedAt,
     audience: last.audience,
     header: last.header === undefined ? null : last.header.toJson(),
     rows: last.rows.map((r) => r.toJson()),
-    cards: Object.fromEntries(cardKinds.map((k) => [k, last.cards[k].map(card)])),
+    markets: last.markets.map((m) => m.toJson()),
+    quotes: last.quotes.map((q) => q.toJson()),
   };
   return stringifyJson(value);
 }
@@ -54,29 +50,11 @@ export function decodeLastRates(text: string): LastRates {
   const savedAt = value.savedAt;
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) throw new Error('savedAt is not a time');
   if (typeof value.audience !== 'string') throw new Error('audience is not text');
-  if (!Array.isArray(value.rows)) throw new Error('rows is not a list');
-  const cardsValue = value.cards;
-  if (!isObject(cardsValue)) throw new Error('cards is not an object');
-  const text_ = (o: JsonObject, k: string) => (typeof o[k] === 'string' ? o[k] : undefined);
-  const cards = Object.fromEntries(
-    cardKinds.map((kind) => {
-      const list = cardsValue[kind] ?? [];
-      if (!Array.isArray(list)) throw new Error(`cards.${kind} is not a list`);
-      return [
-        kind,
-        list.map((c) => {
-          if (!isObject(c)) throw new Error(`a card of ${kind} is not an object`);
-          return new ReferenceCard(
-            text_(c, 'symbolName'),
-            text_(c, 'bid'),
-            text_(c, 'ask'),
-            text_(c, 'high'),
-            text_(c, 'low'),
-          );
-        }),
-      ];
-    }),
-  ) as unknown as CardLists;
+  const list = (key: string): JsonValue[] => {
+    const v = value[key] ?? [];
+    if (!Array.isArray(v)) throw new Error(`${key} is not a list`);
+    return v;
+  };
   return Object.freeze({
     savedAt,
     audience: value.audience,
@@ -84,8 +62,9 @@ export function decodeLastRates(text: string): LastRates {
       value.header === null || value.header === undefined
         ? undefined
         : ClientHeaderData.fromJson(value.header),
-    rows: Object.freeze(value.rows.map((r) => Liverate.fromJson(r))),
-    cards,
+    rows: Object.freeze(list('rows').map((r) => Liverate.fromJson(r))),
+    markets: Object.freeze(list('markets').map((m) => ReferenceData.fromJson(m))),
+    quotes: Object.freeze(list('quotes').map((q) => ReferenceDataRate.fromJson(q))),
   });
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FeedHealth } from '../feed/FeedHealth.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
-import { Liverate, ReferenceCard } from '../feed/records.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
+import { Liverate, ReferenceData } from '../feed/records.ts';
 import type { IdleScheduler } from '../history/DayRecorder.ts';
 import { memoryHistoryStore } from '../history/HistoryStore.ts';
 import { lastRatesKey, LastRatesKeeper } from '../history/LastRates.ts';
@@ -18,10 +18,13 @@ const gold = (ask: string) =>
   );
 
 const noIdle: IdleScheduler = () => () => {};
+const market = ReferenceData.fromJson(
+  parseJson('{"Referance_Id":3,"Source":"INRSpot","Symbol_Name":"INR ($)","IsDisplay":true}'),
+);
 
 describe('market tools wired to the feed', () => {
   let platform: MemoryPlatform;
-  let provider: LiverateProvider;
+  let feed: FeedStore;
   let health: FeedHealth;
   let clock: ReturnType<typeof manualClock>;
   let run: MarketToolsRun;
@@ -30,7 +33,7 @@ describe('market tools wired to the feed', () => {
     const storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore);
     const session = new SessionState(storedLogin, { debugLog: platform.debugLog });
     return createMarketTools({
-      provider,
+      feed,
       health,
       session,
       storedLogin,
@@ -43,14 +46,14 @@ describe('market tools wired to the feed', () => {
 
   /** What the socket feed does with a priced rate list. */
   const liveList = (ask: string) => {
-    provider.addLiveRateData([gold(ask)]);
+    feed.update({ rates: [gold(ask)] });
     health.rateListStored();
     clock.advance(1000);
   };
 
   beforeEach(async () => {
     platform = createMemoryPlatform();
-    provider = new LiverateProvider();
+    feed = new FeedStore();
     clock = manualClock(new Date(2026, 11, 21, 11, 0, 0));
     health = new FeedHealth({ now: clock.now });
     health.connected();
@@ -128,11 +131,12 @@ describe('market tools wired to the feed', () => {
       audience: 'visitor',
       header: undefined,
       rows: [gold('97000')],
-      cards: { comex: [new ReferenceCard('INR', '1', '2', '3', '4')], future: [], next: [] },
+      markets: [market],
+      quotes: [],
     });
     await keeper.flush();
     clock.set(new Date(savedAt + 3_600_000));
-    provider = new LiverateProvider();
+    feed = new FeedStore();
     health.dispose();
     health = new FeedHealth({ now: clock.now });
     run = make();
@@ -145,8 +149,8 @@ describe('market tools wired to the feed', () => {
       currentRate: undefined,
     });
     await run.ready;
-    expect(provider.connect().map((r) => r.Ask)).toEqual(['97000']);
-    expect(provider.getComexData()).toHaveLength(1);
+    expect(feed.getSnapshot().rates.map((r) => r.Ask)).toEqual(['97000']);
+    expect(feed.getSnapshot().referenceMarkets.map((m) => m.Source)).toEqual(['INRSpot']);
     expect(health.getSnapshot()).toMatchObject({
       stale: true,
       restoredAt: savedAt,
@@ -166,14 +170,15 @@ describe('market tools wired to the feed', () => {
       audience: 'c1001',
       header: undefined,
       rows: [gold('97000')],
-      cards: { comex: [], future: [], next: [] },
+      markets: [],
+      quotes: [],
     });
     await keeper.flush();
     expect(platform.keyValueStore.entries.has(lastRatesKey)).toBe(true);
-    provider = new LiverateProvider();
+    feed = new FeedStore();
     run = make();
     await run.ready;
-    expect(provider.connect()).toEqual([]);
+    expect(feed.getSnapshot().rates).toEqual([]);
     expect(health.getSnapshot().restoredAt).toBeUndefined();
   });
 });

@@ -13,7 +13,7 @@ import { highImportanceChannel, brandColour, notificationGroupKey } from '../com
 import { indianFigure } from '../common/indianFigures.ts';
 import { defaultGstPercent } from '../common/orderCost.ts';
 import type { FeedHealth } from '../feed/FeedHealth.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { FeedStore } from '../feed/FeedStore.ts';
 import { DayRecorder, type IdleScheduler } from '../history/DayRecorder.ts';
 import type { HistoryStore } from '../history/HistoryStore.ts';
 import { LastRatesKeeper } from '../history/LastRates.ts';
@@ -66,7 +66,7 @@ export function alertText(alert: RateAlert): { title: string; body: string } {
 }
 
 export interface MarketToolsDeps {
-  readonly provider: LiverateProvider;
+  readonly feed: FeedStore;
   readonly health: FeedHealth;
   readonly session: SessionState;
   readonly storedLogin: StoredLogin;
@@ -116,7 +116,7 @@ function costSettings(
 }
 
 export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
-  const { provider, health, session, platform, clock } = deps;
+  const { feed, health, session, platform, clock } = deps;
   const log = platform.debugLog;
   const idle = deps.scheduleIdle === undefined ? {} : { scheduleIdle: deps.scheduleIdle };
   const recorder = new DayRecorder({ store: deps.history, now: clock, log, ...idle });
@@ -130,7 +130,8 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
 
   const audience = () => {
     const s = session.getSnapshot();
-    return audienceOf(s.loggedIn, s.loginId === undefined ? undefined : String(s.loginId));
+    // The rates are priced for the session as the stored flag has it.
+    return audienceOf(s.active, s.loginId === undefined ? undefined : String(s.loginId));
   };
 
   const tools: MarketTools = {
@@ -139,11 +140,11 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     cost,
     banner,
     audience,
-    row: (symbolId) => provider.connect().find((r) => r.SymbolId === symbolId),
+    row: (symbolId) => feed.getSnapshot().rates.find((r) => r.SymbolId === symbolId),
     openOrderPrices: (symbolId) =>
-      provider
-        .getOpenOrder()
-        .filter((o) => o.SymbolID !== undefined && String(o.SymbolID) === symbolId)
+      feed
+        .getSnapshot()
+        .orders.open.filter((o) => o.SymbolID !== undefined && String(o.SymbolID) === symbolId)
         .flatMap((o) => {
           const v = figureValue(o.Rate);
           return v === undefined ? [] : [v];
@@ -209,17 +210,15 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     if (h.lastMessageAt === undefined || h.lastMessageAt === lastSeen) return;
     lastSeen = h.lastMessageAt;
     const who = audience();
-    const rows = provider.connect();
-    recorder.record(ratePoints(who, rows, provider.getReferenceDataRate()));
+    const snapshot = feed.getSnapshot();
+    const rows = snapshot.rates;
+    recorder.record(ratePoints(who, rows, snapshot.quotes));
     lastRates.offer({
       audience: who,
-      header: provider.getDataFromList('clientHeader')[0],
+      header: snapshot.headers[0],
       rows,
-      cards: {
-        comex: provider.getComexData(),
-        future: provider.getFutureData(),
-        next: provider.getNextData(),
-      },
+      markets: snapshot.referenceMarkets,
+      quotes: snapshot.quotes,
     });
     const rates = new Map<string, number>();
     for (const row of rows) {
@@ -244,11 +243,12 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     if (last.audience !== expected) return;
     if (health.getSnapshot().lastMessageAt !== undefined) return;
     health.restored(last.savedAt);
-    if (last.header !== undefined) provider.addClientHeaderData([last.header]);
-    provider.addComexData(last.cards.comex);
-    provider.addFutureData(last.cards.future);
-    provider.addNextData(last.cards.next);
-    provider.addLiveRateData(last.rows);
+    feed.update({
+      headers: last.header === undefined ? [] : [last.header],
+      referenceMarkets: last.markets,
+      quotes: last.quotes,
+      rates: last.rows,
+    });
   };
 
   const flush = async () => {
