@@ -51,6 +51,15 @@ export const feedLogOutToasts = {
   accountInactive: 'You have been logged out: your account is not active. Please contact the dealer.',
 } as const satisfies Partial<Record<LogoutReason, string>>;
 
+/** Whether the page may use IndexedDB: a browser that refuses site storage throws on the mere look. */
+function hasIndexedDb(): boolean {
+  try {
+    return typeof globalThis.indexedDB !== 'undefined';
+  } catch {
+    return false;
+  }
+}
+
 export function createAppServices(
   config: AppConfig,
   platform: Platform,

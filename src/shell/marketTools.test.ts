@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FeedHealth } from '../feed/FeedHealth.ts';
+import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { FeedStore } from '../feed/FeedStore.ts';
 import { Liverate, ReferenceData } from '../feed/records.ts';
 import type { IdleScheduler } from '../history/DayRecorder.ts';
@@ -129,7 +130,9 @@ describe('market tools wired to the feed', () => {
     clock.set(new Date(savedAt));
     keeper.offer({
       audience: 'visitor',
-      header: undefined,
+      header: ClientHeaderData.fromJson(
+        parseJson('{"RateDisplay":true,"BannerApp1":"https://x.test/a.png"}'),
+      ),
       rows: [gold('97000')],
       markets: [market],
       quotes: [],
@@ -150,6 +153,8 @@ describe('market tools wired to the feed', () => {
     });
     await run.ready;
     expect(feed.getSnapshot().rates.map((r) => r.Ask)).toEqual(['97000']);
+    // the header's display switches come back, its advertising banner does not
+    expect(feed.getSnapshot().headers.map((h) => [h.rateDisplay, h.bannerApp1])).toEqual([[true, undefined]]);
     expect(feed.getSnapshot().referenceMarkets.map((m) => m.Source)).toEqual(['INRSpot']);
     expect(health.getSnapshot()).toMatchObject({
       stale: true,

@@ -13,6 +13,7 @@ import { highImportanceChannel, brandColour, notificationGroupKey } from '../com
 import { indianFigure } from '../common/indianFigures.ts';
 import { defaultGstPercent } from '../common/orderCost.ts';
 import type { FeedHealth } from '../feed/FeedHealth.ts';
+import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { FeedStore } from '../feed/FeedStore.ts';
 import { DayRecorder, type IdleScheduler } from '../history/DayRecorder.ts';
 import type { HistoryStore } from '../history/HistoryStore.ts';
@@ -63,6 +64,13 @@ export function alertText(alert: RateAlert): { title: string; body: string } {
     title: `${alert.product.trim()} is ${alert.direction} ${level}`,
     body: `Your rate is ${rate} now. Tap to open the order.`,
   };
+}
+
+/** The header without its advertising banner ("BannerApp1" absent). */
+function withoutBanner(header: ClientHeaderData): ClientHeaderData {
+  const json = header.toJson();
+  json['BannerApp1'] = null;
+  return ClientHeaderData.fromJson(json);
 }
 
 export interface MarketToolsDeps {
@@ -243,8 +251,11 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     if (last.audience !== expected) return;
     if (health.getSnapshot().lastMessageAt !== undefined) return;
     health.restored(last.savedAt);
+    // The dealer's advertising banner comes with the live header: an old one is not shown again
+    // at a start (offline, its picture would not even load).
+    const header = last.header === undefined ? undefined : withoutBanner(last.header);
     feed.update({
-      headers: last.header === undefined ? [] : [last.header],
+      headers: header === undefined ? [] : [header],
       referenceMarkets: last.markets,
       quotes: last.quotes,
       rates: last.rows,
