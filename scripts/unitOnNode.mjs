@@ -75,6 +75,8 @@ try {
     verbatimSymlinks: true,
     filter: (source) => !notCopied.has(relative(root, source).split('\\').join('/')),
   });
+  // A repository of its own (the copy has none), for the tests that ask git about the tree.
+  if (run('git', ['init', '--quiet'], { cwd: app }) !== 0) throw new Error('git init failed in the copy');
   const version = spawnSync(join(bin, 'node'), ['--version'], { encoding: 'utf8' }).stdout.trim();
   console.log(`Rebuilding the native addons for Node ${version}`);
   if (run('npm', ['rebuild', 'better-sqlite3', '--no-audit', '--no-fund'], { cwd: app, env }) !== 0)
