@@ -1,10 +1,11 @@
 // `npm run unit:node22` (and `.ci/run`): the unit and integration tests (Vitest) under another
 // major version of Node than the one running this script, e.g. `node scripts/unitOnNode.mjs 22`.
-// That Node comes from the npm registry's `node` package, installed into a temporary folder, and
-// runs a copy of the project there: better-sqlite3 is a native addon built for one version of
-// Node, so the copy's node_modules is rebuilt for that Node against the headers the package
-// ships, and this project's own node_modules stays as it is. The temporary folder is removed at
-// the end; the exit code is Vitest's.
+// That Node comes from the npm registry's `node` package, installed into a temporary folder. From
+// Node 22 on the tests run in this project as it is (the stand-in's SQLite binding for those
+// Nodes ships built, dealer/sqlite.ts). For an older Node they run in a copy of the project whose
+// better-sqlite3 12 is rebuilt for that Node against the headers the package ships, so that this
+// project's node_modules stays as it is. The temporary folder is removed at the end; the exit code
+// is Vitest's.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,22 +70,23 @@ try {
     npm_config_nodedir: headers,
   };
 
-  const app = join(work, 'app');
-  cpSync(root, app, {
-    recursive: true,
-    verbatimSymlinks: true,
-    filter: (source) => !notCopied.has(relative(root, source).split('\\').join('/')),
-  });
-  // A repository of its own (the copy has none), for the tests that ask git about the tree.
-  if (run('git', ['init', '--quiet'], { cwd: app }) !== 0) throw new Error('git init failed in the copy');
   const version = spawnSync(join(bin, 'node'), ['--version'], { encoding: 'utf8' }).stdout.trim();
-  console.log(`Rebuilding the native addons for Node ${version}`);
-  if (run('npm', ['rebuild', 'better-sqlite3', '--no-audit', '--no-fund'], { cwd: app, env }) !== 0)
-    throw new Error(`better-sqlite3 could not be built for Node ${major}`);
-  status = run(join(bin, 'node'), ['node_modules/vitest/vitest.mjs', 'run', ...vitestArgs], {
-    cwd: app,
-    env,
-  });
+  let cwd = root;
+  if (Number(major) < 22) {
+    cwd = join(work, 'app');
+    cpSync(root, cwd, {
+      recursive: true,
+      verbatimSymlinks: true,
+      filter: (source) => !notCopied.has(relative(root, source).split('\\').join('/')),
+    });
+    // A repository of its own (the copy has none), for the tests that ask git about the tree.
+    if (run('git', ['init', '--quiet'], { cwd }) !== 0) throw new Error('git init failed in the copy');
+    console.log(`Rebuilding better-sqlite3 for Node ${version} in a copy of the project`);
+    if (run('npm', ['rebuild', 'better-sqlite3', '--no-audit', '--no-fund'], { cwd, env }) !== 0)
+      throw new Error(`better-sqlite3 could not be built for Node ${major}`);
+  }
+  console.log(`Unit and integration tests under Node ${version}`);
+  status = run(join(bin, 'node'), ['node_modules/vitest/vitest.mjs', 'run', ...vitestArgs], { cwd, env });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   status = 1;
