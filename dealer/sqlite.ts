@@ -13,7 +13,10 @@ const require = createRequire(import.meta.url);
 /** Whether this Node runs better-sqlite3 13 (22 or later). */
 export const usesNodeApiBinding = Number(process.versions.node.split('.')[0]) >= 22;
 
-const Database = require(usesNodeApiBinding ? 'better-sqlite3-13' : 'better-sqlite3') as typeof BetterSqlite3;
+/** The package this Node loads: code that opens the data file in another process requires this one. */
+export const sqlitePackage = usesNodeApiBinding ? 'better-sqlite3-13' : 'better-sqlite3';
+
+const Database = require(sqlitePackage) as typeof BetterSqlite3;
 
 // The types of both are those of @types/better-sqlite3.
 // eslint-disable-next-line @typescript-eslint/no-namespace
