@@ -116,7 +116,7 @@ export function createAppServices(
     storedLogin,
     platform,
     clock,
-    history: options.history ?? (typeof indexedDB === 'undefined' ? memoryHistoryStore() : idbHistoryStore()),
+    history: options.history ?? (hasIndexedDb() ? idbHistoryStore() : memoryHistoryStore()),
   });
   return {
     config,
