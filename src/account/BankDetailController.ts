@@ -3,13 +3,14 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankList } from '../webservice/BankList.ts';
 import { parseJson } from '../wire/json.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const bankToasts = {
   noConnection: noConnectionToast,
@@ -127,7 +128,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     try {
       accounts = readBanks(code);
     } catch (error) {
-      debugLog.log(`Bank details: answer abandoned: ${describeError(error)}`);
+      debugLog.log(`Bank details: answer abandoned: ${errorText(error)}`);
       this.commit({ loading: false });
       toaster.show(bankToasts.failed);
       return;

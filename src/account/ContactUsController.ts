@@ -4,7 +4,7 @@
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
 import { alphaNum } from '../common/Functions.ts';
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
@@ -15,6 +15,7 @@ import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
 import { type FieldRule, filterField } from './LoginController.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const contactToasts = {
   missingField: 'Please fill all fields.',
@@ -215,6 +216,6 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     // What the launcher answers is not examined: with no program for the link nothing is shown.
     this.#deps.urlLauncher
       .open(url)
-      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${describeError(error)}`));
+      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${errorText(error)}`));
   }
 }

@@ -7,7 +7,7 @@
  * to `LoginService.loginUser`; this controller collects and checks the input, stores the Remember
  * Me choice when a login succeeds and reports the outcome.
  */
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -20,6 +20,7 @@ import {
   loginRequestToJson,
   registerRequestToJson,
 } from '../webservice/requestRecords.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type LoginForm = 'login' | 'register';
 
@@ -278,7 +279,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     try {
       answer = await this.#deps.loginService.loginUser(json);
     } catch (error) {
-      this.#deps.debugLog.log(`Login failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Login failed: ${errorText(error)}`);
       answer = {};
     }
     const current = this.#current(session);
@@ -286,7 +287,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       this.#deps.storedLogin
         .setIsRemember(remember)
         .catch((error: unknown) =>
-          this.#deps.debugLog.log(`Storing Remember Me failed: ${describeError(error)}`),
+          this.#deps.debugLog.log(`Storing Remember Me failed: ${errorText(error)}`),
         );
       this.#closeScreen(session);
       if (current) this.commit({ loginReady: true, loginBusy: false });
@@ -380,14 +381,14 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       remember = await storedLogin.getIsRemember();
     } catch (error) {
       // the preferences cannot even be read: the device refuses this site's storage
-      debugLog.log(`Login form: the stored login cannot be read: ${describeError(error)}`);
+      debugLog.log(`Login form: the stored login cannot be read: ${errorText(error)}`);
       if (this.#current(session)) this.commit({ storageRefused: true });
       return;
     }
     try {
       text = await storedLogin.getLoginData();
     } catch (error) {
-      debugLog.log(`Login form: reading the stored login failed: ${describeError(error)}`);
+      debugLog.log(`Login form: reading the stored login failed: ${errorText(error)}`);
       return;
     }
     if (text === '') return;
@@ -395,7 +396,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     try {
       record = LoginData.fromStoredText(text);
     } catch (error) {
-      debugLog.log(`Login form: stored login record unreadable: ${describeError(error)}`);
+      debugLog.log(`Login form: stored login record unreadable: ${errorText(error)}`);
       return;
     }
     if (!remember || !this.#current(session)) return;

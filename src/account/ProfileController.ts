@@ -8,7 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
-import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
@@ -22,6 +22,7 @@ import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonValue, jsonText } from '../wire/json.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const profileToasts = {
   noPassword: 'Please enter password.',
@@ -186,7 +187,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       text = await storedLogin.getLoginData();
     } catch (error) {
-      debugLog.log(`Profile: reading the stored login failed: ${describeError(error)}`);
+      debugLog.log(`Profile: reading the stored login failed: ${errorText(error)}`);
       return;
     }
     if (text === '' || !this.#open) return;
@@ -194,7 +195,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       record = LoginData.fromStoredText(text);
     } catch (error) {
-      debugLog.log(`Profile: stored login record unreadable: ${describeError(error)}`);
+      debugLog.log(`Profile: stored login record unreadable: ${errorText(error)}`);
       return;
     }
     this.commit({
@@ -248,7 +249,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       answer = await this.#deps.updatePassword.updatePass(firmClientId, loginId, password);
     } catch (error) {
-      this.#deps.debugLog.log(`Password change failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Password change failed: ${errorText(error)}`);
       answer = {};
     }
     if (passwordChanged(answer)) {
@@ -291,7 +292,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       answer = await this.#deps.deleteAccount.deleteUser(json);
     } catch (error) {
-      this.#deps.debugLog.log(`Account deletion failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Account deletion failed: ${errorText(error)}`);
       answer = {};
     }
     if (answer.code === '200') {
@@ -335,7 +336,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       await this.#deps.session.loggedOut(reason);
     } catch (error) {
-      this.#deps.debugLog.log(`Profile: storing the logout failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Profile: storing the logout failed: ${errorText(error)}`);
     }
   }
 }

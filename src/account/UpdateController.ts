@@ -8,7 +8,7 @@
  */
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { Clock } from '../platform/clock.ts';
@@ -17,6 +17,7 @@ import type { APIResponse } from '../webservice/APIResponse.ts';
 import { UpdateRequest, updateToJson } from '../webservice/requestRecords.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';
 import { parseJson } from '../wire/json.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const updateToasts = {
   noConnection: noConnectionToast,
@@ -155,7 +156,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
     try {
       news = readNews(code);
     } catch (error) {
-      debugLog.log(`Updates: answer abandoned: ${describeError(error)}`);
+      debugLog.log(`Updates: answer abandoned: ${errorText(error)}`);
       this.#fail();
       return;
     }

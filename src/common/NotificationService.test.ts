@@ -63,7 +63,7 @@ describe('NotificationService', () => {
     push.tokenResult = new Error('SERVICE_NOT_AVAILABLE');
     await new NotificationService(d).getFCMToken();
     expect(values.fcmToken).toBe('tok-1');
-    expect(debugLog.lines).toEqual(['Error getting FCM token: Error: SERVICE_NOT_AVAILABLE']);
+    expect(debugLog.lines).toEqual(['Error getting FCM token: SERVICE_NOT_AVAILABLE']);
   });
 
   it('an absent token is held as absent', async () => {
@@ -102,7 +102,7 @@ describe('NotificationService', () => {
     push.subscribe = () => Promise.reject(new Error('offline'));
     await new NotificationService(d).initializePlatformNotifications();
     await Promise.resolve();
-    expect(debugLog.lines).toContain('Topic subscription failed: Error: offline');
+    expect(debugLog.lines).toContain('Topic subscription failed: offline');
   });
 });
 

@@ -31,7 +31,7 @@ import type { Navigator } from '../screen/Navigator.ts';
 import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -242,7 +242,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     this.#releases.push(d.backButton.onBack(() => this.back()));
     this.#notifications
       .initializePlatformNotifications()
-      .catch((error: unknown) => d.debugLog.log(`Notifications: ${String(error)}`));
+      .catch((error: unknown) => d.debugLog.log(`Notifications: ${errorText(error)}`));
     void d.push
       .requestPermission()
       .catch(() => false)
@@ -297,7 +297,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       .then((kind) => {
         if (!reported) report(kind);
       })
-      .catch((error: unknown) => debugLog.log(`Connectivity: ${String(error)}`));
+      .catch((error: unknown) => debugLog.log(`Connectivity: ${errorText(error)}`));
   }
 
   async getCheckNotificationPermStatus(): Promise<void> {
@@ -307,7 +307,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       const status = await read();
       if (this.#open) this.#draw({ notificationPermission: status });
     } catch (error) {
-      this.#deps.debugLog.log(`Notification permission status: ${String(error)}`);
+      this.#deps.debugLog.log(`Notification permission status: ${errorText(error)}`);
     }
   }
 
@@ -382,7 +382,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       navigator
         .push(routeNames.login)
         .then(() => this.checkIsLogin())
-        .catch((error: unknown) => debugLog.log(`Login screen: ${String(error)}`));
+        .catch((error: unknown) => debugLog.log(`Login screen: ${errorText(error)}`));
       debugLog.log('Triple click!');
       this.#logoTaps = 0;
     }
@@ -410,7 +410,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       this.closeDrawer();
       return;
     }
-    const logError = (what: string) => (error: unknown) => debugLog.log(`${what}: ${String(error)}`);
+    const logError = (what: string) => (error: unknown) => debugLog.log(`${what}: ${errorText(error)}`);
     switch (key) {
       case 'economicCalendar':
         this.closeDrawer();
@@ -469,7 +469,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   dial(number: string): void {
     this.#deps.urlLauncher
       .open(`tel:${alphaNum(number)}`)
-      .catch((error: unknown) => this.#deps.debugLog.log(`Dial: ${String(error)}`));
+      .catch((error: unknown) => this.#deps.debugLog.log(`Dial: ${errorText(error)}`));
   }
 
   async openWhatsapp(): Promise<void> {
@@ -575,7 +575,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       .then((m) => {
         if (m !== undefined && this.#open) this.onItemTapped(tabForMessage(m.data));
       })
-      .catch((error: unknown) => debugLog.log(`Launch message: ${String(error)}`));
+      .catch((error: unknown) => debugLog.log(`Launch message: ${errorText(error)}`));
   }
 
   onForegroundMessage(message: PushMessage): void {
@@ -595,9 +595,9 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       const body = messageText(message, 'body');
       createNotificationService()
         .showLocalNotification(title, body)
-        .catch((error: unknown) => debugLog.log(`Local notification: ${String(error)}`));
+        .catch((error: unknown) => debugLog.log(`Local notification: ${errorText(error)}`));
     } catch (error) {
-      debugLog.log(`Push message abandoned: ${errorMessage(error)}`);
+      debugLog.log(`Push message abandoned: ${errorText(error)}`);
     }
   }
 }

@@ -12,6 +12,7 @@ import { noConnectionToast } from '../common/guardedCalls.ts';
 import type { APIResponse } from '../webservice/APIResponse';
 import type { AppInfo, DebugLog, Toaster } from '../platform/ports';
 import { SnapshotStore } from '../screen/SnapshotStore';
+import { errorText } from '../wire/errorText.ts';
 
 export const splashDelayMs = 3000;
 export { noConnectionToast };
@@ -68,7 +69,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
     const current = () => this.#open && run === this.#run;
     const deps = this.#deps;
     deps.startFeed();
-    deps.fetchPushToken().catch((error: unknown) => deps.debugLog.log(`Push token: ${String(error)}`));
+    deps.fetchPushToken().catch((error: unknown) => deps.debugLog.log(`Push token: ${errorText(error)}`));
     const online = await deps.checkConnectivity();
     if (!current()) return;
     if (!online) {
@@ -93,7 +94,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
   update(): void {
     this.#deps.appInfo
       .openStore()
-      .catch((error: unknown) => this.#deps.debugLog.log(`Store: ${String(error)}`));
+      .catch((error: unknown) => this.#deps.debugLog.log(`Store: ${errorText(error)}`));
   }
 
   /** The back action while the dialog shows: it closes, the splash stays, no timer starts. */
@@ -121,7 +122,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
       }
       return published > installed;
     } catch (error) {
-      debugLog.log(`Version check failed: ${String(error)}`);
+      debugLog.log(`Version check failed: ${errorText(error)}`);
       return undefined;
     }
   }

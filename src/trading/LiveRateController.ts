@@ -28,7 +28,6 @@ import type { DebugLog } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
 import { type BoardSnapshot, type BoardState, drawBoard } from './board/drawBoard.ts';
 import {
   cardMovement,
@@ -39,6 +38,7 @@ import {
   sameRows,
 } from './board/movement.ts';
 import { emptyQuantityList, type QuantityList, quantityListSelector } from './quantityList.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /** How long the board waits after a new rate list before it takes the list from the feed state. */
 export const liveRateWaitMs = 1000;
@@ -255,7 +255,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
         if (online) this.#takeCards(cards);
         this.#draw();
       })
-      .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorMessage(error)}`));
+      .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorText(error)}`));
   }
 
   /** The cards of new quotes move against the ones shown, equal figures included (unchanged). */

@@ -25,7 +25,7 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecor
 import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import type { OpenOrderService } from '../webservice/OpenOrderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type { AccountFigures } from '../feed/FeedStore.ts';
 
@@ -106,7 +106,7 @@ export function readAccountFigures(text: string): AccountFigures | 'none' | Erro
   try {
     entries = parsed.map((e) => Accountdetails.fromJson(e));
   } catch (error) {
-    return new Error(errorMessage(error));
+    return new Error(errorText(error));
   }
   const first = entries[0];
   if (first === undefined) return 'none';
@@ -220,7 +220,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       .openLogin()
       .then(
         () => (this.#open ? this.#checkIsLogin() : undefined),
-        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorMessage(error)}`),
+        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorText(error)}`),
       )
       .finally(() => {
         this.#loginOpen = false;
