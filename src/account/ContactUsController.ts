@@ -10,6 +10,7 @@ import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import { selectHeader } from '../feed/selectors.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
@@ -113,7 +114,7 @@ export function telLink(number: string): string | undefined {
 
 export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   readonly #deps: ContactUsControllerDeps;
-  #open = false;
+  readonly #opening = new Opening();
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ContactUsControllerDeps) {
@@ -123,27 +124,25 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.getLiveData();
     this.#unlisten = follow(this.#deps.store, selectHeader, () => this.getLiveData());
   }
 
   /** Unmounts the tab: it stops following the header. */
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     this.#unlisten?.();
     this.#unlisten = undefined;
   }
 
   /** Takes the dealer header and shows or hides the blocks and their lines. */
   getLiveData(): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const header = selectHeader(this.#deps.store.getSnapshot());
     this.commit(contactBlocks(header));
     this.#deps.debugLog.log(header.personName1 ?? '');

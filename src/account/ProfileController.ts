@@ -18,6 +18,7 @@ import { LoginData } from '../session/LoginData.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
@@ -127,7 +128,7 @@ function passwordChanged(answer: APIResponse): boolean {
 export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   readonly #deps: ProfileControllerDeps;
   #profile: ProfileDetails;
-  #open = false;
+  readonly #opening = new Opening();
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ProfileControllerDeps) {
@@ -148,13 +149,12 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /** Mounts the screen; resolves when the permission table has been read. */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.loadData();
     this.#unlisten = follow(
       this.#deps.store,
@@ -166,15 +166,14 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
 
   /** Unmounts the screen: it stops following the profile. Requests still running complete. */
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     this.#unlisten?.();
     this.#unlisten = undefined;
   }
 
   /** Takes the feed's account profile as the one shown. */
   loadData(): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const profile = this.#deps.store.getSnapshot().account;
     this.#profile = profile;
     this.commit({ details: detailsOf(profile), canDelete: isDeletableFirm(profile.Firmname) });
@@ -190,7 +189,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       debugLog.log(`Profile: reading the stored login failed: ${errorText(error)}`);
       return;
     }
-    if (text === '' || !this.#open) return;
+    if (text === '' || !this.#opening.isOpen) return;
     let record: LoginData;
     try {
       record = LoginData.fromStoredText(text);
@@ -253,7 +252,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       answer = {};
     }
     if (passwordChanged(answer)) {
-      if (this.#open) navigator.pop();
+      if (this.#opening.isOpen) navigator.pop();
       await this.#loggedOut('passwordChanged');
       this.commit({ updateReady: true, updateBusy: false });
       toaster.show(profileToasts.passwordUpdated);
@@ -296,7 +295,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       answer = {};
     }
     if (answer.code === '200') {
-      if (this.#open) navigator.pop();
+      if (this.#opening.isOpen) navigator.pop();
       await this.#loggedOut('accountDeleted');
       this.commit({ deleteReady: true, deleteBusy: false });
       navigator.replace(routeNames.home);

@@ -30,6 +30,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/ports.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
 import { routeNames } from '../screen/routeNames.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import { errorText } from '../wire/errorText.ts';
 
@@ -167,7 +168,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   #bannerArmed = true;
   #logoTaps = 0;
   #lastLogoTap = 0;
-  #open = false;
+  readonly #opening = new Opening();
   /** The shell is the screen on top (nothing pushed over it). */
   #onTop = true;
   #notifications: NotificationService | undefined;
@@ -233,8 +234,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   /** Opens the shell: notifications, lifecycle, header, push hooks, login state, channels, connectivity. */
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     const d = this.#deps;
     this.#notifications = d.createNotificationService();
     void this.getCheckNotificationPermStatus();
@@ -247,7 +247,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       .requestPermission()
       .catch(() => false)
       .then(() => {
-        if (!this.#open) return;
+        if (!this.#opening.isOpen) return;
         this.#draw({});
         void this.getCheckNotificationPermStatus();
       });
@@ -259,8 +259,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   }
 
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     for (const release of this.#releases.splice(0)) release();
     this.#notifications?.dispose();
   }
@@ -288,7 +287,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     let reported = false;
     const report = (kind: ConnectionKind) => {
       reported = true;
-      if (this.#open) this.#draw({ online: kind !== 'none' });
+      if (this.#opening.isOpen) this.#draw({ online: kind !== 'none' });
     };
     this.#releases.push(connectivity.onChange(report));
     // The monitor reports changes only; its current state is the first report.
@@ -305,7 +304,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     if (read === undefined) return;
     try {
       const status = await read();
-      if (this.#open) this.#draw({ notificationPermission: status });
+      if (this.#opening.isOpen) this.#draw({ notificationPermission: status });
     } catch (error) {
       this.#deps.debugLog.log(`Notification permission status: ${errorText(error)}`);
     }
@@ -531,7 +530,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
    */
   backOverDialogs(): boolean {
     const { dialogs } = this.getSnapshot();
-    if (!this.#open || dialogs.length === 0) return false;
+    if (!this.#opening.isOpen || dialogs.length === 0) return false;
     this.#draw({ dialogs: dialogs.slice(0, -1) });
     return true;
   }
@@ -541,7 +540,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
    * asks whether to leave the app. The shell itself is never left without that confirmation.
    */
   back(): boolean {
-    if (!this.#open || !this.#onTop) return false;
+    if (!this.#opening.isOpen || !this.#onTop) return false;
     if (this.#closeTopmost()) return true;
     this.#pushDialog({ kind: 'exit' });
     return true;
@@ -573,7 +572,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     push
       .initialMessage()
       .then((m) => {
-        if (m !== undefined && this.#open) this.onItemTapped(tabForMessage(m.data));
+        if (m !== undefined && this.#opening.isOpen) this.onItemTapped(tabForMessage(m.data));
       })
       .catch((error: unknown) => debugLog.log(`Launch message: ${errorText(error)}`));
   }

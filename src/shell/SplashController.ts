@@ -11,6 +11,7 @@
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import type { APIResponse } from '../webservice/APIResponse';
 import type { AppInfo, DebugLog, Toaster } from '../platform/ports';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore';
 import { errorText } from '../wire/errorText.ts';
 
@@ -52,9 +53,8 @@ export function readVersionNumber(text: string | undefined): number | undefined 
 export class SplashController extends SnapshotStore<SplashSnapshot> {
   readonly #deps: SplashDeps;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #open = false;
-  /** Counts openings: a check still running from an earlier opening changes nothing. */
-  #run = 0;
+  /** One opening at a time: a check still running from an earlier opening changes nothing. */
+  readonly #opening = new Opening();
 
   constructor(deps: SplashDeps) {
     super({ updateDialogOpen: false });
@@ -63,10 +63,9 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
 
   /** Runs the opening steps; resolves when the splash has decided where the start goes. */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
-    const run = ++this.#run;
-    const current = () => this.#open && run === this.#run;
+    const signal = this.#opening.open();
+    if (signal === undefined) return;
+    const current = () => !signal.aborted;
     const deps = this.#deps;
     deps.startFeed();
     deps.fetchPushToken().catch((error: unknown) => deps.debugLog.log(`Push token: ${errorText(error)}`));
@@ -85,7 +84,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
 
   /** Cancels the pending move to the home shell. The feed and the token fetch carry on. */
   close(): void {
-    this.#open = false;
+    this.#opening.close();
     if (this.#timer !== undefined) clearTimeout(this.#timer);
     this.#timer = undefined;
   }
@@ -136,7 +135,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
     if (this.#timer !== undefined) return;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      if (this.#open) this.#deps.goHome();
+      if (this.#opening.isOpen) this.#deps.goHome();
     }, splashDelayMs);
   }
 }

@@ -18,6 +18,7 @@ import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { LoginData } from '../session/LoginData.ts';
 import type { SessionState } from '../session/SessionState.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { CloseOrderService } from '../webservice/CloseOrderService.ts';
@@ -130,7 +131,7 @@ type Query = 'open' | 'close' | 'delete';
 export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #deps: TradeScreenDeps;
   readonly #now: Clock;
-  #open = false;
+  readonly #opening = new Opening();
   #userData: LoginData | undefined;
   /** The login screen opened from "Please Login" has not closed yet. */
   #loginOpen = false;
@@ -154,18 +155,17 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   get alive(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.#redraw({});
     void this.#checkIsLogin();
   }
 
   close(): void {
-    this.#open = false;
+    this.#opening.close();
   }
 
   selectTab(index: TradeTabIndex): void {
@@ -219,7 +219,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     this.#deps
       .openLogin()
       .then(
-        () => (this.#open ? this.#checkIsLogin() : undefined),
+        () => (this.#opening.isOpen ? this.#checkIsLogin() : undefined),
         (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorText(error)}`),
       )
       .finally(() => {
@@ -299,7 +299,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
 
   /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
   #redraw(change: Partial<TradeScreenSnapshot>): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const figures = this.#deps.store.getSnapshot().accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
