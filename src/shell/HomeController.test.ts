@@ -11,14 +11,10 @@ import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
 import type { AppLifecycleState } from '../platform/ports.ts';
-import {
-  HomeController,
-  alreadyLoggedInToast,
-  shareText,
-  whatsappNotFoundToast,
-  whatsappNotInstalledToast,
-  type HomeDialog,
-} from './HomeController.ts';
+import { HomeController, alreadyLoggedInToast } from './HomeController.ts';
+import type { HomeDialog } from './home/dialogStack.ts';
+import { shareText } from './home/drawerEntries.ts';
+import { whatsappNotFoundToast, whatsappNotInstalledToast } from './home/floatingButtons.ts';
 import { NotificationService } from '../common/NotificationService.ts';
 import {
   FakeAppInfo,

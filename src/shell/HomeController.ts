@@ -4,8 +4,6 @@
  * with the login-dependent entries, logout and exit, the order-notice rule, push messages and the
  * lifecycle lines. The view draws the snapshot and forwards taps and drags.
  */
-import { alphaNum } from '../common/Functions.ts';
-import { androidAppId } from '../config.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import type { ChannelView } from '../feed/Channel.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
@@ -28,73 +26,38 @@ import type {
 import type { SessionState } from '../session/SessionState.ts';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ports.ts';
 import type { Navigator } from '../screen/Navigator.ts';
-import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
+import type { NotificationService } from '../common/NotificationService.ts';
 import { routeNames } from '../screen/routeNames.ts';
+import {
+  type DialogStack,
+  type HomeDialog,
+  pushDialog,
+  withoutDialog,
+  withoutTopmost,
+} from './home/dialogStack.ts';
+import {
+  type DrawerEntry,
+  type DrawerEntryKey,
+  drawerEntries,
+  shareText,
+  type TabIndex,
+  tabOfEntry,
+} from './home/drawerEntries.ts';
+import {
+  dial,
+  floatingButtonStart,
+  movedCallButton,
+  movedWhatsappButton,
+  openWhatsapp,
+  type Position,
+} from './home/floatingButtons.ts';
+import { hookPushMessages, onForegroundMessage, type PushReactionDeps } from './home/pushReactions.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import { errorText } from '../wire/errorText.ts';
 
-export type TabIndex = 0 | 1 | 2 | 3 | 4;
-
 export const tripleTapWindowMs = 800;
 export const alreadyLoggedInToast = 'Yoy Are Already Login.';
-export const whatsappNotInstalledToast = 'Whatsapp not Installed';
-export const whatsappNotFoundToast = 'Whatsapp not Found';
-
-export type DrawerEntryKey =
-  | 'liveRate'
-  | 'trade'
-  | 'updates'
-  | 'bankDetail'
-  | 'contactUs'
-  | 'economicCalendar'
-  | 'profile'
-  | 'share'
-  | 'rateApp'
-  | 'logout';
-
-export interface DrawerEntry {
-  readonly key: DrawerEntryKey;
-  readonly label: string;
-  /** Drawn inverted: the entry of the selected tab. */
-  readonly selected: boolean;
-}
-
-const tabEntries: readonly { key: DrawerEntryKey; label: string; tab: TabIndex }[] = [
-  { key: 'liveRate', label: 'Live Rate', tab: 0 },
-  { key: 'trade', label: 'Trade', tab: 1 },
-  { key: 'updates', label: 'Updates', tab: 2 },
-  { key: 'bankDetail', label: 'Bank Detail', tab: 3 },
-  { key: 'contactUs', label: 'Contact Us', tab: 4 },
-];
-
-export type HomeDialog =
-  | { readonly kind: 'exit' }
-  | { readonly kind: 'logout' }
-  | { readonly kind: 'call' }
-  | {
-      readonly kind: 'notification';
-      readonly title: string;
-      readonly body: string;
-      readonly bit: string | undefined;
-    };
-
-export interface Position {
-  /** Distance from the left (call button) or from the right (WhatsApp button). */
-  readonly side: number;
-  /** Distance from the top of the shell. */
-  readonly top: number;
-}
-
-/**
- * Where the floating buttons start: in the app bar, the call button just right of the menu
- * button and the WhatsApp button at the right edge, where they cover no figure, row or control
- * of any tab on a phone 360 wide or wider. The customer can drag them anywhere from there.
- */
-export const floatingButtonStart = {
-  call: { side: 54, top: 9 },
-  whatsapp: { side: 6, top: 9 },
-} as const satisfies Record<string, Position>;
 
 export interface HomeSnapshot {
   readonly selectedTab: TabIndex;
@@ -109,7 +72,7 @@ export interface HomeSnapshot {
   readonly whatsappButton: Position;
   readonly drawerOpen: boolean;
   /** Open dialogs, the topmost last. */
-  readonly dialogs: readonly HomeDialog[];
+  readonly dialogs: DialogStack;
   readonly isLoggedIn: boolean;
   readonly accountName: string;
   readonly drawerEntries: readonly DrawerEntry[];
@@ -142,10 +105,6 @@ export interface HomeDeps {
   /** Reads the notification permission status, where the platform can tell. */
   readonly notificationPermissionStatus?: () => Promise<string>;
   readonly now: () => number;
-}
-
-export function shareText(storeHost: string): string {
-  return `https://${storeHost}/store/apps/details?id=${androidAppId}&pli=1`;
 }
 
 const bookingKeys = [
@@ -203,31 +162,16 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** Commits a change together with what is read from the session state at drawing time. */
   #draw(patch: Partial<HomeSnapshot>): void {
     const session = this.#deps.session.getSnapshot();
-    this.commit((current) => {
-      const next = { ...current, ...patch };
-      const entries: DrawerEntry[] = tabEntries.map((e) => ({
-        key: e.key,
-        label: e.label,
-        selected: e.tab === next.selectedTab,
-      }));
-      entries.push({ key: 'economicCalendar', label: 'Economic Calendar', selected: false });
-      if (session.loggedIn) entries.push({ key: 'profile', label: 'Profile', selected: false });
-      entries.push({ key: 'share', label: 'Share', selected: false });
-      entries.push({ key: 'rateApp', label: 'Rate App', selected: false });
-      if (session.loggedIn) entries.push({ key: 'logout', label: 'Logout', selected: false });
-      const same =
-        entries.length === current.drawerEntries.length &&
-        entries.every((e, i) => {
-          const old = current.drawerEntries[i];
-          return old !== undefined && old.key === e.key && old.selected === e.selected;
-        });
-      return {
-        ...patch,
-        isLoggedIn: session.loggedIn,
-        accountName: session.accountName,
-        drawerEntries: same ? current.drawerEntries : entries,
-      };
-    });
+    this.commit((current) => ({
+      ...patch,
+      isLoggedIn: session.loggedIn,
+      accountName: session.accountName,
+      drawerEntries: drawerEntries(
+        patch.selectedTab ?? current.selectedTab,
+        session.loggedIn,
+        current.drawerEntries,
+      ),
+    }));
   }
 
   // ---- opening and closing ----
@@ -403,9 +347,9 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   tapDrawerEntry(key: DrawerEntryKey): void {
     const { share, appInfo, navigator, storeHost, debugLog } = this.#deps;
-    const tab = tabEntries.find((e) => e.key === key);
+    const tab = tabOfEntry(key);
     if (tab !== undefined) {
-      this.onItemTapped(tab.tab);
+      this.onItemTapped(tab);
       this.closeDrawer();
       return;
     }
@@ -437,14 +381,14 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   // ---- dialogs ----
 
   #pushDialog(dialog: HomeDialog): void {
-    this.#draw({ dialogs: [...this.getSnapshot().dialogs, dialog] });
+    this.#draw({ dialogs: pushDialog(this.getSnapshot().dialogs, dialog) });
   }
 
   /** Closes the topmost dialog, or the drawer when no dialog is open. Returns whether anything closed. */
   #closeTopmost(): boolean {
     const { dialogs, drawerOpen } = this.getSnapshot();
     if (dialogs.length > 0) {
-      this.#draw({ dialogs: dialogs.slice(0, -1) });
+      this.#draw({ dialogs: withoutTopmost(dialogs) });
       return true;
     }
     if (drawerOpen) {
@@ -457,7 +401,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** Closes the given dialog when it is the topmost (a button of a dialog closes that dialog). */
   closeDialog(dialog: HomeDialog): void {
     const { dialogs } = this.getSnapshot();
-    if (dialogs[dialogs.length - 1] === dialog) this.#draw({ dialogs: dialogs.slice(0, -1) });
+    const rest = withoutDialog(dialogs, dialog);
+    if (rest !== dialogs) this.#draw({ dialogs: rest });
   }
 
   showCallDialog(): void {
@@ -466,26 +411,11 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   /** A tap on a booking number dials it; the dialog stays open. */
   dial(number: string): void {
-    this.#deps.urlLauncher
-      .open(`tel:${alphaNum(number)}`)
-      .catch((error: unknown) => this.#deps.debugLog.log(`Dial: ${errorText(error)}`));
+    dial(number, this.#deps.urlLauncher, this.#deps.debugLog);
   }
 
-  async openWhatsapp(): Promise<void> {
-    const { urlLauncher, toaster } = this.#deps;
-    const number = this.getSnapshot().header.whatsappNo1;
-    if (!present(number)) {
-      // The dealer has not published a number: nothing to open.
-      toaster.show(whatsappNotFoundToast);
-      return;
-    }
-    const link = `whatsapp://send?phone=+91${encodeURIComponent(number)}&text=''`;
-    try {
-      const opened = await urlLauncher.open(link);
-      if (!opened) toaster.show(whatsappNotInstalledToast);
-    } catch {
-      toaster.show(whatsappNotFoundToast);
-    }
+  openWhatsapp(): Promise<void> {
+    return openWhatsapp(this.getSnapshot().header.whatsappNo1, this.#deps.urlLauncher, this.#deps.toaster);
   }
 
   openLogoutPopup(): void {
@@ -531,7 +461,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   backOverDialogs(): boolean {
     const { dialogs } = this.getSnapshot();
     if (!this.#opening.isOpen || dialogs.length === 0) return false;
-    this.#draw({ dialogs: dialogs.slice(0, -1) });
+    this.#draw({ dialogs: withoutTopmost(dialogs) });
     return true;
   }
 
@@ -549,62 +479,32 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   // ---- floating buttons ----
 
   moveCallButton(dx: number, dy: number): void {
-    const p = this.getSnapshot().callButton;
-    this.#draw({ callButton: { side: p.side + dx, top: p.top + dy } });
+    this.#draw({ callButton: movedCallButton(this.getSnapshot().callButton, dx, dy) });
   }
 
   moveWhatsappButton(dx: number, dy: number): void {
-    const p = this.getSnapshot().whatsappButton;
-    this.#draw({ whatsappButton: { side: p.side - dx, top: p.top + dy } });
+    this.#draw({ whatsappButton: movedWhatsappButton(this.getSnapshot().whatsappButton, dx, dy) });
   }
 
   // ---- push messages ----
 
+  #pushReactions(): PushReactionDeps {
+    const { push, createNotificationService, debugLog } = this.#deps;
+    return {
+      push,
+      createNotificationService,
+      debugLog,
+      selectTab: (tab) => this.onItemTapped(tab),
+      showDialog: (title, body, bit) => this.showNotificationAlertDialog(title, body, bit),
+      isOpen: () => this.#opening.isOpen,
+    };
+  }
+
   #hookPushMessages(): void {
-    const { push, debugLog } = this.#deps;
-    this.#releases.push(push.onForeground((m) => this.onForegroundMessage(m)));
-    this.#releases.push(
-      push.onOpened((m) => {
-        debugLog.log('Opened');
-        this.onItemTapped(tabForMessage(m.data));
-      }),
-    );
-    push
-      .initialMessage()
-      .then((m) => {
-        if (m !== undefined && this.#opening.isOpen) this.onItemTapped(tabForMessage(m.data));
-      })
-      .catch((error: unknown) => debugLog.log(`Launch message: ${errorText(error)}`));
+    this.#releases.push(...hookPushMessages(this.#pushReactions()));
   }
 
   onForegroundMessage(message: PushMessage): void {
-    const { debugLog, createNotificationService } = this.#deps;
-    debugLog.log(`Message data: ${safeJson(message.data)}`);
-    debugLog.log(`Message sender: ${message.senderId ?? ''}`);
-    const bit = typeof message.data['bit'] === 'string' ? message.data['bit'] : undefined;
-    if (bit === '1') {
-      const text = (key: string) => {
-        const v = message.data[key];
-        return typeof v === 'string' ? v : '';
-      };
-      this.showNotificationAlertDialog(text('title'), text('body'), bit);
-    }
-    try {
-      const title = messageText(message, 'title');
-      const body = messageText(message, 'body');
-      createNotificationService()
-        .showLocalNotification(title, body)
-        .catch((error: unknown) => debugLog.log(`Local notification: ${errorText(error)}`));
-    } catch (error) {
-      debugLog.log(`Push message abandoned: ${errorText(error)}`);
-    }
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-  } catch {
-    return String(value);
+    onForegroundMessage(this.#pushReactions(), message);
   }
 }
