@@ -71,6 +71,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     toaster,
     debugLog,
     health,
+    feed: store,
   });
   const board = new LiveRateController({
     store,

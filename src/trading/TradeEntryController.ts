@@ -43,7 +43,8 @@ import { textOf } from '../feed/selectors.ts';
 import { boardColors } from './board/drawBoard.ts';
 import type { Movement, RowMovement } from './board/movement.ts';
 import type { TradeRequest } from './LiveRateController.ts';
-import type { QuantityList } from './quantityList.ts';
+import { type QuantityList, quantityListSelector } from './quantityList.ts';
+import type { FeedStore } from '../feed/FeedStore.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
@@ -83,6 +84,8 @@ export interface TradeEntryDeps {
   readonly debugLog: DebugLog;
   /** The feed's health: no order is offered on stale rates. */
   readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
+  /** The feed state: a product's quantity list comes from its quantity rules. */
+  readonly feed: Pick<FeedStore, 'getSnapshot'>;
 }
 
 export type TradeSide = 'buy' | 'sell';
@@ -179,9 +182,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   /** One of the orders on their way (or answered since the first of them was sent) was placed. */
   #placedSinceMarked = false;
 
+  readonly #quantityListOf: ReturnType<typeof quantityListSelector>;
+
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
     this.#deps = deps;
+    this.#quantityListOf = quantityListSelector(deps.debugLog);
   }
 
   /** True when the customer last tapped "BUY", false for "Sell"; unset before the first tap. */
@@ -207,15 +213,19 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     };
   }
 
-  /** Opens the sheet for the tapped row (`showNewTradePopup`); the quantity list comes with the tap. */
+  /**
+   * Opens the sheet for the tapped row (`showNewTradePopup`) with the product's quantity list, as
+   * the group's quantity rules give it now.
+   */
   show(request: TradeRequest): void {
     const board = this.#board;
     if (board === undefined || !board.isOpen) return;
     this.#closeSheet();
     const sheet = this.#sheet.open() ?? this.#sheet.signal;
     this.#index = request.index;
-    this.#quantities = request.quantities;
-    this.#selected = request.quantities.selected;
+    const { product } = request;
+    this.#quantities = this.#quantityListOf(this.#deps.feed.getSnapshot(), product.SymbolId, product.Source);
+    this.#selected = this.#quantities.selected;
     this.#inFlight = { buy: false, sell: false };
     const stream = board.getLiveRatesStream();
     // The health changes with every rate list; the sheet redraws only when staleness does.
