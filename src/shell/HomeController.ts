@@ -131,7 +131,6 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** The shell is the screen on top (nothing pushed over it). */
   #onTop = true;
   #notifications: NotificationService | undefined;
-  readonly #releases: (() => void)[] = [];
 
   constructor(deps: HomeDeps) {
     super({
@@ -182,8 +181,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     const d = this.#deps;
     this.#notifications = d.createNotificationService();
     void this.getCheckNotificationPermStatus();
-    this.#releases.push(d.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
-    this.#releases.push(d.backButton.onBack(() => this.back()));
+    this.#opening.own(d.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    this.#opening.own(d.backButton.onBack(() => this.back()));
     this.#notifications
       .initializePlatformNotifications()
       .catch((error: unknown) => d.debugLog.log(`Notifications: ${errorText(error)}`));
@@ -204,7 +203,6 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   close(): void {
     if (!this.#opening.close()) return;
-    for (const release of this.#releases.splice(0)) release();
     this.#notifications?.dispose();
   }
 
@@ -216,14 +214,14 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** Follows the dealer header (each new one reloads its display) and hears the order notices. */
   initStreamControllers(): void {
     const { feed, orderNotices } = this.#deps;
-    this.#releases.push(
+    this.#opening.own(
       follow(
         feed,
         (s) => s.headers,
         () => this.loadLiveData(),
       ),
     );
-    this.#releases.push(orderNotices.listen(() => this.#orderNotice()));
+    this.#opening.own(orderNotices.listen(() => this.#orderNotice()));
   }
 
   initConnectivityListener(): void {
@@ -233,7 +231,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       reported = true;
       if (this.#opening.isOpen) this.#draw({ online: kind !== 'none' });
     };
-    this.#releases.push(connectivity.onChange(report));
+    this.#opening.own(connectivity.onChange(report));
     // The monitor reports changes only; its current state is the first report.
     connectivity
       .current()
@@ -501,7 +499,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   }
 
   #hookPushMessages(): void {
-    this.#releases.push(...hookPushMessages(this.#pushReactions()));
+    for (const release of hookPushMessages(this.#pushReactions())) this.#opening.own(release);
   }
 
   onForegroundMessage(message: PushMessage): void {
