@@ -8,7 +8,7 @@
  */
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, KeyValueStore } from '../platform/ports.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type AlertDirection = 'above' | 'below';
 
@@ -92,7 +92,7 @@ export class AlertBook {
     try {
       text = await this.#deps.store.get(alertsKey);
     } catch (error) {
-      this.#deps.log.log(`Rate alerts could not be read: ${errorMessage(error)}`);
+      this.#deps.log.log(`Rate alerts could not be read: ${errorText(error)}`);
       return;
     }
     if (text === null) return;
@@ -184,7 +184,7 @@ export class AlertBook {
       const text = JSON.stringify(this.#alerts);
       this.#saving = this.#saving.then(() =>
         this.#deps.store.set(alertsKey, text).catch((error: unknown) => {
-          this.#deps.log.log(`Rate alerts could not be stored: ${errorMessage(error)}`);
+          this.#deps.log.log(`Rate alerts could not be stored: ${errorText(error)}`);
         }),
       );
     }

@@ -8,7 +8,7 @@
 import { startOfDay } from 'date-fns';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog } from '../platform/ports.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 import { type DayFigures, DaySeries, type SeriesPoints } from './DaySeries.ts';
 import { type HistoryChunk, type HistoryStore, minuteMs, minuteOf } from './HistoryStore.ts';
 
@@ -71,7 +71,7 @@ export class DayRecorder {
       if (day !== this.#day) return;
       this.#merge(chunks);
     } catch (error) {
-      this.#log.log(`Rate history could not be read: ${errorMessage(error)}`);
+      this.#log.log(`Rate history could not be read: ${errorText(error)}`);
     }
   }
 
@@ -144,7 +144,7 @@ export class DayRecorder {
       } catch (error) {
         // Kept in memory; the next write tries these minutes again. Logged once per failing run.
         for (const c of chunks) this.#markDirty(c.series, c.minute);
-        if (!this.#writeFailed) this.#log.log(`Rate history could not be written: ${errorMessage(error)}`);
+        if (!this.#writeFailed) this.#log.log(`Rate history could not be written: ${errorText(error)}`);
         this.#writeFailed = true;
       }
     });
@@ -184,7 +184,7 @@ export class DayRecorder {
     this.#version++;
     this.#writing = this.#writing.then(() =>
       this.#store.dropBefore(day).catch((error: unknown) => {
-        this.#log.log(`Rate history: an older day could not be deleted: ${errorMessage(error)}`);
+        this.#log.log(`Rate history: an older day could not be deleted: ${errorText(error)}`);
       }),
     );
   }

@@ -11,7 +11,7 @@ import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, KeyValueStore } from '../platform/ports.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 import { isJsonReal, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../wire/json.ts';
 import { browserIdleScheduler, type IdleScheduler } from './DayRecorder.ts';
 
@@ -99,7 +99,7 @@ export class LastRatesKeeper {
       const text = await this.#deps.store.get(lastRatesKey);
       return text === null ? undefined : decodeLastRates(text);
     } catch (error) {
-      this.#deps.log.log(`Last rates could not be read: ${errorMessage(error)}`);
+      this.#deps.log.log(`Last rates could not be read: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -124,7 +124,7 @@ export class LastRatesKeeper {
     const text = encodeLastRates({ ...pending, savedAt: this.#pendingAt });
     this.#writing = this.#writing.then(() =>
       this.#deps.store.set(lastRatesKey, text).catch((error: unknown) => {
-        this.#deps.log.log(`Last rates could not be stored: ${errorMessage(error)}`);
+        this.#deps.log.log(`Last rates could not be stored: ${errorText(error)}`);
       }),
     );
     return this.#writing;

@@ -25,7 +25,7 @@ import type { KeyValueStore } from '../platform/ports.ts';
 import type { AlertBanner, AlertBannerState, CostSettings, MarketTools } from '../screen/MarketTools.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /** The stored key of the GST setting. */
 export const gstKey = 'GstPercent';
@@ -105,7 +105,7 @@ function costSettings(
       percent = next;
       store
         .set(gstKey, String(next))
-        .catch((e: unknown) => log(`GST setting could not be stored: ${errorMessage(e)}`));
+        .catch((e: unknown) => log(`GST setting could not be stored: ${errorText(e)}`));
       for (const l of [...listeners]) l();
     },
     subscribe(listener) {
@@ -205,7 +205,7 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
           });
           continue;
         } catch (error) {
-          log.log(`Rate alert notification not shown: ${errorMessage(error)}`);
+          log.log(`Rate alert notification not shown: ${errorText(error)}`);
         }
       }
       banner.show({ text: `${title}. ${body}`, symbolId: alert.symbolId });
@@ -274,7 +274,7 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     recorder.start(),
     alerts.load(),
     cost.load(),
-    restore().catch((e: unknown) => log.log(`Last rates not shown: ${errorMessage(e)}`)),
+    restore().catch((e: unknown) => log.log(`Last rates not shown: ${errorText(e)}`)),
   ]).then(() => undefined);
 
   return {

@@ -22,7 +22,7 @@ export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'market'
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'feed' | 'market'
   >;
 }
 
@@ -37,6 +37,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
+        feed: services.feed,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({
