@@ -458,6 +458,38 @@ describe('SocketService when the server ends or refuses the session', () => {
     expect(feed.server.sockets()).toHaveLength(1);
   });
 
+  it('comes back after a CONNECT_ERROR on an open session, which the socket client ends without a "disconnect"', async () => {
+    const feed = await startFeed(undefined, quick);
+    open.push(feed);
+    await feed.logIn(loginAnswerText({}, '4242'));
+    feed.service.connect();
+    await feed.server.waitForReceived('End_Client');
+    await until(() => feed.health.getSnapshot().connected, 'the first connect');
+    const first = feed.server.sockets()[0]?.id;
+
+    feed.server.emitRaw('4{"message":"session revoked"}');
+    await until(() => !feed.health.getSnapshot().connected, 'the health to show the connection gone');
+    await feed.server.waitForReceived('End_Client', 2);
+    await until(() => feed.health.getSnapshot().connected, 'the health to show the reconnect');
+    const [second] = feed.server.sockets();
+    expect(feed.server.sockets()).toHaveLength(1);
+    expect(second?.id).not.toBe(first);
+    expect(eventsOf(feed, second?.id ?? '')).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+      ['End_Client', 'kovarin_4242'],
+    ]);
+    // within the backoff: the first delay with the jitter drawn
+    expect(reconnectDelays(feed)).toEqual([25]);
+    expect(feed.log.lines).toContain('connect_error: session revoked');
+
+    const published = listen(feed.channels.liveRateChannel);
+    feed.server.emit('GroupDetails', [groupRow], [productRow]);
+    feed.server.emit('message', rateMessage(rateObject('101', '7100')));
+    await until(() => published.length === 1, 'rates after the reconnect');
+    expect(feed.server.connectionCount).toBe(2);
+  });
+
   it('keeps trying while the server refuses connects, with growing delays up to the cap, then connects once', async () => {
     const server = await startScriptedRateServer({ refuseConnects: 4 });
     const feed = await startFeed(server, quick);
