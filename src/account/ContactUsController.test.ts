@@ -136,6 +136,28 @@ describe('contact blocks', () => {
     expect(new URL(link).search).toBe('');
   });
 
+  it('shows e-mail addresses and booking numbers without direction controls, and mails and dials what is shown', async () => {
+    const s = setup({
+      header: {
+        email1: '\u202Edesk@kovarin.example\u202C',
+        bookingNo1: '98765 \u202E43210\u202C',
+        bookingNo2: '\u200F',
+        addressClient: '\u202Bشارع\u202C 12',
+      },
+    });
+    s.controller.open();
+    const { emails, bookings, addresses } = s.controller.getSnapshot();
+    expect(emails.lines[0]?.text).toBe('desk@kovarin.example');
+    expect(bookings.lines[0]?.text).toBe('98765 43210');
+    // a number of direction controls only shows nothing
+    expect(bookings.lines[1]?.visible).toBe(false);
+    expect(addresses.lines[0]?.text).toBe('\u202Bشارع\u202C 12');
+    s.controller.tapEmail(0);
+    s.controller.tapBooking(0);
+    await flush();
+    expect(s.launcher.opened).toEqual(['mailto:desk@kovarin.example', 'tel:9876543210']);
+  });
+
   it('a booking number without any digit dials nothing', () => {
     const s = setup({ header: { bookingNo1: 'on request' } });
     s.controller.open();

@@ -3,6 +3,7 @@
  * numbers from the dealer header (redrawn whenever the feed publishes a new header while the tab
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { alphaNum } from '../common/Functions.ts';
 import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
@@ -74,8 +75,19 @@ export interface ContactUsControllerDeps {
   readonly debugLog: DebugLog;
 }
 
-function block(texts: readonly (string | undefined)[]): ContactBlock {
-  const lines = texts.map((t) => ({ text: t ?? '', visible: (t ?? '') !== '' }));
+/**
+ * A block's lines as drawn and dialled: e-mail addresses and numbers without direction controls
+ * (`figure`), addresses as the dealer wrote them; either capped at a field's length.
+ */
+function block(
+  texts: readonly (string | undefined)[],
+  kind: 'prose' | 'figure' = 'prose',
+  limit: number = displayLimits.field,
+): ContactBlock {
+  const lines = texts.map((t) => {
+    const text = kind === 'figure' ? cappedFigure(t ?? '', limit) : capText(t ?? '', limit);
+    return { text, visible: text !== '' };
+  });
   return { shown: lines.some((l) => l.visible), lines };
 }
 
@@ -84,16 +96,11 @@ export function contactBlocks(
 ): Pick<ContactUsSnapshot, 'addresses' | 'emails' | 'bookings'> {
   return {
     addresses: block([h.addressClient, h.addressClient2, h.addressClient3]),
-    emails: block([h.email1, h.email2]),
-    bookings: block([
-      h.bookingNo1,
-      h.bookingNo2,
-      h.bookingNo3,
-      h.bookingNo4,
-      h.bookingNo5,
-      h.bookingNo6,
-      h.bookingNo7,
-    ]),
+    emails: block([h.email1, h.email2], 'figure', displayLimits.email),
+    bookings: block(
+      [h.bookingNo1, h.bookingNo2, h.bookingNo3, h.bookingNo4, h.bookingNo5, h.bookingNo6, h.bookingNo7],
+      'figure',
+    ),
   };
 }
 

@@ -17,6 +17,7 @@
  */
 import { format } from 'date-fns';
 import { colors } from '../common/colors.ts';
+import { capText, cappedFigure, displayLimits, figureText } from '../common/displayText.ts';
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
@@ -324,8 +325,8 @@ export const noMovement: RowMovement = Object.freeze({ ask: 'unchanged', bid: 'u
 type FigureMove = Movement | 'invalid';
 
 function moveOf(oldText: string, newText: string): FigureMove {
-  const before = readRate(oldText);
-  const after = readRate(newText);
+  const before = readRate(figureText(oldText));
+  const after = readRate(figureText(newText));
   if (before === undefined || after === undefined) return 'invalid';
   if (before < after) return 'rising';
   if (before > after) return 'falling';
@@ -434,17 +435,17 @@ const cardFill: Record<Movement, number> = {
 };
 
 function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
-  const ask = textOf(row.Ask);
+  const ask = cappedFigure(textOf(row.Ask), displayLimits.name);
   // A stale rate shows no movement: its colour and mark would claim a live change.
   const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
   return {
     index,
-    name: `${row.Symbol ?? ''} `,
-    time: `Time-${row.Time ?? ''}`,
+    name: `${capText(row.Symbol ?? '', displayLimits.name)} `,
+    time: `Time-${cappedFigure(row.Time ?? '', displayLimits.name)}`,
     ask,
     askFill: productFill[shown],
     askTextColor: productText[shown],
-    premium: row.Premium ?? '',
+    premium: cappedFigure(row.Premium ?? '', displayLimits.name),
     movement: movement.ask,
     mark: movementMark[shown],
     askLabel: figureLabel(ask, shown, stale),
@@ -452,11 +453,11 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
 }
 
 function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
-  const low = card.low ?? '';
-  const high = card.high ?? '';
-  const name = card.symbolName ?? '';
-  const bid = card.bid ?? '';
-  const ask = card.ask ?? '';
+  const low = cappedFigure(card.low ?? '', displayLimits.name);
+  const high = cappedFigure(card.high ?? '', displayLimits.name);
+  const name = capText(card.symbolName ?? '', displayLimits.name);
+  const bid = cappedFigure(card.bid ?? '', displayLimits.name);
+  const ask = cappedFigure(card.ask ?? '', displayLimits.name);
   const askShown = stale ? 'unchanged' : movement.ask;
   const bidShown = stale ? 'unchanged' : movement.bid;
   return {
