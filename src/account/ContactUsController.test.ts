@@ -16,6 +16,7 @@ import {
   emptyFeedback,
   mailtoLink,
 } from './ContactUsController.ts';
+import { fieldMessages } from './fieldInput.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 function setup(
@@ -191,6 +192,36 @@ describe('feedback form', () => {
       expect(s.controller.getSnapshot().sending).toBe(false);
     },
   );
+
+  it('a name of blanks only is refused before sending', async () => {
+    const s = setup();
+    s.controller.open();
+    fill(s.controller, { ...filled, name: ' \t  ' });
+    await s.controller.sendFeedback();
+    expect(s.toasts).toEqual([contactToasts.blankName]);
+    expect(s.calls.sent).toEqual([]);
+  });
+
+  it.each([
+    { field: 'name', limit: 100 },
+    { field: 'message', limit: 2000 },
+  ] as const)('the $field takes $limit code units, counted as the dealer counts them', ({ field, limit }) => {
+    const s = setup();
+    expect(s.controller.setField(field, 'x'.repeat(limit + 1))).toBe('x'.repeat(limit));
+    // full: one more character is refused; an emoji takes two units
+    expect(s.controller.setField(field, `${'x'.repeat(limit)}y`)).toBe('x'.repeat(limit));
+    s.controller.setField(field, '');
+    expect(s.controller.setField(field, '😀'.repeat(limit))).toBe('😀'.repeat(limit / 2));
+  });
+
+  it('refuses a control character in any field and says why', () => {
+    const s = setup();
+    s.controller.setField('message', 'Rates');
+    expect(s.controller.setField('message', 'Rates\u0008')).toBe('Rates');
+    expect(s.controller.getSnapshot().refused.message).toBe(fieldMessages.forbiddenCharacter);
+    expect(s.controller.setField('subject', '\uFFFF')).toBe('');
+    expect(s.controller.getSnapshot().refused.subject).toBe(fieldMessages.forbiddenCharacter);
+  });
 
   it('the phone field keeps digits only, at most ten', () => {
     const s = setup();

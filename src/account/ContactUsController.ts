@@ -16,12 +16,14 @@ import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
-import { type FieldRule, filterField } from './LoginController.ts';
+import { type FieldRule, editField, isBlank } from './fieldInput.ts';
 
 export const contactToasts = {
   missingField: 'Please fill all fields.',
   noConnection: noConnectionToast,
   sent: 'Feedback Sended.\nThank You For Valuable Feedback.',
+  /** The name holds nothing but blanks. */
+  blankName: 'Please enter your name.',
 } as const;
 
 /** One line of a contact block: its text (empty for an absent field) and whether it is shown. */
@@ -48,12 +50,13 @@ export const emptyFeedback: FeedbackFields = Object.freeze({
   message: '',
 });
 
+/** The dealer takes a name of at most 100 and a message of at most 2,000 code units. */
 export const feedbackRules: Readonly<Record<FeedbackField, FieldRule>> = {
-  name: {},
+  name: { maxLength: 100 },
   email: {},
   phone: { digitsOnly: true, maxLength: 10 },
   subject: {},
-  message: {},
+  message: { maxLength: 2000 },
 };
 
 export interface ContactUsSnapshot {
@@ -63,6 +66,8 @@ export interface ContactUsSnapshot {
   /** A spinner replaces the label "SEND MESSAGE". */
   readonly sending: boolean;
   readonly fields: FeedbackFields;
+  /** Why the last edit of a field was refused, shown under it until the next edit it takes. */
+  readonly refused: Readonly<Partial<Record<FeedbackField, string>>>;
 }
 
 export interface ContactUsControllerDeps {
@@ -126,7 +131,14 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
 
   constructor(deps: ContactUsControllerDeps) {
     const none = block([]);
-    super({ addresses: none, emails: none, bookings: none, sending: false, fields: emptyFeedback });
+    super({
+      addresses: none,
+      emails: none,
+      bookings: none,
+      sending: false,
+      fields: emptyFeedback,
+      refused: {},
+    });
     this.#deps = deps;
   }
 
@@ -183,13 +195,19 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   /** An edit of one form field, filtered by its rule; returns what the field now holds. */
   setField(field: FeedbackField, value: string): string {
     const previous = this.getSnapshot().fields[field];
-    const next = filterField(feedbackRules[field], previous, value);
-    if (next !== previous) this.commit((s) => ({ fields: { ...s.fields, [field]: next } }));
+    const edit = editField(feedbackRules[field], previous, value);
+    const next = edit.text;
+    if (next !== previous || this.getSnapshot().refused[field] !== edit.refused) {
+      this.commit((s) => ({
+        fields: { ...s.fields, [field]: next },
+        refused: { ...s.refused, [field]: edit.refused },
+      }));
+    }
     return next;
   }
 
   clearFields(): void {
-    this.commit({ fields: emptyFeedback });
+    this.commit({ fields: emptyFeedback, refused: {} });
   }
 
   /** A tap on "SEND MESSAGE". A tap while a message is being sent starts another send. */
@@ -198,6 +216,10 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     const f = this.getSnapshot().fields;
     if (f.name === '' || f.email === '' || f.phone === '' || f.message === '') {
       toaster.show(contactToasts.missingField);
+      return;
+    }
+    if (isBlank(f.name)) {
+      toaster.show(contactToasts.blankName);
       return;
     }
     const request = new FeedbackRequest({

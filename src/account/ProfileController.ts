@@ -24,6 +24,7 @@ import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
+import { editField } from './fieldInput.ts';
 
 export const profileToasts = {
   noPassword: 'Please enter password.',
@@ -86,6 +87,8 @@ export interface ProfileSnapshot {
   readonly canDelete: boolean;
   readonly permissions: readonly PermissionRow[];
   readonly password: string;
+  /** Why the last edit of the password was refused, shown under it until the next edit it takes. */
+  readonly passwordRefused?: string;
   readonly updateReady: boolean;
   /** A spinner replaces the label "Update". */
   readonly updateBusy: boolean;
@@ -209,8 +212,11 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     });
   }
 
-  setPassword(text: string): void {
-    this.commit({ password: text });
+  /** An edit of the new password; returns what the field now holds. */
+  setPassword(text: string): string {
+    const edit = editField({}, this.getSnapshot().password, text);
+    this.commit({ password: edit.text, passwordRefused: edit.refused });
+    return edit.text;
   }
 
   /** "Cancel" on either confirmation. */
