@@ -276,7 +276,7 @@ describe('password change', () => {
 });
 
 describe('account deletion', () => {
-  it('"200" logs out, closes the screen, rebuilds the home shell and keeps the stored record', async () => {
+  it('"200" logs out, closes the screen, rebuilds the home shell and drops the stored record', async () => {
     const record = storedRecord();
     const s = await opened({ profile: { ...aaravProfile, LoginId: '1002', Firmname: 'Veltrix' }, record });
     s.controller.tapDelete();
@@ -295,7 +295,8 @@ describe('account deletion', () => {
     expect(s.toasts).toEqual([profileToasts.accountDeleted]);
     expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
-    expect(s.encrypted.entries.get('LoginData')).toBe(record);
+    // "Remember Me" is off: neither password nor token stays on the device
+    expect(s.encrypted.entries.has('LoginData')).toBe(false);
     expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
   });
 

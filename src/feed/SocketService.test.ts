@@ -246,7 +246,8 @@ describe('SocketService handling events', () => {
     await barrier(feed);
     expect(feed.session.getSnapshot().loggedIn).toBe(stillLoggedIn);
     expect(await feed.storedLogin.getIsLogin()).toBe(stillLoggedIn);
-    expect(await feed.storedLogin.getLoginData()).not.toBe(''); // logging out keeps the record
+    // a log-out leaves no token or password behind ("Remember Me" is off)
+    expect((await feed.storedLogin.getLoginData()) === '').toBe(!stillLoggedIn);
     expect(feed.server.sockets()).toHaveLength(1); // and the connection
   });
 
