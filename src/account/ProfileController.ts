@@ -8,6 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
+import { capText, displayLimits } from '../common/displayText.ts';
 import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
@@ -205,7 +206,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     }
     this.commit({
       permissions: record.group.map((g) => ({
-        symbol: g.symbolName ?? '',
+        symbol: capText(g.symbolName ?? '', displayLimits.name),
         oneClick: permissionText(g.oneClick),
         inTotal: permissionText(g.inTotal),
       })),
