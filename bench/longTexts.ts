@@ -1,12 +1,12 @@
 /**
- * `npx tsx bench/longTexts.ts`: what the dealer's long texts cost the page's main thread, in
+ * `npm run bench:texts`: what the dealer's long texts cost the page's main thread, in
  * headless Chromium at a phone's size against the stand-in build. For a notice band that appears
  * with a 100 KB right-to-left text (and a short one for comparison) and a push dialog with a
  * 100 KB title (and a short one), it traces from the dealer's action until the text is drawn and
  * a second more, and prints the main thread's busy time and its longest task, each the median of
  * a few runs, at DevTools CPU throttling 1x and 4x.
  *
- *   npx tsx bench/longTexts.ts [--runs 3] [--build dist-folder]
+ *   npm run bench:texts -- [--runs 3] [--build dist-folder]
  *
  * Figures vary with the machine's load.
  */
@@ -102,14 +102,15 @@ const push = (title: string): Case => ({
   prepare: async (_standIn, page) => {
     const dialog = page.getByTestId('notification-dialog');
     if (await dialog.isVisible()) {
-      await dialog.getByRole('button', { name: 'Ok' }).click();
+      // a tap beside the dialog closes it and leaves the tab as it is
+      await page.mouse.click(phone.viewport.width / 2, 8);
       await dialog.waitFor({ state: 'detached' });
     }
   },
   act: async (standIn, page) => {
     const dialog = page.getByTestId('notification-dialog');
     for (let attempt = 0; attempt < 10 && !(await dialog.isVisible()); attempt++) {
-      standIn.actions.push({ title, body: 'Gold closes higher today.', bit: '0' });
+      standIn.actions.push({ title, body: 'Gold closes higher today.', bit: '1' });
       await dialog.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
     }
     await dialog.getByRole('button', { name: 'Ok' }).waitFor({ state: 'visible' });
