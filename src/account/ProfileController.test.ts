@@ -118,6 +118,22 @@ describe('details block', () => {
     ]);
   });
 
+  it('shows the phone number and e-mail address without direction controls, keeps them in names, caps every field', async () => {
+    const { controller } = await opened({
+      profile: {
+        ...aaravProfile,
+        Number: '98200 \u202E12345\u202C',
+        Email: '\u2067aarav@mehta.example\u2069',
+        Name: '\u202Bآرav\u202C',
+        City: 'Mumbai '.repeat(10_000),
+      },
+    });
+    expect(valueOf(controller, 'CONTACT NO')).toBe(' : 98200 12345');
+    expect(valueOf(controller, 'EMAIL ID')).toBe(' : aarav@mehta.example');
+    expect(valueOf(controller, 'AUTHORISED PERSON NAME')).toBe(' : \u202Bآرav\u202C');
+    expect(valueOf(controller, 'ADDRESS')?.length).toBe(203);
+  });
+
   it('before any profile arrived every value is " : " and the deletion row is hidden', async () => {
     const s = setup();
     await s.controller.open();

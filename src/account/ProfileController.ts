@@ -8,7 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
-import { capText, displayLimits } from '../common/displayText.ts';
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
@@ -37,15 +37,18 @@ export const profileToasts = {
   noProfile: 'Your profile has not arrived yet. Please try again in a moment.',
 } as const;
 
-/** The details block: label and the profile field shown beside it, top to bottom. */
+/**
+ * The details block: label, the profile field shown beside it, and whether it is a figure (drawn
+ * without direction controls) or prose, top to bottom.
+ */
 export const profileRows = [
-  ['USER ID', 'LoginId'],
-  ['AUTHORISED PERSON NAME', 'Name'],
-  ['FIRM NAME', 'Firmname'],
-  ['CONTACT NO', 'Number'],
-  ['EMAIL ID', 'Email'],
-  ['ADDRESS', 'City'],
-] as const satisfies readonly (readonly [string, keyof ProfileDetails])[];
+  ['USER ID', 'LoginId', 'figure'],
+  ['AUTHORISED PERSON NAME', 'Name', 'prose'],
+  ['FIRM NAME', 'Firmname', 'prose'],
+  ['CONTACT NO', 'Number', 'figure'],
+  ['EMAIL ID', 'Email', 'figure'],
+  ['ADDRESS', 'City', 'prose'],
+] as const satisfies readonly (readonly [string, keyof ProfileDetails, 'prose' | 'figure'])[];
 
 /** The firm names (in lower case) whose accounts may be deleted from the app. */
 export const deletableFirmNames: readonly string[] = ['veltrix', 'vx'];
@@ -117,9 +120,12 @@ export interface ProfileControllerDeps {
 }
 
 function detailsOf(profile: ProfileDetails): ProfileRow[] {
-  return profileRows.map(([label, field]) => {
+  return profileRows.map(([label, field, kind]) => {
     const text = profile[field];
-    return { label, value: text === undefined ? ' : ' : ` : ${text}` };
+    if (text === undefined) return { label, value: ' : ' };
+    const shown =
+      kind === 'figure' ? cappedFigure(text, displayLimits.email) : capText(text, displayLimits.field);
+    return { label, value: ` : ${shown}` };
   });
 }
 
