@@ -7,6 +7,7 @@
 import { format } from 'date-fns';
 import { colors } from '../../common/colors.ts';
 import { indianFigure } from '../../common/indianFigures.ts';
+import { capText, cappedFigure, displayLimits } from '../../common/displayText.ts';
 import type { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import { isPlaceholder } from '../../feed/priceLiveRates.ts';
 import type { Liverate, ReferenceCard } from '../../feed/records.ts';
@@ -166,18 +167,18 @@ const cardFill: Record<Movement, number> = {
 function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
   const rate = textOf(row.Ask);
   // Indian grouping, with the decimals the dealer sent.
-  const ask = indianFigure(rate);
+  const ask = indianFigure(cappedFigure(rate, displayLimits.name));
   // A stale rate shows no movement: its colour and mark would claim a live change.
   const shown = stale || isPlaceholder(rate) ? 'unchanged' : movement.ask;
   return {
     index,
     symbolId: row.SymbolId ?? '',
-    name: `${row.Symbol ?? ''} `,
-    time: `Time-${row.Time ?? ''}`,
+    name: `${capText(row.Symbol ?? '', displayLimits.name)} `,
+    time: `Time-${cappedFigure(row.Time ?? '', displayLimits.name)}`,
     ask,
     askFill: productFill[shown],
     askTextColor: productText[shown],
-    premium: indianFigure(row.Premium ?? ''),
+    premium: indianFigure(cappedFigure(row.Premium ?? '', displayLimits.name)),
     movement: movement.ask,
     mark: movementMark[shown],
     askLabel: figureLabel(ask, shown, stale),
@@ -185,11 +186,11 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
 }
 
 function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
-  const low = indianFigure(card.low ?? '');
-  const high = indianFigure(card.high ?? '');
-  const name = card.symbolName ?? '';
-  const bid = indianFigure(card.bid ?? '');
-  const ask = indianFigure(card.ask ?? '');
+  const low = indianFigure(cappedFigure(card.low ?? '', displayLimits.name));
+  const high = indianFigure(cappedFigure(card.high ?? '', displayLimits.name));
+  const name = capText(card.symbolName ?? '', displayLimits.name);
+  const bid = indianFigure(cappedFigure(card.bid ?? '', displayLimits.name));
+  const ask = indianFigure(cappedFigure(card.ask ?? '', displayLimits.name));
   const askShown = stale ? 'unchanged' : movement.ask;
   const bidShown = stale ? 'unchanged' : movement.bid;
   return {
