@@ -68,13 +68,13 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
             debugLog={services.platform.debugLog}
           >
             <Suspense fallback={<EmptyTab />}>
-              <Tab services={services} navigator={navigator} />
+              <Tab services={services} navigator={navigator} showOpenOrders={() => home.onItemTapped(1)} />
             </Suspense>
           </ScreenBoundary>
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
       </main>
-      <div className="home-navbar-area">
+      <div className="home-navbar-area" id="toast-anchor-bar">
         <CurvedNavigationBar
           items={tabItems}
           index={s.selectedTab}

@@ -17,7 +17,14 @@ import {
 } from 'react';
 import { cssColor } from '../common/colors.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
-import type { PriceBoxView, TradeEntryController, TradeEntrySnapshot } from './TradeEntryController.ts';
+import type {
+  AnswerView,
+  PriceBoxView,
+  ReviewView,
+  TradeEntryController,
+  TradeEntrySnapshot,
+} from './TradeEntryController.ts';
+import { orderMayHaveBeenPlaced } from './TradeEntryController.ts';
 import './TradeEntrySheet.css';
 
 export interface TradeEntrySheetProps {
@@ -77,6 +84,14 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
           onSelect={(q) => entry.selectQuantity(q)}
           onSell={() => void entry.tapSell()}
           onBuy={() => void entry.tapBuy()}
+          actions={{
+            confirm: () => void entry.confirm(),
+            back: () => entry.backToEntry(),
+            done: () => entry.dismiss(),
+            openOrders: () => entry.openOrders(),
+            setOneTap: (on) => entry.setOneTap(on),
+            setTolerance: (text) => entry.setTolerance(text),
+          }}
         />
       </IonModal>
       <AlertDialog
@@ -99,7 +114,27 @@ export interface TradeEntryContentProps {
   readonly onSelect: (entry: string) => void;
   readonly onSell: () => void;
   readonly onBuy: () => void;
+  readonly actions?: SheetActions;
 }
+
+/** The taps of the review, the answer and the warning. */
+export interface SheetActions {
+  readonly confirm: () => void;
+  readonly back: () => void;
+  readonly done: () => void;
+  readonly openOrders: () => void;
+  readonly setOneTap: (on: boolean) => void;
+  readonly setTolerance: (text: string) => void;
+}
+
+const noActions: SheetActions = {
+  confirm: () => undefined,
+  back: () => undefined,
+  done: () => undefined,
+  openOrders: () => undefined,
+  setOneTap: () => undefined,
+  setTolerance: () => undefined,
+};
 
 /** The sheet's content drawn from one snapshot. */
 export function TradeEntryContent({
@@ -110,9 +145,11 @@ export function TradeEntryContent({
   onSelect,
   onSell,
   onBuy,
+  actions = noActions,
 }: TradeEntryContentProps) {
+  const stage = s.stage;
   return (
-    <div className="trade-entry" data-testid="trade-entry">
+    <div className="trade-entry" data-testid="trade-entry" aria-busy={s.sending}>
       <div className="trade-entry-title" data-testid="trade-entry-title">
         {s.title}
       </div>
@@ -126,28 +163,215 @@ export function TradeEntryContent({
           <PriceBox box={s.sell} testId="sell-price" />
           <PriceBox box={s.buy} testId="buy-price" />
         </div>
-        {s.quantities.length > 0 && (
-          <div className="trade-entry-quantity">
-            <span className="trade-entry-quantity-label">Quantity :</span>
-            <QuantityMenu
-              entries={s.quantities}
-              selected={s.selected}
-              opener={menuOpener}
-              onOpen={onMenuOpen}
-              onClosed={onMenuClosed}
-              onSelect={onSelect}
-            />
-          </div>
-        )}
-        {s.blockedReason !== undefined && (
-          <p className="trade-entry-blocked" id={blockedReasonId} data-testid="trade-blocked" role="status">
-            {s.blockedReason}
+        {s.priceAge !== '' && (
+          <p className="trade-entry-age" data-testid="price-age">
+            {s.priceAge}
           </p>
         )}
-        <div className="trade-entry-buttons">
-          <OrderButton side="sell" caption="Sell" busy={s.sellBusy} blocked={s.sellBlocked} onTap={onSell} />
-          <OrderButton side="buy" caption="BUY" busy={s.buyBusy} blocked={s.buyBlocked} onTap={onBuy} />
-        </div>
+        {stage.kind === 'choose' && (
+          <>
+            {s.quantities.length > 0 && (
+              <div className="trade-entry-quantity">
+                <span className="trade-entry-quantity-label">Quantity :</span>
+                <QuantityMenu
+                  entries={s.quantities}
+                  selected={s.selected}
+                  opener={menuOpener}
+                  onOpen={onMenuOpen}
+                  onClosed={onMenuClosed}
+                  onSelect={onSelect}
+                />
+              </div>
+            )}
+            {s.oneTap && !s.gone && (
+              <div className="trade-entry-onetap" data-testid="one-tap-on">
+                <span>One-tap orders: a tap sends the order at once.</span>
+                <button type="button" className="trade-entry-link" onClick={() => actions.setOneTap(false)}>
+                  Review first
+                </button>
+              </div>
+            )}
+            <BlockedReason reason={s.blockedReason} />
+            <div className="trade-entry-buttons" id="toast-anchor-sheet">
+              <OrderButton
+                side="sell"
+                caption="Sell"
+                busy={s.sellBusy}
+                sending={s.sending}
+                blocked={s.sellBlocked}
+                onTap={onSell}
+              />
+              <OrderButton
+                side="buy"
+                caption="BUY"
+                busy={s.buyBusy}
+                sending={s.sending}
+                blocked={s.buyBlocked}
+                onTap={onBuy}
+              />
+            </div>
+          </>
+        )}
+        {stage.kind === 'review' && <OrderReview review={stage.review} snapshot={s} actions={actions} />}
+        {stage.kind === 'answer' && <OrderAnswer answer={stage.answer} actions={actions} />}
+        {stage.kind === 'unanswered' && (
+          <div className="trade-entry-warning" data-testid="order-unanswered" role="alert">
+            <p>{orderMayHaveBeenPlaced}</p>
+            <div className="trade-entry-buttons" id="toast-anchor-sheet">
+              <button
+                type="button"
+                className="trade-entry-button trade-entry-button--plain"
+                onClick={actions.done}
+              >
+                Close
+              </button>
+              <button
+                type="button"
+                className="trade-entry-button trade-entry-button--brand"
+                data-testid="open-orders-button"
+                onClick={actions.openOrders}
+              >
+                Open orders
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function BlockedReason({ reason }: { reason: string | undefined }) {
+  if (reason === undefined) return null;
+  return (
+    <p className="trade-entry-blocked" id={blockedReasonId} data-testid="trade-blocked" role="status">
+      {reason}
+    </p>
+  );
+}
+
+function ReviewLine({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className="trade-review-line">
+      <dt>{label}</dt>
+      <dd data-testid={testId}>{value}</dd>
+    </div>
+  );
+}
+
+function OrderReview({
+  review: r,
+  snapshot: s,
+  actions,
+}: {
+  review: ReviewView;
+  snapshot: TradeEntrySnapshot;
+  actions: SheetActions;
+}) {
+  const blocked = r.side === 'buy' ? s.buyBlocked : s.sellBlocked;
+  const reason = blocked ? s.blockedReason : undefined;
+  return (
+    <div className="trade-review" data-testid="order-review">
+      <dl className="trade-review-lines">
+        <ReviewLine label="Product" value={r.product} testId="review-product" />
+        <ReviewLine label="Side" value={r.sideLabel} testId="review-side" />
+        <ReviewLine label="Quantity" value={r.quantity} testId="review-quantity" />
+        <ReviewLine label="Price now" value={`${r.price} ${r.priceUnit}`} testId="review-price" />
+        <ReviewLine label="Value" value={r.value} testId="review-value" />
+      </dl>
+      {r.moved !== undefined && (
+        <p className="trade-review-moved" data-testid="review-moved" role="alert">
+          {r.moved}
+        </p>
+      )}
+      <label className="trade-review-tolerance">
+        <span>Max price move (₹ per unit)</span>
+        <input
+          type="text"
+          inputMode="decimal"
+          maxLength={12}
+          placeholder="no limit"
+          data-testid="tolerance-input"
+          value={s.tolerance}
+          aria-invalid={s.toleranceInvalid}
+          disabled={r.sending}
+          onChange={(e) => actions.setTolerance(e.target.value)}
+        />
+      </label>
+      {s.toleranceInvalid && (
+        <p className="trade-entry-blocked" role="status">
+          Enter the price move as rupees, for example 50, or leave it empty.
+        </p>
+      )}
+      <label className="trade-review-onetap">
+        <input
+          type="checkbox"
+          checked={s.oneTap}
+          disabled={r.sending}
+          data-testid="one-tap-setting"
+          onChange={(e) => actions.setOneTap(e.target.checked)}
+        />
+        <span>One-tap orders: send without this review next time</span>
+      </label>
+      <BlockedReason reason={reason} />
+      <div className="trade-entry-buttons" id="toast-anchor-sheet">
+        <button
+          type="button"
+          className="trade-entry-button trade-entry-button--plain"
+          data-testid="review-back"
+          aria-disabled={r.sending}
+          onClick={r.sending ? undefined : actions.back}
+        >
+          Back
+        </button>
+        <button
+          type="button"
+          className={`trade-entry-button trade-entry-button--${r.side}`}
+          data-testid="confirm-button"
+          aria-busy={r.sending}
+          disabled={blocked || s.toleranceInvalid}
+          aria-describedby={blocked ? blockedReasonId : undefined}
+          onClick={r.sending ? undefined : actions.confirm}
+        >
+          {r.sending ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'Confirm'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function OrderAnswer({ answer: a, actions }: { answer: AnswerView; actions: SheetActions }) {
+  return (
+    <div className="trade-answer" data-testid="order-answer" role="status">
+      <p className="trade-answer-title">Order placed</p>
+      <dl className="trade-review-lines">
+        {a.dealNo !== undefined && <ReviewLine label="Deal No" value={a.dealNo} testId="answer-deal" />}
+        <ReviewLine label="Side" value={a.sideLabel} testId="answer-side" />
+        <ReviewLine label="Quantity" value={a.quantity} testId="answer-quantity" />
+        <ReviewLine label="Fill price" value={a.fillPrice} testId="answer-price" />
+      </dl>
+      {a.difference !== undefined && (
+        <p className="trade-review-moved" data-testid="answer-difference">
+          {a.difference}
+        </p>
+      )}
+      <div className="trade-entry-buttons" id="toast-anchor-sheet">
+        <button
+          type="button"
+          className="trade-entry-button trade-entry-button--plain"
+          data-testid="answer-open-orders"
+          onClick={actions.openOrders}
+        >
+          Open orders
+        </button>
+        <button
+          type="button"
+          className="trade-entry-button trade-entry-button--brand"
+          data-testid="answer-done"
+          onClick={actions.done}
+        >
+          Done
+        </button>
       </div>
     </div>
   );
@@ -158,21 +382,24 @@ interface OrderButtonProps {
   readonly caption: 'Sell' | 'BUY';
   /** An order of this side is on its way: a spinner in place of the caption. */
   readonly busy: boolean;
+  /** An order is on its way: taps are ignored (the button stays in place to take them). */
+  readonly sending: boolean;
   /** Disabled; the reason line above the buttons says why. */
   readonly blocked: boolean;
   readonly onTap: () => void;
 }
 
-function OrderButton({ side, caption, busy, blocked, onTap }: OrderButtonProps) {
+function OrderButton({ side, caption, busy, sending, blocked, onTap }: OrderButtonProps) {
   return (
     <button
       type="button"
       className={`trade-entry-button trade-entry-button--${side}`}
       data-testid={`${side}-button`}
       aria-busy={busy}
+      aria-disabled={sending}
       disabled={blocked}
       aria-describedby={blocked ? blockedReasonId : undefined}
-      onClick={onTap}
+      onClick={sending ? undefined : onTap}
     >
       {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}
     </button>

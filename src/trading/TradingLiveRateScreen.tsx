@@ -8,16 +8,28 @@ import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
 import { TradeEntrySheet } from './TradeEntrySheet.tsx';
+import { openOrderFill } from './openOrderFill.ts';
+import { OrderSettings } from './OrderSettings.ts';
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth'
+    | 'values'
+    | 'session'
+    | 'webServices'
+    | 'platform'
+    | 'checkConnectivity'
+    | 'feedHealth'
+    | 'clock'
+    | 'provider'
+    | 'channels'
   >;
+  /** Takes the customer to his open orders (the Trade tab). */
+  readonly showOpenOrders?: () => void;
 }
 
-export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenProps) {
+export function TradingLiveRateScreen({ deps, services, showOpenOrders }: TradingLiveRateScreenProps) {
   const [entry] = useState(
     () =>
       new TradeEntryController({
@@ -28,8 +40,22 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
+        settings: new OrderSettings(services.platform.keyValueStore, services.platform.debugLog),
+        now: services.clock,
+        orderNotices: (listener) => {
+          const pipe = services.channels.ordersChannel.current;
+          return pipe === undefined || pipe.closed ? () => undefined : pipe.listen(listener);
+        },
+        findFill: openOrderFill({
+          service: services.webServices.openOrder,
+          store: services.provider,
+          session: services.session,
+          now: services.clock,
+        }),
+        showOpenOrders: () => showOpenOrders?.(),
       }),
   );
+  useEffect(() => () => entry.dispose(), [entry]);
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({
     ...deps,
     onTradeRequest: (request) => {

@@ -7,8 +7,9 @@ export const tradeNotPlaced = 'Trade is not placed.';
 
 /**
  * Places a market order. The server's message is always shown: "ReturnMsg" on success, on a
- * refusal "ReturnMsg" or "Trade is not placed." when it is empty. The request carries the user's
- * token and is never logged.
+ * refusal "ReturnMsg" or "Trade is not placed." when it is empty. The result carries "ReturnMsg" as
+ * its `message` (the deal number of a placed order is in it). The request carries the user's token
+ * and is never logged.
  */
 export class InsertOpenOrderService {
   readonly #frame: SoapFrame;
@@ -35,7 +36,7 @@ export class InsertOpenOrderService {
         } else {
           this.#toaster.show(message === '' ? tradeNotPlaced : message);
         }
-        return answered(code);
+        return message === '' ? answered(code) : { code, message };
       },
     );
   }

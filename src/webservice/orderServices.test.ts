@@ -256,9 +256,9 @@ describe('InsertOpenOrderService.insertOpenOrderObj', () => {
   it.each([
     {
       name: 'placed',
-      answer: '{"ReturnCode":"200","ReturnMsg":"Order placed"}',
-      result: { code: '200' },
-      toasts: ['Order placed'],
+      answer: '{"ReturnCode":"200","ReturnMsg":"Order placed successfully. Deal No : 100042"}',
+      result: { code: '200', message: 'Order placed successfully. Deal No : 100042' },
+      toasts: ['Order placed successfully. Deal No : 100042'],
     },
     {
       name: 'refused with an empty message',
@@ -269,7 +269,7 @@ describe('InsertOpenOrderService.insertOpenOrderObj', () => {
     {
       name: 'refused with a message',
       answer: '{"ReturnCode":"400","ReturnMsg":"Market closed"}',
-      result: { code: '400' },
+      result: { code: '400', message: 'Market closed' },
       toasts: ['Market closed'],
     },
     {
