@@ -3,6 +3,7 @@
  * login state, the socket feed, the web-service operations and the platform's ports. Built once per
  * run by the shell's composition root.
  */
+import type { OrderListStatus } from '../common/OrderListStatus.ts';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import type { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
@@ -61,6 +62,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** The app-wide date range of the order queries (start and end dates). */
   readonly dateRange: OrderDateRange;
+  /** When the order lists last came from the dealer, and whether the latest query failed. */
+  readonly orderListStatus: OrderListStatus;
   /** True only for mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   /** A new notification service; each user makes its own. */

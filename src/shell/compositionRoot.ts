@@ -5,6 +5,8 @@
  * independent set each time it is called.
  */
 import { OrderDateRange } from '../common/OrderDateRange.ts';
+import { OrderListStatus } from '../common/OrderListStatus.ts';
+import { watchFeedConnection } from '../common/feedConnectionNotices.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import { NotificationService } from '../common/NotificationService.ts';
@@ -81,6 +83,7 @@ export function createAppServices(
     ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
   });
   const toaster = platform.toaster;
+  watchFeedConnection(feedHealth, toaster);
   const webServices: WebServices = {
     version: new VersionService(frame),
     login: new LoginService(frame, { session, feed: socketService, toaster, debugLog: log }),
@@ -108,6 +111,7 @@ export function createAppServices(
     webServices,
     clock,
     dateRange: new OrderDateRange(clock),
+    orderListStatus: new OrderListStatus(clock),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({

@@ -30,13 +30,14 @@ beforeEach(() => {
   server.script('GetDeleteOrderDetails', deleteOrderAnswer([]));
 });
 
-async function makeList(kind: OrderListKind, options: { online?: boolean } = {}) {
+async function makeList(kind: OrderListKind, options: { online?: boolean; status?: boolean } = {}) {
   const world = await orderWorld(server, options);
   world.session.set({ loginId: 1001 });
   const list = new OrderListController({
     kind,
     store: world.store,
     channels: world.channels,
+    ...(options.status === true ? { status: world.status } : {}),
     deleteQuery: { ...world, service: world.deleteOrder },
   });
   return { world, list };
@@ -82,6 +83,54 @@ describe('order lists', () => {
     const { list } = await makeList(kind);
     list.open();
     expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: text });
+  });
+
+  it('says "Not Available" only once the dealer has answered the list empty', async () => {
+    const { world, list } = await makeList('close', { status: true });
+    list.open();
+    expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: '' });
+    world.status.failed('close');
+    expect(list.getSnapshot().emptyText).toBe('');
+    world.status.answered('close');
+    expect(list.getSnapshot().emptyText).toBe('Close Order Not Available');
+  });
+
+  it('the open list shows the requests awaiting the dealer and the pending limit orders, read-only', async () => {
+    const { world, list } = await makeList('open');
+    list.open();
+    server.script(
+      'GetOpenOrderDetails',
+      openOrderAnswer(
+        [
+          orderJson(1, '1', 'M'),
+          orderJson(2, '1', 'R', { Volume: parseJson('200.0') }),
+          orderJson(3, '3', 'M', { LimitRate: 98700, Volume: parseJson('100.0') }),
+          orderJson(4, '4', 'M', { Source: 'silver', LimitRate: null, Volume: parseJson('1.0') }),
+        ],
+        '[]',
+      ),
+    );
+    await world.openOrder.openOrdObj(query);
+    await vi.waitFor(() => expect(list.getSnapshot().requests).toHaveLength(1));
+    const { rows, requests, pending } = list.getSnapshot();
+    expect(rows.map((r) => r.dealNo)).toEqual(['Deal No : 1']);
+    expect(requests).toEqual([
+      expect.objectContaining({
+        side: 'Buy',
+        quantity: '200.0 gm',
+        state: 'awaiting the dealer',
+        limitRate: undefined,
+      }),
+    ]);
+    expect(pending).toEqual([
+      expect.objectContaining({
+        side: 'Buy Limit',
+        quantity: '100.0 gm',
+        limitRate: '98700',
+        state: undefined,
+      }),
+      expect.objectContaining({ side: 'Sell Limit', quantity: '1.0 kg', limitRate: undefined }),
+    ]);
   });
 
   it('takes the store list when it opens and closes its channel when it closes; reopening reads the store', async () => {
@@ -130,16 +179,20 @@ describe('the deleted-order list', () => {
   });
 
   it.each([
-    { name: 'a failed query', online: true, toast: tradeToasts.noData, requests: 1 },
-    { name: 'no network', online: false, toast: tradeToasts.noConnection, requests: 0 },
-  ])('says so after $name', async ({ online, toast, requests }) => {
-    server.script('GetDeleteOrderDetails', soapFault());
-    const { world, list } = await makeList('delete', { online });
-    list.open();
-    await vi.waitFor(() => expect(world.toaster.shown).toEqual([toast]));
-    expect(server.requests).toHaveLength(requests);
-    expect(list.getSnapshot().rows).toEqual([]);
-  });
+    { name: 'a failed query', online: true, toasts: [], requests: 1 },
+    { name: 'no network', online: false, toasts: [tradeToasts.noConnection], requests: 0 },
+  ])(
+    'after $name marks its list as not received, and says no "Not Available"',
+    async ({ online, toasts, requests }) => {
+      server.script('GetDeleteOrderDetails', soapFault());
+      const { world, list } = await makeList('delete', { online, status: true });
+      list.open();
+      await vi.waitFor(() => expect(world.status.getSnapshot().failed.delete).toBe(true));
+      expect(world.toaster.shown).toEqual(toasts);
+      expect(server.requests).toHaveLength(requests);
+      expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: '' });
+    },
+  );
 
   it('an answer to its own query after the list closed is stored but not shown', async () => {
     const world = await orderWorld(server);

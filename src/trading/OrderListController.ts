@@ -7,7 +7,12 @@
  * it opens again.
  *
  * The deleted-order list also runs its own query when it opens, over the app-wide date range.
+ *
+ * The open list also shows, read-only, the customer's request orders (awaiting the dealer) and
+ * pending limit orders that the same answer carried. A list the dealer never answered shows no
+ * "Not Available" text: the trade screen says why it has nothing.
  */
+import type { OrderListStatus } from '../common/OrderListStatus.ts';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
@@ -21,6 +26,7 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecor
 import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import { orderRowView, type OrderRowView } from './orderRow.ts';
 import { tradeToasts } from './TradeScreenController.ts';
+import { pendingOrderView, requestOrderView, type WaitingOrderView } from './waitingOrders.ts';
 
 export type OrderListKind = 'open' | 'close' | 'delete';
 
@@ -34,12 +40,16 @@ export interface OrderListSnapshot {
   readonly kind: OrderListKind;
   /** One row per order, in the store's order. */
   readonly rows: readonly OrderRowView[];
-  /** Shown instead of the list when there are no rows. */
+  /** Shown instead of the list when there are no rows; empty while the dealer has not answered. */
   readonly emptyText: string;
+  /** Open list only: request orders awaiting the dealer, and pending limit orders. */
+  readonly requests: readonly WaitingOrderView[];
+  readonly pending: readonly WaitingOrderView[];
 }
 
 export interface DeleteQueryDeps {
   readonly service: Pick<DeleteOrderService, 'delOrdObj'>;
+  readonly status?: Pick<OrderListStatus, 'answered' | 'failed'>;
   readonly session: Pick<SessionState, 'getSnapshot'>;
   readonly dateRange: Pick<OrderDateRange, 'startDate' | 'endDate'>;
   readonly checkConnectivity: () => Promise<boolean>;
@@ -49,7 +59,12 @@ export interface DeleteQueryDeps {
 
 export interface OrderListDeps {
   readonly kind: OrderListKind;
-  readonly store: Pick<LiverateProvider, 'getOpenOrder' | 'getCloseOrder' | 'getDeleteOrder'>;
+  readonly store: Pick<
+    LiverateProvider,
+    'getOpenOrder' | 'getCloseOrder' | 'getDeleteOrder' | 'getDataFromList'
+  >;
+  /** Whether the dealer has answered the list's query yet. */
+  readonly status?: Pick<OrderListStatus, 'subscribe' | 'getSnapshot'>;
   readonly channels: Pick<AppChannels, 'openOrderChannel' | 'closeOrderChannel' | 'deleteOrderChannel'>;
   /** The deleted-order list's own query (the other two lists have none). */
   readonly deleteQuery?: DeleteQueryDeps;
@@ -67,7 +82,13 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   #release: (() => void)[] = [];
 
   constructor(deps: OrderListDeps) {
-    super({ kind: deps.kind, rows: Object.freeze([]), emptyText: emptyListTexts[deps.kind] });
+    super({
+      kind: deps.kind,
+      rows: Object.freeze([]),
+      emptyText: emptyListTexts[deps.kind],
+      requests: Object.freeze([]),
+      pending: Object.freeze([]),
+    });
     this.#deps = deps;
   }
 
@@ -84,7 +105,10 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     const stopListening = pipe.listen(() => {
       if (this.#open) this.#takeRows();
     });
-    this.#release = [stopListening, () => pipe.close()];
+    const stopStatus = this.#deps.status?.subscribe(() => {
+      if (this.#open) this.#takeRows();
+    });
+    this.#release = [stopListening, () => pipe.close(), () => stopStatus?.()];
     if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
   }
 
@@ -108,7 +132,15 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   }
 
   #takeRows(): void {
-    this.commit({ rows: Object.freeze(this.#rowsInStore().map(orderRowView)) });
+    const { kind, store, status } = this.#deps;
+    const answered = status === undefined || status.getSnapshot().receivedAt[kind] !== undefined;
+    const open = kind === 'open';
+    this.commit({
+      rows: Object.freeze(this.#rowsInStore().map(orderRowView)),
+      emptyText: answered ? emptyListTexts[kind] : '',
+      requests: Object.freeze(open ? store.getDataFromList('requestOrder').map(requestOrderView) : []),
+      pending: Object.freeze(open ? store.getDataFromList('pendingOrder').map(pendingOrderView) : []),
+    });
   }
 
   async #callGetDeleteOrderDetailsApi(): Promise<void> {
@@ -117,6 +149,7 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     const { service, session, dateRange, checkConnectivity, toaster, debugLog } = query;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
+      query.status?.failed('delete');
       toaster.show(tradeToasts.noConnection);
       return;
     }
@@ -141,9 +174,14 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
       result = {};
     }
     if (result.code === undefined) {
-      toaster.show(tradeToasts.noData);
+      if (query.status === undefined) toaster.show(tradeToasts.noData);
+      else {
+        debugLog.log(`Deleted orders not received: ${result.message ?? 'no answer'}`);
+        query.status.failed('delete');
+      }
       return;
     }
+    query.status?.answered('delete');
     if (this.#open) this.#takeRows();
   }
 }

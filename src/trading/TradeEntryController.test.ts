@@ -486,6 +486,10 @@ describe('placing an order', () => {
       // no plain retry: the order buttons are gone until the sheet opens again
       await t.entry.tapBuy();
       expect(t.service.sent).toHaveLength(1);
+      // the rest of the tap that brought the warning does not count
+      t.entry.openOrders();
+      expect(t.openOrdersShown).toBe(0);
+      await vi.advanceTimersByTimeAsync(confirmArmMs);
       t.entry.openOrders();
       expect(t.openOrdersShown).toBe(1);
       expect(t.entry.getSnapshot().open).toBe(false);
@@ -528,6 +532,12 @@ describe('placing an order', () => {
     await settle();
     expect(t.entry.getSnapshot()).toMatchObject({ open: true, sending: false, stage: { kind: 'answer' } });
     expect(t.service.sent).toHaveLength(1);
+    // a tap that follows at once on the answer's "Done" is the same gesture: the answer stays
+    t.entry.done();
+    expect(t.entry.getSnapshot().open).toBe(true);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    t.entry.done();
+    expect(t.entry.getSnapshot().open).toBe(false);
   });
 
   it('without mobile data or Wi-Fi sends nothing, shows the toast and clears the flags', async () => {

@@ -85,8 +85,9 @@ export const tradeBlockedReasons = {
 export const fillOnTradeTab = 'price on the Trade tab';
 
 /**
- * How long after a review appears its "Confirm" ignores taps: the rest of the tap that opened it
- * (a double tap on BUY) must not confirm an order nobody has read.
+ * How long after a review, an answer or a warning appears its buttons ignore taps: the rest of the
+ * tap that brought it (a double tap on BUY) must not confirm an order nobody has read, nor close
+ * an answer nobody has seen.
  */
 export const confirmArmMs = 500;
 
@@ -306,6 +307,8 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #stage: 'choose' | 'review' | 'answer' | 'unanswered' = 'choose';
   #review: Review | undefined;
   #placed: Placed | undefined;
+  /** Clock time at which the answer or the warning appeared. */
+  #stageShownAt = 0;
   #isBuySellSelected: boolean | undefined;
   #stopListening: (() => void) | undefined;
   #drawings = 0;
@@ -477,10 +480,22 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.#draw();
   }
 
+  /** "Done" under the answer, "Close" under the warning: closes the sheet. */
+  done(): void {
+    if (this.#tooSoon()) return;
+    this.dismiss();
+  }
+
   /** Closes the sheet and takes the customer to his open orders. */
   openOrders(): void {
+    if (this.#tooSoon()) return;
     this.dismiss();
     this.#deps.showOpenOrders?.();
+  }
+
+  /** A tap that comes with the rest of the gesture that brought the answer or the warning. */
+  #tooSoon(): boolean {
+    return this.#deps.now().getTime() - this.#stageShownAt < confirmArmMs;
   }
 
   // ---- placing an order ----
@@ -623,6 +638,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.#sending = undefined;
     if (this.#open && sheetSession === this.#sheetSession) {
       this.#stage = next;
+      this.#stageShownAt = this.#deps.now().getTime();
       if (next !== 'answer') this.#placed = undefined;
       this.#review = undefined;
       this.#draw();

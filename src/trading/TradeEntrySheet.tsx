@@ -87,7 +87,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
           actions={{
             confirm: () => void entry.confirm(),
             back: () => entry.backToEntry(),
-            done: () => entry.dismiss(),
+            done: () => entry.done(),
             openOrders: () => entry.openOrders(),
             setOneTap: (on) => entry.setOneTap(on),
             setTolerance: (text) => entry.setTolerance(text),

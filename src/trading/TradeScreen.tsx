@@ -76,6 +76,21 @@ function buildLoggedInView(
         <FigureLine label="Used Margin:" value={s.usedMargin} testId="used-margin" />
         <FigureLine label="Free Margin:" value={s.freeMargin} testId="free-margin" />
       </div>
+      {s.unreachable !== undefined && (
+        <div className="trade-unreachable" data-testid="orders-unreachable" role="status">
+          <span>{s.unreachable}</span>
+          {s.retry && (
+            <button
+              type="button"
+              className="trade-unreachable-retry"
+              data-testid="orders-retry"
+              onClick={() => screen.retry()}
+            >
+              Retry
+            </button>
+          )}
+        </div>
+      )}
       <div className="trade-tabs" role="tablist">
         {tradeTabs.map((label, i) => (
           <button

@@ -4,11 +4,17 @@
  * queries; their answers land in the rate store and wake the order lists through their channels,
  * and the open-order answer carries the account figures.
  *
+ * A query that gets no usable answer (no connection, no answer, one that cannot be read) does not
+ * pass for "no orders": the screen says it could not reach the dealer and since when its lists
+ * are, or offers a retry when it has none. "Not Available" stays for a list the dealer answered
+ * empty.
+ *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
+import type { OrderListStatus, OrderListStatusSnapshot } from '../common/OrderListStatus.ts';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
@@ -37,6 +43,28 @@ export const tradeToasts = {
   noData: 'No Data Found...',
 } as const;
 
+/** What the screen says while the dealer's latest lists could not be had. */
+export const unreachableTexts = {
+  none: 'Could not reach the dealer',
+  since: (time: string) => `Could not reach the dealer. Showing the lists of ${time}.`,
+} as const;
+
+/**
+ * The line for lists that are not the dealer's latest: undefined while every query's latest
+ * attempt answered; the time of the oldest list shown when each failed query has one; otherwise
+ * (a failed list never received) the plain line, with a retry.
+ */
+export function unreachableLine(
+  status: OrderListStatusSnapshot,
+): { readonly text: string; readonly retry: boolean } | undefined {
+  const kinds = (['open', 'close', 'delete'] as const).filter((k) => status.failed[k]);
+  if (kinds.length === 0) return undefined;
+  const times = kinds.map((k) => status.receivedAt[k]);
+  if (times.some((t) => t === undefined)) return { text: unreachableTexts.none, retry: true };
+  const oldest = Math.min(...(times as number[]));
+  return { text: unreachableTexts.since(format(new Date(oldest), 'HH:mm')), retry: false };
+}
+
 export type DateBox = 'start' | 'end';
 
 export interface DatePicker {
@@ -63,6 +91,10 @@ export interface TradeScreenSnapshot {
   readonly selectedTab: TradeTabIndex;
   /** The open date picker, if any. */
   readonly picker: DatePicker | undefined;
+  /** Shown while the latest lists could not be had from the dealer. */
+  readonly unreachable: string | undefined;
+  /** A retry is offered (no list to show at all). */
+  readonly retry: boolean;
 }
 
 /** Shown for a figure that has never been received (offline, or before the first answer). */
@@ -85,6 +117,8 @@ export interface TradeScreenDeps {
   readonly openLogin: () => Promise<void>;
   /** The app's clock: today's date, where the pickers open. */
   readonly now: Clock;
+  /** Whether each list is the dealer's latest; the queries report to it. */
+  readonly status: Pick<OrderListStatus, 'answered' | 'failed' | 'subscribe' | 'getSnapshot'>;
 }
 
 /**
@@ -133,6 +167,10 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   #userData: LoginData | undefined;
   /** The login screen opened from "Please Login" has not closed yet. */
   #loginOpen = false;
+  #stopStatus: (() => void) | undefined;
+  /** Counts the rounds of queries; "no connection" is said once per round. */
+  #round = 0;
+  #toldOffline = -1;
 
   constructor(deps: TradeScreenDeps) {
     const now = deps.now;
@@ -147,6 +185,8 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       freeMargin: noFigure,
       selectedTab: 0,
       picker: undefined,
+      unreachable: undefined,
+      retry: false,
     });
     this.#deps = deps;
     this.#now = now;
@@ -159,12 +199,20 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   open(): void {
     if (this.#open) return;
     this.#open = true;
+    this.#stopStatus = this.#deps.status.subscribe(() => this.#redraw({}));
     this.#redraw({});
     void this.#checkIsLogin();
   }
 
   close(): void {
     this.#open = false;
+    this.#stopStatus?.();
+    this.#stopStatus = undefined;
+  }
+
+  /** "Retry" beside "Could not reach the dealer": the queries again. */
+  retry(): void {
+    this.search();
   }
 
   selectTab(index: TradeTabIndex): void {
@@ -235,17 +283,20 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   #startQueries(): void {
-    void this.#query('open');
-    void this.#query('close');
-    void this.#query('delete');
+    const round = ++this.#round;
+    void this.#query('open', round);
+    void this.#query('close', round);
+    void this.#query('delete', round);
   }
 
-  async #query(kind: Query): Promise<void> {
-    const { checkConnectivity, toaster, debugLog, openOrder, closeOrder, deleteOrder } = this.#deps;
+  async #query(kind: Query, round: number): Promise<void> {
+    const { checkConnectivity, toaster, debugLog, openOrder, closeOrder, deleteOrder, status } = this.#deps;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
+      status.failed(kind);
       this.#redraw({ loading: false });
-      toaster.show(tradeToasts.noConnection);
+      if (this.#toldOffline !== round) toaster.show(tradeToasts.noConnection);
+      this.#toldOffline = round;
       return;
     }
     const user = this.#userData;
@@ -277,10 +328,19 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       result = {};
     }
     if (result.code === undefined) {
+      if (result.message === undefined) {
+        // an answer was read, without the account figures: the lists are the dealer's
+        status.answered(kind);
+        this.#redraw({ loading: false });
+        toaster.show(tradeToasts.noData);
+        return;
+      }
+      debugLog.log(`Orders not received (${kind}): ${result.message}`);
+      status.failed(kind);
       this.#redraw({ loading: false });
-      toaster.show(tradeToasts.noData);
       return;
     }
+    status.answered(kind);
     if (kind !== 'open') {
       this.#redraw({ loading: false });
       return;
@@ -302,8 +362,11 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const figures = this.#deps.store.accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
+    const line = unreachableLine(this.#deps.status.getSnapshot());
     this.commit({
       ...change,
+      unreachable: line?.text,
+      retry: line?.retry ?? false,
       loggedIn: this.#deps.session.getSnapshot().loggedIn,
       balance: shown((f) => f.balance),
       usedMargin: shown((f) => f.usedMargin),

@@ -21,11 +21,14 @@ export default function TradeTab({ services, navigator }: TabProps) {
         debugLog: platform.debugLog,
         openLogin: () => navigator.push(routeNames.login),
         now: services.clock,
+        status: services.orderListStatus,
       },
       lists: {
         store: services.provider,
         channels: services.channels,
+        status: services.orderListStatus,
         deleteQuery: {
+          status: services.orderListStatus,
           service: webServices.deleteOrder,
           session: services.session,
           dateRange,

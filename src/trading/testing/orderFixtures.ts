@@ -4,6 +4,7 @@
  * form (order arrays and account details encoded as JSON text inside the JSON answer).
  */
 import { OrderDateRange } from '../../common/OrderDateRange.ts';
+import { OrderListStatus } from '../../common/OrderListStatus.ts';
 import { AppChannels } from '../../feed/AppChannels.ts';
 import { LiverateProvider } from '../../feed/LiverateProvider.ts';
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
@@ -96,6 +97,7 @@ export async function orderWorld(
     toaster,
     debugLog,
     dateRange: new OrderDateRange(() => new Date(2025, 2, 5, 10, 0)),
+    status: new OrderListStatus(() => new Date(2025, 2, 5, 10, 7)),
     openOrder: new OpenOrderService(frame, store, channels),
     closeOrder: new CloseOrderService(frame, store, channels),
     deleteOrder: new DeleteOrderService(frame, store, channels),

@@ -1,0 +1,48 @@
+/**
+ * The orders a customer has that are not yet open trades, as the open-order answer carries them:
+ * request orders (mode "R", awaiting the dealer's acceptance) and pending limit orders (types "3"
+ * and "4", waiting for their rate). Shown read-only: side, product, quantity and, where the row
+ * carries one, the limit rate.
+ */
+import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { absentValue, decimalText, quantityUnitOf, tradeKindOf } from './orderRow.ts';
+
+export interface WaitingOrderView {
+  readonly symbolName: string;
+  /** "Buy", "Sell", "Buy Limit", "Sell Limit". */
+  readonly side: string;
+  readonly sideColor: number;
+  /** "100.0 gm"; the bare figure when the product family is unknown. */
+  readonly quantity: string;
+  /** "Limit 98,700" style text when the row has a limit rate; undefined otherwise. */
+  readonly limitRate: string | undefined;
+  /** "awaiting the dealer" for a request. */
+  readonly state: string | undefined;
+  readonly dealNo: string;
+}
+
+export const awaitingTheDealer = 'awaiting the dealer';
+
+function waitingView(order: OpenOrderElement, state: string | undefined): WaitingOrderView {
+  const kind = tradeKindOf(order.TradeType);
+  const unit = quantityUnitOf(order.Source) ?? '';
+  const limit =
+    order.LimitRate === undefined || order.LimitRate === null ? undefined : decimalText(order.LimitRate);
+  return Object.freeze({
+    symbolName: order.SymbolName ?? absentValue,
+    side: kind.label,
+    sideColor: kind.color,
+    quantity: `${decimalText(order.Volume)}${unit}`,
+    limitRate: limit === undefined || limit === '' || limit === absentValue ? undefined : limit,
+    state,
+    dealNo: `Deal No : ${decimalText(order.DealNo)}`,
+  });
+}
+
+export function requestOrderView(order: OpenOrderElement): WaitingOrderView {
+  return waitingView(order, awaitingTheDealer);
+}
+
+export function pendingOrderView(order: OpenOrderElement): WaitingOrderView {
+  return waitingView(order, undefined);
+}
