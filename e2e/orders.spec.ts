@@ -229,7 +229,7 @@ describe('the entry keeps its product', () => {
         }
         const packet = parseJson(text.slice(2)) as [string, { Rate: JsonValue[] }];
         packet[1].Rate.reverse();
-        ws.send(`42${stringifyJson(packet as unknown as JsonValue)}`);
+        ws.send(`42${stringifyJson(packet)}`);
       });
       ws.onMessage((message) => server.send(message));
     });

@@ -144,7 +144,9 @@ function makeEntry(
     get openOrdersShown() {
       return openOrdersShown;
     },
-    setOnline: (v: boolean | Promise<boolean>) => (online = v),
+    setOnline: (v: boolean | Promise<boolean>) => {
+      online = v;
+    },
   };
 }
 

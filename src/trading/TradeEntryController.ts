@@ -228,7 +228,7 @@ const closedSnapshot: TradeEntrySnapshot = {
   sell: blankBox('SELL'),
   buy: blankBox('BUY'),
   priceAge: '',
-  quantities: Object.freeze([]) as readonly string[],
+  quantities: Object.freeze([]),
   selected: '',
   sending: false,
   sellBusy: false,
