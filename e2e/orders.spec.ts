@@ -65,10 +65,12 @@ async function confirmOrder(page: Page, sheet: Locator): Promise<void> {
 const figure = (text: string | null) => Number((text ?? '').replace(/,/g, '').split(' ')[0]);
 
 /** Screenshots at the test phone's size and at a small phone's. */
-async function bothSizes(page: Page, name: string): Promise<void> {
+async function bothSizes(page: Page, name: string, prepare?: () => Promise<void>): Promise<void> {
+  await prepare?.();
   await screenshot(page, `${name}-390x844`);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.waitForTimeout(300);
+  await prepare?.();
   await screenshot(page, `${name}-360x640`);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.waitForTimeout(300);
@@ -248,5 +250,97 @@ describe('the entry keeps its product', () => {
     await confirmOrder(page, sheet);
     await sheet.getByTestId('order-answer').waitFor({ state: 'visible', timeout: 15_000 });
     expect(standIn.actions.listOrders(1004).map((o) => o.symbolId)).toEqual([101]);
+  });
+});
+
+describe('honest order lists', () => {
+  const queries = '**/WebService/Terminal.asmx?op=Get*';
+  /** The dealer's web services stop answering: every connection is refused. */
+  const stopDealer = (page: Page) => page.route(queries, (route) => route.abort('connectionrefused'));
+
+  it('a dealer that cannot be reached leaves the last lists shown with the time they are of', async () => {
+    const session = await sessions.start();
+    const { page } = session;
+    await logIn(page, '1001', 'gold@1001');
+    await page.getByTestId('tab-1').click();
+    const rows = page.getByTestId('open-orders').getByTestId('order-row');
+    await rows.first().waitFor({ state: 'visible', timeout: 20_000 });
+    const count = await rows.count();
+    await stopDealer(page);
+    await page.getByTestId('search-button').click();
+    const line = page.getByTestId('orders-unreachable');
+    await line.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await line.textContent()).toMatch(
+      /^Could not reach the dealer\. Showing the lists of \d\d:\d\d\.$/,
+    );
+    expect(await rows.count()).toBe(count);
+    expect(await page.getByText('Open Order Not Available').count()).toBe(0);
+    expect(await toast(page, 'No Data Found...').count()).toBe(0);
+    expect(await page.getByTestId('balance').textContent()).toMatch(/^-?[\d,]+(\.\d+)?$/);
+    await expect.poll(() => page.getByTestId('search-button').textContent()).toBe('Search');
+    await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
+    await bothSizes(page, 'orders-unreachable');
+  });
+
+  it('with no lists yet it says so and offers a retry, which shows them once the dealer is back', async () => {
+    const session = await sessions.start();
+    const { page } = session;
+    await logIn(page, '1001', 'gold@1001');
+    await stopDealer(page);
+    await page.getByTestId('tab-1').click();
+    const line = page.getByTestId('orders-unreachable');
+    await line.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await line.getByText('Could not reach the dealer', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('Open Order Not Available').count()).toBe(0);
+    await screenshot(page, 'orders-unreachable-no-lists');
+    await page.unroute(queries);
+    await line.getByTestId('orders-retry').click();
+    await page.getByTestId('open-orders').getByTestId('order-row').first().waitFor({ timeout: 20_000 });
+    await line.waitFor({ state: 'hidden' });
+  });
+
+  it('the requests and pending orders of customer 1001 appear beside the open ones', async () => {
+    const session = await sessions.start();
+    const { page, standIn } = session;
+    await logIn(page, '1001', 'gold@1001');
+    await page.getByTestId('tab-1').click();
+    const orders = standIn.actions.listOrders(1001).filter((o) => o.state === 'open');
+    const requested = orders.filter((o) => o.tradeMode === 'R');
+    const pendingOrders = orders.filter((o) => o.tradeType === '3' || o.tradeType === '4');
+    expect(requested).toHaveLength(1);
+    expect(pendingOrders).toHaveLength(2);
+
+    const requests = page.getByTestId('request-orders').getByTestId('waiting-order');
+    await requests.first().waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await requests.count()).toBe(1);
+    const [request] = requested;
+    if (request === undefined) return;
+    const first = requests.first();
+    expect(await first.getByTestId('waiting-symbol').textContent()).toBe(request.symbolName);
+    expect(await first.getByTestId('waiting-side').textContent()).toBe('Buy');
+    expect(await first.getByTestId('waiting-quantity').textContent()).toBe(
+      `${decimalText(request.volume)} gm`,
+    );
+    expect(await first.getByTestId('waiting-state').textContent()).toBe('awaiting the dealer');
+
+    const pending = page.getByTestId('pending-orders').getByTestId('waiting-order');
+    expect(await pending.count()).toBe(2);
+    for (const o of pendingOrders) {
+      const row = pending.filter({ hasText: `Deal No : ${o.dealNo}` });
+      expect(await row.getByTestId('waiting-side').textContent()).toBe(
+        o.tradeType === '3' ? 'Buy Limit' : 'Sell Limit',
+      );
+      expect(await row.getByTestId('waiting-symbol').textContent()).toBe(o.symbolName);
+      if (o.limitRate !== null)
+        expect(await row.getByTestId('waiting-limit').textContent()).toBe(`at ${decimalText(o.limitRate)}`);
+    }
+    // the others are not in the open list
+    const open = page.getByTestId('open-orders').locator('> [data-testid="order-row"]');
+    for (const o of [...requested, ...pendingOrders])
+      expect(await open.filter({ hasText: `Deal No : ${o.dealNo}` }).count()).toBe(0);
+    await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
+    await bothSizes(page, 'orders-requests-pending', () =>
+      page.getByTestId('pending-orders').evaluate((el) => el.scrollIntoView({ block: 'end' })),
+    );
   });
 });
