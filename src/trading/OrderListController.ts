@@ -1,10 +1,8 @@
 /**
  * One of the trade screen's three order lists (`OpenOrderScreen`, `CloseOrderScreen`,
- * `DeleteOrderScreen`). A list shows what the rate store holds for it: it takes the store's list
- * when it opens, creates its app-wide channel and, at every event on it, takes the store's list
- * again (the event's rows are only a signal). Closing the list closes its channel, so answers that
- * arrive while another tab is shown are stored but announced to nobody; the list reads them when
- * it opens again.
+ * `DeleteOrderScreen`). A list shows the feed state's order list of its kind: it takes the list
+ * when it opens and follows it while open (each answer of its query replaces it). Answers that
+ * arrive while another tab is shown are stored and shown when the list opens again.
  *
  * The deleted-order list also runs its own query when it opens, over the app-wide date range.
  *
@@ -15,10 +13,8 @@
 import type { OrderListStatus } from '../common/OrderListStatus.ts';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
-import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -59,22 +55,13 @@ export interface DeleteQueryDeps {
 
 export interface OrderListDeps {
   readonly kind: OrderListKind;
-  readonly store: Pick<
-    LiverateProvider,
-    'getOpenOrder' | 'getCloseOrder' | 'getDeleteOrder' | 'getDataFromList'
-  >;
+  /** The feed state: the list follows its order list of the kind. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
   /** Whether the dealer has answered the list's query yet. */
   readonly status?: Pick<OrderListStatus, 'subscribe' | 'getSnapshot'>;
-  readonly channels: Pick<AppChannels, 'openOrderChannel' | 'closeOrderChannel' | 'deleteOrderChannel'>;
   /** The deleted-order list's own query (the other two lists have none). */
   readonly deleteQuery?: DeleteQueryDeps;
 }
-
-const channelOf = {
-  open: 'openOrderChannel',
-  close: 'closeOrderChannel',
-  delete: 'deleteOrderChannel',
-} as const;
 
 export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   readonly #deps: OrderListDeps;
@@ -96,19 +83,24 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     return this.#open;
   }
 
-  /** `initStreamControllers`, then (deleted orders) the list's own query. */
+  /** Shows the list and follows it, then (deleted orders) asks for the list with its own query. */
   open(): void {
     if (this.#open) return;
     this.#open = true;
     this.#takeRows();
-    const pipe = this.#deps.channels[channelOf[this.#deps.kind]].open();
-    const stopListening = pipe.listen(() => {
-      if (this.#open) this.#takeRows();
-    });
+    const { store, kind } = this.#deps;
+    // the open list also follows the requests and the pending orders of the same answer
+    const stopFollowing = follow(
+      store,
+      (s) => (kind === 'open' ? s.orders : s.orders[kind]),
+      () => {
+        if (this.#open) this.#takeRows();
+      },
+    );
     const stopStatus = this.#deps.status?.subscribe(() => {
       if (this.#open) this.#takeRows();
     });
-    this.#release = [stopListening, () => pipe.close(), () => stopStatus?.()];
+    this.#release = [stopFollowing, () => stopStatus?.()];
     if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
   }
 
@@ -119,27 +111,16 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     this.#release = [];
   }
 
-  #rowsInStore(): OpenOrderElement[] {
-    const { store, kind } = this.#deps;
-    switch (kind) {
-      case 'open':
-        return store.getOpenOrder();
-      case 'close':
-        return store.getCloseOrder();
-      case 'delete':
-        return store.getDeleteOrder();
-    }
-  }
-
   #takeRows(): void {
     const { kind, store, status } = this.#deps;
+    const orders = store.getSnapshot().orders;
     const answered = status === undefined || status.getSnapshot().receivedAt[kind] !== undefined;
     const open = kind === 'open';
     this.commit({
-      rows: Object.freeze(this.#rowsInStore().map(orderRowView)),
+      rows: Object.freeze(orders[kind].map(orderRowView)),
       emptyText: answered ? emptyListTexts[kind] : '',
-      requests: Object.freeze(open ? store.getDataFromList('requestOrder').map(requestOrderView) : []),
-      pending: Object.freeze(open ? store.getDataFromList('pendingOrder').map(pendingOrderView) : []),
+      requests: Object.freeze(open ? orders.request.map(requestOrderView) : []),
+      pending: Object.freeze(open ? orders.pending.map(pendingOrderView) : []),
     });
   }
 

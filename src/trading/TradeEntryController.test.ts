@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
@@ -11,7 +9,8 @@ import { FakeToaster } from '../platform/testing/fakes.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
-import { boardColors, LiveRateController } from './LiveRateController.ts';
+import { boardColors } from './board/drawBoard.ts';
+import { LiveRateController } from './LiveRateController.ts';
 import type { Fill } from './orderReview.ts';
 import { orderSettingKeys, OrderSettings } from './OrderSettings.ts';
 import {
@@ -64,8 +63,7 @@ function makeEntry(
     findFill?: (dealNo: string) => Promise<Fill | undefined>;
   } = {},
 ) {
-  const store = new LiverateProvider();
-  const channels = new AppChannels();
+  const store = new FeedStore();
   const values = new AppValues();
   const session = new SettableSession();
   session.set({ loggedIn: true, token: 'token-1' });
@@ -82,12 +80,11 @@ function makeEntry(
   const settings = new OrderSettings(preferences, debugLog);
   const noticeListeners = new Set<(notice: string) => void>();
   let openOrdersShown = 0;
-  store.addDataToList(
-    'dropDown',
-    (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
+  store.update({
+    quantityRules: (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
       GroupDetailsDropDown.fromJson(r),
     ),
-  );
+  });
   const entry = new TradeEntryController({
     service,
     values,
@@ -107,7 +104,6 @@ function makeEntry(
   });
   const board = new LiveRateController({
     store,
-    channels,
     session,
     checkConnectivity: () => Promise.resolve(true),
     debugLog,
@@ -119,8 +115,7 @@ function makeEntry(
   const boardDrawings = () => board.getSnapshot().drawing;
   const feed = {
     async rates(list: Liverate[]) {
-      store.addLiveRateData(list);
-      addToControllerIfNotClosed(list, channels.liveRateChannel);
+      store.update({ rates: list });
       health.rateListStored();
       await vi.advanceTimersByTimeAsync(1000);
     },

@@ -22,8 +22,8 @@ export interface TradingLiveRateScreenProps {
     | 'checkConnectivity'
     | 'feedHealth'
     | 'clock'
-    | 'provider'
-    | 'channels'
+    | 'feed'
+    | 'orderNotices'
   >;
   /** Takes the customer to his open orders (the Trade tab). */
   readonly showOpenOrders?: () => void;
@@ -42,13 +42,10 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
         health: services.feedHealth,
         settings: new OrderSettings(services.platform.keyValueStore, services.platform.debugLog),
         now: services.clock,
-        orderNotices: (listener) => {
-          const pipe = services.channels.ordersChannel.current;
-          return pipe === undefined || pipe.closed ? () => undefined : pipe.listen(listener);
-        },
+        orderNotices: (listener) => services.orderNotices.listen(listener),
         findFill: openOrderFill({
           service: services.webServices.openOrder,
-          store: services.provider,
+          store: services.feed,
           session: services.session,
           now: services.clock,
         }),

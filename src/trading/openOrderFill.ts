@@ -6,7 +6,7 @@
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { FeedStore } from '../feed/FeedStore.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { OpenOrderService } from '../webservice/OpenOrderService.ts';
@@ -15,7 +15,7 @@ import { fillInOpenOrders, type Fill } from './orderReview.ts';
 
 export interface OpenOrderFillDeps {
   readonly service: Pick<OpenOrderService, 'openOrdObj'>;
-  readonly store: Pick<LiverateProvider, 'getOpenOrder'>;
+  readonly store: Pick<FeedStore, 'getSnapshot'>;
   readonly session: Pick<SessionState, 'getSnapshot'>;
   readonly now: Clock;
 }
@@ -37,6 +37,6 @@ export function openOrderFill(deps: OpenOrderFillDeps): (dealNo: string) => Prom
       ),
     );
     if (result.code === undefined) return undefined;
-    return fillInOpenOrders(deps.store.getOpenOrder(), dealNo);
+    return fillInOpenOrders(deps.store.getSnapshot().orders.open, dealNo);
   };
 }
