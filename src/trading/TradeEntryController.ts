@@ -309,17 +309,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #isBuySellSelected: boolean | undefined;
   #stopListening: (() => void) | undefined;
   #drawings = 0;
-  readonly #stopSession: () => void;
 
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
     this.#deps = deps;
-    let loggedIn = deps.session.getSnapshot().loggedIn;
-    this.#stopSession = deps.session.subscribe(() => {
-      const now = deps.session.getSnapshot().loggedIn;
-      if (loggedIn && !now) this.#loggedOut();
-      loggedIn = now;
-    });
     void deps.settings.load().then(
       () => this.#draw(),
       (error: unknown) => deps.debugLog.log(`Order settings: ${errorMessage(error)}`),
@@ -331,12 +324,23 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     return this.#isBuySellSelected;
   }
 
-  /** Connects the entry to the board it trades against; the returned function disconnects it. */
+  /**
+   * Connects the entry to the board it trades against, and to the session (a log-out closes the
+   * sheet); the returned function disconnects it.
+   */
   attach(board: TradeBoard): () => void {
     this.#closeSheet();
     this.#board = board;
     const session = ++this.#boardSession;
+    const { session: login } = this.#deps;
+    let loggedIn = login.getSnapshot().loggedIn;
+    const stopSession = login.subscribe(() => {
+      const now = login.getSnapshot().loggedIn;
+      if (loggedIn && !now) this.#loggedOut();
+      loggedIn = now;
+    });
     return () => {
+      stopSession();
       if (session !== this.#boardSession) return;
       // The warning outlives the board (the customer may have left to look at his orders).
       if (this.#open && this.#stage === 'unanswered') this.#deps.toaster.show(orderMayHaveBeenPlaced);
@@ -345,12 +349,6 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       this.#boardSession++;
       this.commit({ open: false, alert: undefined });
     };
-  }
-
-  /** Stops listening to the session (the entry is no longer used). */
-  dispose(): void {
-    this.#stopSession();
-    this.#closeSheet();
   }
 
   /** Opens the sheet for the tapped row (`showNewTradePopup`); the quantity list comes with the tap. */

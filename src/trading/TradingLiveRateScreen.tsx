@@ -52,7 +52,6 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
         showOpenOrders: () => showOpenOrders?.(),
       }),
   );
-  useEffect(() => () => entry.dispose(), [entry]);
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({
     ...deps,
     onTradeRequest: (request) => {
