@@ -3,6 +3,7 @@
  * profile with its permissions, a dealer change reaching it, a password change and an account
  * deletion; the Updates, Bank Detail and Contact Us tabs; the economic calendar.
  */
+import { feedConnectionNotices } from '../src/common/feedConnectionNotices.ts';
 import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -535,7 +536,10 @@ describe('information tabs', () => {
         'Page resource error:\n  code: -2\n  description: net::ERR_INTERNET_DISCONNECTED\n' +
           '  errorType: hostLookup\n  isForMainFrame: true',
       );
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    // the calendar says nothing; only the feed tells once that the live rates are disconnected
+    expect(await page.locator('ion-toast').filter({ hasNotText: feedConnectionNotices.lost }).count()).toBe(
+      0,
+    );
     await shot(page, 'account-calendar-offline');
   });
 });
