@@ -4,7 +4,7 @@
  * deletion; the Updates, Bank Detail and Contact Us tabs; the economic calendar.
  */
 import { feedConnectionNotices } from '../src/common/feedConnectionNotices.ts';
-import Database from 'better-sqlite3';
+import Database from '../dealer/sqlite.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
