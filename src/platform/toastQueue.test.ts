@@ -58,7 +58,7 @@ describe('toast queue', () => {
     toaster.show('Order placed');
     await new Promise((r) => setTimeout(r, 0));
     expect(s.shown).toEqual(['Order placed']);
-    expect(log.lines.join('\n')).toContain('Toast not shown: Error: no toast element');
+    expect(log.lines.join('\n')).toContain('Toast not shown: no toast element');
   });
 
   it('after the queue ran empty, the next message shows at once', async () => {

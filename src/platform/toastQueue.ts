@@ -3,6 +3,7 @@
  * never draw over each other and none is lost. How a toast is shown is the caller's (`present`
  * resolves once that toast has gone); a toast that cannot be shown is logged and the next follows.
  */
+import { errorText } from '../wire/errorText.ts';
 import type { DebugLog, Toaster } from './ports.ts';
 
 export type PresentToast = (message: string) => Promise<void>;
@@ -27,7 +28,7 @@ export function toastQueue(
     } catch (error) {
       shown = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    shown.catch((error: unknown) => debugLog?.log(`Toast not shown: ${String(error)}`)).finally(next);
+    shown.catch((error: unknown) => debugLog?.log(`Toast not shown: ${errorText(error)}`)).finally(next);
   };
 
   return {

@@ -188,7 +188,7 @@ describe('the deleted-order list', () => {
       const { world, list } = await makeList('delete', { online, status: true });
       list.open();
       await vi.waitFor(() => expect(world.status.getSnapshot().failed.delete).toBe(true));
-      expect(world.toaster.shown).toEqual(toasts);
+      expect(world.toaster.messages).toEqual(toasts);
       expect(server.requests).toHaveLength(requests);
       expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: '' });
     },

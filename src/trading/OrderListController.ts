@@ -16,6 +16,7 @@ import { dealerKey, firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecords.ts';
@@ -65,7 +66,7 @@ export interface OrderListDeps {
 
 export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   readonly #deps: OrderListDeps;
-  #open = false;
+  readonly #opening = new Opening();
   #release: (() => void)[] = [];
 
   constructor(deps: OrderListDeps) {
@@ -80,13 +81,12 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   }
 
   get shown(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /** Shows the list and follows it, then (deleted orders) asks for the list with its own query. */
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.#takeRows();
     const { store, kind } = this.#deps;
     // the open list also follows the requests and the pending orders of the same answer
@@ -94,19 +94,18 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
       store,
       (s) => (kind === 'open' ? s.orders : s.orders[kind]),
       () => {
-        if (this.#open) this.#takeRows();
+        if (this.#opening.isOpen) this.#takeRows();
       },
     );
     const stopStatus = this.#deps.status?.subscribe(() => {
-      if (this.#open) this.#takeRows();
+      if (this.#opening.isOpen) this.#takeRows();
     });
     this.#release = [stopFollowing, () => stopStatus?.()];
     if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
   }
 
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     for (const release of this.#release) release();
     this.#release = [];
   }
@@ -163,6 +162,6 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
       return;
     }
     query.status?.answered('delete');
-    if (this.#open) this.#takeRows();
+    if (this.#opening.isOpen) this.#takeRows();
   }
 }

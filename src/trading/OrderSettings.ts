@@ -4,7 +4,7 @@
  * (rupees per unit; empty for no limit). A setting that cannot be read counts as its default.
  */
 import type { DebugLog, KeyValueStore } from '../platform/ports.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 import { readTolerance } from './orderReview.ts';
 
 export const orderSettingKeys = {
@@ -61,7 +61,7 @@ export class OrderSettings {
     try {
       return await this.#store.get(key);
     } catch (error) {
-      this.#debugLog.log(`Order setting "${key}" not read: ${errorMessage(error)}`);
+      this.#debugLog.log(`Order setting "${key}" not read: ${errorText(error)}`);
       return null;
     }
   }
@@ -70,7 +70,7 @@ export class OrderSettings {
     this.#store
       .set(key, value)
       .catch((error: unknown) =>
-        this.#debugLog.log(`Order setting "${key}" not stored: ${errorMessage(error)}`),
+        this.#debugLog.log(`Order setting "${key}" not stored: ${errorText(error)}`),
       );
   }
 }

@@ -5,7 +5,7 @@ import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
-import { FakeToaster } from '../platform/testing/fakes.ts';
+import { memoryToaster } from '../platform/memory/memoryToaster.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
@@ -69,7 +69,7 @@ function makeEntry(
   session.set({ loggedIn: true, token: 'token-1' });
   values.fcmToken = 'push-1';
   const debugLog = memoryDebugLog();
-  const toaster = new FakeToaster();
+  const toaster = memoryToaster();
   const service = new ScriptedOrderService();
   let online: boolean | Promise<boolean> = true;
   const health = liveHealth();
@@ -93,6 +93,7 @@ function makeEntry(
     toaster,
     debugLog,
     health,
+    feed: store,
     settings,
     now: () => new Date(),
     orderNotices: (listener) => {
@@ -479,7 +480,7 @@ describe('placing an order', () => {
       t.service.answer(result);
       await settle();
       expect(t.entry.getSnapshot()).toMatchObject({ open: true, stage: { kind: 'unanswered' } });
-      expect(t.toaster.shown).toEqual([]);
+      expect(t.toaster.messages).toEqual([]);
       // no plain retry: the order buttons are gone until the sheet opens again
       await t.entry.tapBuy();
       expect(t.service.sent).toHaveLength(1);
@@ -505,10 +506,10 @@ describe('placing an order', () => {
     await settle();
     t.board.close();
     t.detach();
-    expect(t.toaster.shown).toEqual([]);
+    expect(t.toaster.messages).toEqual([]);
     t.service.answer({ message: 'No answer from the server within 30 seconds', unanswered: true });
     await settle();
-    expect(t.toaster.shown).toEqual([orderMayHaveBeenPlaced]);
+    expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
   });
 
   it.each([
@@ -545,7 +546,7 @@ describe('placing an order', () => {
     const before = t.boardDrawings();
     await t.entry.tapSell();
     expect(t.service.sent).toEqual([]);
-    expect(t.toaster.shown).toEqual([noConnectionToast]);
+    expect(t.toaster.messages).toEqual([noConnectionToast]);
     expect(t.boardDrawings()).toBeGreaterThan(before);
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     expect(t.entry.getSnapshot()).toMatchObject({ open: true, sellBusy: false });
@@ -829,7 +830,7 @@ describe('review, then send', () => {
     expect(t.entry.getSnapshot().stage).toEqual({ kind: 'unanswered' });
     t.board.close();
     t.detach();
-    expect(t.toaster.shown).toEqual([orderMayHaveBeenPlaced]);
+    expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
   });
 });
 
@@ -902,11 +903,7 @@ describe('a log-out closes the sheet', () => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.session.set({ loggedIn: false });
-    t.entry.show({
-      index: 0,
-      product: product('5', 'GOLD 999', 7150, 7160),
-      quantities: t.board.quantityList,
-    });
+    t.entry.show({ index: 0, product: product('5', 'GOLD 999', 7150, 7160) });
     expect(t.entry.getSnapshot().open).toBe(false);
   });
 });

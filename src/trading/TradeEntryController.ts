@@ -40,12 +40,13 @@ import {
   insertOpenOrderDetailRequestToJson,
 } from '../webservice/requestRecords.ts';
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 import { textOf } from '../feed/selectors.ts';
 import { boardColors } from './board/drawBoard.ts';
 import type { Movement, RowMovement } from './board/movement.ts';
 import type { TradeRequest } from './LiveRateController.ts';
-import type { QuantityList } from './quantityList.ts';
+import { type QuantityList, quantityListSelector } from './quantityList.ts';
+import type { FeedStore } from '../feed/FeedStore.ts';
 import {
   dealNumberIn,
   fillInNotice,
@@ -114,6 +115,8 @@ export interface TradeEntryDeps {
   readonly debugLog: DebugLog;
   /** The feed's health: no order is offered on stale rates; the sheet shows the price's age. */
   readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
+  /** The feed state: a product's quantity list comes from its quantity rules. */
+  readonly feed: Pick<FeedStore, 'getSnapshot'>;
   /** The customer's one-tap and tolerance settings. */
   readonly settings: OrderSettings;
   /** The app's clock. */
@@ -309,13 +312,15 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #isBuySellSelected: boolean | undefined;
   #stopListening: (() => void) | undefined;
   #drawings = 0;
+  readonly #quantityListOf: ReturnType<typeof quantityListSelector>;
 
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
     this.#deps = deps;
+    this.#quantityListOf = quantityListSelector(deps.debugLog);
     void deps.settings.load().then(
       () => this.#draw(),
-      (error: unknown) => deps.debugLog.log(`Order settings: ${errorMessage(error)}`),
+      (error: unknown) => deps.debugLog.log(`Order settings: ${errorText(error)}`),
     );
   }
 
@@ -351,7 +356,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     };
   }
 
-  /** Opens the sheet for the tapped row (`showNewTradePopup`); the quantity list comes with the tap. */
+  /**
+   * Opens the sheet for the tapped row (`showNewTradePopup`) with the product's quantity list, as
+   * the group's quantity rules give it now.
+   */
   show(request: TradeRequest): void {
     const board = this.#board;
     if (board === undefined || !board.isOpen) return;
@@ -362,8 +370,9 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.#symbolId = request.product.SymbolId;
     this.#index = request.index;
     this.#title = request.product.Symbol ?? '';
-    this.#quantities = request.quantities;
-    this.#selected = request.quantities.selected;
+    const { product } = request;
+    this.#quantities = this.#quantityListOf(this.#deps.feed.getSnapshot(), product.SymbolId, product.Source);
+    this.#selected = this.#quantities.selected;
     this.#sending = undefined;
     this.#stage = 'choose';
     this.#review = undefined;
@@ -624,7 +633,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.#deps
       .findFill?.(dealNo)
       .then(took)
-      .catch((error: unknown) => debugLog.log(`Fill of the order not found: ${errorMessage(error)}`));
+      .catch((error: unknown) => debugLog.log(`Fill of the order not found: ${errorText(error)}`));
   }
 
   /** Every answer ends the busy state and redraws the board; the sheet shows what comes next. */

@@ -168,11 +168,11 @@ describe('account figures', () => {
     const again = new TradeScreenController({ ...world, now: () => new Date(2025, 2, 5, 11, 0) });
     again.open();
     expect(figures(again)).toEqual(['12,34,567', '005', '0']);
-    await vi.waitFor(() => expect(world.toaster.shown).toEqual([tradeToasts.noConnection]));
+    await vi.waitFor(() => expect(world.toaster.messages).toEqual([tradeToasts.noConnection]));
     expect(figures(again)).toEqual(['12,34,567', '005', '0']);
 
     const never = await openScreen({ online: false });
-    await vi.waitFor(() => expect(never.world.toaster.shown).toEqual([tradeToasts.noConnection]));
+    await vi.waitFor(() => expect(never.world.toaster.messages).toEqual([tradeToasts.noConnection]));
     expect(figures(never.screen)).toEqual([noFigure, noFigure, noFigure]);
   });
 
@@ -202,7 +202,7 @@ describe('failures', () => {
     );
     await settled(screen);
     expect(server.requests).toHaveLength(6);
-    expect(world.toaster.shown).toEqual([]);
+    expect(world.toaster.messages).toEqual([]);
   });
 
   it('a failed Search keeps the lists received before and says since when', async () => {
@@ -220,22 +220,22 @@ describe('failures', () => {
     await settled(screen);
     // no figure was ever lost: the ones received stay
     expect(screen.getSnapshot()).toMatchObject({ retry: false, balance: '12,34,567' });
-    expect(world.toaster.shown).toEqual([]);
+    expect(world.toaster.messages).toEqual([]);
   });
 
   it('an open-order answer without "Accountdetails" counts as failed', async () => {
     server.script('GetOpenOrderDetails', openOrderAnswer([], null));
     const { world } = await openScreen();
-    await vi.waitFor(() => expect(world.toaster.shown).toEqual([tradeToasts.noData]));
+    await vi.waitFor(() => expect(world.toaster.messages).toEqual([tradeToasts.noData]));
   });
 
   it('offline, asks for nothing and says so once per Search, beside the line', async () => {
     const { world, screen } = await openScreen({ online: false });
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(1));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(1));
     screen.search();
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(2));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
-    expect(world.toaster.shown).toEqual([tradeToasts.noConnection, tradeToasts.noConnection]);
+    expect(world.toaster.messages).toEqual([tradeToasts.noConnection, tradeToasts.noConnection]);
     expect(server.requests).toEqual([]);
     expect(screen.getSnapshot()).toMatchObject({ loading: false, unreachable: unreachableTexts.none });
   });
@@ -249,7 +249,7 @@ describe('failures', () => {
     screen.search();
     const before = screen.getSnapshot();
     screen.close();
-    await vi.waitFor(() => expect(world.toaster.shown).toContain(tradeToasts.noData));
+    await vi.waitFor(() => expect(world.toaster.messages).toContain(tradeToasts.noData));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getSnapshot()).toBe(before);
     expect(before.loading).toBe(true);

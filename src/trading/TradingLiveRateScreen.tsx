@@ -40,6 +40,7 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
+        feed: services.feed,
         settings: new OrderSettings(services.platform.keyValueStore, services.platform.debugLog),
         now: services.clock,
         orderNotices: (listener) => services.orderNotices.listen(listener),
