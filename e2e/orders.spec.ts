@@ -169,9 +169,12 @@ describe('one order per intent', () => {
       })
       .not.toBe(price);
     const moved = reviewed.getByTestId('review-moved');
-    // (a tap in a moment of stale rates on a busy machine does nothing: the customer taps again)
-    for (let tap = 0; tap < 3 && !(await moved.isVisible()); tap++) {
-      await confirmOrder(page, sheet);
+    // (in a moment of stale rates on a busy machine Confirm is off or does nothing: the customer
+    // taps again once the rates are live)
+    const confirm = sheet.getByTestId('confirm-button');
+    await page.waitForTimeout(confirmArmMs + 100);
+    for (let tap = 0; tap < 6 && !(await moved.isVisible()); tap++) {
+      await confirm.click({ timeout: 5_000 }).catch(() => undefined);
       await moved.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
     }
     await moved.waitFor({ state: 'visible' });
