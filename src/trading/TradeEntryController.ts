@@ -22,6 +22,7 @@
  * "--" or empty), that side's button is disabled with a one-line reason and a tap sends nothing: a
  * market order is filled at the dealer's current rate, which a frozen or missing price misstates.
  */
+import { capText, displayLimits } from '../common/displayText.ts';
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
@@ -707,7 +708,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.commit({
       open: true,
       index,
-      title: row === undefined ? '' : this.#title,
+      title: row === undefined ? '' : capText(this.#title, displayLimits.name),
       sell,
       buy,
       priceAge: row === undefined ? '' : this.#ageText(),
