@@ -18,7 +18,8 @@ const params = new URLSearchParams(location.search);
 const rateUrl = params.get('rates') ?? '';
 if (params.get('cells') === 'fixed') document.documentElement.classList.add('fixed');
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
 /** A text node inside a new element, for the figures that change. */
 function cell(parent: HTMLElement, className: string, value = ''): Text {
