@@ -3,10 +3,11 @@
  * on screen (the load rate server moves the first row at every tick), and changes made before
  * the same animation frame count once, since only the last of them is ever painted. It watches
  * that one box only (found again if the board replaced it), so it costs the page next to
- * nothing. Installed before the page's scripts run.
+ * nothing. \`changes\` counts every change, several before one frame included. Installed before
+ * the page's scripts run.
  */
 export const drawCounterScript = `(() => {
-  const stats = { lists: 0 };
+  const stats = { lists: 0, changes: 0 };
   let box = null;
   let last = null;
   let lastFrame = -1;
@@ -14,6 +15,7 @@ export const drawCounterScript = `(() => {
     const text = box === null ? null : box.textContent;
     if (text === last) return;
     last = text;
+    stats.changes++;
     const frame = document.timeline.currentTime;
     if (frame === lastFrame) return;
     lastFrame = frame;

@@ -82,6 +82,10 @@ interface Measured {
   /** Tasks over 50 ms per 60 s. */
   readonly long: number;
   readonly listsPerSecond: number;
+  /** Changes of the first sell rate, several before one frame included. */
+  readonly changesPerSecond: number;
+  /** Ticks the load rate server sent. */
+  readonly ticksPerSecond: number;
   readonly commitsPerTick: number;
   readonly perDraw: number;
   /** Where the main thread's time goes, by trace event. */
@@ -185,12 +189,13 @@ function spread(values: readonly number[], digits: number): string {
 }
 
 /** The rate lists drawn since the last call (`drawCounter.ts`). */
-async function drawnLists(page: Page): Promise<number> {
+async function drawnLists(page: Page): Promise<{ lists: number; changes: number }> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __drawStats: { lists: number } }).__drawStats;
-    const lists = s.lists;
+    const s = (window as unknown as { __drawStats: { lists: number; changes: number } }).__drawStats;
+    const counts = { lists: s.lists, changes: s.changes };
     s.lists = 0;
-    return lists;
+    s.changes = 0;
+    return counts;
   });
 }
 
@@ -342,6 +347,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: config.throttle });
       if (subject === 'app') await renderStats(page);
       await drawnLists(page);
+      const ticksBefore = rates.ticksSent;
       const { events, result } = await trace(cdp, async () => {
         await page.waitForTimeout(seconds * 1000);
         const lists = await drawnLists(page);
@@ -361,7 +367,9 @@ async function main(): Promise<void> {
         busyMed: quantile(busy, 0.5),
         busy95: quantile(busy, 0.95),
         long: (thread.tasks.filter((t) => t.ms > 50).length * 60) / seconds,
-        listsPerSecond: result.lists / seconds,
+        listsPerSecond: result.lists.lists / seconds,
+        changesPerSecond: result.lists.changes / seconds,
+        ticksPerSecond: (rates.ticksSent - ticksBefore) / seconds,
         commitsPerTick: result.stats.commits / ticks,
         perDraw: result.stats.commits === 0 ? 0 : result.stats.renders / result.stats.commits,
         where: topSelf(thread, 7, ticks),
@@ -395,7 +403,10 @@ async function main(): Promise<void> {
               ` ${fmt(m.scriptMed, 2).padStart(10)} ${fmt(m.script95, 2).padStart(4)} |` +
               ` ${fmt(m.busyMed, 2).padStart(8)} ${fmt(m.busy95, 2).padStart(4)} |` +
               ` ${fmt(m.long, 0).padStart(8)} | ${subject === 'app' ? `${fmt(m.commitsPerTick, 2).padStart(10)} ${fmt(m.perDraw, 1).padStart(12)}` : '-'.padStart(10) + '-'.padStart(13)} |` +
-              ` ${fmt(m.listsPerSecond, 1).padStart(7)}`,
+              ` ${fmt(m.listsPerSecond, 1).padStart(7)}` +
+              (process.env['BENCH_DEBUG']
+                ? ` (changes ${fmt(m.changesPerSecond, 1)}, ticks ${fmt(m.ticksPerSecond, 1)})`
+                : ''),
           );
         }
       }

@@ -6,7 +6,8 @@
  * itself and writes them back to the store. When new cards arrive, or a new product list is first
  * shown (by the board or the trade entry), the movement of each row (rising, falling, unchanged)
  * against the list shown before is computed once into the board's own state; records stay as
- * received. Drawing is a pure function of that state
+ * received. A product list taken one second after its event is drawn, as are new cards; what
+ * arrives before the screen's next frame is drawn once, at that frame. Drawing is a pure function of that state
  * (`drawBoard`), so a drawing for any other reason (the trade entry opening, a new screen size)
  * shows the same colours. The view only renders snapshots and forwards taps.
  *
@@ -180,6 +181,11 @@ export interface LiveRateControllerDeps {
   readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
   /** Called when a logged-in customer taps a product row; the trade entry opens from here. */
   readonly onTradeRequest?: (request: TradeRequest) => void;
+  /**
+   * Runs a drawing at the screen's next frame (the view passes its animation frames): the lists
+   * and cards that arrive before it are drawn once, the latest. Without it they draw at once.
+   */
+  readonly nextFrame?: (draw: () => void) => void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -595,6 +601,12 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   #open = false;
   #release: (() => void)[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A drawing waits for the next frame (of this opening). */
+  #framePending = false;
+  /** A wait for the first list runs (see `#onLiveRateEvent`). */
+  #waiting = false;
+  /** The board follows the lists as they arrive until this timer ends. */
+  #following: ReturnType<typeof setTimeout> | undefined;
 
   #state: BoardState;
   /** The product list last shown, by the board or the trade entry; a new list moves against it. */
@@ -657,6 +669,9 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     this.#release = [];
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    this.#framePending = false;
+    this.#waiting = false;
+    this.#following = undefined;
   }
 
   get isOpen(): boolean {
@@ -742,7 +757,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
           future: store.getFutureData(),
           next: store.getNextData(),
         });
-        this.#draw();
+        this.#drawSoon(session);
       })
       .catch((error: unknown) => debugLog.log(`Reference cards not built: ${errorMessage(error)}`));
   }
@@ -761,15 +776,56 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     };
   }
 
+  /**
+   * A priced-rate event: the board waits one second, then takes the store's list. While the
+   * lists keep coming (each within a second of the one before), a board that has waited follows
+   * them: it takes each list as it arrives, so none is skipped between two waits. After a second
+   * without a list it waits again at the next one.
+   */
   #onLiveRateEvent(session: number): void {
+    if (this.#following !== undefined) {
+      this.#follow(session);
+      this.#takeStoredList(session);
+      return;
+    }
+    if (this.#waiting) return;
+    this.#waiting = true;
+    this.#later(() => {
+      this.#waiting = false;
+      if (session !== this.#session) return;
+      this.#takeStoredList(session);
+      this.#follow(session);
+    });
+  }
+
+  /** Follows the lists for one more second. */
+  #follow(session: number): void {
+    if (this.#following !== undefined) {
+      clearTimeout(this.#following);
+      this.#timers.delete(this.#following);
+    }
+    this.#following = this.#later(() => {
+      if (session === this.#session) this.#following = undefined;
+    });
+  }
+
+  /** Runs `then` after the board's wait, unless the board closes first. */
+  #later(then: () => void): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
-      if (session !== this.#session) return;
-      const products = this.#deps.store.connect();
-      this.#takeProducts(products);
-      if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
+      then();
     }, liveRateWaitMs);
     this.#timers.add(timer);
+    return timer;
+  }
+
+  /** Takes the store's list as the product list, feeds the trade entry and draws it. */
+  #takeStoredList(session: number): void {
+    const products = this.#deps.store.connect();
+    this.#takeProducts(products);
+    if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
+    // every list is drawn (once per frame when they come faster)
+    this.#drawSoon(session);
   }
 
   #takeProducts(products: Liverate[]): void {
@@ -811,6 +867,22 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   }
 
   // ---- drawing ----
+
+  /** Draws at the next frame, once for everything that came before it; at once without frames. */
+  #drawSoon(session: number): void {
+    const { nextFrame } = this.#deps;
+    if (nextFrame === undefined) {
+      this.#draw();
+      return;
+    }
+    if (this.#framePending) return;
+    this.#framePending = true;
+    nextFrame(() => {
+      if (session !== this.#session || !this.#framePending) return;
+      this.#framePending = false;
+      this.#draw();
+    });
+  }
 
   #draw(): void {
     this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };

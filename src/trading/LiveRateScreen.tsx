@@ -6,8 +6,8 @@
  * switches, a tap becoming possible); their figures, colours, marks and accessible names are
  * written into the rendered elements at each drawing (`boardCells.ts`), only where the view
  * differs from the one last written. The controller keeps unchanged views as the same objects,
- * so a drawing touches only what changed. Snapshots that come faster than the screen's frames
- * are drawn once per frame, the latest.
+ * so a drawing touches only what changed. The controller draws the lists and cards that arrive
+ * before a frame once, at that frame.
  */
 import {
   type CSSProperties,
@@ -17,7 +17,6 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
@@ -45,9 +44,7 @@ export interface LiveRateScreenProps {
 
 export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
-  const [board] = useScreenController(() => new LiveRateController(deps));
-  const [frames] = useState(() => onePerFrame(board.subscribe));
-  const snapshot = useSyncExternalStore(frames, board.getSnapshot);
+  const [board, snapshot] = useScreenController(() => new LiveRateController({ nextFrame, ...deps }));
   useEffect(() => {
     // A new screen size is a drawing of its own.
     const onResize = () => board.redraw();
@@ -62,32 +59,10 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   );
 }
 
-/**
- * A subscription that tells its listener at the next animation frame, once however many changes
- * came before it. Without frames (a hidden page) the listener is told on the next turn instead.
- */
-function onePerFrame(subscribe: (listener: () => void) => () => void) {
-  return (listener: () => void): (() => void) => {
-    let frame: number | undefined;
-    let fallback: ReturnType<typeof setTimeout> | undefined;
-    const tell = () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (fallback !== undefined) clearTimeout(fallback);
-      frame = undefined;
-      fallback = undefined;
-      listener();
-    };
-    const unsubscribe = subscribe(() => {
-      if (frame !== undefined || fallback !== undefined) return;
-      if (document.visibilityState === 'hidden') fallback = setTimeout(tell, 0);
-      else frame = requestAnimationFrame(tell);
-    });
-    return () => {
-      unsubscribe();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (fallback !== undefined) clearTimeout(fallback);
-    };
-  };
+/** The screen's next frame; a hidden page has none, and draws on the next turn instead. */
+function nextFrame(draw: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(draw, 0);
+  else requestAnimationFrame(draw);
 }
 
 export interface LiveRateBoardProps {
