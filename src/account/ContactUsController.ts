@@ -6,10 +6,9 @@
 import { alphaNum } from '../common/Functions.ts';
 import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
-import type { Channel } from '../feed/Channel.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { follow, type FeedStore } from '../feed/FeedStore.ts';
+import { selectHeader } from '../feed/selectors.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -65,8 +64,8 @@ export interface ContactUsSnapshot {
 }
 
 export interface ContactUsControllerDeps {
-  readonly store: Pick<LiverateProvider, 'getClientHeaderData'>;
-  readonly channels: Pick<AppChannels, 'contactHeaderChannel'>;
+  /** The feed state: the contact blocks follow its dealer header. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
   readonly feedback: { feedbackService(request: FeedbackRequest): Promise<APIResponse> };
   readonly checkConnectivity: () => Promise<boolean>;
   readonly urlLauncher: UrlLauncher;
@@ -114,7 +113,6 @@ export function telLink(number: string): string | undefined {
 export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   readonly #deps: ContactUsControllerDeps;
   #open = false;
-  #pipe: Channel<ClientHeaderData[]> | undefined;
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ContactUsControllerDeps) {
@@ -131,25 +129,21 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     if (this.#open) return;
     this.#open = true;
     this.getLiveData();
-    const pipe = this.#deps.channels.contactHeaderChannel.open();
-    this.#pipe = pipe;
-    this.#unlisten = pipe.listen(() => this.getLiveData());
+    this.#unlisten = follow(this.#deps.store, selectHeader, () => this.getLiveData());
   }
 
-  /** Unmounts the tab: the header pipe it opened is closed. */
+  /** Unmounts the tab: it stops following the header. */
   close(): void {
     if (!this.#open) return;
     this.#open = false;
     this.#unlisten?.();
     this.#unlisten = undefined;
-    this.#pipe?.close();
-    this.#pipe = undefined;
   }
 
-  /** Takes the rate store's header and shows or hides the blocks and their lines. */
+  /** Takes the dealer header and shows or hides the blocks and their lines. */
   getLiveData(): void {
     if (!this.#open) return;
-    const header = this.#deps.store.getClientHeaderData();
+    const header = selectHeader(this.#deps.store.getSnapshot());
     this.commit(contactBlocks(header));
     this.#deps.debugLog.log(header.personName1 ?? '');
   }

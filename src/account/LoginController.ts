@@ -61,6 +61,12 @@ export const loginToasts = {
   shortGst: 'GST number cant be less then 15.',
   numberExists: 'Mobile Number Already Exist.',
   registered: 'Registration Successful!',
+  /**
+   * The device refuses this site's storage (blocked site data, a frame of another site): rates
+   * need none, but a login must be stored, so none is sent.
+   */
+  noStorage:
+    'This browser does not let the app store your login here, so you cannot log in. Allow this site to store data, then try again.',
 } as const;
 
 /** The card takes 75% of the width available to the form when that is more than 480, else 90%. */
@@ -128,6 +134,8 @@ export interface LoginSnapshot {
   readonly registerBusy: boolean;
   readonly remember: boolean;
   readonly fields: LoginFields;
+  /** The device refused to read the stored login: a login could not be kept, so it is not offered. */
+  readonly storageRefused: boolean;
 }
 
 export interface LoginControllerDeps {
@@ -151,6 +159,7 @@ const initialSnapshot: LoginSnapshot = {
   registerBusy: false,
   remember: false,
   fields: emptyFields,
+  storageRefused: false,
 };
 
 /** The user id as the login request carries it: a decimal integer, or undefined when it is not one. */
@@ -241,6 +250,10 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     }
     if (password === '') {
       toaster.show(loginToasts.noPassword);
+      return;
+    }
+    if (this.getSnapshot().storageRefused) {
+      toaster.show(loginToasts.noStorage);
       return;
     }
     // The field takes digits only, but a prefilled value comes from the stored record unfiltered.
@@ -365,6 +378,13 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     let text: string;
     try {
       remember = await storedLogin.getIsRemember();
+    } catch (error) {
+      // the preferences cannot even be read: the device refuses this site's storage
+      debugLog.log(`Login form: the stored login cannot be read: ${describeError(error)}`);
+      if (this.#current(session)) this.commit({ storageRefused: true });
+      return;
+    }
+    try {
       text = await storedLogin.getLoginData();
     } catch (error) {
       debugLog.log(`Login form: reading the stored login failed: ${describeError(error)}`);

@@ -41,6 +41,7 @@ import {
   LoginController,
   cardWidthFraction,
   fieldRules,
+  loginToasts,
 } from './LoginController.ts';
 import './LoginScreen.css';
 
@@ -257,6 +258,11 @@ function LoginForm({ controller, snapshot }: FormProps) {
   return (
     <form className="lgn-form" data-testid="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
       <Label text={snapshot.title} look="heading" />
+      {snapshot.storageRefused ? (
+        <p className="lgn-notice" role="alert" data-testid="login-storage-notice">
+          {loginToasts.noStorage}
+        </p>
+      ) : null}
       <Label text="USER ID :" look="label" />
       <Field
         controller={controller}

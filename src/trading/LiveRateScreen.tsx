@@ -22,15 +22,9 @@ import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import type { BoardSnapshot, CardGrid, CardView, ProductRowView } from './board/drawBoard.ts';
 import { type CardCells, type RowCells, cardCellsOf, paintCard, paintRow, rowCellsOf } from './boardCells.ts';
-import {
-  type BoardSnapshot,
-  type CardGrid,
-  type CardView,
-  LiveRateController,
-  type LiveRateControllerDeps,
-  type ProductRowView,
-} from './LiveRateController.ts';
+import { LiveRateController, type LiveRateControllerDeps } from './LiveRateController.ts';
 import './LiveRateScreen.css';
 
 /** What the board needs from the composition root. */

@@ -5,7 +5,7 @@
  * the texts, colours and attributes that differ from the ones last written.
  */
 import { cssColor } from '../common/colors.ts';
-import type { CardView, MovementMark, ProductRowView } from './LiveRateController.ts';
+import type { CardView, MovementMark, ProductRowView } from './board/drawBoard.ts';
 
 /** One figure box as drawn: its text, fill, text colour, mark and accessible name. */
 export interface FigureLook {
