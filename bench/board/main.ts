@@ -48,6 +48,7 @@ const { values: args } = parseArgs({
     build: { type: 'string' },
     runs: { type: 'string', default: '1' },
     shots: { type: 'string' },
+    profile: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Math.trunc(Number(args.runs)));
@@ -410,6 +411,32 @@ async function main(): Promise<void> {
           );
         }
       }
+    }
+
+    if (args.profile) {
+      // Where the app's script goes, by function (self time), at 200 products, all rows, unthrottled.
+      rates.setLoad({ products: 200, ticksPerSecond, changing: 'all' });
+      await page.goto(appUrl);
+      await waitForRows(page, 200);
+      await page.waitForTimeout(3000);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.waitForTimeout(seconds * 1000);
+      const { profile } = await cdp.send('Profiler.stop');
+      const selfUs = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const deltas = profile.timeDeltas ?? [];
+      (profile.samples ?? []).forEach((id, i) => {
+        const f = byId.get(id)?.callFrame;
+        if (f === undefined || f.functionName === '(idle)' || f.functionName === '(program)') return;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}:${f.columnNumber}`;
+        selfUs.set(key, (selfUs.get(key) ?? 0) + (deltas[i] ?? 0));
+      });
+      const ticks = seconds * ticksPerSecond;
+      console.log("\nthe app's script by function at 200 products, all rows, 1x (self ms per tick):");
+      for (const [name, us] of [...selfUs].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`  ${(us / 1000 / ticks).toFixed(3).padStart(7)} ${name}`);
     }
 
     console.log(
