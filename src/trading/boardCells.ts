@@ -7,15 +7,6 @@
 import { cssColor } from '../common/colors.ts';
 import type { CardView, MovementMark, ProductRowView } from './board/drawBoard.ts';
 
-/** One figure box as drawn: its text, fill, text colour, mark and accessible name. */
-export interface FigureLook {
-  readonly text: string;
-  readonly fill: number;
-  readonly textColor: number;
-  readonly mark: MovementMark;
-  readonly label: string;
-}
-
 /** A figure box and the label inside it that holds the figure. */
 export interface FigureCells {
   readonly box: HTMLElement;
@@ -29,46 +20,31 @@ export function writeText(element: HTMLElement, text: string): void {
   else element.textContent = text;
 }
 
-/** Writes what differs between the look shown and the new one. */
-export function paintFigure(cells: FigureCells, before: FigureLook, after: FigureLook): void {
-  if (before.text !== after.text) writeText(cells.text, after.text);
-  if (before.fill !== after.fill) cells.box.style.backgroundColor = cssColor(after.fill);
-  if (before.textColor !== after.textColor) cells.text.style.color = cssColor(after.textColor);
-  if (before.mark !== after.mark) {
-    if (after.mark === '') cells.box.removeAttribute('data-mark');
-    else cells.box.setAttribute('data-mark', after.mark);
+/**
+ * Writes a figure box's text, fill, text colour, mark and accessible name where they differ
+ * from the ones shown (the values are passed one by one: a drawing makes no objects here).
+ */
+function paintFigure(
+  cells: FigureCells,
+  text: string,
+  textBefore: string,
+  fill: number,
+  fillBefore: number,
+  color: number,
+  colorBefore: number,
+  mark: MovementMark,
+  markBefore: MovementMark,
+  label: string,
+  labelBefore: string,
+): void {
+  if (text !== textBefore) writeText(cells.text, text);
+  if (fill !== fillBefore) cells.box.style.backgroundColor = cssColor(fill);
+  if (color !== colorBefore) cells.text.style.color = cssColor(color);
+  if (mark !== markBefore) {
+    if (mark === '') cells.box.removeAttribute('data-mark');
+    else cells.box.setAttribute('data-mark', mark);
   }
-  if (before.label !== after.label) cells.box.setAttribute('aria-label', after.label);
-}
-
-export function rowFigure(row: ProductRowView): FigureLook {
-  return {
-    text: row.ask,
-    fill: row.askFill,
-    textColor: row.askTextColor,
-    mark: row.mark,
-    label: row.askLabel,
-  };
-}
-
-export function cardAsk(card: CardView): FigureLook {
-  return {
-    text: card.ask,
-    fill: card.askFill,
-    textColor: card.askTextColor,
-    mark: card.askMark,
-    label: card.askLabel,
-  };
-}
-
-export function cardBid(card: CardView): FigureLook {
-  return {
-    text: card.bid,
-    fill: card.bidFill,
-    textColor: card.bidTextColor,
-    mark: card.bidMark,
-    label: card.bidLabel,
-  };
+  if (label !== labelBefore) cells.box.setAttribute('aria-label', label);
 }
 
 /** The elements of one product row; the boxes the header's switches leave out are absent. */
@@ -88,7 +64,20 @@ export function paintRow(cells: RowCells, row: ProductRowView): void {
   if (before === row) return;
   if (before.name !== row.name) writeText(cells.name, row.name);
   if (before.time !== row.time) writeText(cells.time, row.time);
-  if (cells.sell !== undefined) paintFigure(cells.sell, rowFigure(before), rowFigure(row));
+  if (cells.sell !== undefined)
+    paintFigure(
+      cells.sell,
+      row.ask,
+      before.ask,
+      row.askFill,
+      before.askFill,
+      row.askTextColor,
+      before.askTextColor,
+      row.mark,
+      before.mark,
+      row.askLabel,
+      before.askLabel,
+    );
   if (cells.premium !== undefined && before.premium !== row.premium) writeText(cells.premium, row.premium);
   cells.shown = row;
 }
@@ -109,8 +98,33 @@ export function paintCard(cells: CardCells, card: CardView): void {
   if (before === card) return;
   if (before.title !== card.title) writeText(cells.title, card.title);
   if (before.range !== card.range) writeText(cells.range, card.range);
-  paintFigure(cells.ask, cardAsk(before), cardAsk(card));
-  if (cells.bid !== undefined) paintFigure(cells.bid, cardBid(before), cardBid(card));
+  paintFigure(
+    cells.ask,
+    card.ask,
+    before.ask,
+    card.askFill,
+    before.askFill,
+    card.askTextColor,
+    before.askTextColor,
+    card.askMark,
+    before.askMark,
+    card.askLabel,
+    before.askLabel,
+  );
+  if (cells.bid !== undefined)
+    paintFigure(
+      cells.bid,
+      card.bid,
+      before.bid,
+      card.bidFill,
+      before.bidFill,
+      card.bidTextColor,
+      before.bidTextColor,
+      card.bidMark,
+      before.bidMark,
+      card.bidLabel,
+      before.bidLabel,
+    );
   cells.shown = card;
 }
 
