@@ -3,6 +3,7 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
@@ -19,14 +20,17 @@ export const bankToasts = {
   failed: 'Bank details could not be loaded. Please try again.',
 } as const;
 
-/** The five rows of a card: label and the account field shown beside it. */
+/**
+ * The five rows of a card: label, the account field shown beside it, and whether it is a figure
+ * (drawn without direction controls) or prose.
+ */
 export const bankRows = [
-  ['Bank Name', 'BankName'],
-  ['Account Name', 'AccountName'],
-  ['Account No', 'AccountNo'],
-  ['IFSC Code', 'Ifsc'],
-  ['Branch Name', 'BranchName'],
-] as const satisfies readonly (readonly [string, keyof BankList])[];
+  ['Bank Name', 'BankName', 'prose'],
+  ['Account Name', 'AccountName', 'prose'],
+  ['Account No', 'AccountNo', 'figure'],
+  ['IFSC Code', 'Ifsc', 'figure'],
+  ['Branch Name', 'BranchName', 'prose'],
+] as const satisfies readonly (readonly [string, keyof BankList, 'prose' | 'figure'])[];
 
 export interface BankRow {
   readonly label: string;
@@ -57,7 +61,11 @@ export function logoAddress(text: string | undefined): string | undefined {
 export function bankCard(account: BankList): BankCard {
   return {
     logo: logoAddress(account.BankLogo),
-    rows: bankRows.map(([label, field]) => ({ label, value: `:: ${account[field] ?? ''}` })),
+    rows: bankRows.map(([label, field, kind]) => {
+      const text = account[field] ?? '';
+      const shown = kind === 'figure' ? cappedFigure(text) : capText(text, displayLimits.field);
+      return { label, value: `:: ${shown}` };
+    }),
   };
 }
 

@@ -8,6 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -23,6 +24,7 @@ import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonValue, jsonText } from '../wire/json.ts';
+import { editField } from './fieldInput.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const profileToasts = {
@@ -35,15 +37,18 @@ export const profileToasts = {
   noProfile: 'Your profile has not arrived yet. Please try again in a moment.',
 } as const;
 
-/** The details block: label and the profile field shown beside it, top to bottom. */
+/**
+ * The details block: label, the profile field shown beside it, and whether it is a figure (drawn
+ * without direction controls) or prose, top to bottom.
+ */
 export const profileRows = [
-  ['USER ID', 'LoginId'],
-  ['AUTHORISED PERSON NAME', 'Name'],
-  ['FIRM NAME', 'Firmname'],
-  ['CONTACT NO', 'Number'],
-  ['EMAIL ID', 'Email'],
-  ['ADDRESS', 'City'],
-] as const satisfies readonly (readonly [string, keyof ProfileDetails])[];
+  ['USER ID', 'LoginId', 'figure'],
+  ['AUTHORISED PERSON NAME', 'Name', 'prose'],
+  ['FIRM NAME', 'Firmname', 'prose'],
+  ['CONTACT NO', 'Number', 'figure'],
+  ['EMAIL ID', 'Email', 'figure'],
+  ['ADDRESS', 'City', 'prose'],
+] as const satisfies readonly (readonly [string, keyof ProfileDetails, 'prose' | 'figure'])[];
 
 /** The firm names (in lower case) whose accounts may be deleted from the app. */
 export const deletableFirmNames: readonly string[] = ['veltrix', 'vx'];
@@ -86,6 +91,8 @@ export interface ProfileSnapshot {
   readonly canDelete: boolean;
   readonly permissions: readonly PermissionRow[];
   readonly password: string;
+  /** Why the last edit of the password was refused, shown under it until the next edit it takes. */
+  readonly passwordRefused?: string;
   readonly updateReady: boolean;
   /** A spinner replaces the label "Update". */
   readonly updateBusy: boolean;
@@ -113,9 +120,12 @@ export interface ProfileControllerDeps {
 }
 
 function detailsOf(profile: ProfileDetails): ProfileRow[] {
-  return profileRows.map(([label, field]) => {
+  return profileRows.map(([label, field, kind]) => {
     const text = profile[field];
-    return { label, value: text === undefined ? ' : ' : ` : ${text}` };
+    if (text === undefined) return { label, value: ' : ' };
+    const shown =
+      kind === 'figure' ? cappedFigure(text, displayLimits.email) : capText(text, displayLimits.field);
+    return { label, value: ` : ${shown}` };
   });
 }
 
@@ -199,15 +209,18 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     }
     this.commit({
       permissions: record.group.map((g) => ({
-        symbol: g.symbolName ?? '',
+        symbol: capText(g.symbolName ?? '', displayLimits.name),
         oneClick: permissionText(g.oneClick),
         inTotal: permissionText(g.inTotal),
       })),
     });
   }
 
-  setPassword(text: string): void {
-    this.commit({ password: text });
+  /** An edit of the new password; returns what the field now holds. */
+  setPassword(text: string): string {
+    const edit = editField({}, this.getSnapshot().password, text);
+    this.commit({ password: edit.text, passwordRefused: edit.refused });
+    return edit.text;
   }
 
   /** "Cancel" on either confirmation. */
