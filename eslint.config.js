@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const core = ['wire', 'feed', 'webservice', 'session'];
+const core = ['wire', 'text', 'feed', 'webservice', 'session'];
 const uiLibs = [
   {
     group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
@@ -22,6 +22,7 @@ const capacitor = {
  */
 const layers = [
   { folders: ['wire'] },
+  { folders: ['text'] },
   { folders: ['platform'] },
   { folders: ['session'] },
   { folders: ['feed'] },

@@ -3,31 +3,33 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankList } from '../webservice/BankList.ts';
 import { parseJson } from '../wire/json.ts';
 
 export const bankToasts = {
-  noConnection: noConnectionToast,
+  noConnection: noConnectionMessage,
   /** The call failed, or its answer could not be read. */
-  failed: 'Bank details could not be loaded. Please try again.',
-} as const;
+  failed: 'bank.loadFailed',
+} as const satisfies Record<string, MessageKey>;
 
 /** The five rows of a card: label and the account field shown beside it. */
 export const bankRows = [
-  ['Bank Name', 'BankName'],
-  ['Account Name', 'AccountName'],
-  ['Account No', 'AccountNo'],
-  ['IFSC Code', 'Ifsc'],
-  ['Branch Name', 'BranchName'],
-] as const satisfies readonly (readonly [string, keyof BankList])[];
+  ['bank.bankName', 'BankName'],
+  ['bank.accountName', 'AccountName'],
+  ['bank.accountNo', 'AccountNo'],
+  ['bank.ifsc', 'Ifsc'],
+  ['bank.branchName', 'BranchName'],
+] as const satisfies readonly (readonly [MessageKey, keyof BankList])[];
 
 export interface BankRow {
-  readonly label: string;
+  /** The label's text, in the customer's language when drawn. */
+  readonly label: MessageKey;
   /** ":: " followed by the field's text (":: " alone when it is absent). */
   readonly value: string;
 }
@@ -77,6 +79,7 @@ export interface BankDetailControllerDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
 }
 
 export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
@@ -107,7 +110,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     const { toaster, debugLog } = this.#deps;
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       if (this.#open) this.commit({ loading: false });
-      toaster.show(bankToasts.noConnection);
+      toaster.show(this.#deps.texts.t(bankToasts.noConnection));
       return;
     }
     const answer = await answerOrFailure(() => this.#deps.bank.bankDet(firmClientId));
@@ -116,7 +119,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     if (code === undefined) {
       debugLog.log(`Bank details: the call failed: ${answer.message ?? 'no reason given'}`);
       this.commit({ loading: false });
-      toaster.show(bankToasts.failed);
+      toaster.show(this.#deps.texts.t(bankToasts.failed));
       return;
     }
     if (code === '[]') {
@@ -129,7 +132,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     } catch (error) {
       debugLog.log(`Bank details: answer abandoned: ${describeError(error)}`);
       this.commit({ loading: false });
-      toaster.show(bankToasts.failed);
+      toaster.show(this.#deps.texts.t(bankToasts.failed));
       return;
     }
     this.commit({ loading: false, cards: accounts.map(bankCard) });

@@ -32,12 +32,21 @@ import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
+import { DisplaySettings } from '../screen/DisplaySettings.ts';
+import { loadCatalog } from '../text/catalogs/loadCatalog.ts';
+import { Texts } from '../text/Texts.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
   /** The clock of the run (the machine's unless a test gives one). */
   readonly clock?: Clock;
+  /** The device's preferred languages (the browser's or web view's unless a test gives them). */
+  readonly preferredLanguages?: () => readonly string[];
+}
+
+function devicePreferredLanguages(): readonly string[] {
+  return globalThis.navigator?.languages ?? [];
 }
 
 /** What the customer is told when the feed ends his login. */
@@ -81,6 +90,14 @@ export function createAppServices(
     ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
   });
   const toaster = platform.toaster;
+  const texts = new Texts(undefined, undefined, (line) => log.log(line));
+  const displaySettings = new DisplaySettings({
+    store: platform.keyValueStore,
+    texts,
+    preferredLanguages: options.preferredLanguages ?? devicePreferredLanguages,
+    loadCatalog,
+    debugLog: log,
+  });
   const webServices: WebServices = {
     version: new VersionService(frame),
     login: new LoginService(frame, { session, feed: socketService, toaster, debugLog: log }),
@@ -116,5 +133,7 @@ export function createAppServices(
         values,
         debugLog: log,
       }),
+    texts,
+    displaySettings,
   };
 }
