@@ -4,7 +4,8 @@
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
 import { alphaNum } from '../common/Functions.ts';
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerText } from '../common/answerText.ts';
+import { answerOrFailure, describeError, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { Channel } from '../feed/Channel.ts';
@@ -12,16 +13,17 @@ import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
 import { type FieldRule, filterField } from './LoginController.ts';
 
 export const contactToasts = {
-  missingField: 'Please fill all fields.',
-  noConnection: noConnectionToast,
-  sent: 'Feedback Sended.\nThank You For Valuable Feedback.',
-} as const;
+  missingField: 'contact.missingField',
+  noConnection: noConnectionMessage,
+  sent: 'contact.sent',
+} as const satisfies Record<string, MessageKey>;
 
 /** One line of a contact block: its text (empty for an absent field) and whether it is shown. */
 export interface ContactLine {
@@ -72,6 +74,7 @@ export interface ContactUsControllerDeps {
   readonly urlLauncher: UrlLauncher;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
 }
 
 function block(texts: readonly (string | undefined)[]): ContactBlock {
@@ -187,10 +190,10 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
 
   /** A tap on "SEND MESSAGE". A tap while a message is being sent starts another send. */
   async sendFeedback(): Promise<void> {
-    const { toaster } = this.#deps;
+    const { toaster, texts } = this.#deps;
     const f = this.getSnapshot().fields;
     if (f.name === '' || f.email === '' || f.phone === '' || f.message === '') {
-      toaster.show(contactToasts.missingField);
+      toaster.show(texts.t(contactToasts.missingField));
       return;
     }
     const request = new FeedbackRequest({
@@ -204,16 +207,16 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     this.commit({ sending: true });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ sending: false });
-      toaster.show(contactToasts.noConnection);
+      toaster.show(texts.t(contactToasts.noConnection));
       return;
     }
     const answer = await answerOrFailure(() => this.#deps.feedback.feedbackService(request));
     this.commit({ sending: false });
     if (answer.code !== undefined) {
-      toaster.show(contactToasts.sent);
+      toaster.show(texts.t(contactToasts.sent));
       this.clearFields();
     } else {
-      toaster.show(answer.message ?? feedbackNotSent);
+      toaster.show(answerText(answer.message ?? feedbackNotSent, texts));
     }
   }
 
