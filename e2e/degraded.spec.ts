@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { screenFailureText } from '../src/shell/ScreenFailure.tsx';
 import { feedLogOutToasts } from '../src/shell/compositionRoot.ts';
 import { loginToasts } from '../src/account/LoginController.ts';
+import { enIN } from '../src/text/catalogs/en-IN.ts';
 import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
 import { fillLogin, homeShell, logIn, screenshot, specSessions, toast } from './harness.ts';
 
@@ -124,7 +125,7 @@ describe('logging in and out', () => {
     const screen = await fillLogin(page, '1004', 'coin@1004');
     await page.route('**/WebService/Terminal.asmx?op=GetLoginDetails', (route) => route.abort('failed'));
     await page.getByTestId('login-submit').click();
-    await toast(page, loginToasts.unreachable).waitFor({ state: 'visible' });
+    await toast(page, enIN[loginToasts.unreachable]).waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('login-submit').textContent()).toBe('Login');
     expect(await screen.isVisible()).toBe(true);
   });
