@@ -174,7 +174,7 @@ describe('offline', () => {
     await page.getByTestId('tab-3').click(); // Bank Detail: never opened, its code not fetched yet
     const failure = page.getByTestId('screen-failure');
     await failure.waitFor({ state: 'visible' });
-    expect(await failure.textContent()).toContain(screenFailureText.heading);
+    expect(await failure.textContent()).toContain(enIN[screenFailureText.heading]);
     await screenshot(page, 'degraded-tab-not-loaded');
     // the rest of the app keeps working: the board draws the rates it holds at once, as paused
     await page.getByTestId('tab-0').click();
@@ -206,7 +206,7 @@ describe('a route screen whose code cannot load', () => {
     await failure.waitFor({ state: 'visible', timeout: 10_000 });
     blocked = false;
     await page.waitForTimeout(1_200); // a failed fetch stands for a second
-    await failure.getByRole('button', { name: screenFailureText.retry }).click();
+    await failure.getByRole('button', { name: enIN[screenFailureText.retry] }).click();
     await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 10_000 });
   });
 });

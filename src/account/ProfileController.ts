@@ -8,7 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
-import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { describeError, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { AppChannels } from '../feed/AppChannels.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -21,29 +21,30 @@ import type { StoredLogin } from '../session/StoredLogin.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
 
 export const profileToasts = {
-  noPassword: 'Please enter password.',
-  noConnection: noConnectionToast,
-  passwordUpdated: 'Password Updated Successfully',
-  accountDeleted: 'Account Deleted Successfully',
-  failed: 'Something Went Wrong',
+  noPassword: 'login.noPassword',
+  noConnection: noConnectionMessage,
+  passwordUpdated: 'profile.passwordUpdated',
+  accountDeleted: 'profile.accountDeleted',
+  failed: 'profile.failed',
   /** No "LoginId" has arrived with the profile yet: no request can name the account. */
-  noProfile: 'Your profile has not arrived yet. Please try again in a moment.',
-} as const;
+  noProfile: 'profile.noProfile',
+} as const satisfies Record<string, MessageKey>;
 
 /** The details block: label and the profile field shown beside it, top to bottom. */
 export const profileRows = [
-  ['USER ID', 'LoginId'],
-  ['AUTHORISED PERSON NAME', 'Name'],
-  ['FIRM NAME', 'Firmname'],
-  ['CONTACT NO', 'Number'],
-  ['EMAIL ID', 'Email'],
-  ['ADDRESS', 'City'],
-] as const satisfies readonly (readonly [string, keyof ProfileDetails])[];
+  ['profile.userId', 'LoginId'],
+  ['profile.name', 'Name'],
+  ['profile.firmName', 'Firmname'],
+  ['profile.contactNo', 'Number'],
+  ['profile.email', 'Email'],
+  ['profile.address', 'City'],
+] as const satisfies readonly (readonly [MessageKey, keyof ProfileDetails])[];
 
 /** The firm names (in lower case) whose accounts may be deleted from the app. */
 export const deletableFirmNames: readonly string[] = ['veltrix', 'vx'];
@@ -67,7 +68,8 @@ export function readDecimalInteger(text: string | undefined): number | bigint | 
 }
 
 export interface ProfileRow {
-  readonly label: string;
+  readonly field: keyof ProfileDetails;
+  readonly label: MessageKey;
   /** " : " followed by the field's text, or " : " alone when the field is absent. */
   readonly value: string;
 }
@@ -109,13 +111,14 @@ export interface ProfileControllerDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
   readonly navigator: Pick<Navigator, 'pop' | 'replace'>;
 }
 
 function detailsOf(profile: ProfileDetails): ProfileRow[] {
   return profileRows.map(([label, field]) => {
     const text = profile[field];
-    return { label, value: text === undefined ? ' : ' : ` : ${text}` };
+    return { field, label, value: text === undefined ? ' : ' : ` : ${text}` };
   });
 }
 
@@ -223,7 +226,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   /** A tap on "Update". */
   tapUpdate(): void {
     if (this.getSnapshot().password === '') {
-      this.#deps.toaster.show(profileToasts.noPassword);
+      this.#deps.toaster.show(this.#deps.texts.t(profileToasts.noPassword));
       return;
     }
     if (!this.#hasLoginId()) return;
@@ -240,7 +243,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     this.commit({ dialog: undefined });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ updateReady: true, updateBusy: false });
-      toaster.show(profileToasts.noConnection);
+      toaster.show(this.#deps.texts.t(profileToasts.noConnection));
       return;
     }
     const loginId = this.#loginId();
@@ -258,10 +261,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       if (this.#open) navigator.pop();
       await this.#loggedOut('passwordChanged');
       this.commit({ updateReady: true, updateBusy: false });
-      toaster.show(profileToasts.passwordUpdated);
+      toaster.show(this.#deps.texts.t(profileToasts.passwordUpdated));
     } else {
       this.commit({ updateReady: true, updateBusy: false });
-      toaster.show(profileToasts.failed);
+      toaster.show(this.#deps.texts.t(profileToasts.failed));
     }
   }
 
@@ -283,7 +286,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     this.commit({ dialog: undefined });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ deleteReady: true, deleteBusy: false });
-      toaster.show(profileToasts.noConnection);
+      toaster.show(this.#deps.texts.t(profileToasts.noConnection));
       return;
     }
     const loginId = this.#loginId();
@@ -302,10 +305,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       await this.#loggedOut('accountDeleted');
       this.commit({ deleteReady: true, deleteBusy: false });
       navigator.replace(routeNames.home);
-      toaster.show(profileToasts.accountDeleted);
+      toaster.show(this.#deps.texts.t(profileToasts.accountDeleted));
     } else {
       this.commit({ deleteReady: true, deleteBusy: false });
-      toaster.show(profileToasts.failed);
+      toaster.show(this.#deps.texts.t(profileToasts.failed));
     }
   }
 
@@ -314,7 +317,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   /** Whether the profile names the account; tells the customer when it does not yet. */
   #hasLoginId(): boolean {
     if (this.#profile.LoginId !== undefined) return true;
-    this.#deps.toaster.show(profileToasts.noProfile);
+    this.#deps.toaster.show(this.#deps.texts.t(profileToasts.noProfile));
     return false;
   }
 
@@ -322,13 +325,13 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   #loginId(): number | bigint | undefined {
     const text = this.#profile.LoginId;
     if (text === undefined) {
-      this.#deps.toaster.show(profileToasts.noProfile);
+      this.#deps.toaster.show(this.#deps.texts.t(profileToasts.noProfile));
       return undefined;
     }
     const id = readDecimalInteger(text);
     if (id === undefined) {
       this.#deps.debugLog.log('Profile: "LoginId" is not a decimal integer; nothing sent');
-      this.#deps.toaster.show(profileToasts.failed);
+      this.#deps.toaster.show(this.#deps.texts.t(profileToasts.failed));
     }
     return id;
   }
