@@ -105,7 +105,7 @@ const bench: Bench = {
     );
 
     const results = await measure([
-      { name: 'JSON.parse', run: () => JSON.parse(payloadText) },
+      { name: 'JSON.parse', run: (): unknown => JSON.parse(payloadText) },
       { name: 'parseJson', run: () => parseJson(payloadText) },
       { name: 'applyRateMessage (parsed)', run: () => applyRateMessage(parsed, true, store, channels, log) },
       {
@@ -124,7 +124,7 @@ const bench: Bench = {
     }
 
     const numeric = await measure([
-      { name: 'JSON.parse', run: () => JSON.parse(numericPayloadText) },
+      { name: 'JSON.parse', run: (): unknown => JSON.parse(numericPayloadText) },
       { name: 'parseJson', run: () => parseJson(numericPayloadText) },
     ]);
     report(

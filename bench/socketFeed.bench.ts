@@ -174,7 +174,7 @@ const bench: Bench = {
           const diff = c.store.connect()[0]?.Diff;
           return diff instanceof JsonReal
             ? `a real (${diff.toString()})`
-            : `${typeof diff} (${String(diff)})`;
+            : `${typeof diff} (${JSON.stringify(diff)})`;
         };
         console.log(
           `  "Diff" of the first stored row: ${clients.map((c) => `${c.name} ${kind(c)}`).join(', ')}`,

@@ -51,7 +51,11 @@ function payload(moved: (i: number) => boolean): JsonValue {
 
 /** A packet as the stand-in's encoder writes it. */
 function packet(data: JsonValue): string {
-  const [text] = new kindKeepingParser.Encoder().encode({ type: 2, nsp: '/', data: ['message', data] });
+  const [text] = new kindKeepingParser.Encoder().encode({
+    type: 2,
+    nsp: '/',
+    data: ['message', data],
+  }) as unknown[];
   return text as string;
 }
 
@@ -112,7 +116,7 @@ const bench: Bench = {
       if (!applyRateMessage(parsed, true, s, channels, log)) throw new Error('message did not price');
       if (!payloadText.includes('.0,')) throw new Error('the payload has no whole real');
       const results = await measure([
-        { name: 'JSON.parse', run: () => JSON.parse(payloadText) },
+        { name: 'JSON.parse', run: (): unknown => JSON.parse(payloadText) },
         { name: 'standard decoder', run: decodeWith(StandardDecoder, text) },
         { name: 'feed decoder', run: decodeWith(Decoder, text) },
         { name: 'whole path', run: () => applyRateMessage(parseJson(payloadText), true, s, channels, log) },

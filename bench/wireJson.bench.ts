@@ -89,7 +89,7 @@ const bench: Bench = {
         throw new Error(`parseJson and lossless-json disagree on ${label}`);
       }
       const results = await measure([
-        { name: 'JSON.parse', run: () => JSON.parse(text) },
+        { name: 'JSON.parse', run: (): unknown => JSON.parse(text) },
         { name: 'parseJson', run: () => parseJson(text) },
         { name: 'lossless-json', run: () => losslessReference(text) },
       ]);

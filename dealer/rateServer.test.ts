@@ -56,7 +56,7 @@ const productRuleKeys = [
 
 const objects = (v: JsonValue | undefined): JsonObject[] => {
   if (!Array.isArray(v) || !v.every(isJsonObject)) throw new Error('expected an array of objects');
-  return v as JsonObject[];
+  return v;
 };
 const figure = /^(\d+|\d+\.\d+)$/;
 const placeholder = /^(|--|-)$/;

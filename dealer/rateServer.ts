@@ -284,7 +284,7 @@ export class RateServer {
 
   async close(): Promise<void> {
     await new Promise<void>((resolve) => {
-      this.io.close(() => resolve());
+      void this.io.close(() => resolve());
       this.http.closeAllConnections();
     });
   }

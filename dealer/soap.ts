@@ -58,7 +58,7 @@ export function parseSoapRequest(xml: string): SoapRequest {
       onError: (level, msg) => {
         if (level !== 'warning') throw new Error(msg);
       },
-    }).parseFromString(xml, 'text/xml') as unknown as { documentElement: XmlNode | null };
+    }).parseFromString(xml, 'text/xml');
   } catch (e) {
     throw new SoapFault(
       'soap:Client',

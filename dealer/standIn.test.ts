@@ -169,7 +169,7 @@ describe('stand-in', () => {
     await stream.close();
   });
 
-  it.each([
+  it.each<{ what: string; args: string[]; check: (s: TestStandIn) => void | Promise<void> }>([
     {
       what: 'publishes news',
       args: ['news', '--title', 'Holiday', '--description', 'Closed on Monday'],

@@ -104,7 +104,7 @@ const newsKeys = [
 const objects = (v: JsonValue | undefined): JsonObject[] => {
   if (!Array.isArray(v) || !v.every(isJsonObject))
     throw new Error(`expected an array of objects: ${String(v)}`);
-  return v as JsonObject[];
+  return v;
 };
 const jsonText = (v: JsonValue | undefined): JsonValue => {
   if (typeof v !== 'string') throw new Error('expected JSON text');

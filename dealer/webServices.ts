@@ -246,7 +246,7 @@ export class WebServices {
 
   private register(params: ReadonlyMap<string, string>): string {
     const req = jsonParam(params, 'Obj');
-    const text = (key: string): string | undefined => (isText(req[key]) ? (req[key] as string) : undefined);
+    const text = (key: string): string | undefined => (isText(req[key]) ? req[key] : undefined);
     const name = text('Name')?.trim() ?? '';
     const firmName = text('Firmname')?.trim() ?? '';
     const number = text('Number') ?? '';

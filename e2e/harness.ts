@@ -45,7 +45,7 @@ export async function useClock(context: BrowserContext, clock: Clock): Promise<v
     class SessionDate extends RealDate {
       constructor(...args: ConstructorParameters<DateConstructor> | []) {
         if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as ConstructorParameters<DateConstructor>));
+        else super(...args);
       }
       static override now(): number {
         return RealDate.now() + offset;

@@ -134,9 +134,7 @@ export async function startLoadRateServer(
     quotes = products.map((p, i) => {
       const moving = load.changing === 'all' || i === 0;
       if (moving) times[i] = now;
-      return moving || quotes[i] === undefined
-        ? quote(p, i, moving)
-        : { ...(quotes[i] as ProductQuote), diff: 0 };
+      return moving || quotes[i] === undefined ? quote(p, i, moving) : { ...quotes[i], diff: 0 };
     });
     if (load.changing === 'all' || references.length === 0) {
       references = referenceSources.map((source, i) => {
@@ -229,7 +227,9 @@ export async function startLoadRateServer(
     },
     async close() {
       if (timer !== undefined) clearInterval(timer);
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        void io.close(() => resolve());
+      });
     },
   };
 }

@@ -280,7 +280,7 @@ export class SocketService {
    * connection at most).
    */
   #onDisconnect(socket: Socket, reason: JsonValue): void {
-    this.#log.log(`Socket disconnected: ${String(reason)}`);
+    this.#log.log(`Socket disconnected: ${typeof reason === 'string' ? reason : stringifyJson(reason)}`);
     if (reason === 'io client disconnect' || socket.active) return;
     this.#reconnectLater(socket, 'the server ended the session');
   }

@@ -46,7 +46,7 @@ function toWire(value: unknown, buffers: unknown[] | undefined, viaToJson = fals
     default:
       break;
   }
-  if (value === null || value instanceof JsonReal) return value as JsonValue;
+  if (value === null || value instanceof JsonReal) return value;
   const object = value as Record<string, unknown>;
   if (buffers !== undefined && isBinary(object)) {
     buffers.push(object);

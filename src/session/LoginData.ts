@@ -180,11 +180,11 @@ export class LoginData implements LoginDataValues {
     return new LoginData({
       returnCode: requiredText(json, 'ReturnCode'),
       returnMsg: requiredText(json, 'ReturnMsg'),
-      data: rows(json['Data'], 'Data', UserDetails.fromJson),
+      data: rows(json['Data'], 'Data', (row) => UserDetails.fromJson(row)),
       token: requiredText(json, 'Token'),
       loginId: requiredInteger(json, 'LoginId'),
-      group: list(json, 'Group', Group.fromJson),
-      groupDetail: list(json, 'GroupDetail', GroupDetail.fromJson),
+      group: list(json, 'Group', (row) => Group.fromJson(row)),
+      groupDetail: list(json, 'GroupDetail', (row) => GroupDetail.fromJson(row)),
     });
   }
 

@@ -575,7 +575,7 @@ describe('HomeController: push messages', () => {
 
 describe('HomeController: WhatsApp', () => {
   it.each([
-    { name: 'opened', result: true as boolean | Error, toasts: [] as string[] },
+    { name: 'opened', result: true, toasts: [] as string[] },
     { name: 'not opened', result: false, toasts: [whatsappNotInstalledToast] },
     { name: 'failed', result: new Error('no handler'), toasts: [whatsappNotFoundToast] },
   ])('link $name', async ({ result, toasts }) => {

@@ -241,7 +241,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     this.#notifications
       .initializePlatformNotifications()
       .catch((error: unknown) => d.debugLog.log(`Notifications: ${String(error)}`));
-    d.push
+    void d.push
       .requestPermission()
       .catch(() => false)
       .then(() => {

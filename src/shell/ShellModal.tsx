@@ -41,6 +41,7 @@ export function ShellModal({
   if (!open) return null;
   return createPortal(
     <div
+      role="presentation"
       className={`shell-modal${shown ? ' shell-modal--shown' : ''}`}
       onPointerDown={(e) => {
         pressedBackdrop.current = e.target === e.currentTarget;

@@ -47,7 +47,8 @@ export function routeScreen(
   const Screen = (props: ScreenProps) => {
     if (loaded !== undefined) return createElement(loaded, props);
     if (failure !== undefined) throw failure.error;
-    // Until the code is there the screen suspends.
+    // Until the code is there the screen suspends (React's Suspense takes the thrown promise).
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     throw preload();
   };
   return Object.assign(Screen, { preload });

@@ -11,7 +11,8 @@ const easing = 'cubic-bezier(0.32, 0.72, 0, 1)';
 interface TransitionOpts {
   readonly enteringEl: HTMLElement;
   readonly leavingEl?: HTMLElement;
-  readonly direction?: 'forward' | 'back' | string;
+  /** "forward", "back" or Ionic's other directions. */
+  readonly direction?: string;
 }
 
 const offscreen: Record<Transition, { property: 'translateX' | 'translateY'; from: string }> = {

@@ -148,7 +148,7 @@ export interface QuantityList {
 }
 
 export const emptyQuantityList: QuantityList = Object.freeze({
-  entries: Object.freeze([]) as readonly string[],
+  entries: Object.freeze([]),
   selected: '',
   minimum: undefined,
   maximum: undefined,

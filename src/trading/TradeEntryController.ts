@@ -135,7 +135,7 @@ const closedSnapshot: TradeEntrySnapshot = {
   title: '',
   sell: blankBox('SELL'),
   buy: blankBox('BUY'),
-  quantities: Object.freeze([]) as readonly string[],
+  quantities: Object.freeze([]),
   selected: '',
   sellBusy: false,
   buyBusy: false,

@@ -115,7 +115,7 @@ describe('the trade entry drawn from a snapshot', () => {
     const props = draw({ sellBlocked: true, blockedReason: 'No live price for this product at the moment.' });
     const reason = screen.getByTestId('trade-blocked');
     expect(reason.textContent).toBe('No live price for this product at the moment.');
-    const sell = screen.getByTestId('sell-button') as HTMLButtonElement;
+    const sell = screen.getByTestId<HTMLButtonElement>('sell-button');
     expect(sell.disabled).toBe(true);
     expect(sell.getAttribute('aria-describedby')).toBe(reason.id);
     fireEvent.click(sell);

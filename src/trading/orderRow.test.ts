@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from '../common/colors.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
-import { parseJson, type JsonObject } from '../wire/json.ts';
+import { parseJson } from '../wire/json.ts';
 import { decimalText, orderRowView } from './orderRow.ts';
 
 /** An order as the server writes it, decoded the way the order queries decode it. */
@@ -10,8 +10,7 @@ function order(json: string): OpenOrderElement {
 }
 
 const base = { SymbolName: 'GOLD 999', Prize: 1, Volume: 100, Rate: 7150, Total: 715000 };
-const withFields = (fields: Record<string, unknown>) =>
-  OpenOrderElement.fromJson({ ...base, ...fields } as JsonObject);
+const withFields = (fields: Record<string, unknown>) => OpenOrderElement.fromJson({ ...base, ...fields });
 
 describe('order row', () => {
   it.each([

@@ -14,7 +14,7 @@ export function datePickerValue(day: Date): string {
  * undefined for anything else.
  */
 export function dayOfDatePickerValue(value: unknown): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
+  const text = Array.isArray(value) ? (value as unknown[])[0] : value;
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   if (m === null) return undefined;

@@ -21,8 +21,8 @@ export function memoryPushMessaging(
   const state = {
     initialized: 0,
     topics: [] as string[],
-    tokenAnswer: 'token' in options ? options.token : ('memory-push-token' as string | Error | undefined),
-    permission: options.permission ?? ('prompt' as NotificationPermissionState),
+    tokenAnswer: 'token' in options ? options.token : 'memory-push-token',
+    permission: options.permission ?? 'prompt',
     /** What a permission request turns a "prompt" into. */
     grantOnRequest: true,
     launchMessage: undefined as PushMessage | undefined,

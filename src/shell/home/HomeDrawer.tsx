@@ -16,7 +16,7 @@ export interface HomeDrawerProps {
 export function HomeDrawer({ open, isLoggedIn, accountName, entries, onEntry, onClose }: HomeDrawerProps) {
   return (
     <div className={`home-drawer-layer${open ? ' home-drawer-layer--open' : ''}`} aria-hidden={!open}>
-      <div className="home-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
+      <div className="home-drawer-scrim" role="presentation" data-testid="drawer-scrim" onClick={onClose} />
       <aside className="home-drawer" data-testid="drawer" aria-label="Menu" inert={!open}>
         <div className="home-drawer-logo">
           <img src={images.splash.src} width={120} height={120} alt="KOVARIN" />

@@ -57,7 +57,7 @@ export function parseXmlDocument(original: string): XmlNode {
     },
   });
   try {
-    return parser.parseFromString(source, 'text/xml') as unknown as XmlNode;
+    return parser.parseFromString(source, 'text/xml');
   } catch (error) {
     // xmldom wraps what the handler threw; report the parser's own words once.
     throw new XmlSyntaxError(`Not well-formed XML: ${problem ?? errorMessage(error)}`);
