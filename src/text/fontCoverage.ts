@@ -12,16 +12,30 @@ export const fontScriptRanges: Readonly<Record<FontScript, string>> = {
   gujarati: 'U+0A80-0AFF',
 };
 
-const scriptPattern: Readonly<Record<FontScript, RegExp>> = {
-  devanagari: /[\u0900-\u097f\u1cd0-\u1cf9\u200c\u200d\ua8e0-\ua8ff]/u,
-  gujarati: /[\u0a80-\u0aff\u200c\u200d]/u,
+/** The code point ranges of each script, the zero-width joiners (which shape conjuncts) included. */
+const scriptBlocks: Readonly<Record<FontScript, readonly (readonly [number, number])[]>> = {
+  devanagari: [
+    [0x0900, 0x097f],
+    [0x1cd0, 0x1cf9],
+    [0x200c, 0x200d],
+    [0xa8e0, 0xa8ff],
+  ],
+  gujarati: [
+    [0x0a80, 0x0aff],
+    [0x200c, 0x200d],
+  ],
 };
+
+function inScript(script: FontScript, ch: string): boolean {
+  const code = ch.codePointAt(0) ?? 0;
+  return scriptBlocks[script].some(([from, to]) => code >= from && code <= to);
+}
 
 /** The distinct characters of `texts` that belong to `script`, sorted by code point. */
 export function scriptCharacters(script: FontScript, texts: readonly string[]): string {
   const found = new Set<string>();
   for (const text of texts) {
-    for (const ch of text) if (scriptPattern[script].test(ch)) found.add(ch);
+    for (const ch of text) if (inScript(script, ch)) found.add(ch);
   }
   return [...found].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)).join('');
 }

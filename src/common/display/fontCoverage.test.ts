@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import subset from '../common/display/fonts/subset.json' with { type: 'json' };
-import { guIN } from './catalogs/gu-IN.ts';
-import { hiIN } from './catalogs/hi-IN.ts';
-import { mrIN } from './catalogs/mr-IN.ts';
-import { type FontScript, scriptCharacters } from './fontCoverage.ts';
+import subset from './fonts/subset.json' with { type: 'json' };
+import { guIN } from '../../text/catalogs/gu-IN.ts';
+import { hiIN } from '../../text/catalogs/hi-IN.ts';
+import { mrIN } from '../../text/catalogs/mr-IN.ts';
+import { type FontScript, scriptCharacters } from '../../text/fontCoverage.ts';
 
 /** Characters of `needed` that `have` lacks. */
 function missing(needed: string, have: string): string[] {
