@@ -289,7 +289,7 @@ describe('profile', () => {
     await expect
       .poll(() => screen.getByTestId('profile-LoginId').textContent(), { timeout: 15_000 })
       .toBe(' : 1002');
-    expect(await screen.getByTestId('profile-FIRM NAME').textContent()).toBe(' : Veltrix');
+    expect(await screen.getByTestId('profile-Firmname').textContent()).toBe(' : Veltrix');
     const row = screen.getByTestId('profile-delete-row');
     await row.waitFor({ state: 'visible' });
     await shot(page, 'account-profile-deletable');

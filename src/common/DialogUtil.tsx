@@ -40,10 +40,7 @@ const onBrand = colorVar('on-brand');
 const surface = colorVar('surface');
 const text = colorVar('text');
 
-const fixedScale: CSSProperties = { textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%' };
-
 const plainButton: CSSProperties = {
-  ...fixedScale,
   border: 'none',
   margin: 0,
   cursor: 'pointer',
@@ -61,7 +58,6 @@ export function DialogTitleBar({ title }: { readonly title: string }) {
   return (
     <div
       style={{
-        ...fixedScale,
         height: '11vw',
         minHeight: 36,
         background: brand,
@@ -85,7 +81,6 @@ function DialogMessage({ message }: { readonly message: string }) {
   return (
     <div
       style={{
-        ...fixedScale,
         padding: '18px 16px',
         color: text,
         fontFamily: "'Poppins', sans-serif",

@@ -16,7 +16,7 @@ import { capacitorPreferences } from './capacitor/capacitorPreferences.ts';
 import { capacitorProcessExit } from './capacitor/capacitorProcessExit.ts';
 import { capacitorSecureStorage } from './capacitor/capacitorSecureStorage.ts';
 import { createCapacitorShareSheet } from './capacitor/capacitorShareSheet.ts';
-import { lockTextZoom } from './capacitor/capacitorTextZoom.ts';
+import { followTextZoom } from './capacitor/capacitorTextZoom.ts';
 import { setLightStatusBar } from './capacitor/capacitorStatusBar.ts';
 import { createCapacitorUrlLauncher } from './capacitor/capacitorUrlLauncher.ts';
 import { createFirebasePushMessaging } from './firebase/firebasePushMessaging.ts';
@@ -70,7 +70,7 @@ export function createPlatform(config: AppConfig, env: ConfigEnv = import.meta.e
   const backButton = createIonicBackButton();
 
   if (Capacitor.isNativePlatform()) {
-    lockTextZoom(debugLog);
+    followTextZoom(debugLog);
     setLightStatusBar(debugLog);
     // A listener of the plugin makes the Android back button reach Ionic's back-button event
     // instead of leaving the app.

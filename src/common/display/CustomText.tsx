@@ -57,8 +57,6 @@ export function customTextStyle(
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     overflowWrap: 'anywhere',
-    textSizeAdjust: '100%',
-    WebkitTextSizeAdjust: '100%',
   };
 }
 

@@ -7,6 +7,7 @@ import { images } from '../../common/display/images.ts';
 import type { HomeController, HomeDialog, HomeSnapshot } from '../HomeController.ts';
 import { ShellModal } from '../ShellModal.tsx';
 import { ConfirmDialogContent, confirmations } from '../../common/DialogUtil.tsx';
+import { useTexts } from '../../common/display/useTexts.tsx';
 
 /**
  * Above Ionic's own overlays (100): the shell's dialogs are drawn over every page, sheet, picker
@@ -44,6 +45,7 @@ function DialogFor({
   snapshot: HomeSnapshot;
   home: HomeController;
 }) {
+  const { t } = useTexts();
   switch (dialog.kind) {
     case 'exit':
       return (
@@ -73,7 +75,7 @@ function DialogFor({
               <div className="call-dialog-badge">
                 <IonIcon icon={call} aria-hidden="true" />
               </div>
-              <div className="call-dialog-heading">BOOKING NUMBER</div>
+              <div className="call-dialog-heading">{t('contact.booking')}</div>
               {snapshot.bookingNumbers.map((number, i) => (
                 <button
                   key={i}
@@ -103,7 +105,7 @@ function DialogFor({
               className="shell-button notification-dialog-ok"
               onClick={() => home.acknowledgeNotification(dialog)}
             >
-              Ok
+              {t('dialog.ok')}
             </button>
           </div>
         </ShellModal>
