@@ -139,7 +139,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         onClose={() => home.closeDrawer()}
         settings={services.displaySettings}
       />
-      <HomeDialogs snapshot={s} home={home} />
+      <HomeDialogs snapshot={s} home={home} haptics={services.platform.haptics} />
     </>
   );
 }

@@ -33,6 +33,7 @@ import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
 import { DisplaySettings } from '../screen/DisplaySettings.ts';
+import { answerText } from '../common/answerText.ts';
 import { loadCatalog } from '../text/catalogs/loadCatalog.ts';
 import { Texts } from '../text/Texts.ts';
 
@@ -107,7 +108,12 @@ export function createAppServices(
     openOrder: new OpenOrderService(frame, provider, channels),
     closeOrder: new CloseOrderService(frame, provider, channels),
     deleteOrder: new DeleteOrderService(frame, provider, channels),
-    insertOpenOrder: new InsertOpenOrderService(frame, toaster),
+    insertOpenOrder: new InsertOpenOrderService(
+      frame,
+      // The dealer's "ReturnMsg" as sent; the service's own "Trade is not placed." in the customer's language.
+      { show: (message) => toaster.show(answerText(message, texts)) },
+      platform.haptics,
+    ),
     bank: new BankService(frame),
     update: new UpdateService(frame),
     feedback: new FeedbackService(frame),

@@ -3,6 +3,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useEffect } from 'react';
+import type { Haptics } from '../../platform/ports.ts';
 import { images } from '../../common/display/images.ts';
 import type { HomeController, HomeDialog, HomeSnapshot } from '../HomeController.ts';
 import { ShellModal } from '../ShellModal.tsx';
@@ -15,8 +16,21 @@ import { useTexts } from '../../common/display/useTexts.tsx';
  */
 const shellDialogBackPriority = 101;
 
-export function HomeDialogs({ snapshot, home }: { snapshot: HomeSnapshot; home: HomeController }) {
+export function HomeDialogs({
+  snapshot,
+  home,
+  haptics,
+}: {
+  snapshot: HomeSnapshot;
+  home: HomeController;
+  haptics: Haptics;
+}) {
   const anyOpen = snapshot.dialogs.length > 0;
+  const alerts = snapshot.dialogs.filter((d) => d.kind === 'notification').length;
+  // Each push message that opens its dialog taps once.
+  useEffect(() => {
+    if (alerts > 0) haptics.notify('alert');
+  }, [alerts, haptics]);
   useEffect(() => {
     if (!anyOpen) return;
     const listener = (event: Event) => {
