@@ -1,10 +1,9 @@
 /**
  * One "message" event on the hot path: 40 rate rows with all 25 keys, priced for a logged-in
- * customer against a drop-down list of 40 rows, stored, and published on an open channel.
+ * customer against a drop-down list of 40 rows, and stored in the feed state.
  * Baseline: `JSON.parse` of the payload text alone. Goal: the whole path within 1.5 x the baseline.
  */
-import { AppChannels } from '../src/feed/AppChannels.ts';
-import { LiverateProvider } from '../src/feed/LiverateProvider.ts';
+import { FeedStore } from '../src/feed/FeedStore.ts';
 import { applyRateMessage } from '../src/feed/rateMessage.ts';
 import { GroupDetailsBuySell, GroupDetailsDropDown } from '../src/feed/records.ts';
 import type { DebugLog } from '../src/platform/ports.ts';
@@ -56,19 +55,20 @@ const payloadText = JSON.stringify({ Rate: Array.from({ length: RATES }, (_, i) 
 /** The same payload with the figures as JSON numbers, which `JSON.parse` alone would misread. */
 const numericPayloadText = payloadText.replace(/"(-?\d+\.\d+)"/g, '$1');
 
-function makeStore(): LiverateProvider {
-  const store = new LiverateProvider();
-  store.addDataToList('premium', [
-    GroupDetailsBuySell.fromJson(
-      parseJson(
-        '{"GroupID":3,"ClientId":4,"GroupName":"A","Status":true,"trade":true,' +
-          '"GoldBuyPremium":10,"GoldSellPremium":20,"SilverBuyPremium":50,"SilverSellPremium":75,"ClientName":"kovarin"}',
+function makeStore(): FeedStore {
+  const store = new FeedStore();
+  store.update({
+    premiums: [
+      GroupDetailsBuySell.fromJson(
+        parseJson(
+          '{"GroupID":3,"ClientId":4,"GroupName":"A","Status":true,"trade":true,' +
+            '"GoldBuyPremium":10,"GoldSellPremium":20,"SilverBuyPremium":50,"SilverSellPremium":75,"ClientName":"kovarin"}',
+        ),
       ),
-    ),
-  ]);
-  store.addDataToList(
-    'dropDown',
-    Array.from({ length: RATES }, (_, i) =>
+    ],
+  });
+  store.update({
+    quantityRules: Array.from({ length: RATES }, (_, i) =>
       GroupDetailsDropDown.fromJson(
         parseJson(
           `{"GroupSymbolID":${100 + i},"GroupID":3,"SymbolID":${i + 1},"ClientId":4,` +
@@ -77,7 +77,7 @@ function makeStore(): LiverateProvider {
         ),
       ),
     ),
-  );
+  });
   return store;
 }
 
@@ -85,9 +85,8 @@ const bench: Bench = {
   name: 'rate message',
   async run() {
     const store = makeStore();
-    const channels = new AppChannels();
     let delivered = 0;
-    channels.liveRateChannel.open().listen(() => delivered++);
+    store.subscribe(() => delivered++);
     const log: DebugLog = {
       log(line) {
         throw new Error(`the benchmark message failed: ${line}`);
@@ -96,21 +95,21 @@ const bench: Bench = {
 
     // sanity: the message prices and is published
     const parsed = parseJson(payloadText);
-    if (!applyRateMessage(parsed, true, store, channels, log)) throw new Error('message did not price');
-    const rows = store.connect().length;
+    if (!applyRateMessage(parsed, true, store, log)) throw new Error('message did not price');
+    const rows = store.getSnapshot().rates.length;
 
     console.log(
       `  payload ${(payloadText.length / 1024).toFixed(1)} KB, ${RATES} rates x 25 keys, ` +
-        `${store.getDropDownData().length} drop-down rows, logged in -> ${rows} priced rows`,
+        `${store.getSnapshot().quantityRules.length} drop-down rows, logged in -> ${rows} priced rows`,
     );
 
     const results = await measure([
       { name: 'JSON.parse', run: (): unknown => JSON.parse(payloadText) },
       { name: 'parseJson', run: () => parseJson(payloadText) },
-      { name: 'applyRateMessage (parsed)', run: () => applyRateMessage(parsed, true, store, channels, log) },
+      { name: 'applyRateMessage (parsed)', run: () => applyRateMessage(parsed, true, store, log) },
       {
         name: 'whole path',
-        run: () => applyRateMessage(parseJson(payloadText), true, store, channels, log),
+        run: () => applyRateMessage(parseJson(payloadText), true, store, log),
       },
     ]);
     report('per message:', results, 'JSON.parse');

@@ -1,8 +1,8 @@
 /**
- * "message" events from the socket to the rate store, over loopback: a Socket.IO server on
+ * "message" events from the socket to the feed state, over loopback: a Socket.IO server on
  * 127.0.0.1 writes a burst of ready-encoded packets (40 rates x 25 keys, about 18 KB each) and the
  * time runs until the client's store holds the last one. Every event is decoded by the client's
- * parser, priced for a logged-in customer, stored and published, as in the app.
+ * parser, priced for a logged-in customer and stored, as in the app.
  *
  * Variants: the feed's kind-keeping parser against the client's standard parser (plain
  * `JSON.parse`), same events, same pipeline, measured in interleaved rounds of one run. Two
@@ -10,8 +10,8 @@
  * fast path) and the same with real numbers in the free-form "Diff" member (it must keep kinds).
  */
 import * as standardParser from 'socket.io-parser';
-import { AppChannels } from '../src/feed/AppChannels.ts';
-import { LiverateProvider } from '../src/feed/LiverateProvider.ts';
+import { Channel } from '../src/feed/Channel.ts';
+import { FeedStore } from '../src/feed/FeedStore.ts';
 import { GroupDetailsBuySell, GroupDetailsDropDown } from '../src/feed/records.ts';
 import { SocketService } from '../src/feed/SocketService.ts';
 import type { PacketParser } from '../src/feed/socketParser.ts';
@@ -59,50 +59,56 @@ const payloads = {
 
 interface Client {
   readonly name: string;
-  readonly store: LiverateProvider;
+  readonly store: FeedStore;
+  /** Told of each write of the feed state. */
+  readonly writes: { onWrite: (() => void) | undefined };
   readonly service: SocketService;
   /** Its connection on the server side. */
   readonly socket: ScriptedRateServer['sockets'] extends () => (infer S)[] ? S : never;
 }
 
-function premiumStore(): LiverateProvider {
-  const store = new LiverateProvider();
-  store.addDataToList('premium', [
-    GroupDetailsBuySell.fromJson(
-      parseJson(
-        '{"GroupName":"A","GoldBuyPremium":10,"GoldSellPremium":20,"SilverBuyPremium":50,"SilverSellPremium":75}',
+function premiumStore(): FeedStore {
+  const store = new FeedStore();
+  store.update({
+    premiums: [
+      GroupDetailsBuySell.fromJson(
+        parseJson(
+          '{"GroupName":"A","GoldBuyPremium":10,"GoldSellPremium":20,"SilverBuyPremium":50,"SilverSellPremium":75}',
+        ),
       ),
-    ),
-  ]);
-  store.addDataToList(
-    'dropDown',
-    Array.from({ length: RATES }, (_, i) =>
+    ],
+  });
+  store.update({
+    quantityRules: Array.from({ length: RATES }, (_, i) =>
       GroupDetailsDropDown.fromJson(
         parseJson(`{"SymbolID":${i + 1},"BuyPremium":${i % 3 === 0 ? '7.5' : i},"SellPremium":${2 * i}}`),
       ),
     ),
-  );
+  });
   return store;
 }
 
 async function client(name: string, server: ScriptedRateServer, parser?: PacketParser): Promise<Client> {
   const preferences = memoryKeyValueStore([['IsLogin', 'true']]);
   const store = premiumStore();
-  const channels = new AppChannels();
-  channels.liveRateChannel
-    .open()
-    .asBroadcast()
-    .listen(() => undefined);
+  store.subscribe(() => undefined);
   const log: DebugLog = {
     log(line) {
       if (line.includes('abandoned') || line.includes('dropped')) throw new Error(`${name}: ${line}`);
     },
   };
   const storedLogin = new StoredLogin(preferences, memoryKeyValueStore());
+  const writes: Client['writes'] = { onWrite: undefined };
   const service = new SocketService({
-    store,
-    channels,
-    session: new SessionState(storedLogin),
+    store: {
+      getSnapshot: store.getSnapshot,
+      update: (recipe) => {
+        store.update(recipe);
+        writes.onWrite?.();
+      },
+    },
+    orderNotices: new Channel<string>(),
+    session: new SessionState(storedLogin, { initial: { active: true } }),
     storedLogin,
     log,
     serverUrl: server.url,
@@ -113,7 +119,7 @@ async function client(name: string, server: ScriptedRateServer, parser?: PacketP
   await server.waitForConnections(server.connectionCount + 1);
   const socket = server.sockets().find((s) => !known.has(s));
   if (socket === undefined) throw new Error(`${name} did not connect`);
-  return { name, store, service, socket };
+  return { name, store, writes, service, socket };
 }
 
 /** Writes `BURST` packets to the client's connection and resolves with µs per event. */
@@ -124,10 +130,10 @@ function burst(server: ScriptedRateServer, target: Client, text: string): Promis
     const start = process.hrtime.bigint();
     const listener = () => {
       if (++stored < BURST) return;
-      target.store.removeListener(listener);
+      target.writes.onWrite = undefined;
       resolve(Number(process.hrtime.bigint() - start) / 1000 / BURST);
     };
-    target.store.addListener(listener);
+    target.writes.onWrite = listener;
     for (let i = 0; i < BURST; i++) socket.conn.write(text);
   });
 }
@@ -171,7 +177,7 @@ const bench: Bench = {
           console.log(`  ${r.name}: ${Math.round(1e6 / r.medianMicros).toLocaleString('en-IN')} events/s`);
         }
         const kind = (c: Client) => {
-          const diff = c.store.connect()[0]?.Diff;
+          const diff = c.store.getSnapshot().rates[0]?.Diff;
           return diff instanceof JsonReal
             ? `a real (${diff.toString()})`
             : `${typeof diff} (${JSON.stringify(diff)})`;

@@ -4,7 +4,7 @@
  * (a whole real such as 0.0 when the rate did not move). Two measures, each with its goal:
  * - the decoder alone: the feed's Socket.IO decoder against the standard one on the same packet
  *   (goal: at most 1.2 x);
- * - the whole message path (decode, price for a logged-in customer, store, publish) against
+ * - the whole message path (decode, price for a logged-in customer, store) against
  *   `JSON.parse` of the payload (goal: at most 1.5 x).
  * Also on the shape the other benchmarks use (figures as text, "Diff" as text), for comparison.
  */
@@ -12,8 +12,7 @@ import { Decoder as StandardDecoder } from 'socket.io-parser';
 import { rateRow } from '../dealer/feedRecords.ts';
 import { kindKeepingParser } from '../dealer/kindParser.ts';
 import type { ProductQuote } from '../dealer/market.ts';
-import { AppChannels } from '../src/feed/AppChannels.ts';
-import { LiverateProvider } from '../src/feed/LiverateProvider.ts';
+import { FeedStore } from '../src/feed/FeedStore.ts';
 import { applyRateMessage } from '../src/feed/rateMessage.ts';
 import { GroupDetailsBuySell, GroupDetailsDropDown } from '../src/feed/records.ts';
 import { Decoder } from '../src/feed/socketParser.ts';
@@ -59,19 +58,20 @@ function packet(data: JsonValue): string {
   return text as string;
 }
 
-function store(): LiverateProvider {
-  const s = new LiverateProvider();
-  s.addDataToList('premium', [
-    GroupDetailsBuySell.fromJson(
-      parseJson(
-        '{"GroupID":1,"ClientId":4,"GroupName":"GOLD PLUS","Status":true,"trade":true,"GoldBuyPremium":-20,' +
-          '"GoldSellPremium":30,"SilverBuyPremium":-60,"SilverSellPremium":90,"ClientName":"kovarin"}',
+function store(): FeedStore {
+  const s = new FeedStore();
+  s.update({
+    premiums: [
+      GroupDetailsBuySell.fromJson(
+        parseJson(
+          '{"GroupID":1,"ClientId":4,"GroupName":"GOLD PLUS","Status":true,"trade":true,"GoldBuyPremium":-20,' +
+            '"GoldSellPremium":30,"SilverBuyPremium":-60,"SilverSellPremium":90,"ClientName":"kovarin"}',
+        ),
       ),
-    ),
-  ]);
-  s.addDataToList(
-    'dropDown',
-    Array.from({ length: RATES }, (_, i) =>
+    ],
+  });
+  s.update({
+    quantityRules: Array.from({ length: RATES }, (_, i) =>
       GroupDetailsDropDown.fromJson(
         parseJson(
           `{"GroupSymbolID":${9000 + i},"GroupID":1,"SymbolID":${5000 + i},"ClientId":4,"BuyPremium":10,` +
@@ -79,7 +79,7 @@ function store(): LiverateProvider {
         ),
       ),
     ),
-  );
+  });
   return s;
 }
 
@@ -110,16 +110,15 @@ const bench: Bench = {
       const text = packet(data);
       const payloadText = stringifyJson(data);
       const s = store();
-      const channels = new AppChannels();
-      channels.liveRateChannel.open().listen(() => undefined);
+      s.subscribe(() => undefined);
       const parsed = parseJson(payloadText);
-      if (!applyRateMessage(parsed, true, s, channels, log)) throw new Error('message did not price');
+      if (!applyRateMessage(parsed, true, s, log)) throw new Error('message did not price');
       if (!payloadText.includes('.0,')) throw new Error('the payload has no whole real');
       const results = await measure([
         { name: 'JSON.parse', run: (): unknown => JSON.parse(payloadText) },
         { name: 'standard decoder', run: decodeWith(StandardDecoder, text) },
         { name: 'feed decoder', run: decodeWith(Decoder, text) },
-        { name: 'whole path', run: () => applyRateMessage(parseJson(payloadText), true, s, channels, log) },
+        { name: 'whole path', run: () => applyRateMessage(parseJson(payloadText), true, s, log) },
       ]);
       report(`${label}, ${(payloadText.length / 1024).toFixed(1)} KB:`, results, 'JSON.parse');
       const at = (name: string) => results.find((r) => r.name === name)?.medianMicros ?? NaN;

@@ -3,8 +3,9 @@
  * must decode with the app's records and pricing, as a customer's session would use it.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppChannels } from '../src/feed/AppChannels';
-import { LiverateProvider } from '../src/feed/LiverateProvider';
+import { Channel } from '../src/feed/Channel';
+import { FeedStore } from '../src/feed/FeedStore';
+import { selectHeader } from '../src/feed/selectors';
 import { Accountdetails } from '../src/feed/records';
 import { SocketService } from '../src/feed/SocketService';
 import { memoryDebugLog } from '../src/platform/memory/memoryDebugLog';
@@ -49,14 +50,14 @@ async function until(done: () => boolean, what: string, timeoutMs = 5000): Promi
 
 function session(standIn: TestStandIn) {
   const storedLogin = new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore());
-  const store = new LiverateProvider();
-  const channels = new AppChannels();
+  const store = new FeedStore();
+  const orderNotices = new Channel<string>();
   const log = memoryDebugLog();
   const toaster = memoryToaster();
   const state = new SessionState(storedLogin, { debugLog: log });
   const feed = new SocketService({
     store,
-    channels,
+    orderNotices,
     session: state,
     storedLogin,
     log,
@@ -69,7 +70,7 @@ function session(standIn: TestStandIn) {
       serviceNamespace: 'http://tempuri.org/',
     },
   });
-  return { storedLogin, store, channels, session: state, log, toaster, feed, frame };
+  return { storedLogin, store, orderNotices, session: state, log, toaster, feed, frame };
 }
 
 let standIn: TestStandIn;
@@ -88,29 +89,29 @@ describe('the app against the stand-in', () => {
     const { store, feed, frame, session, toaster } = app;
     feed.connect();
     await until(
-      () => store.connect().length > 0 && store.getReferenceDataRate().length > 0,
+      () => store.getSnapshot().rates.length > 0 && store.getSnapshot().quotes.length > 0,
       'the first rates',
     );
-    expect(store.connect().map((r) => r.SymbolId)).toEqual(['101', '102', '201', '203']);
-    expect(store.getReferenceData()).toHaveLength(7);
-    expect(store.getClientHeaderData().bannerApp1).toBe(`${standIn.httpUrl}/media/banner.svg`);
+    expect(store.getSnapshot().rates.map((r) => r.SymbolId)).toEqual(['101', '102', '201', '203']);
+    expect(store.getSnapshot().referenceMarkets).toHaveLength(7);
+    expect(selectHeader(store.getSnapshot()).bannerApp1).toBe(`${standIn.httpUrl}/media/banner.svg`);
 
     const login = new LoginService(frame, { session, feed, toaster });
     const answer = await login.loginUser(
       loginRequestToJson(new LoginRequest({ loginid: 1001, password: 'gold@1001' })),
     );
     expect(answer).toEqual({ code: '200' });
-    await until(() => store.connect().length === 6, 'the priced rates of a customer');
-    const rows = store.connect();
+    await until(() => store.getSnapshot().rates.length === 6, 'the priced rates of a customer');
+    const rows = store.getSnapshot().rates;
     expect(rows.map((r) => r.SymbolId)).toEqual(['101', '102', '103', '201', '202', '203']);
     // GOLD PLUS adds 30 and 7.5 to the ask of gold 999: a real; the product out of session stays "--".
     expect(rows[0]!.Ask).toMatch(/^\d+\.5$/);
     expect(rows[5]!.Bid).toBe('--');
-    expect(store.accountData.Name).toBe('Aarav Mehta');
+    expect(store.getSnapshot().account.Name).toBe('Aarav Mehta');
   });
 
   it('places an order, hears its notice and finds it in the open orders with the account figures', async () => {
-    const { store, feed, frame, session, storedLogin, toaster, channels } = app;
+    const { store, feed, frame, session, storedLogin, toaster, orderNotices } = app;
     feed.connect();
     const login = new LoginService(frame, { session, feed, toaster });
     expect(
@@ -118,8 +119,8 @@ describe('the app against the stand-in', () => {
         .code,
     ).toBe('200');
     const notices: string[] = [];
-    channels.ordersChannel.open().listen((n) => notices.push(n));
-    await until(() => store.getDropDownData().length > 0, 'the group details');
+    orderNotices.listen((n) => notices.push(n));
+    await until(() => store.getSnapshot().quantityRules.length > 0, 'the group details');
 
     const { token } = LoginData.fromStoredText(await storedLogin.getLoginData());
     const insert = new InsertOpenOrderService(frame, toaster);
@@ -137,11 +138,11 @@ describe('the app against the stand-in', () => {
     const range = openOrderReqToJson(
       new OpenOrderRequest({ loginid: 1001, fromdate: standIn.day(), todate: standIn.day() }),
     );
-    const open = await new OpenOrderService(frame, store, channels).openOrdObj(range);
+    const open = await new OpenOrderService(frame, store).openOrdObj(range);
     const [figures] = (parseJson(open.code!) as JsonValue[]).map((o) => Accountdetails.fromJson(o));
     expect(isJsonReal(figures!.UsedMargin)).toBe(true);
     const dealNo = Number(/Deal No : (\d+)/.exec(toaster.messages.at(-1)!)![1]);
-    expect(store.getOpenOrder().find((o) => o.DealNo === dealNo)).toMatchObject({
+    expect(store.getSnapshot().orders.open.find((o) => o.DealNo === dealNo)).toMatchObject({
       TradeType: '2',
       Source: 'silver',
     });
@@ -149,10 +150,10 @@ describe('the app against the stand-in', () => {
     const week = openOrderReqToJson(
       new OpenOrderRequest({ loginid: 1001, fromdate: '01/01/2000', todate: standIn.day() }),
     );
-    expect((await new CloseOrderService(frame, store, channels).closeOrdObj(week)).code).toBe('400');
-    expect(store.getCloseOrder().length).toBeGreaterThan(0);
-    expect((await new DeleteOrderService(frame, store, channels).delOrdObj(week)).code).toBe('400');
-    expect(store.getDeleteOrder().length).toBeGreaterThan(0);
+    expect((await new CloseOrderService(frame, store).closeOrdObj(week)).code).toBe('400');
+    expect(store.getSnapshot().orders.close.length).toBeGreaterThan(0);
+    expect((await new DeleteOrderService(frame, store).delOrdObj(week)).code).toBe('400');
+    expect(store.getSnapshot().orders.delete.length).toBeGreaterThan(0);
   });
 
   it('reads the bank accounts, the news and the published version', async () => {
@@ -203,7 +204,7 @@ describe('the app against the stand-in', () => {
       (await login.loginUser(loginRequestToJson(new LoginRequest({ loginid: 1004, password: 'coin@1004' }))))
         .code,
     ).toBe('200');
-    await until(() => store.accountData.Name === 'Sneha Kulkarni', 'the profile');
+    await until(() => store.getSnapshot().account.Name === 'Sneha Kulkarni', 'the profile');
     standIn.actions.deactivateAccount(1004);
     await until(() => !session.getSnapshot().loggedIn, 'the logout');
     expect(await storedLogin.getIsLogin()).toBe(false);

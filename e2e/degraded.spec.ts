@@ -11,7 +11,7 @@ import { feedLogOutToasts } from '../src/shell/compositionRoot.ts';
 import { loginToasts } from '../src/account/LoginController.ts';
 import { enIN } from '../src/text/catalogs/en-IN.ts';
 import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
-import { fillLogin, homeShell, logIn, screenshot, specSessions, toast } from './harness.ts';
+import { fillLogin, homeShell, logIn, reachHome, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
 
@@ -139,6 +139,71 @@ describe('logging in and out', () => {
     await toast(page, feedLogOutToasts.loginRefused).waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     expect(await toast(page, /You have been logged out/).count()).toBe(1);
+  });
+});
+
+describe('a browser that refuses the site storage', () => {
+  /** Site data blocked: every storage the page could use throws or rejects, as Chromium does then. */
+  const refuseStorage = () => {
+    const refused = () => new DOMException('The operation is insecure.', 'SecurityError');
+    for (const name of ['localStorage', 'sessionStorage', 'indexedDB'] as const) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get() {
+          throw refused();
+        },
+      });
+    }
+    Object.defineProperty(window, 'caches', {
+      configurable: true,
+      get() {
+        throw refused();
+      },
+    });
+    if ('serviceWorker' in navigator) {
+      navigator.serviceWorker.register = () => Promise.reject(refused());
+    }
+  };
+
+  it('shows a visitor the rates, the header and the reference cards; the login screen says why it cannot log in', async () => {
+    const session = await sessions.start({ open: false, serviceWorkers: 'block' });
+    const { page, standIn, context } = session;
+    standIn.actions.changeHeader({ BannerApp1: '', Marquee: 'Gold at a record high' });
+    await context.addInitScript(refuseStorage);
+    await page.goto(session.appUrl);
+    await reachHome(page);
+    const storage = await page.evaluate(() => {
+      try {
+        void window.localStorage;
+        return 'allowed';
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(storage).toBe('refused');
+    const rows = page.getByTestId('product-row');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('sell-box').first().textContent()).toMatch(/\d/);
+    await expect.poll(() => page.getByTestId('comex-card').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('future-card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId('notice-band-1').textContent())
+      .toContain('Gold at a record high');
+    await screenshot(page, 'storage-refused-board');
+
+    const screen = await fillLogin(page, '1004', 'coin@1004');
+    await page.getByTestId('login-storage-notice').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('login-storage-notice').textContent()).toBe(enIN[loginToasts.noStorage]);
+    await screenshot(page, 'storage-refused-login');
+    let sent = 0;
+    await page.route('**/WebService/Terminal.asmx?op=GetLoginDetails', (route) => {
+      sent++;
+      return route.continue();
+    });
+    await page.getByTestId('login-submit').click();
+    await toast(page, enIN[loginToasts.noStorage]).waitFor({ state: 'visible' });
+    expect(sent).toBe(0);
+    expect(await screen.isVisible()).toBe(true);
   });
 });
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppChannels } from '../feed/AppChannels.ts';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
 import type { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { FeedbackService } from '../webservice/FeedbackService.ts';
@@ -24,15 +22,13 @@ function setup(
     feedback?: ContactUsControllerDeps['feedback'];
   } = {},
 ) {
-  const store = new LiverateProvider();
-  if (options.header !== undefined) store.addClientHeaderData([new ClientHeaderData(options.header)]);
-  const channels = new AppChannels();
+  const store = new FeedStore();
+  if (options.header !== undefined) store.update({ headers: [new ClientHeaderData(options.header)] });
   const calls = new PendingCalls<FeedbackRequest>();
   const launcher = memoryUrlLauncher(false);
   const ports = screenPorts(options.online ?? true);
   const controller = new ContactUsController({
     store,
-    channels,
     feedback: options.feedback ?? { feedbackService: calls.call },
     checkConnectivity: ports.checkConnectivity,
     urlLauncher: launcher,
@@ -41,17 +37,15 @@ function setup(
     texts: ports.texts,
   });
   const feed = {
-    /** A "ClientHeaderDetails" event as the feed handles it: the store first, then the channel. */
+    /** A "ClientHeaderDetails" event as the feed handles it. */
     async header(init: ClientHeaderDataInit) {
-      const list = [new ClientHeaderData(init)];
-      store.addClientHeaderData(list);
-      addToControllerIfNotClosed(list, channels.contactHeaderChannel);
+      store.update({ headers: [new ClientHeaderData(init)] });
       await flush();
     },
   };
   return {
     controller,
-    channels,
+    store,
     calls,
     launcher,
     toasts: ports.toasts,
@@ -116,9 +110,9 @@ describe('contact blocks', () => {
     expect(s.controller.getSnapshot().bookings.shown).toBe(true);
 
     s.controller.close();
-    expect(s.channels.contactHeaderChannel.current?.closed).toBe(true);
+    const closed = s.controller.getSnapshot();
     await s.feed.header({ email1: 'b@kovarin.example' });
-    expect(s.controller.getSnapshot().emails.shown).toBe(false);
+    expect(s.controller.getSnapshot()).toBe(closed);
   });
 
   it.each([

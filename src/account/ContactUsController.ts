@@ -7,10 +7,9 @@ import { alphaNum } from '../common/Functions.ts';
 import { answerText } from '../common/answerText.ts';
 import { answerOrFailure, describeError, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
-import type { Channel } from '../feed/Channel.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { follow, type FeedStore } from '../feed/FeedStore.ts';
+import { selectHeader } from '../feed/selectors.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { MessageKey, TextSource } from '../text/Texts.ts';
@@ -67,8 +66,8 @@ export interface ContactUsSnapshot {
 }
 
 export interface ContactUsControllerDeps {
-  readonly store: Pick<LiverateProvider, 'getClientHeaderData'>;
-  readonly channels: Pick<AppChannels, 'contactHeaderChannel'>;
+  /** The feed state: the contact blocks follow its dealer header. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
   readonly feedback: { feedbackService(request: FeedbackRequest): Promise<APIResponse> };
   readonly checkConnectivity: () => Promise<boolean>;
   readonly urlLauncher: UrlLauncher;
@@ -117,7 +116,6 @@ export function telLink(number: string): string | undefined {
 export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   readonly #deps: ContactUsControllerDeps;
   #open = false;
-  #pipe: Channel<ClientHeaderData[]> | undefined;
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ContactUsControllerDeps) {
@@ -134,25 +132,21 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     if (this.#open) return;
     this.#open = true;
     this.getLiveData();
-    const pipe = this.#deps.channels.contactHeaderChannel.open();
-    this.#pipe = pipe;
-    this.#unlisten = pipe.listen(() => this.getLiveData());
+    this.#unlisten = follow(this.#deps.store, selectHeader, () => this.getLiveData());
   }
 
-  /** Unmounts the tab: the header pipe it opened is closed. */
+  /** Unmounts the tab: it stops following the header. */
   close(): void {
     if (!this.#open) return;
     this.#open = false;
     this.#unlisten?.();
     this.#unlisten = undefined;
-    this.#pipe?.close();
-    this.#pipe = undefined;
   }
 
-  /** Takes the rate store's header and shows or hides the blocks and their lines. */
+  /** Takes the dealer header and shows or hides the blocks and their lines. */
   getLiveData(): void {
     if (!this.#open) return;
-    const header = this.#deps.store.getClientHeaderData();
+    const header = selectHeader(this.#deps.store.getSnapshot());
     this.commit(contactBlocks(header));
     this.#deps.debugLog.log(header.personName1 ?? '');
   }

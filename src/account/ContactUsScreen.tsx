@@ -193,8 +193,7 @@ function Lines({
 /** Tab 4 of the home shell. */
 export default function ContactUsTab({ services }: TabProps) {
   const [deps] = useState<ContactUsControllerDeps>(() => ({
-    store: services.provider,
-    channels: services.channels,
+    store: services.feed,
     feedback: services.webServices.feedback,
     checkConnectivity: services.checkConnectivity,
     urlLauncher: services.platform.urlLauncher,

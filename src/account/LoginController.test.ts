@@ -308,6 +308,23 @@ describe('loginUser', () => {
     expect(s.controller.getSnapshot()).toMatchObject({ loginReady: true, loginBusy: false });
   });
 
+  it('with the device refusing storage the screen says so, and a login is not sent', async () => {
+    const s = setup();
+    s.preferences.get = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+    await s.controller.open();
+    expect(s.controller.getSnapshot().storageRefused).toBe(true);
+    fill(s.controller, { userId: '9876543210', password: 'pw' });
+    await s.controller.loginUser();
+    expect(s.toasts).toEqual([enIN[loginToasts.noStorage]]);
+    expect(s.login.sent).toEqual([]);
+    expect(s.logLines.join('\n')).toContain('SecurityError');
+  });
+
+  it('a stored record that cannot be read is no refused storage: the login is offered', async () => {
+    const s = await opened({ remember: true, record: '{"ReturnCode":"200"' });
+    expect(s.controller.getSnapshot().storageRefused).toBe(false);
+  });
+
   it('a remembered user id that is not a number is not sent', async () => {
     const row = `[{"LoginId":"98-76","password":"${samplePassword}"}]`;
     const s = await opened({ remember: true, record: recordText(row) });

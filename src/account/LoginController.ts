@@ -64,6 +64,11 @@ export const loginToasts = {
   shortGst: 'register.shortGst',
   numberExists: 'register.numberExists',
   registered: 'register.registered',
+  /**
+   * The device refuses this site's storage (blocked site data, a frame of another site): rates
+   * need none, but a login must be stored, so none is sent.
+   */
+  noStorage: 'login.noStorage',
 } as const satisfies Record<string, MessageKey>;
 
 /** The card takes 75% of the width available to the form when that is more than 480, else 90%. */
@@ -131,6 +136,8 @@ export interface LoginSnapshot {
   readonly registerBusy: boolean;
   readonly remember: boolean;
   readonly fields: LoginFields;
+  /** The device refused to read the stored login: a login could not be kept, so it is not offered. */
+  readonly storageRefused: boolean;
 }
 
 export interface LoginControllerDeps {
@@ -155,6 +162,7 @@ const initialSnapshot: LoginSnapshot = {
   registerBusy: false,
   remember: false,
   fields: emptyFields,
+  storageRefused: false,
 };
 
 /** The user id as the login request carries it: a decimal integer, or undefined when it is not one. */
@@ -245,6 +253,10 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     }
     if (password === '') {
       toaster.show(this.#deps.texts.t(loginToasts.noPassword));
+      return;
+    }
+    if (this.getSnapshot().storageRefused) {
+      toaster.show(this.#deps.texts.t(loginToasts.noStorage));
       return;
     }
     // The field takes digits only, but a prefilled value comes from the stored record unfiltered.
@@ -369,6 +381,13 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     let text: string;
     try {
       remember = await storedLogin.getIsRemember();
+    } catch (error) {
+      // the preferences cannot even be read: the device refuses this site's storage
+      debugLog.log(`Login form: the stored login cannot be read: ${describeError(error)}`);
+      if (this.#current(session)) this.commit({ storageRefused: true });
+      return;
+    }
+    try {
       text = await storedLogin.getLoginData();
     } catch (error) {
       debugLog.log(`Login form: reading the stored login failed: ${describeError(error)}`);

@@ -42,6 +42,7 @@ import {
   LoginController,
   cardWidthFraction,
   fieldRules,
+  loginToasts,
 } from './LoginController.ts';
 import './LoginScreen.css';
 
@@ -269,6 +270,11 @@ function LoginForm({ controller, snapshot }: FormProps) {
   return (
     <form className="lgn-form" data-testid="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
       <Label text={titleKeys[snapshot.title]} look="heading" />
+      {snapshot.storageRefused ? (
+        <p className="lgn-notice" role="alert" data-testid="login-storage-notice">
+          {t(loginToasts.noStorage)}
+        </p>
+      ) : null}
       <Label text="login.userIdLabel" look="label" />
       <Field
         controller={controller}

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppChannels } from '../feed/AppChannels.ts';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { ProfileDetails } from '../feed/records.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -43,9 +41,8 @@ interface SetupOptions {
 }
 
 function setup(options: SetupOptions = {}) {
-  const store = new LiverateProvider();
-  if (options.profile !== undefined) store.addAccountData(ProfileDetails.fromJson(options.profile));
-  const channels = new AppChannels();
+  const store = new FeedStore();
+  if (options.profile !== undefined) store.update({ account: ProfileDetails.fromJson(options.profile) });
   const preferences = memoryKeyValueStore([['IsLogin', 'true']]);
   const encrypted = memoryKeyValueStore();
   if (options.record !== undefined) encrypted.entries.set('LoginData', options.record);
@@ -59,7 +56,6 @@ function setup(options: SetupOptions = {}) {
   const navigation: string[] = [];
   const controller = new ProfileController({
     store,
-    channels,
     storedLogin,
     session,
     updatePassword: { updatePass: (...args) => updatePass.call(args) },
@@ -74,16 +70,15 @@ function setup(options: SetupOptions = {}) {
     },
   });
   const feed = {
-    /** An "Accountdetails" event as the feed handles it: the store first, then the channel. */
+    /** An "Accountdetails" event as the feed handles it. */
     async accountDetails(profile: JsonObject) {
-      store.addAccountData(ProfileDetails.fromJson(profile));
-      addToControllerIfNotClosed(profile, channels.accountChannel);
+      store.update({ account: ProfileDetails.fromJson(profile) });
       await flush();
     },
   };
   return {
     controller,
-    channels,
+    store,
     session,
     preferences,
     encrypted,
@@ -134,17 +129,15 @@ describe('details block', () => {
     expect(s.controller.getSnapshot().canDelete).toBe(true);
 
     s.controller.close();
-    expect(s.channels.accountChannel.current?.closed).toBe(true);
     await s.feed.accountDetails({ ...aaravProfile, Name: 'Somebody Else' });
     expect(valueOf(s.controller, 'AUTHORISED PERSON NAME')).toBe(' : Aarav K. Mehta');
   });
 
-  it('opens a pipe of its own in the account slot, replacing the home shell’s', async () => {
-    const s = setup({ profile: aaravProfile });
-    const shells = s.channels.accountChannel.open();
-    await s.controller.open();
-    expect(s.channels.accountChannel.current).not.toBe(shells);
+  it('a profile that arrived while the screen was closed shows when it opens again', async () => {
+    const s = await opened({ profile: aaravProfile });
+    s.controller.close();
     await s.feed.accountDetails({ ...aaravProfile, City: 'Pune' });
+    await s.controller.open();
     expect(valueOf(s.controller, 'ADDRESS')).toBe(' : Pune');
   });
 });

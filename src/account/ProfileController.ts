@@ -1,5 +1,5 @@
 /**
- * The profile screen's rules, without React: the details block from the rate store's account
+ * The profile screen's rules, without React: the details block from the feed state's account
  * profile (redrawn on every "Accountdetails" event while the screen is open), the trade-permission
  * table from the stored login record, the password change and the account deletion with their
  * confirmations, busy/ready flags and outcomes.
@@ -10,10 +10,8 @@
  */
 import { describeError, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import type { Channel } from '../feed/Channel.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import type { ProfileDetails } from '../feed/records.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -24,7 +22,7 @@ import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
-import { type JsonObject, type JsonValue, jsonText } from '../wire/json.ts';
+import { type JsonValue, jsonText } from '../wire/json.ts';
 
 export const profileToasts = {
   noPassword: 'login.noPassword',
@@ -99,8 +97,8 @@ export interface ProfileSnapshot {
 }
 
 export interface ProfileControllerDeps {
-  readonly store: Pick<LiverateProvider, 'accountData'>;
-  readonly channels: Pick<AppChannels, 'accountChannel'>;
+  /** The feed state: the profile shown follows its account profile. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
   readonly storedLogin: Pick<StoredLogin, 'getLoginData'>;
   /** Told when a password change or a deletion ends the login. */
   readonly session: Pick<SessionState, 'loggedOut'>;
@@ -132,11 +130,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   readonly #deps: ProfileControllerDeps;
   #profile: ProfileDetails;
   #open = false;
-  #pipe: Channel<JsonObject> | undefined;
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ProfileControllerDeps) {
-    const profile = deps.store.accountData;
+    const profile = deps.store.getSnapshot().account;
     super({
       details: detailsOf(profile),
       canDelete: isDeletableFirm(profile.Firmname),
@@ -160,27 +157,27 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   async open(): Promise<void> {
     if (this.#open) return;
     this.#open = true;
-    const pipe = this.#deps.channels.accountChannel.open();
-    this.#pipe = pipe;
     this.loadData();
-    this.#unlisten = pipe.asBroadcast().listen(() => this.loadData());
+    this.#unlisten = follow(
+      this.#deps.store,
+      (s) => s.account,
+      () => this.loadData(),
+    );
     await this.getGroupData();
   }
 
-  /** Unmounts the screen: the account pipe it opened is closed. Requests still running complete. */
+  /** Unmounts the screen: it stops following the profile. Requests still running complete. */
   close(): void {
     if (!this.#open) return;
     this.#open = false;
     this.#unlisten?.();
     this.#unlisten = undefined;
-    this.#pipe?.close();
-    this.#pipe = undefined;
   }
 
-  /** Takes the rate store's account profile as the one shown. */
+  /** Takes the feed's account profile as the one shown. */
   loadData(): void {
     if (!this.#open) return;
-    const profile = this.#deps.store.accountData;
+    const profile = this.#deps.store.getSnapshot().account;
     this.#profile = profile;
     this.commit({ details: detailsOf(profile), canDelete: isDeletableFirm(profile.Firmname) });
   }

@@ -136,8 +136,7 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
 /** The screen behind the route "/ProfileScreen", over the app's services. */
 export default function ProfileRoute({ services, navigator }: ScreenProps) {
   const [deps] = useState<ProfileControllerDeps>(() => ({
-    store: services.provider,
-    channels: services.channels,
+    store: services.feed,
     storedLogin: services.storedLogin,
     session: services.session,
     updatePassword: services.webServices.updatePassword,

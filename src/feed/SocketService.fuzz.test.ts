@@ -14,7 +14,8 @@ import {
   stringifyJson,
 } from '../wire/json.ts';
 import { feedLogLines } from './SocketService.ts';
-import { type Feed, barrier, listen, startFeed, until } from './testing/feedHarness.ts';
+import { follow } from './FeedStore.ts';
+import { type Feed, barrier, startFeed, until } from './testing/feedHarness.ts';
 import {
   accountDetails,
   groupRow,
@@ -131,7 +132,7 @@ interface Case {
   readonly good: JsonValue;
   readonly toArgs: (structure: JsonValue | undefined) => JsonValue[];
   /** The store state the event may replace, as a list of shared elements. */
-  readonly snapshot: (feed: Feed) => readonly unknown[][];
+  readonly snapshot: (feed: Feed) => readonly (readonly unknown[])[];
   /** For each snapshot list, the length a complete replacement by these arguments would have. */
   readonly fullLengths: (args: JsonValue[]) => readonly (number | undefined)[];
   /** Sends a good event carrying `marker` and waits until it is handled. */
@@ -143,59 +144,61 @@ const cases: Case[] = [
     event: 'ClientHeaderDetails',
     good: { MessageType: 'Header', Data: [headerRow, { ...headerRow, FirmName: 'Second' }, headerRow] },
     toArgs: (s) => asArgs(isJsonObject(s) ? { ...s, Data: textIfArray(s['Data']) ?? null } : s),
-    snapshot: (f) => [f.store.getDataFromList('clientHeader')],
+    snapshot: (f) => [f.store.getSnapshot().headers],
     fullLengths: ([p]) => [isJsonObject(p) ? rowsIn(p['Data']) : undefined],
     async goodEventHandled(feed, marker) {
       feed.server.emit('ClientHeaderDetails', {
         MessageType: 'Header',
         Data: stringifyJson([{ ...headerRow, FirmName: marker }]),
       });
-      await until(() => feed.store.getClientHeaderData().firmName === marker, marker);
+      await until(() => feed.store.getSnapshot().headers[0]?.firmName === marker, marker);
     },
   },
   {
     event: 'ClientData',
     good: [referenceRow, { ...referenceRow, Source: 'gold' }, referenceRow],
     toArgs: (s) => asArgs(textIfArray(s)),
-    snapshot: (f) => [f.store.getReferenceData()],
+    snapshot: (f) => [f.store.getSnapshot().referenceMarkets],
     fullLengths: ([p]) => [rowsIn(p)],
     async goodEventHandled(feed, marker) {
       feed.server.emit('ClientData', stringifyJson([{ ...referenceRow, Symbol_Name: marker }]));
-      await until(() => feed.store.getReferenceData()[0]?.Symbol_Name === marker, marker);
+      await until(() => feed.store.getSnapshot().referenceMarkets[0]?.Symbol_Name === marker, marker);
     },
   },
   {
     event: 'Liverate',
     good: [quoteRow, { ...quoteRow, symbol: 'XAGUSD' }, quoteRow],
     toArgs: asArgs,
-    snapshot: (f) => [f.store.getReferenceDataRate()],
+    snapshot: (f) => [f.store.getSnapshot().quotes],
     fullLengths: ([p]) => [Array.isArray(p) ? p.length : undefined],
     async goodEventHandled(feed, marker) {
       feed.server.emit('Liverate', [{ ...quoteRow, Name: marker }]);
-      await until(() => feed.store.getReferenceDataRate()[0]?.Name === marker, marker);
+      await until(() => feed.store.getSnapshot().quotes[0]?.Name === marker, marker);
     },
   },
   {
     event: 'message',
     good: { Rate: [rateObject('101'), rateObject('102', '90.5')] },
     toArgs: asArgs,
-    snapshot: (f) => [f.store.connect()],
+    snapshot: (f) => [f.store.getSnapshot().rates],
     fullLengths: () => [undefined], // pricing decides the length; checked against what was published
     async goodEventHandled(feed, marker) {
       feed.server.emit('message', { Rate: [{ ...rateObject(), Symbol: marker }] });
-      await until(() => feed.store.connect()[0]?.Symbol === marker, marker);
+      await until(() => feed.store.getSnapshot().rates[0]?.Symbol === marker, marker);
     },
   },
   {
     event: 'Accountdetails',
     good: accountDetails(),
     toArgs: asArgs,
-    snapshot: (f) => [[f.store.accountData]],
+    snapshot: (f) => [[f.store.getSnapshot().account]],
     fullLengths: () => [1],
     async goodEventHandled(feed, marker) {
       feed.server.emit('Accountdetails', accountDetails({ Name: marker }));
       await until(
-        () => feed.session.getSnapshot().accountName === marker && feed.store.accountData.Name === marker,
+        () =>
+          feed.session.getSnapshot().accountName === marker &&
+          feed.store.getSnapshot().account.Name === marker,
         marker,
       );
     },
@@ -218,7 +221,7 @@ const cases: Case[] = [
       [productRow, { ...productRow, SymbolID: 102 }, productRow],
     ],
     toArgs: (s) => (Array.isArray(s) ? s : asArgs(s)),
-    snapshot: (f) => [f.store.getPremiumData(), f.store.getDropDownData()],
+    snapshot: (f) => [f.store.getSnapshot().premiums, f.store.getSnapshot().quantityRules],
     fullLengths: (args) =>
       args.some(Array.isArray)
         ? [
@@ -230,7 +233,7 @@ const cases: Case[] = [
           : [undefined, undefined],
     async goodEventHandled(feed, marker) {
       feed.server.emit('GroupDetails', [{ ...groupRow, GroupName: marker }], [productRow]);
-      await until(() => feed.store.getPremiumData()[0]?.GroupName === marker, marker);
+      await until(() => feed.store.getSnapshot().premiums[0]?.GroupName === marker, marker);
       const joined = () => feed.server.receivedNamed('GroupDetails').at(-1)?.args[0] === `kovarin_${marker}`;
       await until(joined, `the ${marker} group room`);
     },
@@ -254,7 +257,12 @@ describe('SocketService under fuzzed payloads', () => {
   let published: unknown[][];
   beforeAll(async () => {
     feed = await startFeed();
-    published = listen(feed.channels.liveRateChannel);
+    published = [];
+    follow(
+      feed.store,
+      (s) => s.rates,
+      (rates) => published.push([...rates]),
+    );
     feed.service.connect();
     await feed.server.waitForReceived('room');
   });

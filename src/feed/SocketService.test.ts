@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { SessionState } from '../session/SessionState.ts';
 import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText } from '../session/testing/loginAnswer.ts';
 import { type JsonValue, real } from '../wire/json.ts';
-import { AppChannels } from './AppChannels.ts';
-import { LiverateProvider } from './LiverateProvider.ts';
+import { Channel } from './Channel.ts';
+import { FeedStore } from './FeedStore.ts';
 import { feedLogLines, SocketService } from './SocketService.ts';
-import { type Feed, barrier, listen, startFeed, until } from './testing/feedHarness.ts';
+import { type Feed, barrier, listen, snapshots, startFeed, until } from './testing/feedHarness.ts';
 import {
   accountDetails,
   clientData,
@@ -114,17 +114,14 @@ describe('SocketService announcing itself', () => {
     };
     await until(announced, 'one open, announced connection');
     const liveId = feed.server.sockets()[0]?.id ?? '';
-    const rates = listen(feed.channels.referenceRateChannel);
-    const orders = listen(feed.channels.ordersChannel);
-    let storeWrites = 0;
-    feed.store.addListener(() => storeWrites++);
+    const writes = vi.spyOn(feed.store, 'update');
+    const orders = listen(feed.orderNotices);
 
     feed.server.emit('Liverate', [quoteRow]);
     feed.server.emit('Orders', 'order placed');
     await barrier(feed);
-    expect(rates).toEqual([[quoteRow]]);
+    expect(writes).toHaveBeenCalledTimes(2); // the quotes and the barrier, once each
     expect(orders).toEqual(['order placed']);
-    expect(storeWrites).toBe(2); // the quotes and the barrier, once each
     expect(eventsOf(feed, liveId)).toEqual([
       ['Client', 'kovarin'],
       ['room', 'kovarin'],
@@ -134,44 +131,41 @@ describe('SocketService announcing itself', () => {
 });
 
 describe('SocketService handling events', () => {
-  it('"ClientHeaderDetails": only a "Header" message replaces the header list and reaches both channels', async () => {
+  it('"ClientHeaderDetails": only a "Header" message replaces the headers', async () => {
     const feed = await connected();
-    const contact = listen(feed.channels.contactHeaderChannel);
-    const header = listen(feed.channels.clientHeaderChannel);
+    const told = snapshots(feed.store);
     feed.server.emit('ClientHeaderDetails', headerDetails([headerRow], 'Marquee'));
     await barrier(feed);
-    expect(feed.store.getClientHeaderData().firmName).toBeUndefined();
-    expect(contact).toEqual([]);
+    expect(feed.store.getSnapshot().headers).toEqual([]);
+    expect(told.map((s) => s.headers.length)).toEqual([0]); // the barrier only
 
     feed.server.emit('ClientHeaderDetails', headerDetails());
-    await until(() => header.length === 1, 'the header');
-    expect(feed.store.getClientHeaderData().firmName).toBe('KOVARIN BULLION');
-    expect(contact).toEqual(header);
-    expect(header[0]?.[0]).toBe(feed.store.getClientHeaderData());
+    await until(() => told.length === 2, 'the header');
+    expect(feed.store.getSnapshot().headers.map((h) => h.firmName)).toEqual(['KOVARIN BULLION']);
   });
 
-  it('"ClientData" and "Liverate" replace the reference lists; quotes are published as received', async () => {
+  it('"ClientData" and "Liverate" replace the reference markets and their quotes', async () => {
     const feed = await connected();
-    const quotes = listen(feed.channels.referenceRateChannel);
+    const told = snapshots(feed.store);
     feed.server.emit('Liverate', [quoteRow, { ...quoteRow, symbol: 'XAGUSD', Bid: real(28) }]);
-    await until(() => quotes.length === 1, 'the quotes');
-    expect(feed.store.getReferenceDataRate().map((q) => [q.symbol, q.Bid])).toEqual([
+    await until(() => told.length === 1, 'the quotes');
+    expect(feed.store.getSnapshot().quotes.map((q) => [q.symbol, q.Bid])).toEqual([
       ['XAUUSD', real(2350.5)],
       ['XAGUSD', real(28)],
     ]);
-    expect(quotes[0]?.[1]).toEqual({ ...quoteRow, symbol: 'XAGUSD', Bid: real(28) });
 
     feed.server.emit('ClientData', clientData([referenceRow, { ...referenceRow, Source: 'gold' }]));
-    await until(() => feed.store.getReferenceData().length === 2, 'the reference data');
-    expect(feed.store.getReferenceData().map((r) => r.Source)).toEqual(['XAUUSD', 'gold']);
+    await until(() => feed.store.getSnapshot().referenceMarkets.length === 2, 'the reference data');
+    expect(feed.store.getSnapshot().referenceMarkets.map((r) => r.Source)).toEqual(['XAUUSD', 'gold']);
+    expect(told[1]?.quotes).toBe(told[0]?.quotes); // a slice not written keeps its object
   });
 
-  it('"message" is priced with the stored login flag, stored and published; a bad one keeps the last rates', async () => {
+  it('"message" is priced for the session and stored; a bad one keeps the last rates', async () => {
     const feed = await connected();
-    const published = listen(feed.channels.liveRateChannel);
+    const published = snapshots(feed.store);
     feed.server.emit('message', rateMessage(rateObject('101', '7000')));
     await until(() => published.length === 1, 'the rates');
-    expect(feed.store.connect().map((r) => r.Bid)).toEqual(['7000']);
+    expect(feed.store.getSnapshot().rates.map((r) => r.Bid)).toEqual(['7000']);
 
     feed.server.emit('message', { Rate: 'none' });
     feed.server.emit(
@@ -179,8 +173,25 @@ describe('SocketService handling events', () => {
       rateMessage(rateObject('101', '7001'), { ...rateObject(), IsDisplay: 'False' }),
     );
     await until(() => published.length === 2, 'the next rates');
-    expect(published[1]?.map((r) => r.Bid)).toEqual(['7001']);
+    expect(published[1]?.rates.map((r) => r.Bid)).toEqual(['7001']);
     expect(feed.log.lines.filter((l) => l.startsWith('Rate message abandoned'))).toHaveLength(1);
+  });
+
+  it('"message" needs no storage: with every stored read refused a visitor gets the rates', async () => {
+    const feed = await startFeed();
+    open.push(feed);
+    const refused = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+    feed.preferences.get = refused;
+    feed.encrypted.get = refused;
+    feed.service.connect();
+    await feed.server.waitForReceived('room');
+    feed.server.emit('ClientHeaderDetails', headerDetails());
+    feed.server.emit('message', rateMessage(rateObject('101', '7000')));
+    await until(() => feed.store.getSnapshot().rates.length === 1, 'the rates');
+    expect(feed.store.getSnapshot().rates.map((r) => r.Bid)).toEqual(['7000']);
+    expect(feed.store.getSnapshot().headers).toHaveLength(1);
+    expect(abandoned(feed, 'message')).toEqual([]);
+    expect(abandoned(feed, 'ClientHeaderDetails')).toEqual([]);
   });
 
   it.each([
@@ -203,7 +214,6 @@ describe('SocketService handling events', () => {
   ] as [string, JsonValue[], boolean][])('"GroupDetails" with %s', async (_name, args, accepted) => {
     const feed = await connected();
     const earlier = await groupDetailsStored(feed);
-    const products = listen(feed.channels.groupDetailsChannel);
     feed.server.emit('GroupDetails', ...args);
     await barrier(feed);
     if (accepted) {
@@ -212,15 +222,13 @@ describe('SocketService handling events', () => {
         ['kovarin_Retail'],
         ['kovarin_Retail'],
       ]);
-      expect(feed.store.getDropDownData()[0]?.OneClick).toEqual(real(1));
-      expect(feed.store.getDropDownData()[0]).not.toBe(earlier.dropDown[0]);
-      expect(products).toEqual([args[1]]);
+      expect(feed.store.getSnapshot().quantityRules[0]?.OneClick).toEqual(real(1));
+      expect(feed.store.getSnapshot().quantityRules[0]).not.toBe(earlier.dropDown[0]);
       expect(feed.log.lines.at(-1)).toMatch(/^GroupDetails-+\[\[\{"GroupID":3,/);
     } else {
       expect(feed.server.receivedNamed('GroupDetails')).toHaveLength(1); // the earlier one only
-      expect(feed.store.getPremiumData()).toEqual(earlier.premium);
-      expect(feed.store.getDropDownData()[0]).toBe(earlier.dropDown[0]);
-      expect(products).toEqual([]);
+      expect(feed.store.getSnapshot().premiums).toBe(earlier.premium);
+      expect(feed.store.getSnapshot().quantityRules).toBe(earlier.dropDown);
       expect(abandoned(feed, 'GroupDetails')).toHaveLength(1);
     }
   });
@@ -230,7 +238,7 @@ describe('SocketService handling events', () => {
     await groupDetailsStored(feed);
     feed.server.emit('GroupDetails', groupRow, productRow);
     await barrier(feed);
-    expect([feed.store.getPremiumData(), feed.store.getDropDownData()]).toEqual([[], []]);
+    expect([feed.store.getSnapshot().premiums, feed.store.getSnapshot().quantityRules]).toEqual([[], []]);
     expect(feed.log.lines).toContain(feedLogLines.map);
     expect(feed.server.receivedNamed('GroupDetails')).toHaveLength(1);
   });
@@ -256,15 +264,14 @@ describe('SocketService handling events', () => {
       accountDetails({ Status: false, Name: 'Other' }),
       'out',
     ],
-    ['"Status" true updates name, store and channel', accountDetails({ Name: 'Ravi Gold' }), 'updated'],
+    ['"Status" true updates name and profile', accountDetails({ Name: 'Ravi Gold' }), 'updated'],
     ['"Status" absent counts as active', accountDetails({ Status: null, Name: 'Ravi Gold' }), 'updated'],
     ['no "Name" is abandoned', accountDetails({ Name: null }), 'abandoned'],
     ['a "Balance" of the wrong kind is abandoned', accountDetails({ Balance: real(1.5) }), 'abandoned'],
   ] as const)('"Accountdetails" with %s', async (_name, payload, outcome) => {
     const feed = await connected((f) => f.logIn(loginAnswerText()));
-    const accounts = listen(feed.channels.accountChannel);
     feed.session.profileUpdated('Asha Traders');
-    const before = feed.store.accountData;
+    const before = feed.store.getSnapshot().account;
     feed.server.emit('Accountdetails', payload);
     await barrier(feed);
     expect(feed.log.lines).toContain(feedLogLines.accountDetails);
@@ -272,24 +279,23 @@ describe('SocketService handling events', () => {
     expect(await feed.storedLogin.getIsLogin()).toBe(outcome !== 'out');
     if (outcome === 'updated') {
       expect(feed.session.getSnapshot().accountName).toBe('Ravi Gold');
-      expect(feed.store.accountData.LoginId).toBe('9876543210');
-      expect(accounts).toEqual([payload]);
+      expect(feed.store.getSnapshot().account.LoginId).toBe('9876543210');
     } else {
       expect(feed.session.getSnapshot().accountName).toBe('Asha Traders');
-      expect(feed.store.accountData).toBe(before);
-      expect(accounts).toEqual([]);
+      expect(feed.store.getSnapshot().account).toBe(before);
     }
     expect(abandoned(feed, 'Accountdetails')).toHaveLength(outcome === 'abandoned' ? 1 : 0);
   });
 
-  it('an "Orders" notice reaches the home shell only while its channel is open', async () => {
+  it('an "Orders" notice reaches only a listener that listens when it arrives', async () => {
     const feed = await connected();
-    feed.server.emit('Orders', 'nobody listens'); // the slot is still empty
+    feed.server.emit('Orders', 'nobody listens');
     await barrier(feed);
-    const orders = listen(feed.channels.ordersChannel);
+    const orders: string[] = [];
+    const stop = feed.orderNotices.listen((notice) => orders.push(notice));
     feed.server.emit('Orders', 'shown');
     await barrier(feed);
-    feed.channels.ordersChannel.close();
+    stop();
     feed.server.emit('Orders', 'after close');
     feed.server.emit('Orders', 7); // not a notice: abandoned, nothing published
     await barrier(feed);
@@ -357,15 +363,14 @@ describe('SocketService across a server restart', () => {
     expect(announce?.socketId).toBe(server.sockets()[0]?.id);
     expect(feed.health.getSnapshot()).toMatchObject({ connected: true, stale: true });
 
-    const published = listen(feed.channels.liveRateChannel);
     server.emit('message', rateMessage(rateObject('101', '7100')));
-    await until(() => published.length === 1, 'rates from the new server');
+    await until(() => !feed.health.getSnapshot().stale, 'rates from the new server');
     expect(feed.health.getSnapshot()).toMatchObject({ connected: true, stale: false });
-    expect(feed.store.connect().length).toBe(0); // logged in with no premiums: no rows
+    expect(feed.store.getSnapshot().rates.length).toBe(0); // logged in with no premiums: no rows
     server.emit('GroupDetails', [groupRow], [productRow]);
     server.emit('message', rateMessage(rateObject('101', '7100')));
-    await until(() => published.length === 2, 'priced rates');
-    expect(feed.store.connect().map((r) => [r.Bid, r.Ask])).toEqual([['7115', '7128.0']]);
+    await until(() => feed.store.getSnapshot().rates.length === 1, 'priced rates');
+    expect(feed.store.getSnapshot().rates.map((r) => [r.Bid, r.Ask])).toEqual([['7115', '7128.0']]);
   }, 20000);
 });
 
@@ -447,10 +452,12 @@ describe('SocketService when the server ends or refuses the session', () => {
     expect(feed.log.lines).toContain('Socket disconnected: io server disconnect');
     expect(reconnectDelays(feed)).toEqual([25]);
 
-    const published = listen(feed.channels.liveRateChannel);
     feed.server.emit('GroupDetails', [groupRow], [productRow]);
     feed.server.emit('message', rateMessage(rateObject('101', '7100')));
-    await until(() => published.length === 1, 'rates after the server ended the session');
+    await until(
+      () => feed.store.getSnapshot().rates.length === 1,
+      'rates after the server ended the session',
+    );
     // A second end of the session starts the backoff again from its first delay.
     feed.server.endSessions();
     await feed.server.waitForReceived('End_Client', 3);
@@ -495,8 +502,8 @@ describe('SocketService when the server ends or refuses the session', () => {
 
 describe('SocketService address', () => {
   const deps = () => ({
-    store: new LiverateProvider(),
-    channels: new AppChannels(),
+    store: new FeedStore(),
+    orderNotices: new Channel<string>(),
     session: new SessionState(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
     storedLogin: new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore()),
     log: memoryDebugLog(),
@@ -524,6 +531,6 @@ describe('SocketService address', () => {
 async function groupDetailsStored(feed: Feed) {
   feed.server.emit('GroupDetails', [groupRow], [productRow]);
   await feed.server.waitForReceived('GroupDetails');
-  await until(() => feed.store.getDropDownData().length === 1, 'the first group details');
-  return { premium: feed.store.getPremiumData(), dropDown: feed.store.getDropDownData() };
+  await until(() => feed.store.getSnapshot().quantityRules.length === 1, 'the first group details');
+  return { premium: feed.store.getSnapshot().premiums, dropDown: feed.store.getSnapshot().quantityRules };
 }

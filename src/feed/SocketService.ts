@@ -2,11 +2,13 @@
  * The app's one connection to the dealer's rate server (Socket.IO over a WebSocket).
  *
  * On every connect it announces the dealer key and, for a logged-in customer, his login id. Each
- * event the server pushes is decoded completely before anything is written: then the rate store
- * is replaced, then the value is published on its app-wide channel through the closed-channel
- * guard. An event that does not fit (wrong shape, a record of the wrong kinds) is abandoned as a
- * whole: nothing of it is stored, published or emitted, the reason goes to the debug log, and the
- * connection and the other handlers carry on.
+ * event the server pushes is decoded completely before anything is written: then it is written to
+ * the feed state (`FeedStore.update`), whose readers hear of it in a later turn; an order notice,
+ * which is an event and no state, goes out on the order-notice pipe. An event that does not fit
+ * (wrong shape, a record of the wrong kinds) is abandoned as a whole: nothing of it is stored,
+ * published or emitted, the reason goes to the debug log, and the connection and the other
+ * handlers carry on. Rates are priced for the session as `SessionState` holds it, so the feed
+ * needs no storage for a visitor.
  *
  * Everything it needs arrives through the constructor; there is no module state.
  */
@@ -18,11 +20,10 @@ import type { StoredLogin } from '../session/StoredLogin.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
 import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
 import { jsonKindOf } from '../wire/record.ts';
-import type { AppChannels } from './AppChannels.ts';
-import { addToControllerIfNotClosed } from './Channel.ts';
+import type { Channel } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { FeedHealth } from './FeedHealth.ts';
-import type { LiverateProvider } from './LiverateProvider.ts';
+import type { FeedStore } from './FeedStore.ts';
 import { applyRateMessage } from './rateMessage.ts';
 import {
   GroupDetailsBuySell,
@@ -47,10 +48,15 @@ export const feedLogLines = {
 } as const;
 
 export interface SocketServiceDeps {
-  readonly store: LiverateProvider;
-  readonly channels: AppChannels;
-  /** Told when the server ends the login and when the account's profile arrives. */
-  readonly session: Pick<SessionState, 'loggedOut' | 'profileUpdated'>;
+  /** The feed state that every handler writes. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'update'>;
+  /** Where the dealer's order notices ("Orders") go; dropped while nobody listens. */
+  readonly orderNotices: Pick<Channel<string>, 'add'>;
+  /**
+   * Whether rates are priced for a customer (read per message), told when the server ends the
+   * login and when the account's profile arrives.
+   */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'loggedOut' | 'profileUpdated'>;
   readonly storedLogin: StoredLogin;
   readonly log: DebugLog;
   /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
@@ -150,8 +156,8 @@ interface Listenable {
 }
 
 export class SocketService {
-  readonly #store: LiverateProvider;
-  readonly #channels: AppChannels;
+  readonly #store: Pick<FeedStore, 'getSnapshot' | 'update'>;
+  readonly #orderNotices: Pick<Channel<string>, 'add'>;
   readonly #session: SocketServiceDeps['session'];
   readonly #storedLogin: StoredLogin;
   readonly #log: DebugLog;
@@ -164,8 +170,6 @@ export class SocketService {
   #attached: (() => void)[] = [];
   /** Counts connects, so that a login announcement never goes out on a later connection. */
   #connection = 0;
-  /** "message" events are stored in arrival order even though their flag reads are asynchronous. */
-  #messages: Promise<void> = Promise.resolve();
   /** Log-outs run one after the other, so that two in a row tell of one log-out only. */
   #logOuts: Promise<void> = Promise.resolve();
   readonly #reconnection: { readonly delayMs: number; readonly delayMaxMs: number };
@@ -177,7 +181,7 @@ export class SocketService {
 
   constructor(deps: SocketServiceDeps) {
     this.#store = deps.store;
-    this.#channels = deps.channels;
+    this.#orderNotices = deps.orderNotices;
     this.#session = deps.session;
     this.#storedLogin = deps.storedLogin;
     this.#log = deps.log;
@@ -329,30 +333,22 @@ export class SocketService {
     if (payload['MessageType'] !== 'Header') return;
     const rows = arrayOfObjects(parseInner(payload['Data'], '"Data"'), '"Data"');
     const list = rows.map((row) => ClientHeaderData.fromJson(row));
-    this.#store.addClientHeaderData(list);
-    addToControllerIfNotClosed(list, this.#channels.contactHeaderChannel);
-    addToControllerIfNotClosed(list, this.#channels.clientHeaderChannel);
+    this.#store.update({ headers: list });
   }
 
   #onClientData(payload: JsonValue): void {
     const rows = arrayOfObjects(parseInner(payload, 'the payload'), 'the payload');
-    this.#store.addReferenceData(rows.map((row) => ReferenceData.fromJson(row)));
+    this.#store.update({ referenceMarkets: rows.map((row) => ReferenceData.fromJson(row)) });
   }
 
   #onLiverate(payload: JsonValue): void {
     const rows = arrayOfObjects(payload, 'the payload');
-    this.#store.addReferenceDataRate(rows.map((row) => ReferenceDataRate.fromJson(row)));
-    addToControllerIfNotClosed(rows, this.#channels.referenceRateChannel);
+    this.#store.update({ quotes: rows.map((row) => ReferenceDataRate.fromJson(row)) });
   }
 
-  #onMessage(payload: JsonValue): Promise<void> {
-    const loggedIn = this.#storedLogin.getIsLogin();
-    const priced = this.#messages.then(async () => {
-      if (applyRateMessage(payload, await loggedIn, this.#store, this.#channels, this.#log))
-        this.#health?.rateListStored();
-    });
-    this.#messages = priced.catch(() => undefined);
-    return priced;
+  #onMessage(payload: JsonValue): void {
+    const loggedIn = this.#session.getSnapshot().active;
+    if (applyRateMessage(payload, loggedIn, this.#store, this.#log)) this.#health?.rateListStored();
   }
 
   #onAccountdetails(payload: JsonValue): Promise<void> | void {
@@ -361,14 +357,13 @@ export class SocketService {
     if (profile.Status === false) return this.#logOut('accountInactive');
     if (profile.Name === undefined) throw new FeedEventError('"Name" is missing');
     this.#session.profileUpdated(profile.Name);
-    this.#store.addAccountData(profile);
-    addToControllerIfNotClosed(payload as JsonObject, this.#channels.accountChannel);
+    this.#store.update({ account: profile });
   }
 
   #onOrders(payload: JsonValue): void {
     if (typeof payload !== 'string')
       throw new FeedEventError(`the notice must be text, got ${jsonKindOf(payload)}`);
-    addToControllerIfNotClosed(payload, this.#channels.ordersChannel);
+    this.#orderNotices.add(payload);
     this.#log.log(feedLogLines.orders + payload);
   }
 
@@ -377,8 +372,9 @@ export class SocketService {
       const groups = arrayOfObjects(payload[0], 'the group array').map((row) =>
         GroupDetailsBuySell.fromJson(row),
       );
-      const productArray = arrayOfObjects(payload[1], 'the product array');
-      const products = productArray.map((row) => GroupDetailsDropDown.fromJson(row));
+      const products = arrayOfObjects(payload[1], 'the product array').map((row) =>
+        GroupDetailsDropDown.fromJson(row),
+      );
       const groupName = groups[0]?.GroupName;
       if (groupName === undefined) {
         throw new FeedEventError(
@@ -386,12 +382,9 @@ export class SocketService {
         );
       }
       socket.emit('GroupDetails', `${dealerKey}_${groupName}`);
-      this.#store.addDataToList('premium', groups);
-      this.#store.addDataToList('dropDown', products);
-      addToControllerIfNotClosed(productArray, this.#channels.groupDetailsChannel);
+      this.#store.update({ premiums: groups, quantityRules: products });
     } else if (payload.some((element) => isJsonObject(element))) {
-      this.#store.addDataToList('premium', []);
-      this.#store.addDataToList('dropDown', []);
+      this.#store.update({ premiums: [], quantityRules: [] });
       this.#log.log(feedLogLines.map);
     }
     this.#log.log(feedLogLines.groupDetails + payloadText(payload));
@@ -403,11 +396,11 @@ export class SocketService {
 
   /**
    * Logging out as the feed does it: the session ends (in memory, then the stored flag); no screen
-   * is told and the server is not either. When the stored flag was true, the log-out is told once.
+   * is told and the server is not either. When the session was active, the log-out is told once.
    */
   #logOut(reason: FeedLogoutReason): Promise<void> {
     const done = this.#logOuts.then(async () => {
-      const wasLoggedIn = await this.#storedLogin.getIsLogin();
+      const wasLoggedIn = this.#session.getSnapshot().active;
       await this.#session.loggedOut(reason);
       if (wasLoggedIn) this.#onLoggedOut?.();
     });

@@ -141,13 +141,10 @@ describe('logged in', () => {
     ]);
   });
 
-  it('keeps the other 19 fields as received and starts with the initial colours', () => {
+  it('keeps the other 19 fields as received', () => {
     const received = rate({ IsDisplayTrading: true, Diff: real(0.5), Time: '10:15:02', Source: 'Gold' });
     const [row] = priceLiveRates({ Rate: [received] }, true, groups, products);
     expect(row).toMatchObject({ IsDisplayTrading: true, Diff: real(0.5), Time: '10:15:02', Source: 'Gold' });
-    expect([row?.askLabelColor, row?.askLabelTextColor, row?.tradeBorderColor]).toEqual([
-      0x00ffffff, 0xffddbb69, 0xff10304c,
-    ]);
   });
 
   it('gives one row per matching drop-down row, in rate order then drop-down order', () => {

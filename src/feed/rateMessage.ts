@@ -1,36 +1,33 @@
 /**
- * The feed's handling of one "message" event: price it, replace the store's live rate list, then
- * publish the new list on `liveRateChannel`. A message that cannot be priced changes nothing: the
- * store keeps its last good rates, nothing is published, and the reason goes to the debug log.
+ * The feed's handling of one "message" event: price it with the premiums and quantity rules the
+ * feed state holds, then replace the state's rates. A message that cannot be priced changes
+ * nothing: the state keeps its last good rates and the reason goes to the debug log.
  */
 import type { DebugLog } from '../platform/ports.ts';
 import type { JsonValue } from '../wire/json.ts';
-import type { AppChannels } from './AppChannels.ts';
-import { addToControllerIfNotClosed } from './Channel.ts';
-import type { LiverateProvider } from './LiverateProvider.ts';
+import type { FeedStore } from './FeedStore.ts';
 import { priceLiveRates } from './priceLiveRates.ts';
 import type { Liverate } from './records.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
 
 /**
- * Applies one "message" payload. `loggedIn` is the stored login flag, read afresh for this
- * message. Returns true when the rates were stored (and published, if the channel is open).
+ * Applies one "message" payload. `loggedIn`: the session is active, so the rates are priced for
+ * the customer. Returns true when the rates were stored.
  */
 export function applyRateMessage(
   payload: JsonValue,
   loggedIn: boolean,
-  store: LiverateProvider,
-  channels: AppChannels,
+  store: Pick<FeedStore, 'getSnapshot' | 'update'>,
   log: DebugLog,
 ): boolean {
   let list: Liverate[];
   try {
-    list = priceLiveRates(payload, loggedIn, store.getPremiumData(), store.getDropDownData());
+    const { premiums, quantityRules } = store.getSnapshot();
+    list = priceLiveRates(payload, loggedIn, premiums, quantityRules);
   } catch (error) {
     log.log(`Rate message abandoned: ${errorMessage(error)}`);
     return false;
   }
-  store.addLiveRateData(list);
-  addToControllerIfNotClosed(list, channels.liveRateChannel);
+  store.update({ rates: list });
   return true;
 }

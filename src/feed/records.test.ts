@@ -16,14 +16,11 @@ import {
 const liverateKeys = liverateFields.map((f) => f[0]);
 
 describe('Liverate', () => {
-  it('an object with three text keys leaves the other 22 absent and starts with the initial colours', () => {
+  it('an object with three text keys leaves the other 22 absent', () => {
     const rate = Liverate.fromJson(parseJson('{"SymbolId":"12","Symbol":"GOLD 999","Bid":"71000"}'));
     expect([rate.SymbolId, rate.Symbol, rate.Bid]).toEqual(['12', 'GOLD 999', '71000']);
     const absent = liverateKeys.filter((k) => rate[k] === undefined);
     expect(absent).toHaveLength(22);
-    expect([rate.askLabelColor, rate.askLabelTextColor, rate.tradeBorderColor]).toEqual([
-      0x00ffffff, 0xffddbb69, 0xff10304c,
-    ]);
   });
 
   it('a JSON number under "SymbolId" fails, naming the key', () => {
@@ -42,27 +39,21 @@ describe('Liverate', () => {
     );
   });
 
-  it('encodes the 25 keys in declared order, absent as null, and no colour field', () => {
+  it('encodes the 25 keys in declared order, absent as null, and nothing else', () => {
     const rate = Liverate.fromJson(parseJson('{"Low":"1","SymbolId":"2"}'));
     const encoded = rate.toJson();
     expect(Object.keys(encoded)).toEqual(liverateKeys);
     expect(encoded.SymbolId).toBe('2');
     expect(encoded.Symbol).toBeNull();
-    expect(Object.keys(encoded)).not.toContain('askLabelColor');
   });
 
-  it('the plain constructor takes the 25 values and sets the initial colours', () => {
+  it('the plain constructor takes the 25 values', () => {
     const values = Object.fromEntries(liverateKeys.map((k) => [k, undefined])) as Record<
       (typeof liverateKeys)[number],
       undefined
     >;
     const rate = new Liverate({ ...values, Bid: '115', Source: 'GOLD' });
-    expect([rate.Bid, rate.Source, rate.Ask, rate.tradeBorderColor]).toEqual([
-      '115',
-      'GOLD',
-      undefined,
-      0xff10304c,
-    ]);
+    expect([rate.Bid, rate.Source, rate.Ask]).toEqual(['115', 'GOLD', undefined]);
   });
 });
 
@@ -122,7 +113,7 @@ describe('other feed records', () => {
     );
   });
 
-  it('ReferenceCard keeps its five texts and starts with brand fills and white text', () => {
+  it('ReferenceCard keeps its five texts', () => {
     const row = new ReferenceCard('GOLD', '2400.1', '2401', '2410', '2390');
     expect([row.symbolName, row.bid, row.ask, row.high, row.low]).toEqual([
       'GOLD',
@@ -130,9 +121,6 @@ describe('other feed records', () => {
       '2401',
       '2410',
       '2390',
-    ]);
-    expect([row.askLabelColor, row.askLabelTextColor, row.bidLabelColor, row.bidLabelTextColor]).toEqual([
-      0xff10304c, 0xffffffff, 0xff10304c, 0xffffffff,
     ]);
   });
 

@@ -1,18 +1,10 @@
 /**
  * The records the rate server and the order query deliver. Each is declared once as a table of
- * [JSON key, field name, kind]; fields are named by their JSON keys. Colour fields (ARGB numbers)
- * are display state that the rate board rewrites; they are never encoded.
+ * [JSON key, field name, kind]; fields are named by their JSON keys. Records hold what was
+ * received only: how a figure moved and how it is coloured is the rate board's own state.
  */
 import type { JsonValue } from '../wire/json.ts';
 import { type DecodedRow, type RecordFields, recordBase, recordCodec } from '../wire/record.ts';
-
-/** ARGB colours the records start with. */
-export const recordColors = {
-  transparent: 0x00ffffff,
-  neutralSellText: 0xffddbb69,
-  brand: 0xff10304c,
-  white: 0xffffffff,
-} as const;
 
 export const liverateFields = [
   ['SymbolId', 'SymbolId', 'text'],
@@ -45,18 +37,8 @@ export const liverateCodec = recordCodec('Liverate', liverateFields);
 /** The 25 keyed values of a rate row. */
 export type LiverateValues = RecordFields<typeof liverateFields>;
 
-/**
- * One rate row (a product such as a gold or silver bar) as the rate board shows it. Its colours are
- * those of a fresh row; rising and falling are the board's state, never written into the row.
- */
+/** One rate row (a product such as a gold or silver bar), priced as the rate board shows it. */
 export class Liverate extends recordBase(liverateCodec) {
-  /** Fill of the sell-rate label. */
-  readonly askLabelColor: number = recordColors.transparent;
-  /** Text colour of the sell-rate label. */
-  readonly askLabelTextColor: number = recordColors.neutralSellText;
-  /** Border colour of the row's trade box. */
-  readonly tradeBorderColor: number = recordColors.brand;
-
   /** Takes all 25 keyed values (absent ones as undefined), by name or as a decoded row. */
   constructor(values: LiverateValues | DecodedRow<typeof liverateFields>) {
     super(values);
@@ -102,17 +84,8 @@ export class ReferenceDataRate extends recordBase(referenceDataRateCodec) {
   }
 }
 
-/** One reference-market row ready for display; built by the rate board, never decoded; its colours are a fresh card's. */
+/** One reference-market card: a displayed market with its quote's figures; derived, never decoded. */
 export class ReferenceCard {
-  /** Fill of the ask label. */
-  readonly askLabelColor: number = recordColors.brand;
-  /** Text colour of the ask label. */
-  readonly askLabelTextColor: number = recordColors.white;
-  /** Fill of the bid label. */
-  readonly bidLabelColor: number = recordColors.brand;
-  /** Text colour of the bid label. */
-  readonly bidLabelTextColor: number = recordColors.white;
-
   constructor(
     readonly symbolName: string | undefined,
     readonly bid: string | undefined,

@@ -1,15 +1,15 @@
 /**
- * The services every screen is given: the rate store, the app-wide values and channels, the stored
+ * The services every screen is given: the feed state, the order-notice pipe, the app-wide values, the stored
  * login state, the socket feed, the web-service operations and the platform's ports. Built once per
  * run by the shell's composition root.
  */
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import type { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import type { Channel } from '../feed/Channel.ts';
 import type { FeedHealth } from '../feed/FeedHealth.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { FeedStore } from '../feed/FeedStore.ts';
 import type { SocketService } from '../feed/SocketService.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Platform } from '../platform/Platform.ts';
@@ -48,10 +48,11 @@ export interface WebServices {
 export interface AppServices {
   readonly config: AppConfig;
   readonly platform: Platform;
-  /** The one rate store of the run. */
-  readonly provider: LiverateProvider;
+  /** The one feed state of the run: what the rate server and the order queries have told. */
+  readonly feed: FeedStore;
   readonly values: AppValues;
-  readonly channels: AppChannels;
+  /** The dealer's order notices ("Orders"), as they arrive; dropped while nobody listens. */
+  readonly orderNotices: Channel<string>;
   readonly storedLogin: StoredLogin;
   /** The one session state: logged in or not, login id, token, account name. */
   readonly session: SessionState;

@@ -52,6 +52,7 @@ describe('SessionState actions', () => {
   it('starts logged out with nothing known', () => {
     expect(setup().session.getSnapshot()).toEqual({
       loggedIn: false,
+      active: false,
       loginId: undefined,
       token: undefined,
       accountName: '',

@@ -26,7 +26,17 @@ export type LogoutReason =
   | 'accountDeleted';
 
 export interface SessionSnapshot {
+  /**
+   * The screens' copy of the login state: refreshed by their login checks, so it may trail the
+   * session (a log-out from another tab shows once the drawer closes).
+   */
   readonly loggedIn: boolean;
+  /**
+   * The session itself, as the stored "IsLogin" flag says it (true from a successful login until
+   * any log-out; read at start and copied again by every login check); the rates are priced for a
+   * customer while it is true. Lives in memory only when the device refuses storage.
+   */
+  readonly active: boolean;
   /** "LoginId" of the stored login record; a 64-bit id may exceed 2^53, hence `bigint`. */
   readonly loginId: number | bigint | undefined;
   /** "Token" of the stored login record. A secret: never logged or shown. */
@@ -50,6 +60,7 @@ export type SessionStore = Pick<
 
 const initialSnapshot: SessionSnapshot = Object.freeze({
   loggedIn: false,
+  active: false,
   loginId: undefined,
   token: undefined,
   accountName: '',
@@ -91,7 +102,7 @@ export class SessionState {
   loggedIn(record: LoginData, storedText: string): void {
     this.#store.setLoginData('').catch(this.#report('Login: clearing the login record failed'));
     this.#store.setLoginData(storedText).catch(this.#report('Login: storing the login record failed'));
-    this.commit({ loggedIn: true, loginId: record.loginId, token: record.token });
+    this.commit({ loggedIn: true, active: true, loginId: record.loginId, token: record.token });
     this.#store.setIsLogin(true).catch(this.#report('Login: storing the login flag failed'));
   }
 
@@ -103,6 +114,8 @@ export class SessionState {
    */
   async loggedOut(reason: LogoutReason, memory: 'now' | 'atNextCheck' = 'now'): Promise<void> {
     const forget = () => this.commit({ loggedIn: false, logoutReason: reason });
+    // the session ends at once; only the screens' copy may follow later
+    this.commit({ active: false });
     if (reason === 'customer') {
       // The customer's own logout goes through the stored state's logout (the flag only).
       await this.#store.clear();
@@ -148,7 +161,7 @@ export class SessionState {
     }
     try {
       stored = await this.#store.getIsLogin();
-      this.commit({ loggedIn: stored });
+      this.commit({ loggedIn: stored, active: stored });
     } catch (error) {
       this.#report('Stored login')(error);
     }
@@ -167,8 +180,20 @@ export class SessionState {
       this.#report('Login check failed')(error);
       return false;
     }
-    if (stored) this.commit({ loggedIn: true });
+    if (stored) this.commit({ loggedIn: true, active: true });
     return stored;
+  }
+
+  /**
+   * At start: the session is active when the stored flag says so. A flag that cannot be read (the
+   * device refuses storage) leaves a visitor's session; the failure goes to the debug log.
+   */
+  async restore(): Promise<void> {
+    try {
+      this.commit({ active: await this.#store.getIsLogin() });
+    } catch (error) {
+      this.#report('Stored login flag')(error);
+    }
   }
 
   // ---- internals ----

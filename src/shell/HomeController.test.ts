@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
-import { AppChannels } from '../feed/AppChannels.ts';
+import { Channel } from '../feed/Channel.ts';
 import { AppValues } from '../feed/AppValues.ts';
 import { ClientHeaderData, type ClientHeaderDataInit } from '../feed/ClientHeaderData.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import type { PushMessage } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
@@ -73,9 +72,9 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   const preferences = memoryKeyValueStore(loggedIn ? [['IsLogin', 'true']] : []);
   const encrypted = memoryKeyValueStore(record !== '' ? [['LoginData', record]] : []);
   const storedLogin = new StoredLogin(preferences, encrypted);
-  const provider = new LiverateProvider();
+  const feed = new FeedStore();
   const values = new AppValues();
-  const channels = new AppChannels();
+  const orderNotices = new Channel<string>();
   const connectivity = new FakeConnectivity(connection);
   const push = new FakePush();
   const local = new FakeLocalNotifications();
@@ -91,9 +90,9 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   const lifecycle = new FakeLifecycle();
   const services: NotificationService[] = [];
   const controller = new HomeController({
-    provider,
+    feed,
+    orderNotices,
     values,
-    channels,
     session,
     connectivity,
     push,
@@ -117,20 +116,16 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   });
   controller.open();
   await vi.advanceTimersByTimeAsync(0);
-  const header = (init: ClientHeaderDataInit) => {
-    const list = [new ClientHeaderData(init)];
-    provider.addClientHeaderData(list);
-    addToControllerIfNotClosed(list, channels.clientHeaderChannel);
-  };
-  const notice = (text = 'Order placed') => addToControllerIfNotClosed(text, channels.ordersChannel);
+  const header = (init: ClientHeaderDataInit) => feed.update({ headers: [new ClientHeaderData(init)] });
+  const notice = (text = 'Order placed') => orderNotices.add(text);
   return {
     controller,
     snap: () => controller.getSnapshot(),
     preferences,
-    provider,
+    feed,
+    orderNotices,
     values,
     session,
-    channels,
     connectivity,
     push,
     local,
@@ -158,7 +153,7 @@ afterEach(() => {
 });
 
 describe('HomeController: opening', () => {
-  it('subscribes to the topic, reads the stored login into the app-wide values and fills the channel slots', async () => {
+  it('subscribes to the topic and reads the stored login into the session', async () => {
     const s = await setup({ loggedIn: true, record: storedRecord() });
     expect(s.push.subscribed).toEqual(['kovarin']);
     expect(s.push.permissionRequests).toBe(1);
@@ -166,9 +161,6 @@ describe('HomeController: opening', () => {
     expect(s.session.getSnapshot().loginId).toBe(4242);
     expect(s.session.getSnapshot().token).toBe(sampleToken);
     expect(s.snap().isLoggedIn).toBe(true);
-    expect(s.channels.clientHeaderChannel.current?.closed).toBe(false);
-    expect(s.channels.ordersChannel.current?.closed).toBe(false);
-    expect(s.channels.accountChannel.current?.kind).toBe('single');
     expect(s.push.initialMessageAsked).toBe(1);
   });
 
@@ -180,15 +172,19 @@ describe('HomeController: opening', () => {
     expect(s.log.lines.join('\n')).not.toContain('secret-tok');
   });
 
-  it('closing closes its three pipes and stops listening', async () => {
-    const s = await setup();
-    const pipes = [s.channels.clientHeaderChannel, s.channels.ordersChannel, s.channels.accountChannel];
+  it('closing stops listening: headers and order notices after it change nothing', async () => {
+    const s = await setup({ loggedIn: true, record: storedRecord() });
     s.controller.close();
-    expect(pipes.map((p) => p.current?.closed)).toEqual([true, true, true]);
     expect(s.lifecycle.count).toBe(0);
     expect(s.connectivity.listenerCount).toBe(0);
     expect(s.push.listenerCount).toBe(0);
-    expect(s.notice()).toBe(false);
+    const before = s.snap();
+    s.values.lastTradeKind = '1';
+    s.notice();
+    s.header({ marquee: 'After closing' });
+    await s.settle();
+    expect(s.snap()).toBe(before);
+    expect(s.values.lastTradeKind).toBe('1');
   });
 });
 
@@ -630,9 +626,9 @@ describe('HomeController: floating buttons and lifecycle', () => {
 
 function controllerDeps(s: Awaited<ReturnType<typeof setup>>) {
   return {
-    provider: s.provider,
+    feed: s.feed,
+    orderNotices: s.orderNotices,
     values: s.values,
-    channels: s.channels,
     session: new SessionState(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
     connectivity: s.connectivity,
     push: s.push,

@@ -6,11 +6,12 @@
  */
 import { alphaNum } from '../common/Functions.ts';
 import { androidAppId } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
 import type { AppValues } from '../feed/AppValues.ts';
+import type { ChannelView } from '../feed/Channel.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { follow, type FeedStore } from '../feed/FeedStore.ts';
+import { selectBannerImage, selectHeader } from '../feed/selectors.ts';
 import { isMarketTrade } from '../feed/tradeTypes.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import type {
   AppInfo,
   BackButton,
@@ -118,9 +119,11 @@ export interface HomeSnapshot {
 }
 
 export interface HomeDeps {
-  readonly provider: Pick<LiverateProvider, 'getClientHeaderData' | 'bannerImage'>;
+  /** The feed state: the header display follows each new dealer header. */
+  readonly feed: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
+  /** The dealer's order notices, heard while the shell is open. */
+  readonly orderNotices: ChannelView<string>;
   readonly values: AppValues;
-  readonly channels: Pick<AppChannels, 'clientHeaderChannel' | 'ordersChannel' | 'accountChannel'>;
   readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin' | 'loggedOut'>;
   readonly connectivity: Connectivity;
   readonly push: PushMessaging;
@@ -169,7 +172,6 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   #onTop = true;
   #notifications: NotificationService | undefined;
   readonly #releases: (() => void)[] = [];
-  #ownPipes: { close(): void }[] = [];
 
   constructor(deps: HomeDeps) {
     super({
@@ -259,8 +261,6 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   close(): void {
     if (!this.#open) return;
     this.#open = false;
-    for (const pipe of this.#ownPipes) pipe.close();
-    this.#ownPipes = [];
     for (const release of this.#releases.splice(0)) release();
     this.#notifications?.dispose();
   }
@@ -270,14 +270,17 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     this.#onTop = onTop;
   }
 
+  /** Follows the dealer header (each new one reloads its display) and hears the order notices. */
   initStreamControllers(): void {
-    const { channels } = this.#deps;
-    const header = channels.clientHeaderChannel.open();
-    const orders = channels.ordersChannel.open();
-    const account = channels.accountChannel.open();
-    this.#ownPipes = [header, orders, account];
-    this.#releases.push(header.listen(() => this.loadLiveData()));
-    this.#releases.push(orders.listen(() => this.#orderNotice()));
+    const { feed, orderNotices } = this.#deps;
+    this.#releases.push(
+      follow(
+        feed,
+        (s) => s.headers,
+        () => this.loadLiveData(),
+      ),
+    );
+    this.#releases.push(orderNotices.listen(() => this.#orderNotice()));
   }
 
   initConnectivityListener(): void {
@@ -320,8 +323,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   // ---- header, banner, login state ----
 
   loadLiveData(): void {
-    const { provider } = this.#deps;
-    const header = provider.getClientHeaderData();
+    const snapshot = this.#deps.feed.getSnapshot();
+    const header = selectHeader(snapshot);
     const bookingNumbers = bookingKeys.map((k) => header[k]).filter(present);
     this.#draw({
       header,
@@ -329,7 +332,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       marquee2: present(header.marquee2) ? header.marquee2 : undefined,
       bookingNumbers,
     });
-    const banner = provider.bannerImage ?? '';
+    const banner = selectBannerImage(snapshot) ?? '';
     if (banner === '') {
       this.#bannerArmed = true;
     } else if (this.#bannerArmed) {

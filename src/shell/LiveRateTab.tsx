@@ -1,4 +1,4 @@
-/** Tab 0: the live rate board over the app's one rate store. */
+/** Tab 0: the live rate board over the app's one feed state. */
 import { useState } from 'react';
 import type { LiveRateScreenDeps } from '../trading/LiveRateScreen.tsx';
 import { TradingLiveRateScreen } from '../trading/TradingLiveRateScreen.tsx';
@@ -6,8 +6,7 @@ import type { TabProps } from '../screen/ScreenProps.ts';
 
 export default function LiveRateTab({ services }: TabProps) {
   const [deps] = useState<LiveRateScreenDeps>(() => ({
-    store: services.provider,
-    channels: services.channels,
+    store: services.feed,
     session: services.session,
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,

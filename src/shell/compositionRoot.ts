@@ -1,6 +1,6 @@
 /**
- * The composition root: makes the one rate store, the app-wide values and channels, the stored
- * login state, the socket feed and the web-service operations over the platform's adapters, and
+ * The composition root: makes the one feed state, the order-notice pipe, the app-wide values, the
+ * stored login state, the socket feed and the web-service operations over the platform's adapters, and
  * hands them to the screens. Nothing here is a module singleton: `createAppServices` makes a new,
  * independent set each time it is called.
  */
@@ -9,10 +9,10 @@ import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
-import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
+import { Channel } from '../feed/Channel.ts';
 import { FeedHealth } from '../feed/FeedHealth.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { SocketService } from '../feed/SocketService.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { AppServices, WebServices } from '../screen/AppServices.ts';
@@ -64,15 +64,15 @@ export function createAppServices(
   const log = platform.debugLog;
   const clock = options.clock ?? systemClock;
   const reportListenerError = (error: unknown) => log.log(`Listener failed: ${errorMessage(error)}`);
-  const provider = new LiverateProvider({ onListenerError: reportListenerError });
+  const feed = new FeedStore({ onListenerError: reportListenerError });
   const values = new AppValues();
-  const channels = new AppChannels({ onListenerError: reportListenerError });
+  const orderNotices = new Channel<string>({ onListenerError: reportListenerError });
   const storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore);
   const session = new SessionState(storedLogin, { debugLog: log });
   const feedHealth = new FeedHealth({ now: clock, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
-    store: provider,
-    channels,
+    store: feed,
+    orderNotices,
     session,
     storedLogin,
     log,
@@ -105,9 +105,9 @@ export function createAppServices(
     register: new RegisterService(frame),
     updatePassword: new UpdatePasswordService(frame),
     deleteAccount: new DeleteAccountService(frame, toaster),
-    openOrder: new OpenOrderService(frame, provider, channels),
-    closeOrder: new CloseOrderService(frame, provider, channels),
-    deleteOrder: new DeleteOrderService(frame, provider, channels),
+    openOrder: new OpenOrderService(frame, feed),
+    closeOrder: new CloseOrderService(frame, feed),
+    deleteOrder: new DeleteOrderService(frame, feed),
     insertOpenOrder: new InsertOpenOrderService(
       frame,
       // The dealer's "ReturnMsg" as sent; the service's own "Trade is not placed." in the customer's language.
@@ -121,9 +121,9 @@ export function createAppServices(
   return {
     config,
     platform,
-    provider,
+    feed,
     values,
-    channels,
+    orderNotices,
     storedLogin,
     session,
     socketService,

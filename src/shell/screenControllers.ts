@@ -14,7 +14,11 @@ export function createSplashController(
 ): SplashController {
   const { platform } = services;
   return new SplashController({
-    startFeed: () => services.socketService.connect(),
+    startFeed: () => {
+      // the session as stored, for the pricing of the first rates (a visitor's without storage)
+      void services.session.restore();
+      services.socketService.connect();
+    },
     fetchPushToken: () => services.createNotificationService().getFCMToken(),
     checkConnectivity: services.checkConnectivity,
     appInfo: platform.appInfo,
@@ -28,9 +32,9 @@ export function createSplashController(
 export function createHomeController(services: AppServices, navigator: Navigator): HomeController {
   const { platform } = services;
   return new HomeController({
-    provider: services.provider,
+    feed: services.feed,
+    orderNotices: services.orderNotices,
     values: services.values,
-    channels: services.channels,
     session: services.session,
     connectivity: platform.connectivity,
     push: platform.push,

@@ -117,6 +117,8 @@ describe('the feed over the composition root', () => {
   it('tells the customer once why the feed logged him out, and feeds the health', async () => {
     const s = await start('1.5');
     await s.platform.keyValueStore.set('IsLogin', 'true');
+    // as at the start of the app: the session as stored, then the feed
+    await s.services.session.restore();
     s.services.socketService.connect();
     await s.rate.waitForReceived('room');
     await until(() => s.services.feedHealth.getSnapshot().connected, 'the health to see the connection');

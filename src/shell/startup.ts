@@ -1,7 +1,7 @@
 /**
  * Start-up, in its fixed order: the HTTP client policy, the user-interface bindings, push
  * messaging (Firebase where the build uses it) and its background handler, then the services
- * with the one rate store, and last the first screen. A failing step stops the start before the
+ * with the one feed state, and last the first screen. A failing step stops the start before the
  * first screen is shown.
  */
 export interface StartupSteps<S> {
@@ -12,7 +12,7 @@ export interface StartupSteps<S> {
   readonly initializePush: () => Promise<void>;
   /** The handler for push messages that arrive while the app is not in front. */
   readonly registerBackgroundHandler: () => Promise<void>;
-  /** The composition root: rate store, values, channels, feed, web services. */
+  /** The composition root: feed state, values, order notices, feed, web services. */
   readonly createServices: () => S;
   /** Shows the app with the splash as its first screen. */
   readonly render: (services: S) => void;

@@ -1,9 +1,7 @@
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppChannels } from '../feed/AppChannels.ts';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate, ReferenceData, ReferenceDataRate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
@@ -11,12 +9,9 @@ import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { StoredLogin } from '../session/StoredLogin.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
-import {
-  boardColors,
-  buildQuantityList,
-  LiveRateController,
-  type TradeRequest,
-} from './LiveRateController.ts';
+import { boardColors } from './board/drawBoard.ts';
+import { LiveRateController, type TradeRequest } from './LiveRateController.ts';
+import { buildQuantityList } from './quantityList.ts';
 
 const { rising, falling, transparent, gold, brand, white } = boardColors;
 
@@ -44,10 +39,9 @@ function quote(
   return ReferenceDataRate.fromJson({ symbol, Bid: bid, Ask: ask, High: high, Low: low } as JsonObject);
 }
 
-/** A board with its store, channels and session state, and helpers that play the feed's part. */
+/** A board with its feed state and session state, and helpers that play the feed's part. */
 function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
-  const store = new LiverateProvider();
-  const channels = new AppChannels();
+  const store = new FeedStore();
   const preferences = memoryKeyValueStore(options.storedLogin === true ? [['IsLogin', 'true']] : []);
   const session = new SettableSession(new StoredLogin(preferences, memoryKeyValueStore()));
   const debugLog = memoryDebugLog();
@@ -56,7 +50,6 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
   const health = liveHealth();
   const board = new LiveRateController({
     store,
-    channels,
     session,
     checkConnectivity: () => Promise.resolve(online),
     debugLog,
@@ -65,32 +58,28 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
   });
   const feed = {
     header(fields: ConstructorParameters<typeof ClientHeaderData>[0]) {
-      store.addClientHeaderData([new ClientHeaderData(fields)]);
+      store.update({ headers: [new ClientHeaderData(fields)] });
     },
-    /** A priced list as the feed publishes it; the board takes it one second later. */
-    async rates(list: Liverate[]) {
-      store.addLiveRateData(list);
-      addToControllerIfNotClosed(list, channels.liveRateChannel);
+    /** A priced list as the feed stores it; the board takes it one second later. */
+    async rates(list: readonly Liverate[]) {
+      store.update({ rates: list });
       health.rateListStored();
       await vi.advanceTimersByTimeAsync(1000);
     },
     /** A "Liverate" event: reference quotes (and, optionally, new reference markets). */
     async reference(quotes: ReferenceDataRate[], markets?: ReferenceData[]) {
-      if (markets !== undefined) store.addReferenceData(markets);
-      store.addReferenceDataRate(quotes);
-      addToControllerIfNotClosed([], channels.referenceRateChannel);
+      store.update(markets === undefined ? { quotes } : { quotes, referenceMarkets: markets });
       await vi.advanceTimersByTimeAsync(0);
     },
     async groupDetails(rules: GroupDetailsDropDown[]) {
-      store.addDataToList('dropDown', rules);
-      addToControllerIfNotClosed([], channels.groupDetailsChannel);
+      store.update({ quantityRules: rules });
       await vi.advanceTimersByTimeAsync(0);
     },
     setOnline(value: boolean) {
       online = value;
     },
   };
-  return { board, store, channels, session, debugLog, trades, feed, health };
+  return { board, store, session, debugLog, trades, feed, health };
 }
 
 beforeEach(() => {
@@ -101,20 +90,18 @@ afterEach(() => {
 });
 
 describe('priced-rate events', () => {
-  it('takes the store list one second after the event and feeds the trade-entry stream', async () => {
-    const { board, store, channels } = makeBoard();
+  it('takes the stored list one second after a new one and feeds the trade-entry stream', async () => {
+    const { board, store } = makeBoard();
     board.open();
-    const received: Liverate[][] = [];
+    const received: (readonly Liverate[])[] = [];
     board.getLiveRatesStream().listen((list) => received.push(list));
-    const list = [rate('100')];
-    store.addLiveRateData(list);
-    addToControllerIfNotClosed(list, channels.liveRateChannel);
+    store.update({ rates: [rate('100')] });
 
     await vi.advanceTimersByTimeAsync(999);
     expect(board.liveRatesDetailMaster).toEqual([]);
-    // a later write within the wait is what the board takes: it re-reads the store
+    // a later write within the wait is what the board takes: it reads the feed state then
     const later = [rate('101'), rate('102')];
-    store.addLiveRateData(later);
+    store.update({ rates: later });
     await vi.advanceTimersByTimeAsync(1);
     expect(board.liveRatesDetailMaster).toEqual(later);
     expect(received).toEqual([later]);
@@ -191,12 +178,11 @@ describe('sell-rate colours on product rows', () => {
   it('keeps the colours through drawings without a new list and leaves the rows as received', async () => {
     const { board, store, row, feed } = await drawTwice('100', '101');
     expect(row).toMatchObject({ askFill: rising, movement: 'rising' });
-    expect(store.connect()[0]?.askLabelColor).toBe(transparent);
     board.redraw();
     board.generateDropDownList('1', 'gold');
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, askTextColor: white });
     // the same rows published again are not a new list; a new list with the same rate is unchanged
-    await feed.rates(store.connect());
+    await feed.rates([...store.getSnapshot().rates]);
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising });
     await feed.rates([rate('101')]);
@@ -308,17 +294,14 @@ describe('reference cards', () => {
     quote(null, '1', '1'),
   ];
 
-  it('groups the displayed markets by source into the store and the grids', async () => {
-    const { board, store, feed } = makeBoard();
+  it('groups the displayed markets by source into the grids', async () => {
+    const { board, feed } = makeBoard();
     board.open();
     await feed.reference(quotes, markets);
     const titles = (kind: 'comex' | 'future' | 'next') => board.getSnapshot()[kind].cards.map((c) => c.title);
     expect(titles('comex')).toEqual(['GOLD $', 'USD-INR', 'SILVER $']);
     expect(titles('future')).toEqual(['GOLD FUTURE']);
     expect(titles('next')).toEqual(['SILVER NEXT']);
-    expect(store.getComexData().map((c) => c.symbolName)).toEqual([' GOLD $ ', 'USD-INR', 'SILVER $']);
-    expect(store.getFutureData().map((c) => c.symbolName)).toEqual(['GOLD FUTURE']);
-    expect(store.getNextData().map((c) => c.symbolName)).toEqual(['SILVER NEXT']);
   });
 
   it('takes the figures of the last quote matching the source without regard to case; none gives empty figures', async () => {
@@ -395,20 +378,19 @@ describe('reference cards', () => {
     expect(board.getSnapshot().future.cards.map((c) => c.askFill)).toEqual([brand, brand]);
   });
 
-  it('without network builds nothing and keeps the stored cards and their colours', async () => {
-    const { board, store, feed } = makeBoard();
+  it('without network keeps the cards shown and their colours', async () => {
+    const { board, feed } = makeBoard();
     board.open();
     const market = [reference('XAUUSD', 'GOLD $')];
     await feed.reference([quote('XAUUSD', '1', '1')], market);
     await feed.reference([quote('XAUUSD', '2', '2')]);
     expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: rising, ask: '2' });
-    const stored = store.getComexData();
+    const shown = board.getSnapshot().comex.cards[0];
     feed.setOnline(false);
     await feed.reference([quote('XAUUSD', '3', '3')]);
-    expect(store.getComexData()).toEqual(stored);
-    expect(store.getComexData()[0]).toBe(stored[0]);
+    expect(board.getSnapshot().comex.cards[0]).toBe(shown);
     expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: rising, ask: '2' });
-    // back online, the new cards move against the stored ones
+    // back online, the new cards move against the ones shown
     feed.setOnline(true);
     await feed.reference([quote('XAUUSD', '3', '1')]);
     expect(board.getSnapshot().comex.cards[0]).toMatchObject({ askFill: falling, ask: '1' });
@@ -416,21 +398,18 @@ describe('reference cards', () => {
 
   it('takes the dealer header when the event arrives, before the connectivity answer', async () => {
     let answer: (online: boolean) => void = () => {};
-    const store = new LiverateProvider();
-    const channels = new AppChannels();
+    const store = new FeedStore();
     const board = new LiveRateController({
       store,
-      channels,
       session: new SettableSession(),
       checkConnectivity: () => new Promise((resolve) => (answer = resolve)),
       debugLog: memoryDebugLog(),
       health: liveHealth(),
     });
     board.open();
-    store.addClientHeaderData([new ClientHeaderData({ rateDisplay: true })]);
-    addToControllerIfNotClosed([], channels.referenceRateChannel);
+    store.update({ headers: [new ClientHeaderData({ rateDisplay: true })], quotes: [] });
     await vi.advanceTimersByTimeAsync(0);
-    store.addClientHeaderData([new ClientHeaderData({ rateDisplay: false })]);
+    store.update({ headers: [new ClientHeaderData({ rateDisplay: false })] });
     answer(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(board.getSnapshot().header).toBe('band');
@@ -668,17 +647,14 @@ describe('quantity list', () => {
 });
 
 describe('closing', () => {
-  it('closes the three channels and the stream; later events change nothing', async () => {
-    const { board, session, channels, feed, store } = makeBoard();
+  it('stops following the feed and closes the stream; later events change nothing', async () => {
+    const { board, session, feed } = makeBoard();
     session.set({ loggedIn: true });
     board.open();
     await feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
     await feed.rates([rate('100')]);
     const stream = board.getLiveRatesStream();
     board.close();
-    expect(channels.referenceRateChannel.current?.closed).toBe(true);
-    expect(channels.liveRateChannel.current?.closed).toBe(true);
-    expect(channels.groupDetailsChannel.current?.closed).toBe(true);
     expect(stream.closed).toBe(true);
 
     const snapshot = board.getSnapshot();
@@ -688,30 +664,27 @@ describe('closing', () => {
     board.redraw();
     expect(board.getSnapshot()).toBe(snapshot);
     expect(board.liveRatesDetailMaster.map((r) => r.Ask)).toEqual(['100']);
-    expect(store.getFutureData()[0]?.ask).toBe('1');
   });
 
   it('cancels a pending one-second wait and a pending connectivity answer', async () => {
-    const { board, store, channels } = makeBoard();
+    const { board, store } = makeBoard();
     const healthTimers = vi.getTimerCount(); // the feed health's own wake-up
     board.open();
     const received: unknown[] = [];
     board.getLiveRatesStream().listen((list) => received.push(list));
-    store.addLiveRateData([rate('100')]);
-    addToControllerIfNotClosed([], channels.liveRateChannel);
-    store.addReferenceData([reference('gold', 'G')]);
-    addToControllerIfNotClosed([], channels.referenceRateChannel);
+    store.update({ rates: [rate('100')] });
+    store.update({ referenceMarkets: [reference('gold', 'G')], quotes: [quote('gold', '1', '1')] });
     await Promise.resolve();
     board.close();
     expect(vi.getTimerCount()).toBe(healthTimers);
     await vi.advanceTimersByTimeAsync(2000);
     expect(received).toEqual([]);
     expect(board.liveRatesDetailMaster).toEqual([]);
-    expect(store.getFutureData()).toEqual([]);
+    expect(board.getSnapshot().future.cards).toEqual([]);
   });
 
-  it('closes only its own pipes and opens again over what the store holds, drawn at once', async () => {
-    const { board, session, channels, feed } = makeBoard();
+  it('opens again over what the feed state holds, drawn at once', async () => {
+    const { board, session, feed } = makeBoard();
     session.set({ loggedIn: true });
     feed.header({ sellRate: true });
     board.open();
@@ -722,10 +695,6 @@ describe('closing', () => {
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, mark: '▲' });
     board.close();
-    const other = channels.liveRateChannel.open();
-    board.close();
-    expect(other.closed).toBe(false);
-
     board.open();
     // no wait for the next event, and nothing moved since: neutral, without marks
     expect(board.liveRatesDetailMaster.map((r) => r.Ask)).toEqual(['101']);

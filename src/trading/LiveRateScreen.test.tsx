@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { ReferenceCard, Liverate } from '../feed/records.ts';
 import type { JsonObject } from '../wire/json.ts';
-import { type BoardState, drawBoard, noMovement, type RowMovement } from './LiveRateController.ts';
+import { type BoardState, drawBoard } from './board/drawBoard.ts';
+import { noMovement, type RowMovement } from './board/movement.ts';
 import { LiveRateBoard } from './LiveRateScreen.tsx';
 
 afterEach(cleanup);

@@ -9,14 +9,8 @@ import { colors, cssColor } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
-import {
-  type BoardSnapshot,
-  type CardGrid,
-  type CardView,
-  LiveRateController,
-  type LiveRateControllerDeps,
-  type ProductRowView,
-} from './LiveRateController.ts';
+import type { BoardSnapshot, CardGrid, CardView, ProductRowView } from './board/drawBoard.ts';
+import { LiveRateController, type LiveRateControllerDeps } from './LiveRateController.ts';
 import './LiveRateScreen.css';
 
 /** What the board needs from the composition root. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import {
   soapFault,
@@ -36,7 +35,6 @@ async function makeList(kind: OrderListKind, options: { online?: boolean } = {})
   const list = new OrderListController({
     kind,
     store: world.store,
-    channels: world.channels,
     deleteQuery: { ...world, service: world.deleteOrder },
   });
   return { world, list };
@@ -84,13 +82,12 @@ describe('order lists', () => {
     expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: text });
   });
 
-  it('takes the store list when it opens and closes its channel when it closes; reopening reads the store', async () => {
+  it('takes the stored list when it opens and stops following it when it closes; reopening reads it again', async () => {
     const { world, list } = await makeList('close');
-    world.store.addCloseOrder([OpenOrderElement.fromJson(orderJson(7, '1', 'M'))]);
+    world.store.update({ orders: { close: [OpenOrderElement.fromJson(orderJson(7, '1', 'M'))] } });
     list.open();
     expect(deals(list)).toEqual(['Deal No : 7']);
     list.close();
-    expect(world.channels.closeOrderChannel.current?.closed).toBe(true);
 
     server.script('GetCloseOrderDetails', closeOrderAnswer([orderJson(8, '2', 'M'), orderJson(9, '1', 'M')]));
     expect((await world.closeOrder.closeOrdObj(query)).code).toBe('400');
@@ -101,12 +98,15 @@ describe('order lists', () => {
     expect(deals(list)).toEqual(['Deal No : 8', 'Deal No : 9']);
   });
 
-  it('re-reads the store at each event instead of using its rows', async () => {
+  it('follows its own list only: a write of another order list leaves its rows as they are', async () => {
     const { world, list } = await makeList('close');
     list.open();
-    world.store.addCloseOrder([OpenOrderElement.fromJson(orderJson(3, '1', 'M'))]);
-    addToControllerIfNotClosed([], world.channels.closeOrderChannel);
+    world.store.update({ orders: { close: [OpenOrderElement.fromJson(orderJson(3, '1', 'M'))] } });
     await vi.waitFor(() => expect(deals(list)).toEqual(['Deal No : 3']));
+    const rows = list.getSnapshot().rows;
+    world.store.update({ orders: { open: [OpenOrderElement.fromJson(orderJson(4, '1', 'M'))] } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(list.getSnapshot().rows).toBe(rows);
   });
 });
 
@@ -148,7 +148,6 @@ describe('the deleted-order list', () => {
     const list = new OrderListController({
       kind: 'delete',
       store: world.store,
-      channels: world.channels,
       deleteQuery: {
         ...world,
         service: world.deleteOrder,
@@ -159,7 +158,7 @@ describe('the deleted-order list', () => {
     list.open();
     list.close();
     goOnline(true);
-    await vi.waitFor(() => expect(world.store.getDeleteOrder()).toHaveLength(1));
+    await vi.waitFor(() => expect(world.store.getSnapshot().orders.delete).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(list.getSnapshot().rows).toEqual([]);
   });

@@ -1,19 +1,15 @@
 /**
  * One of the trade screen's three order lists (`OpenOrderScreen`, `CloseOrderScreen`,
- * `DeleteOrderScreen`). A list shows what the rate store holds for it: it takes the store's list
- * when it opens, creates its app-wide channel and, at every event on it, takes the store's list
- * again (the event's rows are only a signal). Closing the list closes its channel, so answers that
- * arrive while another tab is shown are stored but announced to nobody; the list reads them when
- * it opens again.
+ * `DeleteOrderScreen`). A list shows the feed state's order list of its kind: it takes the list
+ * when it opens and follows it while open (each answer of its query replaces it). Answers that
+ * arrive while another tab is shown are stored and shown when the list opens again.
  *
  * The deleted-order list also runs its own query when it opens, over the app-wide date range.
  */
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { AppChannels } from '../feed/AppChannels.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
-import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -49,17 +45,11 @@ export interface DeleteQueryDeps {
 
 export interface OrderListDeps {
   readonly kind: OrderListKind;
-  readonly store: Pick<LiverateProvider, 'getOpenOrder' | 'getCloseOrder' | 'getDeleteOrder'>;
-  readonly channels: Pick<AppChannels, 'openOrderChannel' | 'closeOrderChannel' | 'deleteOrderChannel'>;
+  /** The feed state: the list follows its order list of the kind. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
   /** The deleted-order list's own query (the other two lists have none). */
   readonly deleteQuery?: DeleteQueryDeps;
 }
-
-const channelOf = {
-  open: 'openOrderChannel',
-  close: 'closeOrderChannel',
-  delete: 'deleteOrderChannel',
-} as const;
 
 export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   readonly #deps: OrderListDeps;
@@ -75,16 +65,20 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     return this.#open;
   }
 
-  /** `initStreamControllers`, then (deleted orders) the list's own query. */
+  /** Shows the list and follows it, then (deleted orders) asks for the list with its own query. */
   open(): void {
     if (this.#open) return;
     this.#open = true;
     this.#takeRows();
-    const pipe = this.#deps.channels[channelOf[this.#deps.kind]].open();
-    const stopListening = pipe.listen(() => {
-      if (this.#open) this.#takeRows();
-    });
-    this.#release = [stopListening, () => pipe.close()];
+    const { store, kind } = this.#deps;
+    const stopFollowing = follow(
+      store,
+      (s) => s.orders[kind],
+      () => {
+        if (this.#open) this.#takeRows();
+      },
+    );
+    this.#release = [stopFollowing];
     if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
   }
 
@@ -95,20 +89,9 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     this.#release = [];
   }
 
-  #rowsInStore(): OpenOrderElement[] {
-    const { store, kind } = this.#deps;
-    switch (kind) {
-      case 'open':
-        return store.getOpenOrder();
-      case 'close':
-        return store.getCloseOrder();
-      case 'delete':
-        return store.getDeleteOrder();
-    }
-  }
-
   #takeRows(): void {
-    this.commit({ rows: Object.freeze(this.#rowsInStore().map(orderRowView)) });
+    const rows = this.#deps.store.getSnapshot().orders[this.#deps.kind];
+    this.commit({ rows: Object.freeze(rows.map(orderRowView)) });
   }
 
   async #callGetDeleteOrderDetailsApi(): Promise<void> {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppChannels } from '../feed/AppChannels.ts';
 import { AppValues } from '../feed/AppValues.ts';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
@@ -10,7 +8,8 @@ import { FakeToaster } from '../platform/testing/fakes.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
-import { boardColors, LiveRateController } from './LiveRateController.ts';
+import { boardColors } from './board/drawBoard.ts';
+import { LiveRateController } from './LiveRateController.ts';
 import {
   noConnectionToast,
   orderMayHaveBeenPlaced,
@@ -49,8 +48,7 @@ class ScriptedOrderService {
 
 /** A logged-in board with its store and feed, and the trade entry attached to it. */
 function makeEntry(options: { rules?: JsonObject[] } = {}) {
-  const store = new LiverateProvider();
-  const channels = new AppChannels();
+  const store = new FeedStore();
   const values = new AppValues();
   const session = new SettableSession();
   session.set({ loggedIn: true, token: 'token-1' });
@@ -60,12 +58,11 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const service = new ScriptedOrderService();
   let online = true;
   const health = liveHealth();
-  store.addDataToList(
-    'dropDown',
-    (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
+  store.update({
+    quantityRules: (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
       GroupDetailsDropDown.fromJson(r),
     ),
-  );
+  });
   const entry = new TradeEntryController({
     service,
     values,
@@ -77,7 +74,6 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   });
   const board = new LiveRateController({
     store,
-    channels,
     session,
     checkConnectivity: () => Promise.resolve(true),
     debugLog,
@@ -89,8 +85,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const boardDrawings = () => board.getSnapshot().drawing;
   const feed = {
     async rates(list: Liverate[]) {
-      store.addLiveRateData(list);
-      addToControllerIfNotClosed(list, channels.liveRateChannel);
+      store.update({ rates: list });
       health.rateListStored();
       await vi.advanceTimersByTimeAsync(1000);
     },

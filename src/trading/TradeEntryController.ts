@@ -38,14 +38,11 @@ import {
   insertOpenOrderDetailRequestToJson,
 } from '../webservice/requestRecords.ts';
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
-import {
-  boardColors,
-  textOf,
-  type Movement,
-  type QuantityList,
-  type RowMovement,
-  type TradeRequest,
-} from './LiveRateController.ts';
+import { textOf } from '../feed/selectors.ts';
+import { boardColors } from './board/drawBoard.ts';
+import type { Movement, RowMovement } from './board/movement.ts';
+import type { TradeRequest } from './LiveRateController.ts';
+import type { QuantityList } from './quantityList.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
@@ -70,7 +67,7 @@ export interface TradeBoard {
   /** How the row at `index` moved since the list shown before (by the board or the entry). */
   productMovementAt(index: number): RowMovement;
   /** Each new product list, one second after each rate event. */
-  getLiveRatesStream(): ChannelView<Liverate[]>;
+  getLiveRatesStream(): ChannelView<readonly Liverate[]>;
   redraw(): void;
 }
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boardColors } from './LiveRateController.ts';
+import { boardColors } from './board/drawBoard.ts';
 import type { TradeEntrySnapshot } from './TradeEntryController.ts';
 import { TradeEntryContent, type TradeEntryContentProps } from './TradeEntrySheet.tsx';
 

@@ -1,8 +1,8 @@
 /**
  * The trade screen (`TradeScreen`): the date range with its pickers and Search, the three account
  * figures, and the tab bar over the open, closed and deleted order lists. It starts the three order
- * queries; their answers land in the rate store and wake the order lists through their channels,
- * and the open-order answer carries the account figures.
+ * queries; their answers land in the feed state, which the order lists follow, and the open-order
+ * answer carries the account figures.
  *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
@@ -12,7 +12,7 @@ import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
-import type { AccountFigures, LiverateProvider } from '../feed/LiverateProvider.ts';
+import type { AccountFigures, FeedStore } from '../feed/FeedStore.ts';
 import { Accountdetails } from '../feed/records.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
@@ -27,7 +27,7 @@ import type { OpenOrderService } from '../webservice/OpenOrderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
 import { errorMessage } from '../wire/errorMessage.ts';
 
-export type { AccountFigures } from '../feed/LiverateProvider.ts';
+export type { AccountFigures } from '../feed/FeedStore.ts';
 
 export const tradeTabs = ['Open Order', 'Close Order', 'Delete Order'] as const;
 export type TradeTabIndex = 0 | 1 | 2;
@@ -70,7 +70,8 @@ export const noFigure = '-';
 
 export interface TradeScreenDeps {
   /** Holds the latest account figures across openings of the screen. */
-  readonly store: Pick<LiverateProvider, 'accountFigures' | 'addAccountFigures'>;
+  /** The feed state: where the account figures of the open-order answer are kept. */
+  readonly store: Pick<FeedStore, 'getSnapshot' | 'update'>;
   /** Read at every redraw; the screen's login check copies the stored login state into it. */
   readonly session: Pick<SessionState, 'getSnapshot' | 'checkStoredLogin'>;
   readonly openOrder: Pick<OpenOrderService, 'openOrdObj'>;
@@ -292,14 +293,14 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       return;
     }
     // the latest figures received, kept for the next opening even when this one has closed
-    this.#deps.store.addAccountFigures(figures);
+    this.#deps.store.update({ accountFigures: figures });
     this.#redraw({ loading: false });
   }
 
   /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
   #redraw(change: Partial<TradeScreenSnapshot>): void {
     if (!this.#open) return;
-    const figures = this.#deps.store.accountFigures;
+    const figures = this.#deps.store.getSnapshot().accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
     this.commit({

@@ -1,4 +1,4 @@
-/** Tab 1 of the home shell: the trade screen over the app's rate store, channels and order services. */
+/** Tab 1 of the home shell: the trade screen over the app's feed state and order services. */
 import { useState } from 'react';
 import { routeNames } from '../screen/routeNames.ts';
 import type { TabProps } from '../screen/ScreenProps.ts';
@@ -10,7 +10,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
     const dateRange = services.dateRange;
     return {
       deps: {
-        store: services.provider,
+        store: services.feed,
         session: services.session,
         openOrder: webServices.openOrder,
         closeOrder: webServices.closeOrder,
@@ -23,8 +23,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         now: services.clock,
       },
       lists: {
-        store: services.provider,
-        channels: services.channels,
+        store: services.feed,
         deleteQuery: {
           service: webServices.deleteOrder,
           session: services.session,

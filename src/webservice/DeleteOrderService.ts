@@ -1,7 +1,7 @@
 import type { APIResponse } from './APIResponse.ts';
 import { OrderQuery } from './orderQuery.ts';
 
-/** The customer's deleted orders over a date range; stored and announced on "ReturnCode" "400". */
+/** The customer's deleted orders over a date range; stored on "ReturnCode" "400". */
 export class DeleteOrderService extends OrderQuery {
   protected readonly kind = 'delete';
 

@@ -1,13 +1,9 @@
-import type { AppChannels } from '../feed/AppChannels.ts';
-import { addToControllerIfNotClosed } from '../feed/Channel.ts';
-import type { LiverateProvider } from '../feed/LiverateProvider.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import { isLimitTrade, isMarketTrade } from '../feed/tradeTypes.ts';
 import { type APIResponse, answered } from './APIResponse.ts';
 import { AnswerError, answerObject, arrayInText, optionalText } from './answer.ts';
+import type { OrderStore } from './orderQuery.ts';
 import { type SoapFrame, xmlElement } from './SoapFrame.ts';
-
-export type OpenOrderStore = Pick<LiverateProvider, 'addOpenOrder' | 'addRequestOrder' | 'addPendingOrder'>;
 
 /** Which open-order list a row joins, or undefined when it joins none. */
 export function openOrderListOf(
@@ -26,19 +22,17 @@ export function openOrderListOf(
 
 /**
  * The customer's open orders over a date range. On "ReturnCode" "400" the rows are sorted into the
- * open, request and pending lists, stored in that order, and then the open and the request list
- * are announced on `openOrderChannel` (when it is open). A row that does not decode rejects the
+ * open, request and pending lists, which replace those of the feed state together. A row that
+ * does not decode rejects the
  * whole answer before anything is stored. `code` is the "Accountdetails" text, whatever the code.
  */
 export class OpenOrderService {
   readonly #frame: SoapFrame;
-  readonly #store: OpenOrderStore;
-  readonly #channels: Pick<AppChannels, 'openOrderChannel'>;
+  readonly #store: OrderStore;
 
-  constructor(frame: SoapFrame, store: OpenOrderStore, channels: Pick<AppChannels, 'openOrderChannel'>) {
+  constructor(frame: SoapFrame, store: OrderStore) {
     this.#frame = frame;
     this.#store = store;
-    this.#channels = channels;
   }
 
   openOrdObj(json: string): Promise<APIResponse> {
@@ -60,11 +54,7 @@ export class OpenOrderService {
             const list = openOrderListOf(order.TradeType, order.TradeMode);
             if (list !== undefined) lists[list].push(order);
           }
-          this.#store.addOpenOrder(lists.open);
-          this.#store.addRequestOrder(lists.request);
-          this.#store.addPendingOrder(lists.pending);
-          addToControllerIfNotClosed(lists.open, this.#channels.openOrderChannel);
-          addToControllerIfNotClosed(lists.request, this.#channels.openOrderChannel);
+          this.#store.update({ orders: lists });
         }
         return answered(accountDetails);
       },

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppChannels } from '../feed/AppChannels.ts';
-import { LiverateProvider } from '../feed/LiverateProvider.ts';
+import { FeedStore } from '../feed/FeedStore.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import { type JsonValue, real, stringifyJson } from '../wire/json.ts';
 import { CloseOrderService } from './CloseOrderService.ts';
@@ -51,37 +50,42 @@ const openAnswer = (returnCode: string, rows: JsonValue) =>
     }),
   );
 
-let store: LiverateProvider;
-let channels: AppChannels;
-let events: { channel: string; deals: (number | bigint | undefined)[] }[];
+let store: FeedStore;
+/** The writes the readers were told of (one per answer), as the changed lists' deal numbers. */
+let events: Record<string, (number | bigint | undefined)[]>[];
 beforeEach(() => {
-  store = new LiverateProvider();
-  channels = new AppChannels();
+  store = new FeedStore();
   events = [];
-  for (const name of ['openOrderChannel', 'closeOrderChannel', 'deleteOrderChannel'] as const) {
-    channels[name].open().listen((rows) => events.push({ channel: name, deals: rows.map((r) => r.DealNo) }));
-  }
+  let before = store.getSnapshot().orders;
+  store.subscribe(() => {
+    const now = store.getSnapshot().orders;
+    const changed: Record<string, (number | bigint | undefined)[]> = {};
+    for (const [name, list] of Object.entries(now)) {
+      if (list !== before[name as keyof typeof now]) changed[name] = deals(list);
+    }
+    before = now;
+    events.push(changed);
+  });
 });
-const deals = (rows: OpenOrderElement[]) => rows.map((r) => r.DealNo);
+const deals = (rows: readonly OpenOrderElement[]) => rows.map((r) => r.DealNo);
 const seed = () => {
   const old = [new OpenOrderElement({ DealNo: 99, Prize: 1 })];
-  store.addOpenOrder(old);
-  store.addRequestOrder(old);
-  store.addPendingOrder(old);
-  store.addCloseOrder(old);
-  store.addDeleteOrder(old);
+  store.update({ orders: { open: old, request: old, pending: old, close: old, delete: old } });
 };
-const allLists = () => ({
-  open: deals(store.getOpenOrder()),
-  request: deals(store.getDataFromList('requestOrder')),
-  pending: deals(store.getDataFromList('pendingOrder')),
-  close: deals(store.getCloseOrder()),
-  delete: deals(store.getDeleteOrder()),
-});
+const allLists = () => {
+  const { open, request, pending, close, delete: deleted } = store.getSnapshot().orders;
+  return {
+    open: deals(open),
+    request: deals(request),
+    pending: deals(pending),
+    close: deals(close),
+    delete: deals(deleted),
+  };
+};
 const untouched = { open: [99], request: [99], pending: [99], close: [99], delete: [99] };
 
 describe('OpenOrderService.openOrdObj', () => {
-  it('sorts the five rows into open, request and pending, stores them, then sends open and request', async () => {
+  it('sorts the five rows into open, request and pending and stores them in one write', async () => {
     soap.server.queue(
       'GetOpenOrderDetails',
       openAnswer('400', [
@@ -92,43 +96,27 @@ describe('OpenOrderService.openOrdObj', () => {
         row(5, '5', 'M'),
       ]),
     );
-    const seenInListener: (number | bigint | undefined)[][] = [];
-    channels.openOrderChannel.current!.listen(() => seenInListener.push(deals(store.getOpenOrder())));
-    const result = await new OpenOrderService(soap.frame, store, channels).openOrdObj(query);
+    const result = await new OpenOrderService(soap.frame, store).openOrdObj(query);
     expect(result).toEqual({ code: accountText });
     expect(soap.server.requests.at(-1)!.url).toBe('/WebService/Terminal.asmx?op=GetOpenOrderDetails');
     expect(soap.server.requests.at(-1)!.text('Obj')).toBe(
       '{"loginid":1001,"Firmname":"kovarin","ClientID":4,"Fromdate":"01/04/2025","Todate":"30/04/2025"}',
     );
     expect(allLists()).toMatchObject({ open: [1], request: [2], pending: [3, 4] });
-    expect(stringifyJson(store.getOpenOrder()[0]!.toJson()['Volume'])).toBe('100.0');
+    expect(stringifyJson(store.getSnapshot().orders.open[0]!.toJson()['Volume'])).toBe('100.0');
     await flush();
-    expect(events).toEqual([
-      { channel: 'openOrderChannel', deals: [1] },
-      { channel: 'openOrderChannel', deals: [2] },
-    ]);
-    expect(seenInListener).toEqual([[1], [1]]);
+    expect(events).toEqual([{ open: [1], request: [2], pending: [3, 4] }]);
   });
 
-  it('an empty "OpenOrder" array empties the three lists and still sends two events', async () => {
+  it('an empty "OpenOrder" array empties the three lists and leaves the others', async () => {
     seed();
+    await flush();
+    events.length = 0;
     soap.server.queue('GetOpenOrderDetails', openAnswer('400', []));
-    await new OpenOrderService(soap.frame, store, channels).openOrdObj(query);
+    await new OpenOrderService(soap.frame, store).openOrdObj(query);
     expect(allLists()).toEqual({ ...untouched, open: [], request: [], pending: [] });
     await flush();
-    expect(events).toEqual([
-      { channel: 'openOrderChannel', deals: [] },
-      { channel: 'openOrderChannel', deals: [] },
-    ]);
-  });
-
-  it('with the channel closed the lists are stored and nothing is sent', async () => {
-    channels.openOrderChannel.close();
-    soap.server.queue('GetOpenOrderDetails', openAnswer('400', [row(1, '1', 'M')]));
-    await new OpenOrderService(soap.frame, store, channels).openOrdObj(query);
-    await flush();
-    expect(deals(store.getOpenOrder())).toEqual([1]);
-    expect(events).toEqual([]);
+    expect(events).toEqual([{ open: [], request: [], pending: [] }]);
   });
 
   it.each([
@@ -160,8 +148,10 @@ describe('OpenOrderService.openOrdObj', () => {
     { name: 'HTTP 500', answer: soapFault(), result: { message: 'Something went wrong...' } },
   ])('$name: no store change, no event', async ({ answer, result }) => {
     seed();
+    await flush();
+    events.length = 0;
     soap.server.queue('GetOpenOrderDetails', answer);
-    expect(await new OpenOrderService(soap.frame, store, channels).openOrdObj(query)).toEqual(result);
+    expect(await new OpenOrderService(soap.frame, store).openOrdObj(query)).toEqual(result);
     await flush();
     expect(allLists()).toEqual(untouched);
     expect(events).toEqual([]);
@@ -173,22 +163,22 @@ describe('closed and deleted orders', () => {
     close: {
       op: 'GetCloseOrderDetails',
       key: 'ClosedOrder',
-      call: () => new CloseOrderService(soap.frame, store, channels).closeOrdObj(query),
-      channel: 'closeOrderChannel',
+      call: () => new CloseOrderService(soap.frame, store).closeOrdObj(query),
     },
     delete: {
       op: 'GetDeleteOrderDetails',
       key: 'DeleteOrder',
-      call: () => new DeleteOrderService(soap.frame, store, channels).delOrdObj(query),
-      channel: 'deleteOrderChannel',
+      call: () => new DeleteOrderService(soap.frame, store).delOrdObj(query),
     },
   } as const;
 
   it.each(['close', 'delete'] as const)(
-    '%s: "400" stores every row in order and sends them once',
+    '%s: "400" stores every row in order, in one write',
     async (which) => {
       const s = services[which];
       seed();
+      await flush();
+      events.length = 0;
       soap.server.queue(
         s.op,
         soapResult(s.op, text({ ReturnCode: '400', [s.key]: text([row(5, '1', 'M'), row(6, '2', null)]) })),
@@ -197,7 +187,7 @@ describe('closed and deleted orders', () => {
       expect(soap.server.requests.at(-1)!.url).toBe(`/WebService/Terminal.asmx?op=${s.op}`);
       expect(allLists()).toEqual({ ...untouched, [which]: [5, 6] });
       await flush();
-      expect(events).toEqual([{ channel: s.channel, deals: [5, 6] }]);
+      expect(events).toEqual([{ [which]: [5, 6] }]);
     },
   );
 
@@ -217,6 +207,8 @@ describe('closed and deleted orders', () => {
     for (const which of ['close', 'delete'] as const) {
       const s = services[which];
       seed();
+      await flush();
+      events.length = 0;
       soap.server.queue(s.op, soapResult(s.op, text({ ReturnCode: code ?? '400', [s.key]: rows })));
       const expected =
         'message' in result ? { message: String(result.message).replace('ROWS', s.key) } : result;

@@ -9,10 +9,9 @@ import { SettableSession } from '../../session/testing/settableSession.ts';
 import type { LogoutReason } from '../../session/SessionState.ts';
 import { StoredLogin } from '../../session/StoredLogin.ts';
 import { parseJson, stringifyJson } from '../../wire/json.ts';
-import { AppChannels } from '../AppChannels.ts';
-import type { ChannelSlot } from '../Channel.ts';
+import { Channel } from '../Channel.ts';
 import { FeedHealth } from '../FeedHealth.ts';
-import { LiverateProvider } from '../LiverateProvider.ts';
+import { FeedStore } from '../FeedStore.ts';
 import { SocketService, type SocketServiceDeps } from '../SocketService.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
 
@@ -24,8 +23,8 @@ export async function startFeed(
   const preferences = memoryKeyValueStore();
   const encrypted = memoryKeyValueStore();
   const storedLogin = new StoredLogin(preferences, encrypted);
-  const store = new LiverateProvider();
-  const channels = new AppChannels();
+  const store = new FeedStore();
+  const orderNotices = new Channel<string>();
   const log = memoryDebugLog();
   // a fixed clock: the rates never grow old during a test
   const health = new FeedHealth({ now: () => new Date(2026, 0, 1, 9, 30) });
@@ -34,7 +33,7 @@ export async function startFeed(
   const loggedOut: (LogoutReason | undefined)[] = [];
   const service = new SocketService({
     store,
-    channels,
+    orderNotices,
     session,
     storedLogin,
     log,
@@ -49,7 +48,7 @@ export async function startFeed(
     encrypted,
     storedLogin,
     store,
-    channels,
+    orderNotices,
     session,
     log,
     service,
@@ -73,10 +72,17 @@ export async function startFeed(
 
 export type Feed = Awaited<ReturnType<typeof startFeed>>;
 
-/** Opens a pipe in the slot, as a screen does, and collects what it delivers. */
-export function listen<T>(slot: ChannelSlot<T>): T[] {
+/** Listens to the feed state as a screen does and collects each new snapshot it is told of. */
+export function snapshots(store: FeedStore): ReturnType<FeedStore['getSnapshot']>[] {
+  const got: ReturnType<FeedStore['getSnapshot']>[] = [];
+  store.subscribe(() => got.push(store.getSnapshot()));
+  return got;
+}
+
+/** Listens to a pipe and collects what it delivers. */
+export function listen<T>(pipe: Channel<T>): T[] {
   const got: T[] = [];
-  slot.open().listen((value) => got.push(value));
+  pipe.listen((value) => got.push(value));
   return got;
 }
 
@@ -94,18 +100,21 @@ let barriers = 0;
 /**
  * Resolves once the client has handled every event the server sent before this call: the server
  * sends an event with a marker row and the call waits until the marker is in the store (the feed
- * handles events in order). The marker overwrites the reference data list ("ClientData", the
- * default) or the reference rate list ("Liverate").
+ * handles events in order). The marker overwrites the reference markets ("ClientData", the
+ * default) or the reference quotes ("Liverate").
  */
 export async function barrier(feed: Feed, via: 'ClientData' | 'Liverate' = 'ClientData'): Promise<void> {
   const marker = `barrier-${++barriers}`;
   if (via === 'ClientData') {
     feed.server.emit('ClientData', `[{"Source":"x","Symbol_Name":"${marker}"}]`);
-    await until(() => feed.store.getReferenceData()[0]?.Symbol_Name === marker, `the ${marker} event`);
+    await until(
+      () => feed.store.getSnapshot().referenceMarkets[0]?.Symbol_Name === marker,
+      `the ${marker} event`,
+    );
   } else {
     feed.server.emit('Liverate', [{ Name: marker }]);
-    await until(() => feed.store.getReferenceDataRate()[0]?.Name === marker, `the ${marker} event`);
+    await until(() => feed.store.getSnapshot().quotes[0]?.Name === marker, `the ${marker} event`);
   }
-  // channel deliveries of the earlier events are queued microtasks; let them run
+  // notifications of the earlier events are queued microtasks; let them run
   await Promise.resolve();
 }

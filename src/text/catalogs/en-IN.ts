@@ -71,6 +71,8 @@ export const enIN = {
   'login.forgot': 'Forgot Password?',
   'login.loggedIn': 'Login has been Successfully',
   'login.noPassword': 'Please enter password.',
+  'login.noStorage':
+    'This browser does not let the app store your login here, so you cannot log in. Allow this site to store data, then try again.',
   'login.noUserId': 'Please enter your UserId.',
   'login.passwordHint': 'PASSWORD',
   'login.passwordLabel': 'PASSWORD :',

@@ -69,6 +69,8 @@ export const guIN = {
   'login.forgot': 'પાસવર્ડ ભૂલી ગયા?',
   'login.loggedIn': 'લૉગિન સફળ થયું',
   'login.noPassword': 'કૃપા કરીને પાસવર્ડ લખો.',
+  'login.noStorage':
+    'આ બ્રાઉઝર ઍપને તમારું લૉગિન અહીં સાચવવા દેતું નથી, તેથી તમે લૉગિન કરી શકતા નથી. આ સાઇટને ડેટા સાચવવાની મંજૂરી આપો, પછી ફરી પ્રયાસ કરો.',
   'login.noUserId': 'કૃપા કરીને તમારી યુઝર આઈડી લખો.',
   'login.passwordHint': 'પાસવર્ડ',
   'login.passwordLabel': 'પાસવર્ડ :',

@@ -69,6 +69,8 @@ export const hiIN = {
   'login.forgot': 'पासवर्ड भूल गए?',
   'login.loggedIn': 'लॉगिन सफल रहा',
   'login.noPassword': 'कृपया पासवर्ड लिखें।',
+  'login.noStorage':
+    'यह ब्राउज़र ऐप को आपका लॉगिन यहाँ सहेजने नहीं देता, इसलिए आप लॉगिन नहीं कर सकते। इस साइट को डेटा सहेजने दें, फिर से प्रयास करें।',
   'login.noUserId': 'कृपया अपनी यूज़र आईडी लिखें।',
   'login.passwordHint': 'पासवर्ड',
   'login.passwordLabel': 'पासवर्ड :',

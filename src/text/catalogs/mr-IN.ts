@@ -69,6 +69,8 @@ export const mrIN = {
   'login.forgot': 'पासवर्ड विसरलात?',
   'login.loggedIn': 'लॉगिन यशस्वी झाले',
   'login.noPassword': 'कृपया पासवर्ड लिहा.',
+  'login.noStorage':
+    'हा ब्राउझर ॲपला तुमचे लॉगिन येथे जतन करू देत नाही, त्यामुळे तुम्ही लॉगिन करू शकत नाही. या साइटला डेटा जतन करू द्या, मग पुन्हा प्रयत्न करा.',
   'login.noUserId': 'कृपया आपला यूजर आयडी लिहा.',
   'login.passwordHint': 'पासवर्ड',
   'login.passwordLabel': 'पासवर्ड :',

@@ -1,11 +1,10 @@
 /**
  * The pieces the trade screen's tests share: the real order services over a scripted web-service
- * server, the rate store and channels they write to, a stored login, and answers in the server's
+ * server, the feed state they write to, a stored login, and answers in the server's
  * form (order arrays and account details encoded as JSON text inside the JSON answer).
  */
 import { OrderDateRange } from '../../common/OrderDateRange.ts';
-import { AppChannels } from '../../feed/AppChannels.ts';
-import { LiverateProvider } from '../../feed/LiverateProvider.ts';
+import { FeedStore } from '../../feed/FeedStore.ts';
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
 import { LoginData } from '../../session/LoginData.ts';
@@ -76,8 +75,7 @@ export async function orderWorld(
   options: { loggedIn?: boolean; online?: boolean } = {},
 ) {
   const frame = new SoapFrame({ config: server.config });
-  const store = new LiverateProvider();
-  const channels = new AppChannels();
+  const store = new FeedStore();
   const preferences = memoryKeyValueStore();
   const storedLogin = new StoredLogin(preferences, memoryKeyValueStore());
   await storedLogin.setLoginData(storedLoginText());
@@ -90,15 +88,14 @@ export async function orderWorld(
   const loginScreens: (() => void)[] = [];
   return {
     store,
-    channels,
     storedLogin,
     session,
     toaster,
     debugLog,
     dateRange: new OrderDateRange(() => new Date(2025, 2, 5, 10, 0)),
-    openOrder: new OpenOrderService(frame, store, channels),
-    closeOrder: new CloseOrderService(frame, store, channels),
-    deleteOrder: new DeleteOrderService(frame, store, channels),
+    openOrder: new OpenOrderService(frame, store),
+    closeOrder: new CloseOrderService(frame, store),
+    deleteOrder: new DeleteOrderService(frame, store),
     checkConnectivity: () => Promise.resolve(online),
     setOnline(value: boolean) {
       online = value;

@@ -1,0 +1,266 @@
+/**
+ * The board's drawing: a pure function of the board's state (`BoardState`: header, rows, cards,
+ * their movements, the feed's health) to the snapshot the view renders. Row and card views equal
+ * to those of the previous snapshot are the previous objects, so a view that compares its props by
+ * identity redraws only what changed.
+ */
+import { format } from 'date-fns';
+import { colors } from '../../common/colors.ts';
+import type { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
+import { isPlaceholder } from '../../feed/priceLiveRates.ts';
+import type { Liverate, ReferenceCard } from '../../feed/records.ts';
+import type { CardKind } from '../../feed/selectors.ts';
+import { textOf } from '../../feed/selectors.ts';
+import { type Movement, noMovement, type RowMovement } from './movement.ts';
+
+/** Colours of the board (ARGB), by what they mean on the board. */
+export const boardColors = {
+  rising: colors.rising,
+  falling: colors.falling,
+  transparent: colors.neutralSellFill,
+  gold: colors.neutralSellText,
+  brand: colors.brand,
+  white: colors.white,
+  band: colors.headerBand,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Snapshot: what the view renders
+
+export interface CardView {
+  /** Title band text. */
+  readonly title: string;
+  readonly bid: string;
+  readonly ask: string;
+  /** "L:…/H:…" on comex cards, "L: … / H: … " on future and next cards. */
+  readonly range: string;
+  readonly askFill: number;
+  readonly askTextColor: number;
+  readonly bidFill: number;
+  readonly bidTextColor: number;
+  readonly askMovement: Movement;
+  readonly bidMovement: Movement;
+  /** "▲" rising, "▼" falling, nothing when unchanged or while the rates are stale. */
+  readonly askMark: MovementMark;
+  readonly bidMark: MovementMark;
+  /** The box's accessible name: the figure and how it moved ("3351.34, rising"). */
+  readonly askLabel: string;
+  readonly bidLabel: string;
+}
+
+export interface CardGrid {
+  /** 1, 2 or 3. */
+  readonly columns: number;
+  readonly cards: readonly CardView[];
+}
+
+export interface ProductRowView {
+  /** Position in the product list (what a tap reports). */
+  readonly index: number;
+  /** "Symbol" followed by one blank. */
+  readonly name: string;
+  /** "Time-" followed by the row's time. */
+  readonly time: string;
+  readonly ask: string;
+  /** Transparent when the rate is a placeholder. */
+  readonly askFill: number;
+  readonly askTextColor: number;
+  readonly premium: string;
+  /** How the sell rate moved since the list shown before. */
+  readonly movement: Movement;
+  /** "▲" rising, "▼" falling, nothing when unchanged or while the rates are stale. */
+  readonly mark: MovementMark;
+  /** The sell box's accessible name: the rate and how it moved ("99140, rising"). */
+  readonly askLabel: string;
+}
+
+/** The mark beside a coloured figure, so that its movement reads without colour too. */
+export type MovementMark = '▲' | '▼' | '';
+
+export interface BoardSnapshot {
+  /** Counts drawings since the controller was made. */
+  readonly drawing: number;
+  readonly comex: CardGrid;
+  readonly future: CardGrid;
+  readonly next: CardGrid;
+  /** The grey header band, or the notice "Liverate Currently Not Available". */
+  readonly header: 'band' | 'notAvailable';
+  /** "SELL" over the sell column, and the sell boxes on the rows. */
+  readonly showSell: boolean;
+  /** The priced premium under each sell box. */
+  readonly showPremium: boolean;
+  /** Whether the product rows are shown at all (an empty list shows no rows either). */
+  readonly rowsVisible: boolean;
+  readonly products: readonly ProductRowView[];
+  /** A tap on a product row opens the trade entry (logged-in customers only). */
+  readonly tradeEnabled: boolean;
+  /** The rates are not known to be current: boxes dimmed, without rise/fall colours or marks. */
+  readonly stale: boolean;
+  /** The notice under the cards while stale and something is shown ("Rates paused · last update 14:02:11"). */
+  readonly staleNotice: string | undefined;
+}
+
+/** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
+export function gridColumns(cardCount: number): number {
+  return cardCount >= 1 && cardCount <= 3 ? cardCount : 3;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drawing: a pure function of the board's state
+
+/** What the board holds; every drawing is made from it alone. */
+export interface BoardState {
+  readonly loggedIn: boolean;
+  readonly header: ClientHeaderData;
+  /** The product list, `liveRatesDetailMaster`. */
+  readonly products: readonly Liverate[];
+  /** Movement of each product row, by position, computed when the list was first shown. */
+  readonly productMovements: readonly RowMovement[];
+  readonly cards: Readonly<Record<CardKind, readonly ReferenceCard[]>>;
+  /** Movement of each card, by kind and position, computed when the cards arrived. */
+  readonly cardMovements: Readonly<Record<CardKind, readonly RowMovement[]>>;
+  /** The feed's rates are stale. */
+  readonly stale: boolean;
+  /** Clock time (ms) of the last rate list the feed stored; undefined before one. */
+  readonly lastUpdate: number | undefined;
+}
+
+/** The notice of a board whose rates are stale. */
+export function staleNoticeText(lastUpdate: number | undefined): string {
+  return lastUpdate === undefined
+    ? 'Rates paused · waiting for the rate server'
+    : `Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`;
+}
+
+const movementMark: Record<Movement, MovementMark> = { rising: '▲', falling: '▼', unchanged: '' };
+
+/** A figure's accessible name: the figure, then how it moved, or that the rates are paused. */
+function figureLabel(figure: string, movement: Movement, stale: boolean): string {
+  if (stale) return `${figure}, rates paused`;
+  return movement === 'unchanged' ? figure : `${figure}, ${movement}`;
+}
+
+const productFill: Record<Movement, number> = {
+  rising: boardColors.rising,
+  falling: boardColors.falling,
+  unchanged: boardColors.transparent,
+};
+const productText: Record<Movement, number> = {
+  rising: boardColors.white,
+  falling: boardColors.white,
+  unchanged: boardColors.gold,
+};
+const cardFill: Record<Movement, number> = {
+  rising: boardColors.rising,
+  falling: boardColors.falling,
+  unchanged: boardColors.brand,
+};
+
+function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
+  const ask = textOf(row.Ask);
+  // A stale rate shows no movement: its colour and mark would claim a live change.
+  const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
+  return {
+    index,
+    name: `${row.Symbol ?? ''} `,
+    time: `Time-${row.Time ?? ''}`,
+    ask,
+    askFill: productFill[shown],
+    askTextColor: productText[shown],
+    premium: row.Premium ?? '',
+    movement: movement.ask,
+    mark: movementMark[shown],
+    askLabel: figureLabel(ask, shown, stale),
+  };
+}
+
+function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
+  const low = card.low ?? '';
+  const high = card.high ?? '';
+  const name = card.symbolName ?? '';
+  const bid = card.bid ?? '';
+  const ask = card.ask ?? '';
+  const askShown = stale ? 'unchanged' : movement.ask;
+  const bidShown = stale ? 'unchanged' : movement.bid;
+  return {
+    title: kind === 'comex' ? name.trim() : name,
+    bid,
+    ask,
+    range: kind === 'comex' ? `L:${low}/H:${high}` : `L: ${low} / H: ${high} `,
+    askFill: cardFill[askShown],
+    askTextColor: boardColors.white,
+    bidFill: cardFill[bidShown],
+    bidTextColor: boardColors.white,
+    askMovement: movement.ask,
+    bidMovement: movement.bid,
+    askMark: movementMark[askShown],
+    bidMark: movementMark[bidShown],
+    askLabel: figureLabel(ask, askShown, stale),
+    bidLabel: figureLabel(bid, bidShown, stale),
+  };
+}
+
+/** `next` itself when it differs from `previous`, otherwise `previous` (so that equal views keep their identity). */
+function keep<T extends object>(previous: T | undefined, next: T): T {
+  if (previous !== undefined) {
+    const keys = Object.keys(next) as (keyof T)[];
+    if (keys.every((k) => Object.is(previous[k], next[k]))) return previous;
+  }
+  return Object.freeze(next);
+}
+
+function keepList<T>(previous: readonly T[] | undefined, next: T[]): readonly T[] {
+  if (previous?.length === next.length && next.every((item, i) => item === previous[i])) return previous;
+  return Object.freeze(next);
+}
+
+function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefined): CardGrid {
+  const list = state.cards[kind];
+  const moves = state.cardMovements[kind];
+  const cards = keepList(
+    previous?.cards,
+    list.map((card, i) =>
+      keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement, state.stale)),
+    ),
+  );
+  return keep(previous, { columns: gridColumns(list.length), cards });
+}
+
+/**
+ * The snapshot of a board in `state`. Row and card views equal to those of `previous` are the
+ * previous objects, so a view that compares its props by identity redraws only what changed.
+ */
+export function drawBoard(state: BoardState, drawing: number, previous?: BoardSnapshot): BoardSnapshot {
+  const { header, loggedIn } = state;
+  const rowsVisible = loggedIn || header.rateDisplay === true;
+  const products = rowsVisible
+    ? keepList(
+        previous?.products,
+        state.products.map((row, i) =>
+          keep(
+            previous?.products[i],
+            drawProduct(row, i, state.productMovements[i] ?? noMovement, state.stale),
+          ),
+        ),
+      )
+    : keepList(previous?.products, []);
+  const comex = drawGrid('comex', state, previous?.comex);
+  const future = drawGrid('future', state, previous?.future);
+  const next = drawGrid('next', state, previous?.next);
+  const showsRates =
+    products.length > 0 || comex.cards.length > 0 || future.cards.length > 0 || next.cards.length > 0;
+  return Object.freeze({
+    drawing,
+    comex,
+    future,
+    next,
+    header: rowsVisible ? 'band' : 'notAvailable',
+    showSell: header.sellRate === true,
+    showPremium: header.highRate === true,
+    rowsVisible,
+    products,
+    tradeEnabled: loggedIn,
+    stale: state.stale,
+    staleNotice: state.stale && showsRates ? staleNoticeText(state.lastUpdate) : undefined,
+  });
+}
