@@ -40,6 +40,20 @@ export const themeColors = [
 
 export type ThemeColor = (typeof themeColors)[number];
 
+/** The colour for a figure or line drawn on the page in a fill's meaning (rising green text, brand text). */
+export function textOnSurface(color: ThemeColor): ThemeColor {
+  switch (color) {
+    case 'rise':
+      return 'rise-text';
+    case 'fall':
+      return 'fall-text';
+    case 'brand':
+      return 'accent';
+    default:
+      return color;
+  }
+}
+
 /** The CSS value that draws a theme colour. */
 export function colorVar(color: ThemeColor): string {
   return color === 'transparent' ? 'transparent' : `var(--kv-${color})`;

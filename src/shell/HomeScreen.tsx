@@ -8,7 +8,9 @@
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
-import { Suspense, useMemo } from 'react';
+import type { BackButtonEvent } from '@ionic/core/components';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+import { CounterBoard } from '../trading/CounterBoard.tsx';
 import { useTexts } from '../common/display/useTexts.tsx';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -32,6 +34,14 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
   useIonViewDidEnter(() => home.setOnTop(true));
   useIonViewWillLeave(() => home.setOnTop(false));
   const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
+  const [counterBoard, setCounterBoard] = useState(false);
+  useEffect(() => {
+    if (!counterBoard) return;
+    // Leaving the counter board takes its own two taps; the back action does nothing meanwhile.
+    const listener = (event: Event) => (event as BackButtonEvent).detail.register(150, () => {});
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [counterBoard]);
   const texts = useTexts();
   const { t } = texts;
   const tabs = useMemo(
@@ -138,7 +148,24 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         onEntry={(key) => home.tapDrawerEntry(key)}
         onClose={() => home.closeDrawer()}
         settings={services.displaySettings}
+        onCounterBoard={() => {
+          home.closeDrawer();
+          setCounterBoard(true);
+        }}
       />
+      {counterBoard && (
+        <CounterBoard
+          deps={{
+            store: services.feed,
+            session: services.session,
+            checkConnectivity: services.checkConnectivity,
+            debugLog: services.platform.debugLog,
+            health: services.feedHealth,
+          }}
+          screenAwake={services.platform.screenAwake}
+          onLeave={() => setCounterBoard(false)}
+        />
+      )}
       <HomeDialogs snapshot={s} home={home} haptics={services.platform.haptics} />
     </>
   );

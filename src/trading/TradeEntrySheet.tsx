@@ -15,7 +15,9 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { cssColor } from '../common/colors.ts';
+import { colorVar, textOnSurface } from '../common/themeColors.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey } from '../text/Texts.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
 import type { PriceBoxView, TradeEntryController, TradeEntrySnapshot } from './TradeEntryController.ts';
 import './TradeEntrySheet.css';
@@ -111,6 +113,7 @@ export function TradeEntryContent({
   onSell,
   onBuy,
 }: TradeEntryContentProps) {
+  const { t } = useTexts();
   return (
     <div className="trade-entry" data-testid="trade-entry">
       <div className="trade-entry-title" data-testid="trade-entry-title">
@@ -128,7 +131,7 @@ export function TradeEntryContent({
         </div>
         {s.quantities.length > 0 && (
           <div className="trade-entry-quantity">
-            <span className="trade-entry-quantity-label">Quantity :</span>
+            <span className="trade-entry-quantity-label">{t('entry.quantity')}</span>
             <QuantityMenu
               entries={s.quantities}
               selected={s.selected}
@@ -163,7 +166,13 @@ interface OrderButtonProps {
   readonly onTap: () => void;
 }
 
+const captionKeys = { Sell: 'entry.sell', BUY: 'entry.buy', SELL: 'entry.sellBox' } as const satisfies Record<
+  string,
+  MessageKey
+>;
+
 function OrderButton({ side, caption, busy, blocked, onTap }: OrderButtonProps) {
+  const { t } = useTexts();
   return (
     <button
       type="button"
@@ -174,17 +183,18 @@ function OrderButton({ side, caption, busy, blocked, onTap }: OrderButtonProps) 
       aria-describedby={blocked ? blockedReasonId : undefined}
       onClick={onTap}
     >
-      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}
+      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : t(captionKeys[caption])}
     </button>
   );
 }
 
 function PriceBox({ box, testId }: { box: PriceBoxView; testId: string }) {
-  const color = cssColor(box.color);
-  const style: CSSProperties = { borderColor: cssColor(box.border), color };
+  const { t } = useTexts();
+  const color = colorVar(textOnSurface(box.color));
+  const style: CSSProperties = { borderColor: colorVar(textOnSurface(box.border)), color };
   return (
     <div className="trade-entry-price" style={style} data-testid={testId}>
-      <span>{box.caption}</span>
+      <span>{t(captionKeys[box.caption])}</span>
       <span className="trade-entry-price-figure">{box.text}</span>
     </div>
   );

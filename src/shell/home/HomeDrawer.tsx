@@ -1,5 +1,6 @@
 /** The side drawer: logo, account name while logged in, and the entries with the selected tab inverted. */
 import { IonIcon } from '@ionic/react';
+import { tvOutline } from 'ionicons/icons';
 import { images } from '../../common/display/images.ts';
 import type { DrawerEntry, DrawerEntryKey } from '../HomeController.ts';
 import { entryIcons } from './icons.ts';
@@ -30,6 +31,8 @@ export interface HomeDrawerProps {
   readonly onEntry: (key: DrawerEntryKey) => void;
   readonly onClose: () => void;
   readonly settings: DisplaySettings;
+  /** Opens the counter board. */
+  readonly onCounterBoard: () => void;
 }
 
 export function HomeDrawer({
@@ -40,6 +43,7 @@ export function HomeDrawer({
   onEntry,
   onClose,
   settings,
+  onCounterBoard,
 }: HomeDrawerProps) {
   const { t } = useTexts();
   return (
@@ -66,6 +70,17 @@ export function HomeDrawer({
               </button>
             </li>
           ))}
+          <li>
+            <button
+              type="button"
+              className="home-drawer-entry"
+              data-testid="drawer-counterBoard"
+              onClick={onCounterBoard}
+            >
+              <IonIcon icon={tvOutline} aria-hidden="true" />
+              <span>{t('counter.title')}</span>
+            </button>
+          </li>
         </ul>
         <DisplayChoices settings={settings} />
       </aside>
