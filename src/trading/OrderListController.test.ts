@@ -73,9 +73,9 @@ describe('order lists', () => {
   });
 
   it.each([
-    { kind: 'open', text: 'Open Order Not Available' },
-    { kind: 'close', text: 'Close Order Not Available' },
-    { kind: 'delete', text: 'Delete Order Not Available' },
+    { kind: 'open', text: 'orders.openNone' },
+    { kind: 'close', text: 'orders.closeNone' },
+    { kind: 'delete', text: 'orders.deleteNone' },
   ] as const)('with no rows the $kind list says "$text"', async ({ kind, text }) => {
     const { list } = await makeList(kind);
     list.open();

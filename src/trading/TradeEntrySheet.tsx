@@ -61,6 +61,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
       <IonModal
         isOpen={s.open}
         className="trade-entry-modal"
+        aria-labelledby="trade-entry-title"
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
@@ -116,13 +117,13 @@ export function TradeEntryContent({
   const { t } = useTexts();
   return (
     <div className="trade-entry" data-testid="trade-entry">
-      <div className="trade-entry-title" data-testid="trade-entry-title">
+      <div className="trade-entry-title" id="trade-entry-title" data-testid="trade-entry-title">
         {s.title}
       </div>
       <div className="trade-entry-frame">
         <div className="trade-entry-modes" role="tablist">
           <button type="button" role="tab" aria-selected="true" className="trade-entry-mode">
-            Market
+            {t('entry.market')}
           </button>
         </div>
         <div className="trade-entry-prices">
