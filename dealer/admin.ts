@@ -8,6 +8,8 @@ import type { IncomingMessage } from 'node:http';
 import { isJsonObject, parseJson, stringifyJson } from '../src/wire/json';
 import type { JsonObject, JsonValue } from '../src/wire/json';
 import { DealerActionError, type DealerActions } from './actions';
+import { busyText } from './busy';
+import { isBusyError } from './store';
 
 export interface AdminAnswer {
   readonly status: number;
@@ -152,6 +154,8 @@ export function handleAdmin(
     }
   } catch (e) {
     if (e instanceof DealerActionError) return fail(400, e.message);
+    // Another process holds the data file: nothing was changed, and the dealer may try again.
+    if (isBusyError(e)) return fail(503, `${busyText} (${e instanceof Error ? e.message : String(e)})`);
     throw e;
   }
 }

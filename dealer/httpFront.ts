@@ -16,6 +16,7 @@ import type { AddressInfo } from 'node:net';
 import type { DealerActions } from './actions';
 import { adminRefusal, handleAdmin } from './admin';
 import type { OriginPolicy } from './cors';
+import type { PasswordHasher } from './passwords';
 import { media } from './media';
 import { servedConfigPath } from '../src/servedConfigPath';
 import type { PushChannel } from './pushChannel';
@@ -40,9 +41,19 @@ export interface HttpFrontDeps {
   readonly origins: OriginPolicy;
   readonly log: (line: string) => void;
   readonly clock: Clock;
+  readonly hasher: PasswordHasher;
 }
 
 const maxBodyBytes = 1024 * 1024;
+
+/**
+ * How much of a body over the limit is read (and thrown away) before the 413 goes out. Closing the
+ * connection while the client still sends makes the kernel answer the late bytes with a reset,
+ * which can erase the 413 before the client reads it; so the stand-in reads on to the end of the
+ * body, up to this bound, and only then answers and closes. A body beyond the bound is answered
+ * there.
+ */
+const discardBytes = 128 * 1024 * 1024;
 
 class BodyTooLarge extends Error {
   override readonly name = 'BodyTooLarge';
@@ -55,16 +66,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > maxBodyBytes) {
+      if (size <= maxBodyBytes) chunks.push(chunk);
+      else if (chunks.length > 0) chunks.length = 0;
+      if (size > discardBytes) {
+        req.off('data', onData);
+        req.pause();
         reject(new BodyTooLarge());
-        req.resume();
-        return;
       }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    };
+    req.on('data', onData);
+    req.on('end', () =>
+      size > maxBodyBytes ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
   });
 }
@@ -121,6 +136,7 @@ export class HttpFront {
       namespace: deps.namespace,
       publicUrl: deps.publicUrl,
       now: deps.clock,
+      hasher: deps.hasher,
       log: deps.log,
     });
     this.app = deps.appDir !== undefined && existsSync(deps.appDir) ? new StaticApp(deps.appDir) : undefined;

@@ -10,7 +10,13 @@
  * Room names inside the server are the stand-in's own ("firm", "user:1001", "group:GOLD PLUS"),
  * so that a group named like a login id cannot meet a customer's room.
  */
-import { createServer, type Server as HttpServer } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server as HttpServer,
+  type ServerResponse,
+} from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { JsonValue } from '../src/wire/json';
@@ -29,7 +35,7 @@ import type { OriginPolicy } from './cors';
 import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
 import { calendarPage } from './media';
-import type { Product, Store } from './store';
+import type { Product, ReferenceMarket, Store } from './store';
 import { errorMessage } from '../src/wire/errorMessage';
 
 export interface RateServerDeps {
@@ -59,16 +65,72 @@ interface SocketData {
   loginId?: number;
 }
 
+/**
+ * Puts the origin rule in front of every request and upgrade of the server, the Socket.IO ones
+ * included: the handshake check (`allowRequest`) alone would let a page of another site drive a
+ * session that was opened without an Origin (its polling requests and its upgrade carry the
+ * session id only). A refused upgrade gets 403 and the connection is closed.
+ */
+function guardEveryRequest(http: HttpServer, origins: OriginPolicy, log: (line: string) => void): void {
+  const requestListeners = http.listeners('request') as ((
+    req: IncomingMessage,
+    res: ServerResponse,
+  ) => void)[];
+  const upgradeListeners = http.listeners('upgrade') as ((
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ) => void)[];
+  http.removeAllListeners('request');
+  http.removeAllListeners('upgrade');
+  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const refusal = origins.refusal(req);
+    if (refusal !== undefined) {
+      res
+        .writeHead(403, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Content-Length': Buffer.byteLength(refusal),
+          'X-Content-Type-Options': 'nosniff',
+          Connection: 'close',
+        })
+        .end(refusal);
+      return;
+    }
+    for (const listener of requestListeners) listener.call(http, req, res);
+  });
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const refusal = origins.refusal(req);
+    if (refusal !== undefined) {
+      log(`rate server: upgrade refused: ${refusal}`);
+      socket.end(
+        'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
+      );
+      return;
+    }
+    for (const listener of upgradeListeners) listener.call(http, req, socket, head);
+  });
+}
+
 export class RateServer {
   /** While paused, no rates go out ("message", "Liverate"); connections and every other event stay. */
   paused = false;
+  /**
+   * The reference markets, read once: they never change while the stand-in runs, and the feed's
+   * ticks must not wait for the store (another process may hold its lock).
+   */
+  private readonly referenceMarkets: readonly ReferenceMarket[];
+  private readonly referenceNames: ReadonlyMap<string, string>;
 
   private constructor(
     private readonly deps: RateServerDeps,
     private readonly http: HttpServer,
     private readonly io: Server,
     readonly port: number,
-  ) {}
+  ) {
+    this.referenceMarkets = deps.store.referenceMarkets();
+    this.referenceNames = new Map(this.referenceMarkets.map((m) => [m.source, m.symbolName]));
+  }
 
   static async start(deps: RateServerDeps, host: string, port: number): Promise<RateServer> {
     const http = createServer((req, res) => {
@@ -111,6 +173,7 @@ export class RateServer {
       },
       cors: { origin: (origin, cb) => cb(null, origin === undefined || deps.origins.allows(origin)) },
     });
+    guardEveryRequest(http, deps.origins, deps.log);
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(port, host, () => {
@@ -227,7 +290,7 @@ export class RateServer {
   }
 
   private clientDataEvent(): string {
-    return clientDataPayload(this.deps.store.referenceMarkets());
+    return clientDataPayload(this.referenceMarkets);
   }
 
   private ratesEvent(): JsonValue {
@@ -235,8 +298,7 @@ export class RateServer {
   }
 
   private referenceEvent(): JsonValue {
-    const names = new Map(this.deps.store.referenceMarkets().map((m) => [m.source, m.symbolName]));
-    return referenceRatesPayload(this.deps.market.references, names, this.deps.market.time);
+    return referenceRatesPayload(this.deps.market.references, this.referenceNames, this.deps.market.time);
   }
 
   /** Sends the current tick to the firm's room. */

@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import { systemClock, type Clock } from '../src/platform/clock';
 import { headerValueProblem } from './feedRecords';
 import { Market } from './market';
-import { verifyPassword } from './passwords';
+import { PasswordHasher, verifyPassword, type PasswordHasherLimits } from './passwords';
 import { PushChannel, type PushMessage } from './pushChannel';
 import { calendarPath, RateServer } from './rateServer';
 import { seedDemoData } from './seedStore';
@@ -47,6 +47,8 @@ export interface StandInOptions {
   appOrigins?: readonly string[];
   /** Diagnostic lines (never passwords or tokens); silent when absent. */
   log?: (line: string) => void;
+  /** How many password checks run at once and how many may wait (logins beyond them are answered "busy"). */
+  passwordChecks?: PasswordHasherLimits;
   /** Where "now" comes from: seed times, order and news times, the market's day; the machine's clock when absent. */
   clock?: Clock;
 }
@@ -91,7 +93,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     let products = store.products();
     const market = new Market(seed, products, clock());
     let publicUrl = options.publicUrl ?? '';
-    const origins = new OriginPolicy(() => [publicUrl, ...(options.appOrigins ?? [])]);
+    const origins = new OriginPolicy(
+      () => [publicUrl, ...(options.appOrigins ?? [])],
+      () => [publicUrl, urlHost(host)],
+    );
     const push = new PushChannel();
     started.push(push);
 
@@ -214,6 +219,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         origins,
         log,
         clock,
+        hasher: new PasswordHasher(options.passwordChecks),
       },
       host,
       options.httpPort ?? 8080,

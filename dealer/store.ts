@@ -6,15 +6,17 @@
  */
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'date-fns';
 import { isJsonObject, parseJson, stringifyJson } from '../src/wire/json';
 import type { JsonNumber, JsonObject } from '../src/wire/json';
+import { isMarketTrade } from '../src/feed/tradeTypes';
 import type { Family } from './market';
 import { readNumber, table } from './table';
 
-const schemaVersion = 1;
+/** 2: running account figures and the index of orders by closing. */
+const schemaVersion = 2;
 
 /** How many login tokens an account keeps (one per device it logged in from). */
 const tokensPerAccount = 5;
@@ -170,6 +172,73 @@ function hashToken(token: string): string {
 }
 
 const orderStates = "CHECK (state IN ('open', 'closed', 'deleted'))";
+
+/** Thrown when another process holds the data file's lock: the write did not happen. */
+export class StoreBusy extends Error {
+  override readonly name = 'StoreBusy';
+  constructor(readonly reason: string) {
+    super(`The store is busy: ${reason}`);
+  }
+}
+
+/** Whether `e` is SQLite's "the database is locked" (by another connection or process). */
+export function isBusyError(e: unknown): boolean {
+  return (
+    e instanceof StoreBusy || (e instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(e.code))
+  );
+}
+
+/** A file system failure in words ("read-only file system"), for the start-up message. */
+function fileProblem(e: unknown): string {
+  const code = (e as NodeJS.ErrnoException).code;
+  switch (code) {
+    case 'EROFS':
+      return 'read-only file system';
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return 'a part of the path is a file, not a folder';
+    case 'ENOENT':
+      return 'no such folder';
+    case 'ENOSPC':
+      return 'no space left on the device';
+    default:
+      return e instanceof Error ? e.message : String(e);
+  }
+}
+
+/**
+ * Running figures of each account, kept with every order written, so that an order's margin
+ * check costs the same at 5,000 orders as at 5. Amounts in paise (whole numbers: sums stay exact).
+ */
+const accountFigureSchema = `
+CREATE TABLE IF NOT EXISTS account_figures (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(account_id),
+  closed_profit_loss_paise INTEGER NOT NULL DEFAULT 0,
+  used_margin_paise INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS orders_by_account_closing ON orders (account_id, state, closed_at);
+`;
+
+/** The running figures of an account, in rupees. */
+export interface AccountTotals {
+  /** Profit and loss of its closed orders. */
+  readonly closedProfitLoss: number;
+  /** Margin held for its open buy and sell orders. */
+  readonly usedMargin: number;
+}
+
+const paise = (v: JsonNumber | null): number =>
+  v === null ? 0 : Math.round((typeof v === 'object' ? v.value : Number(v)) * 100);
+
+/** What an order adds to its account's running figures, in paise. */
+function figureChange(o: Pick<Order, 'state' | 'tradeType' | 'margin' | 'profitLoss'>): [number, number] {
+  return [
+    o.state === 'closed' ? paise(o.profitLoss) : 0,
+    o.state === 'open' && isMarketTrade(o.tradeType) ? paise(o.margin) : 0,
+  ];
+}
 
 /**
  * Failed logins per login id, kept with the rest of the data so that a restart forgets no lock.
@@ -359,54 +428,125 @@ export class Store {
     this.db = db;
   }
 
-  /** Opens (creating when needed) the store in `dataDir`. `isNew` tells whether it still has to be seeded. */
+  /**
+   * Opens (creating when needed) the store in `dataDir`. `isNew` tells whether it still has to be
+   * seeded. A folder that cannot be written fails with its name and the cause.
+   *
+   * The connection waits for no lock (`timeout: 0`): better-sqlite3 waits synchronously, which would
+   * stop the whole process, rate feed included, while another process holds the data file. A write
+   * that finds it locked fails at once with SQLITE_BUSY, and `retryWhileBusy` tries it again a few
+   * times, between other work, before it answers "busy".
+   */
   static open(dataDir: string): { store: Store; isNew: boolean } {
-    mkdirSync(dataDir, { recursive: true });
-    const db = new Database(join(dataDir, 'dealer.sqlite'));
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version > schemaVersion) {
+    try {
+      mkdirSync(dataDir, { recursive: true });
+      accessSync(dataDir, constants.W_OK);
+    } catch (e) {
+      throw new Error(`cannot write to ${dataDir}: ${fileProblem(e)}`, { cause: e });
+    }
+    const file = join(dataDir, 'dealer.sqlite');
+    let db: Database.Database;
+    try {
+      db = new Database(file, { timeout: 0 });
+    } catch (e) {
+      throw new Error(`cannot open ${file}: ${fileProblem(e)}`, { cause: e });
+    }
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version > schemaVersion)
+        throw new Error(`The data in ${dataDir} was written by a newer stand-in (schema ${version}).`);
+      const store = new Store(db);
+      const seeded = version >= 1 && store.meta('seeded') === '1';
+      db.transaction(() => {
+        if (version === 0) db.exec(schema);
+        db.exec(loginFailureSchema);
+        db.exec(accountFigureSchema);
+        if (version === 1) store.#recountFigures();
+        if (version !== schemaVersion) db.pragma(`user_version = ${schemaVersion}`);
+      }).immediate();
+      return { store, isNew: !seeded };
+    } catch (e) {
       db.close();
-      throw new Error(`The data in ${dataDir} was written by a newer stand-in (schema ${version}).`);
+      if (isBusyError(e))
+        throw new Error(`cannot open ${file}: another process holds it locked`, { cause: e });
+      if (e instanceof Database.SqliteError && /^SQLITE_(READONLY|CANTOPEN|IOERR)/.test(e.code))
+        throw new Error(`cannot write to ${dataDir}: ${e.message}`, { cause: e });
+      throw e;
     }
-    const store = new Store(db);
-    const seeded = version === schemaVersion && store.meta('seeded') === '1';
-    if (version === 0) {
-      db.exec(schema);
-      db.pragma(`user_version = ${schemaVersion}`);
+  }
+
+  /** Computes every account's running figures from its orders (for a store written before they were kept). */
+  #recountFigures(): void {
+    this.db.exec('DELETE FROM account_figures');
+    const rows = this.db
+      .prepare('SELECT account_id, state, trade_type, margin, profit_loss FROM orders')
+      .all() as Row[];
+    for (const r of rows) {
+      const [pl, margin] = figureChange({
+        state: r['state'] as OrderState,
+        tradeType: r['trade_type'] as string,
+        margin: readNumber(r['margin'] as string),
+        profitLoss: r['profit_loss'] === null ? null : readNumber(r['profit_loss'] as string),
+      });
+      this.#addFigures(r['account_id'] as number, pl, margin);
     }
-    db.exec(loginFailureSchema);
-    return { store, isNew: !seeded };
+  }
+
+  #addFigures(accountId: number, profitLossPaise: number, marginPaise: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO account_figures (account_id, closed_profit_loss_paise, used_margin_paise) VALUES (?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET
+           closed_profit_loss_paise = closed_profit_loss_paise + excluded.closed_profit_loss_paise,
+           used_margin_paise = used_margin_paise + excluded.used_margin_paise`,
+      )
+      .run(accountId, profitLossPaise, marginPaise);
+  }
+
+  /** The account's running figures (zero for an account without orders). */
+  accountTotals(accountId: number): AccountTotals {
+    const row = this.db
+      .prepare(
+        'SELECT closed_profit_loss_paise AS pl, used_margin_paise AS m FROM account_figures WHERE account_id = ?',
+      )
+      .get(accountId) as { pl: number; m: number } | undefined;
+    return { closedProfitLoss: (row?.pl ?? 0) / 100, usedMargin: (row?.m ?? 0) / 100 };
   }
 
   close(): void {
     if (this.db.open) this.db.close();
   }
 
-  /**
-   * Takes one login attempt of `loginId` from the lock's allowance, counted as a failure until
-   * `clearLoginFailures` says it succeeded. Reading the count and counting the attempt happen in
-   * one transaction, so that parallel guesses cannot all pass the check before any is counted.
-   * Returns false (and counts nothing) when the id is locked.
-   */
-  takeLoginAttempt(loginId: number, nowMs: number, rule: LoginLockRule): boolean {
-    return this.db
-      .transaction(() => {
-        const row = this.db
-          .prepare('SELECT count, since_ms FROM login_failures WHERE login_id = ?')
-          .get(loginId) as { count: number; since_ms: number } | undefined;
-        const current = row !== undefined && nowMs - row.since_ms <= rule.windowMs ? row : undefined;
-        if (current !== undefined && current.count >= rule.max) return false;
-        this.db
-          .prepare(
-            'INSERT INTO login_failures (login_id, count, since_ms) VALUES (?, ?, ?) ' +
-              'ON CONFLICT (login_id) DO UPDATE SET count = excluded.count, since_ms = excluded.since_ms',
-          )
-          .run(loginId, (current?.count ?? 0) + 1, current?.since_ms ?? nowMs);
-        return true;
-      })
-      .immediate();
+  /** The failures of `loginId` that count at `nowMs`: those since the first of the current window. */
+  #currentFailures(
+    loginId: number,
+    nowMs: number,
+    rule: LoginLockRule,
+  ): { count: number; since_ms: number } | undefined {
+    const row = this.db
+      .prepare('SELECT count, since_ms FROM login_failures WHERE login_id = ?')
+      .get(loginId) as { count: number; since_ms: number } | undefined;
+    return row !== undefined && nowMs - row.since_ms <= rule.windowMs ? row : undefined;
+  }
+
+  /** Whether `loginId` has used up its failed logins at `nowMs`. */
+  loginLocked(loginId: number, nowMs: number, rule: LoginLockRule): boolean {
+    return (this.#currentFailures(loginId, nowMs, rule)?.count ?? 0) >= rule.max;
+  }
+
+  /** Counts one failed login of `loginId`; a window that has passed starts again from this one. */
+  recordLoginFailure(loginId: number, nowMs: number, rule: LoginLockRule): void {
+    this.transaction(() => {
+      const current = this.#currentFailures(loginId, nowMs, rule);
+      this.db
+        .prepare(
+          'INSERT INTO login_failures (login_id, count, since_ms) VALUES (?, ?, ?) ' +
+            'ON CONFLICT (login_id) DO UPDATE SET count = excluded.count, since_ms = excluded.since_ms',
+        )
+        .run(loginId, (current?.count ?? 0) + 1, current?.since_ms ?? nowMs);
+    });
   }
 
   /** Forgets the failed logins of `loginId` (after a successful login). */
@@ -414,9 +554,20 @@ export class Store {
     this.db.prepare('DELETE FROM login_failures WHERE login_id = ?').run(loginId);
   }
 
-  /** Runs `fn` in one transaction. */
+  /** Set while writes find the data file locked by another process (see `retryWhileBusy`). */
+  writesRefused = false;
+
+  /** Takes the write lock and lets go of it at once: throws when another process holds it. */
+  probeWrite(): void {
+    this.db.transaction(() => undefined).immediate();
+  }
+
+  /**
+   * Runs `fn` in one transaction that takes the write lock at its start (BEGIN IMMEDIATE), so that it
+   * fails before doing anything when another process holds the lock.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 
   meta(key: string): string | undefined {
@@ -611,6 +762,8 @@ export class Store {
         given: { deal_no: next.n, modified_at: stamp(at) },
       });
       const info = this.db.prepare(sql).run(...values);
+      const [pl, margin] = figureChange(o);
+      this.#addFigures(o.accountId, pl, margin);
       const row = this.db
         .prepare(`${orderSelect} WHERE o.open_order_id = ?`)
         .get(info.lastInsertRowid) as Row;

@@ -8,8 +8,18 @@ import { isMarketTrade, tradeTypes } from '../src/feed/tradeTypes';
 import { isJsonReal, real } from '../src/wire/json';
 import type { JsonNumber } from '../src/wire/json';
 import { figureText, type Market } from './market';
-import type { Account, GroupSymbol, NewOrder, Order, PriceGroup, Product, Store } from './store';
+import type {
+  Account,
+  AccountTotals,
+  GroupSymbol,
+  NewOrder,
+  Order,
+  PriceGroup,
+  Product,
+  Store,
+} from './store';
 import { stamp } from './store';
+import { compareDecimal, decimalOf, onGrid, parseDecimal } from './decimal';
 import type { Clock } from '../src/platform/clock';
 
 export type Side = 'buy' | 'sell';
@@ -83,16 +93,16 @@ export interface AccountFigures {
 
 /**
  * Balance is the deposit plus the profit and loss of closed orders; used margin is the margin
- * held for open buy and sell orders; free margin is what is left.
+ * held for open buy and sell orders; free margin is what is left. The totals are the account's
+ * running figures, kept with every order.
  */
-export function accountFigures(account: Account, orders: readonly Order[]): AccountFigures {
-  let balance = account.deposit;
-  let used = 0;
-  for (const o of orders) {
-    if (o.state === 'closed' && o.profitLoss !== null) balance += toNumber(o.profitLoss);
-    if (o.state === 'open' && isMarketTrade(o.tradeType)) used += toNumber(o.margin);
-  }
-  return { balance: money(balance), usedMargin: money(used), freeMargin: money(balance - used) };
+export function accountFigures(account: Account, totals: AccountTotals): AccountFigures {
+  const balance = account.deposit + totals.closedProfitLoss;
+  return {
+    balance: money(balance),
+    usedMargin: money(totals.usedMargin),
+    freeMargin: money(balance - totals.usedMargin),
+  };
 }
 
 export interface OrderRequest {
@@ -113,19 +123,31 @@ function refuse(code: string, message: string): OrderOutcome {
   return { ok: false, code, message };
 }
 
-const nearlyInteger = (x: number): boolean => Math.abs(x - Math.round(x)) < 1e-9;
-
-/** Why `quantity` breaks the group's rule for the product, or undefined when it fits. */
-export function quantityProblem(rule: GroupSymbol, quantity: number): string | undefined {
+/**
+ * Why the quantity `text` breaks the group's rule for the product, or undefined when it fits. The
+ * text is compared exactly, digit for digit, with the rule's figures: no tolerance lets a quantity
+ * a hair off the step grid or outside the limits through.
+ */
+export function quantityProblem(rule: GroupSymbol, text: string): string | undefined {
   const min = toNumber(rule.oneClick);
   const max = toNumber(rule.inTotal);
   const stepValue = rule.step === null ? 0 : toNumber(rule.step);
-  const step = stepValue > 0 ? stepValue : min;
-  if (!(min > 0 && max > 0 && step > 0)) return 'This symbol quantity is not available.';
-  const eps = 1e-9;
-  if (quantity < min - eps) return `Minimum quantity is ${String(min)}.`;
-  if (quantity > max + eps) return `Maximum quantity is ${String(max)}.`;
-  if (!nearlyInteger((quantity - min) / step)) return `Quantity must be in steps of ${String(step)}.`;
+  const stepNumber = stepValue > 0 ? stepValue : min;
+  const low = decimalOf(min);
+  const high = decimalOf(max);
+  const step = decimalOf(stepNumber);
+  if (
+    !(min > 0 && max > 0 && stepNumber > 0) ||
+    low === undefined ||
+    high === undefined ||
+    step === undefined
+  )
+    return 'This symbol quantity is not available.';
+  const quantity = parseDecimal(text);
+  if (quantity === undefined) return 'Invalid quantity.';
+  if (compareDecimal(quantity, low) < 0) return `Minimum quantity is ${String(min)}.`;
+  if (compareDecimal(quantity, high) > 0) return `Maximum quantity is ${String(max)}.`;
+  if (!onGrid(quantity, low, step)) return `Quantity must be in steps of ${String(stepNumber)}.`;
   return undefined;
 }
 
@@ -176,17 +198,17 @@ export class Trading {
       return refuse('400', 'This symbol is not available for trading.');
     if (!product.inSession) return refuse('400', `${product.symbol} is not in session.`);
 
-    if (typeof req.quantity !== 'string' || !/^\d+(\.\d+)?$/.test(req.quantity))
+    if (typeof req.quantity !== 'string' || req.quantity.length > 40 || !/^\d+(\.\d+)?$/.test(req.quantity))
       return refuse('400', 'Invalid quantity.');
     const volume: JsonNumber = req.quantity.includes('.') ? real(Number(req.quantity)) : Number(req.quantity);
-    const problem = quantityProblem(rule, toNumber(volume));
+    const problem = quantityProblem(rule, req.quantity);
     if (problem !== undefined) return refuse('400', problem);
 
     const rate = this.pricedRate(product, group, rule, side);
     if (rate === undefined) return refuse('400', 'Rate not available. Please try again.');
     const total = orderTotal(product, rate, volume);
     const margin = orderMargin(total, group);
-    const figures = accountFigures(account, this.store.ordersOf(account.accountId));
+    const figures = accountFigures(account, this.store.accountTotals(account.accountId));
     if (toNumber(figures.freeMargin) < toNumber(margin)) return refuse('400', 'Insufficient margin.');
 
     const at = this.now();

@@ -17,10 +17,12 @@ import {
   resolveMedia,
   userDetailsRow,
 } from './feedRecords';
-import { hashPassword, verifyPassword } from './passwords';
+import { busyText, retryWhileBusy } from './busy';
+import { KeyedQueue, KeyedQueueFull } from './keyedQueue';
+import { hashPassword, PasswordHasherBusy, type PasswordHasher } from './passwords';
 import type { RateServer } from './rateServer';
 import { SoapFault, parseSoapRequest, soapFault, soapResult } from './soap';
-import { stamp, type Account, type LoginLockRule, type OrderState, type Store } from './store';
+import { stamp, StoreBusy, type Account, type LoginLockRule, type OrderState, type Store } from './store';
 import { accountFigures, orderNotice, type Trading } from './trading';
 import type { Clock } from '../src/platform/clock';
 
@@ -34,6 +36,8 @@ export interface WebServiceDeps {
   readonly namespace: string;
   readonly publicUrl: () => string;
   readonly now: Clock;
+  /** Hashes and checks passwords, a bounded number at a time. */
+  readonly hasher: PasswordHasher;
   /** Unexpected failures (never request texts: they may carry passwords or tokens). */
   readonly log: (line: string) => void;
 }
@@ -71,6 +75,13 @@ const deletableFirms = new Set(['veltrix', 'vx']);
 
 /** Failed logins per login id: after ten within ten minutes of the first, the id is locked until then. */
 const loginLock: LoginLockRule = { max: 10, windowMs: 10 * 60_000 };
+
+/** Logins of one id that may wait for their turn; one more is answered "busy". */
+const loginsWaitingPerId = 64;
+
+/** Whether `e` says that the work could not be done now (and nothing of it was done). */
+const isBusy = (e: unknown): boolean =>
+  e instanceof StoreBusy || e instanceof PasswordHasherBusy || e instanceof KeyedQueueFull;
 
 function param(params: ReadonlyMap<string, string>, name: string): string {
   const v = params.get(name);
@@ -129,6 +140,8 @@ export class WebServices {
   private readonly terminal: Record<string, Handler>;
   private readonly content: Record<string, Handler>;
   private dummyHash: Promise<string> | undefined;
+  /** Logins are checked one at a time per login id, so that the lock counts each failure before the next guess. */
+  private readonly logins = new KeyedQueue<number>(loginsWaitingPerId);
 
   constructor(private readonly deps: WebServiceDeps) {
     this.terminal = {
@@ -189,6 +202,11 @@ export class WebServices {
       };
     } catch (e) {
       if (e instanceof SoapFault) return { status: 500, body: soapFault(e.code, e.message) };
+      if (isBusy(e)) {
+        if (!(e instanceof StoreBusy))
+          this.deps.log(`web service ${call.path}: busy: ${(e as Error).message}`);
+        return { status: 503, body: soapFault('soap:Server', busyText) };
+      }
       this.deps.log(
         `web service ${call.path}: ${e instanceof Error ? e.name : 'failure'}: ${e instanceof Error ? e.message : ''}`,
       );
@@ -204,25 +222,66 @@ export class WebServices {
     const password = req['Password'];
     if (!isInt(loginId) || !isText(password) || !isFirmClient(req['ClientId']) || req['Firmname'] !== firmKey)
       return returnMsg('400', 'Invalid request.');
-    // The attempt is counted before the password is checked, so that at most the rule's number of
-    // guesses of one id are ever checked within its window, however many arrive at once.
-    if (!this.deps.store.takeLoginAttempt(loginId, this.deps.now().getTime(), loginLock))
+    try {
+      return await this.logins.run(loginId, () => this.checkLogin(loginId, password));
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+      if (!(e instanceof StoreBusy))
+        this.deps.log(`login of ${loginId} answered busy: ${(e as Error).message}`);
+      return returnMsg('503', busyText);
+    }
+  }
+
+  /**
+   * Checks one login; the logins of one id run one after the other. A guess counts as a failure
+   * only once it has failed, and the next guess of that id sees the count, so no burst gets more
+   * than the lock's number of failures checked, and right passwords are never locked out by a
+   * burst of their own.
+   */
+  private async checkLogin(loginId: number, password: string): Promise<string> {
+    if (this.deps.store.loginLocked(loginId, this.deps.now().getTime(), loginLock))
       return returnMsg('429', 'Too many failed attempts. Please try again later.');
 
-    const account = this.deps.store.account(loginId);
+    const { store, log } = this.deps;
+    // Every outcome writes (a failure counted, a token issued): when the store cannot be written,
+    // the answer is "busy" before any password is checked.
+    await retryWhileBusy(store, `login of ${loginId}`, () => store.probeWrite(), log);
+    const account = store.account(loginId);
     const usable = account !== undefined && !account.deleted;
     // An unknown id costs the same work as a wrong password, so the answer time tells nothing.
     this.dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-    const matches = await verifyPassword(password, usable ? account.passwordHash : await this.dummyHash);
-    if (!usable || !matches) return returnMsg('400', 'Invalid User Id or Password.');
-    this.deps.store.clearLoginFailures(loginId);
-    if (!account.active) return returnMsg('403', 'Your account is not active. Please contact the dealer.');
+    const matches = await this.deps.hasher.verify(
+      password,
+      usable ? account.passwordHash : await this.dummyHash,
+    );
+    if (!usable || !matches) {
+      await retryWhileBusy(
+        this.deps.store,
+        `failed login of ${loginId}`,
+        () => store.recordLoginFailure(loginId, this.deps.now().getTime(), loginLock),
+        log,
+      );
+      return returnMsg('400', 'Invalid User Id or Password.');
+    }
+    if (!account.active) {
+      await retryWhileBusy(store, `login of ${loginId}`, () => store.clearLoginFailures(loginId), log);
+      return returnMsg('403', 'Your account is not active. Please contact the dealer.');
+    }
 
     const group = this.deps.store.group(account.groupId);
     const products = this.deps.store.products();
     const rules = group === undefined ? [] : this.deps.store.groupSymbols(group.groupId);
     const token = randomBytes(24).toString('hex');
-    this.deps.store.addToken(account.accountId, token, this.deps.now());
+    await retryWhileBusy(
+      this.deps.store,
+      `login of ${loginId}`,
+      () =>
+        store.transaction(() => {
+          store.clearLoginFailures(loginId);
+          store.addToken(account.accountId, token, this.deps.now());
+        }),
+      log,
+    );
     return answer({
       ReturnCode: '200',
       ReturnMsg: 'Login Successfully.',
@@ -244,7 +303,7 @@ export class WebServices {
     });
   }
 
-  private register(params: ReadonlyMap<string, string>): string {
+  private async register(params: ReadonlyMap<string, string>): Promise<string> {
     const req = jsonParam(params, 'Obj');
     const text = (key: string): string | undefined => (isText(req[key]) ? req[key] : undefined);
     const name = text('Name')?.trim() ?? '';
@@ -271,15 +330,21 @@ export class WebServices {
     if (problem !== undefined) return returnMsg('400', problem);
     if (this.deps.store.numberInUse(number))
       return returnMsg('400', stringifyJson([{ LoginId: 0, Msg: 'Mobile Number Already Exist.' }]));
-    const r = this.deps.store.insertRegistration({
-      name,
-      firmName,
-      number,
-      email,
-      city,
-      gst: gst.toUpperCase(),
-      receivedAt: stamp(this.deps.now()),
-    });
+    const r = await retryWhileBusy(
+      this.deps.store,
+      'registration',
+      () =>
+        this.deps.store.insertRegistration({
+          name,
+          firmName,
+          number,
+          email,
+          city,
+          gst: gst.toUpperCase(),
+          receivedAt: stamp(this.deps.now()),
+        }),
+      this.deps.log,
+    );
     return returnMsg('200', stringifyJson([{ LoginId: r.loginId, Msg: 'Registration request received.' }]));
   }
 
@@ -292,11 +357,18 @@ export class WebServices {
     if (password.length === 0 || password.length > 64) return '0';
     const account = this.deps.store.account(Number(loginText));
     if (account === undefined || account.deleted || !account.active) return '0';
-    const hash = await hashPassword(password);
-    this.deps.store.transaction(() => {
-      this.deps.store.setPasswordHash(account.loginId, hash);
-      this.deps.store.revokeTokens(account.accountId);
-    });
+    const hash = await this.deps.hasher.hash(password);
+    const { store } = this.deps;
+    await retryWhileBusy(
+      this.deps.store,
+      `password change of ${account.loginId}`,
+      () =>
+        store.transaction(() => {
+          store.setPasswordHash(account.loginId, hash);
+          store.revokeTokens(account.accountId);
+        }),
+      this.deps.log,
+    );
     this.deps.rates.checkLogin(account.loginId);
     return '1';
   }
@@ -326,7 +398,7 @@ export class WebServices {
       [listKey]: stringifyJson(rows),
     };
     if (state === 'open') {
-      const f = accountFigures(account, this.deps.store.ordersOf(account.accountId));
+      const f = accountFigures(account, this.deps.store.accountTotals(account.accountId));
       out['Accountdetails'] = stringifyJson([
         { Msg: '', Balance: f.balance, FreeMargin: f.freeMargin, UsedMargin: f.usedMargin },
       ]);
@@ -334,9 +406,9 @@ export class WebServices {
     return answer(out);
   }
 
-  private placeOrder(params: ReadonlyMap<string, string>, call: SoapCall): string | Committed {
+  private async placeOrder(params: ReadonlyMap<string, string>, call: SoapCall): Promise<string | Committed> {
     const req = jsonParam(params, 'ObjOrder');
-    const outcome = this.deps.trading.placeOrder({
+    const order = {
       symbolId: req['SymbolId'],
       token: req['Token'],
       quantity: req['Quantity'],
@@ -344,7 +416,20 @@ export class WebServices {
       tradeType: req['TradeType'],
       deviceToken: req['DeviceToken'],
       ip: call.ip,
-    });
+    };
+    // Each try checks the order afresh (rate, margin) and either commits it whole or not at all.
+    let outcome;
+    try {
+      outcome = await retryWhileBusy(
+        this.deps.store,
+        'an order',
+        () => this.deps.trading.placeOrder(order),
+        this.deps.log,
+      );
+    } catch (e) {
+      if (!(e instanceof StoreBusy)) throw e;
+      return returnMsg('503', busyText);
+    }
     if (!outcome.ok) return returnMsg(outcome.code, outcome.message);
     this.deps.rates.notifyOrder(outcome.order.loginId, orderNotice(outcome.order));
     return {
@@ -355,7 +440,7 @@ export class WebServices {
 
   // --- WebService.asmx
 
-  private deleteAccount(params: ReadonlyMap<string, string>): string {
+  private async deleteAccount(params: ReadonlyMap<string, string>): Promise<string> {
     const req = jsonParam(params, 'Obj');
     const account = this.customer(req);
     if (account === undefined) return returnMsg('404', 'Account not found.');
@@ -364,10 +449,17 @@ export class WebServices {
         '403',
         'Account deletion is not available for this account. Please contact the dealer.',
       );
-    this.deps.store.transaction(() => {
-      this.deps.store.markDeleted(account.loginId);
-      this.deps.store.revokeTokens(account.accountId);
-    });
+    const { store } = this.deps;
+    await retryWhileBusy(
+      this.deps.store,
+      `deletion of ${account.loginId}`,
+      () =>
+        store.transaction(() => {
+          store.markDeleted(account.loginId);
+          store.revokeTokens(account.accountId);
+        }),
+      this.deps.log,
+    );
     this.deps.rates.checkLogin(account.loginId);
     return returnMsg('200', 'Account deleted successfully.');
   }
@@ -426,7 +518,7 @@ export class WebServices {
     );
   }
 
-  private feedback(params: ReadonlyMap<string, string>): string {
+  private async feedback(params: ReadonlyMap<string, string>): Promise<string> {
     const req = jsonParam(params, 'Obj');
     const field = (key: string, max: number): string | undefined => {
       const v = req[key];
@@ -442,14 +534,13 @@ export class WebServices {
     if (!isFirmClient(req['Client'])) throw new SoapFault('soap:Client', 'Unknown firm.');
     if (!name?.trim() || !email?.trim() || !phone?.trim() || !message?.trim() || subject === undefined)
       throw new SoapFault('soap:Client', 'Please fill all fields.');
-    this.deps.store.insertFeedback({
-      name,
-      email,
-      phone,
-      subject,
-      message,
-      receivedAt: stamp(this.deps.now()),
-    });
+    const at = stamp(this.deps.now());
+    await retryWhileBusy(
+      this.deps.store,
+      'feedback',
+      () => this.deps.store.insertFeedback({ name, email, phone, subject, message, receivedAt: at }),
+      this.deps.log,
+    );
     return returnMsg('200', 'Feedback Sended Success.');
   }
 
