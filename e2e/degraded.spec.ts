@@ -348,7 +348,7 @@ describe('the rate board when the rates stop', () => {
     );
     for (const box of stale) {
       expect(box.mark).toBeNull();
-      expect(box.fill).toBe('rgba(255, 255, 255, 0)'); // the neutral, transparent fill
+      expect(box.fill).toBe('rgba(0, 0, 0, 0)'); // the neutral, transparent fill
       expect(Number(box.opacity)).toBeLessThan(0.6);
       expect(box.label).toMatch(/, rates paused$/);
     }

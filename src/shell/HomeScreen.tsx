@@ -123,11 +123,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         onTap={() => home.showCallDialog()}
         onDrag={(dx, dy) => home.moveCallButton(dx, dy)}
       >
-        <IonIcon
-          icon={call}
-          style={{ fontSize: '1.875rem', color: 'var(--kv-on-brand)' }}
-          aria-hidden="true"
-        />
+        <IonIcon icon={call} style={{ fontSize: 30, color: 'var(--kv-on-brand)' }} aria-hidden="true" />
       </FloatingButton>
       <FloatingButton
         label={t('home.whatsapp')}

@@ -97,6 +97,14 @@ function figureBox(label: string, mark: string) {
 /** Figures on the boxes: heavier than the labels, to stay readable in white on green. */
 const figureWeight = 800;
 
+/**
+ * The largest a figure may be drawn, as a share of the screen width: eight heavy digits fit a
+ * card's box (a third of the screen) and a row's sell box at these sizes, so a large text size
+ * shrinks a long figure instead of cutting it.
+ */
+const cardFigureVw = 4.4;
+const rowFigureVw = 7;
+
 function fill(color: ThemeColor): CSSProperties {
   return { backgroundColor: colorVar(color) };
 }
@@ -144,6 +152,7 @@ const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
         <CustomText
           text={card.ask}
           size={17}
+          fitVw={cardFigureVw}
           weight={figureWeight}
           color={card.askTextColor}
           align="center"
@@ -156,7 +165,7 @@ const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
         weight={700}
         color={gold}
         align="center"
-        className="lrb-comex-range lrb-line"
+        className="lrb-comex-range lrb-wrap"
       />
     </article>
   );
@@ -202,6 +211,7 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
             <CustomText
               text={card.bid}
               size={16}
+              fitVw={cardFigureVw}
               weight={figureWeight}
               color={card.bidTextColor}
               align="center"
@@ -217,6 +227,7 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
             <CustomText
               text={card.ask}
               size={16}
+              fitVw={cardFigureVw}
               weight={figureWeight}
               color={card.askTextColor}
               align="center"
@@ -230,7 +241,7 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
           weight={700}
           color={gold}
           align="center"
-          className="lrb-line"
+          className="lrb-wrap"
         />
       </div>
     </article>
@@ -344,7 +355,7 @@ const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap 
       <img className="lrb-row-mark" src={images.greenColumn.src} alt="" draggable={false} />
       <div className="lrb-row-info">
         <CustomText text={row.name} size={13.5} weight={700} color={gold} testId="product-name" />
-        <CustomText text={row.time} size={10} weight={700} color={white} className="lrb-row-time lrb-line" />
+        <CustomText text={row.time} size={10} weight={700} color={white} className="lrb-row-time lrb-wrap" />
       </div>
       <div className="lrb-row-sell">
         {showSell && (
@@ -357,6 +368,7 @@ const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap 
             <CustomText
               text={row.ask}
               size={17}
+              fitVw={rowFigureVw}
               weight={figureWeight}
               color={row.askTextColor}
               align="center"

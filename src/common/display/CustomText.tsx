@@ -8,6 +8,11 @@ export interface CustomTextProps {
   readonly text: string;
   /** Logical pixels at the default text size (drawn in rem, so the phone's text size scales it); 14 unless given. */
   readonly size?: number;
+  /**
+   * A figure that must never be cut: its size is at most this share of the screen width (vw), so
+   * that a long figure or a large text size shrinks it to fit its box instead of cutting it.
+   */
+  readonly fitVw?: number;
   /** A theme colour ("text" unless given); an ARGB number of the brand's colours is drawn as its theme colour. */
   readonly color?: ThemeColor | number;
   /** 400 (regular) unless given. */
@@ -39,11 +44,12 @@ function textColor(color: ThemeColor | number): string {
 
 /** The style of a label: Poppins, letter spacing 0.2, at most three lines ending in an ellipsis. */
 export function customTextStyle(
-  props: Pick<CustomTextProps, 'size' | 'color' | 'weight' | 'align'>,
+  props: Pick<CustomTextProps, 'size' | 'color' | 'weight' | 'align' | 'fitVw'>,
 ): CSSProperties {
+  const rem = `${(props.size ?? 14) / 16}rem`;
   return {
     fontFamily: "'Poppins', sans-serif",
-    fontSize: `${(props.size ?? 14) / 16}rem`,
+    fontSize: props.fitVw === undefined ? rem : `min(${rem}, ${props.fitVw}vw)`,
     color: textColor(props.color ?? 'text'),
     fontWeight: props.weight ?? 400,
     textAlign: props.align ?? 'start',
@@ -71,19 +77,30 @@ function sharedStyle(
   color?: ThemeColor | number,
   weight?: number,
   align?: TextAlignment,
+  fitVw?: number,
 ): CSSProperties {
-  const key = `${size}|${color}|${weight}|${align}`;
+  const key = `${size}|${color}|${weight}|${align}|${fitVw}`;
   let look = looks.get(key);
   if (look === undefined) {
-    look = Object.freeze(customTextStyle({ size, color, weight, align }));
+    look = Object.freeze(customTextStyle({ size, color, weight, align, fitVw }));
     looks.set(key, look);
   }
   return look;
 }
 
 /** The text element nearly every label uses. */
-export function CustomText({ text, size, color, weight, align, style, className, testId }: CustomTextProps) {
-  const look = sharedStyle(size, color, weight, align);
+export function CustomText({
+  text,
+  size,
+  color,
+  weight,
+  align,
+  fitVw,
+  style,
+  className,
+  testId,
+}: CustomTextProps) {
+  const look = sharedStyle(size, color, weight, align, fitVw);
   return (
     <div
       className={className}
