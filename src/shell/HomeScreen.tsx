@@ -104,6 +104,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
           onTap={(i) => home.onItemTapped(i as TabIndex)}
           selectedColor={brand}
           color="var(--kv-text)"
+          label={t('home.mainNav')}
         />
       </div>
       {s.bannerShown && (
