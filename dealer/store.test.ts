@@ -76,6 +76,19 @@ describe('running account figures', () => {
   });
 });
 
+describe('failed logins', () => {
+  it('keep no rows of counts whose window has passed, however many ids were guessed', () => {
+    const dir = tempDataDir();
+    const store = openStore(dir);
+    const rule = { max: 10, windowMs: 600_000 };
+    for (let id = 50_000; id < 50_500; id++) store.recordLoginFailure(id, 1_000_000, rule);
+    store.recordLoginFailure(1002, 1_000_000 + 600_001, rule);
+    const db = new Database(join(dir, 'dealer.sqlite'), { readonly: true });
+    cleanups.push(() => db.close());
+    expect(db.prepare('SELECT login_id FROM login_failures').all()).toEqual([{ login_id: 1002 }]);
+  });
+});
+
 describe('a data folder that cannot be written', () => {
   it.each([
     {

@@ -219,6 +219,8 @@ CREATE TABLE IF NOT EXISTS account_figures (
   closed_profit_loss_paise INTEGER NOT NULL DEFAULT 0,
   used_margin_paise INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS orders_by_account_closing ON orders (account_id, state, closed_at);
+CREATE INDEX IF NOT EXISTS tokens_by_account ON tokens (account_id);
+CREATE INDEX IF NOT EXISTS login_failures_by_start ON login_failures (since_ms);
 `;
 
 /** The running figures of an account, in rupees. */
@@ -536,9 +538,14 @@ export class Store {
     return (this.#currentFailures(loginId, nowMs, rule)?.count ?? 0) >= rule.max;
   }
 
-  /** Counts one failed login of `loginId`; a window that has passed starts again from this one. */
+  /**
+   * Counts one failed login of `loginId`; a window that has passed starts again from this one.
+   * Counts whose window has passed are dropped, so that guesses of ever new ids keep no more rows
+   * than one window's worth.
+   */
   recordLoginFailure(loginId: number, nowMs: number, rule: LoginLockRule): void {
     this.transaction(() => {
+      this.db.prepare('DELETE FROM login_failures WHERE since_ms < ?').run(nowMs - rule.windowMs);
       const current = this.#currentFailures(loginId, nowMs, rule);
       this.db
         .prepare(
