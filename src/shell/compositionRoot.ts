@@ -35,7 +35,7 @@ import { errorMessage } from '../wire/errorMessage.ts';
 import { DisplaySettings } from '../screen/DisplaySettings.ts';
 import { answerText } from '../common/answerText.ts';
 import { loadCatalog } from '../text/catalogs/loadCatalog.ts';
-import { Texts } from '../text/Texts.ts';
+import { type MessageKey, Texts } from '../text/Texts.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
@@ -56,6 +56,11 @@ export const feedLogOutToasts = {
   accountInactive: 'You have been logged out: your account is not active. Please contact the dealer.',
 } as const satisfies Partial<Record<LogoutReason, string>>;
 
+const feedLogOutKeys = {
+  loginRefused: 'home.loggedOutRefused',
+  accountInactive: 'home.loggedOutInactive',
+} as const satisfies Record<keyof typeof feedLogOutToasts, MessageKey>;
+
 export function createAppServices(
   config: AppConfig,
   platform: Platform,
@@ -69,6 +74,7 @@ export function createAppServices(
   const orderNotices = new Channel<string>({ onListenerError: reportListenerError });
   const storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore);
   const session = new SessionState(storedLogin, { debugLog: log });
+  const texts = new Texts(undefined, undefined, (line) => log.log(line));
   const feedHealth = new FeedHealth({ now: clock, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
     store: feed,
@@ -82,7 +88,7 @@ export function createAppServices(
     onLoggedOut: () => {
       const reason = session.getSnapshot().logoutReason;
       if (reason === 'loginRefused' || reason === 'accountInactive')
-        platform.toaster.show(feedLogOutToasts[reason]);
+        platform.toaster.show(texts.t(feedLogOutKeys[reason]));
     },
   });
   const frame = new SoapFrame({
@@ -91,7 +97,6 @@ export function createAppServices(
     ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
   });
   const toaster = platform.toaster;
-  const texts = new Texts(undefined, undefined, (line) => log.log(line));
   const displaySettings = new DisplaySettings({
     store: platform.keyValueStore,
     texts,

@@ -19,6 +19,8 @@ import { colorVar, textOnSurface } from '../common/themeColors.ts';
 import { useTexts } from '../common/display/useTexts.tsx';
 import type { MessageKey } from '../text/Texts.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
+import { fixedText } from '../common/fixedTexts.ts';
+import { tradeEntryTexts } from './tradingTexts.ts';
 import type { PriceBoxView, TradeEntryController, TradeEntrySnapshot } from './TradeEntryController.ts';
 import './TradeEntrySheet.css';
 
@@ -38,6 +40,7 @@ const blockedReasonId = 'trade-entry-blocked';
 
 export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
   const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  const texts = useTexts();
   // The tap that opened the quantity list (the list opens under it); undefined while closed.
   const [menuOpener, setMenuOpener] = useState<Event | undefined>(undefined);
   // A sheet that closes, whatever closed it, takes its list along; a new one opens with it closed.
@@ -84,7 +87,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
       </IonModal>
       <AlertDialog
         isOpen={s.alert !== undefined}
-        message={s.alert ?? ''}
+        message={fixedText(s.alert ?? '', tradeEntryTexts, texts)}
         onOk={() => entry.acknowledgeAlert()}
         onBack={() => entry.acknowledgeAlert()}
         testId="trade-entry-alert"
@@ -114,7 +117,8 @@ export function TradeEntryContent({
   onSell,
   onBuy,
 }: TradeEntryContentProps) {
-  const { t } = useTexts();
+  const texts = useTexts();
+  const { t } = texts;
   return (
     <div className="trade-entry" data-testid="trade-entry">
       <div className="trade-entry-title" id="trade-entry-title" data-testid="trade-entry-title">
@@ -145,7 +149,7 @@ export function TradeEntryContent({
         )}
         {s.blockedReason !== undefined && (
           <p className="trade-entry-blocked" id={blockedReasonId} data-testid="trade-blocked" role="status">
-            {s.blockedReason}
+            {fixedText(s.blockedReason, tradeEntryTexts, texts)}
           </p>
         )}
         <div className="trade-entry-buttons">
