@@ -9,6 +9,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 export const brandColour = '#10304C';
 
+/**
+ * Subsets of the typeface that its package brings into the build but that no screen's text uses
+ * today. Their files stay in the build (a browser fetches a subset only when text on screen falls in
+ * its `unicode-range`) but are not precached. A subset leaves this list once the app shows text in
+ * its script; a subset that is not listed is precached.
+ */
+export const fontSubsetsNotPrecached: readonly string[] = ['devanagari'];
+
+/** The glob pattern of a subset's font files in the build (`poppins-devanagari-400-normal-….woff2`). */
+export function fontSubsetFiles(subset: string): string {
+  return `assets/*-${subset}-[0-9][0-9][0-9]-*.woff2`;
+}
+
 export function appWorker() {
   return VitePWA({
     strategies: 'injectManifest',
@@ -39,10 +52,17 @@ export function appWorker() {
       // A classic script: every browser with service workers runs it.
       rollupFormat: 'iife',
       // Every file of the build: the page, its scripts and styles, the typeface (WOFF2, which every
-      // browser with service workers reads), the artwork.
-      globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav,webmanifest}'],
-      // Left out: the worker itself and source maps; a file of the browser-test harness.
-      globIgnores: ['serviceWorker.js', '**/*.map', 'e2e-ports.json'],
+      // browser with service workers reads), the artwork. The web app manifest is not matched here:
+      // the plugin adds it to the list itself.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav}'],
+      // Left out: the worker itself and source maps; a file of the browser-test harness; the font
+      // subsets no screen uses.
+      globIgnores: [
+        'serviceWorker.js',
+        '**/*.map',
+        'e2e-ports.json',
+        ...fontSubsetsNotPrecached.map(fontSubsetFiles),
+      ],
       // The start-up chunk is above Workbox's default limit of 2 MiB before compression.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },

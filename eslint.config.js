@@ -139,6 +139,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
+  {
+    // The stand-in's SQLite binding depends on the running Node: one module chooses it.
+    files: ['dealer/**', 'bench/**', 'e2e/**', 'scripts/**'],
+    ignores: ['dealer/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3', 'better-sqlite3-13'].map((name) => ({
+            name,
+            message: 'Import the binding from dealer/sqlite.ts, which picks the one for this Node.',
+          })),
+        },
+      ],
+    },
+  },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {
     files: ['src/**'],

@@ -7,6 +7,7 @@ import { resolveConfig } from './src/config.ts';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { firebaseWebConfig } from './src/platform/firebase/firebaseWebConfig.ts';
 import { readsServedConfig } from './src/servedConfig.ts';
+import { servedConfigPlugin } from './vite.servedConfig.ts';
 import { moduleSideEffects } from './vite.treeshake.ts';
 
 /**
@@ -16,7 +17,9 @@ import { moduleSideEffects } from './vite.treeshake.ts';
 function checkAppConfig(): Plugin {
   return {
     name: 'kovarin-check-config',
-    config(_config, { mode }) {
+    config(_config, { mode, isPreview }) {
+      // The preview serves a build already made (and checked).
+      if (isPreview === true) return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       resolveConfig({ ...env, MODE: mode });
     },
@@ -78,7 +81,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (!env['VITE_APP_VERSION']) process.env['VITE_APP_VERSION'] = versionName;
   return {
-    plugins: [checkAppConfig(), react(), contentSecurityPolicyMeta(), appWorker()],
+    plugins: [checkAppConfig(), react(), contentSecurityPolicyMeta(), appWorker(), servedConfigPlugin()],
     // Served from the root of the web server, and of the phone shells' local server.
     base: '/',
     build: {

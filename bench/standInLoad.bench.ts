@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
+import Database from '../dealer/sqlite.ts';
 import { io } from 'socket.io-client';
 import { seedDemoData } from '../dealer/seedStore.ts';
 import { Store } from '../dealer/store.ts';

@@ -9,6 +9,7 @@
  */
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { checkPortsFree } from './portCheck';
 import { accounts } from './seed';
 import { startStandIn, type StandIn } from './standIn';
 
@@ -55,6 +56,14 @@ async function main(): Promise<void> {
     return;
   }
   const dataDir = values.data ?? '.data/dealer';
+  const host = values.host ?? '127.0.0.1';
+  const httpPort = integer('http-port', values['http-port'], 8080);
+  const ratePort = integer('rate-port', values['rate-port'], 10001);
+  // Before the build, which takes a while: a taken port is told at once.
+  await checkPortsFree(host, [
+    { option: '--http-port', port: httpPort ?? 8080 },
+    { option: '--rate-port', port: ratePort ?? 10001 },
+  ]);
   if (values.build) {
     // The build reads the stand-in's ports at run time (app-config.json), so one build serves
     // whatever ports are given here.
@@ -70,9 +79,9 @@ async function main(): Promise<void> {
   const seed = integer('seed', values.seed, undefined);
 
   const standIn: StandIn = await startStandIn({
-    httpPort: integer('http-port', values['http-port'], 8080),
-    ratePort: integer('rate-port', values['rate-port'], 10001),
-    host: values.host ?? '127.0.0.1',
+    httpPort,
+    ratePort,
+    host,
     dataDir,
     ...(seed === undefined ? {} : { seed }),
     ratesPerSecond,

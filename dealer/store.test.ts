@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { sqlitePackage } from './sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { busyText } from './busy';
 import { seedDemoData } from './seedStore';
@@ -124,7 +124,7 @@ async function holdWriteLock(file: string): Promise<{ release(): Promise<void> }
     process.execPath,
     [
       '-e',
-      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+      `const db = new (require(${JSON.stringify(sqlitePackage)}))(${JSON.stringify(file)});
        db.exec('BEGIN IMMEDIATE');
        process.stdout.write('locked\\n');
        process.stdin.on('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`,

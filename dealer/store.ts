@@ -4,7 +4,7 @@
  * header and the published app version. Numbers that the dealer's JSON sends in a given kind
  * (premiums, quantities, rates) are kept as their JSON text so that 7.5 and 100 come back as sent.
  */
-import Database from 'better-sqlite3';
+import Database from './sqlite';
 import { createHash } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -3,7 +3,7 @@
  * profile with its permissions, a dealer change reaching it, a password change and an account
  * deletion; the Updates, Bank Detail and Contact Us tabs; the economic calendar.
  */
-import Database from 'better-sqlite3';
+import Database from '../dealer/sqlite.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

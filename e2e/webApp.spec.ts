@@ -3,12 +3,13 @@
  * lets it start offline after one visit, the way a new version takes over, the run-time ports of
  * the stand-in that serves it, and the safe areas of a phone with a notch.
  */
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fontSubsetsNotPrecached } from '../appWorker.config.ts';
 import { reachHome, screenshot, specSessions } from './harness.ts';
 import { builtAppDir, readBuiltPorts } from './ports.mjs';
 
@@ -87,6 +88,31 @@ describe('the web app', () => {
     ] as const) {
       expect(pngSize(await (await page.request.get(href ?? '')).body())).toBe(size);
     }
+  });
+
+  it('precaches every file once, and of the typeface the subsets the screens use', async () => {
+    const session = await sessions.start({ open: false });
+    // The precache list, as the build wrote it into the worker.
+    const worker = await (
+      await session.page.request.get(new URL('/serviceWorker.js', session.appUrl).href)
+    ).text();
+    const list = /\[\{"revision":.*?\}\]/.exec(worker)?.[0];
+    expect(list, 'the precache list in the worker').toBeDefined();
+    const paths = (JSON.parse(list ?? '[]') as { url: string }[]).map((entry) => entry.url);
+    expect(paths).toContain('index.html');
+    expect(paths).toContain('manifest.webmanifest');
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+
+    const built = await readdir(join(builtAppDir(root), 'assets'));
+    const fonts = built.filter((f) => f.endsWith('.woff2')).map((f) => `assets/${f}`);
+    // A subset's files, as the typeface's package names them: poppins-<subset>-<weight>-normal-<hash>.woff2.
+    const left = fonts.filter((f) =>
+      fontSubsetsNotPrecached.some((s) => new RegExp(`-${s}-\\d{3}-`).test(f)),
+    );
+    expect(left.length).toBeGreaterThan(0);
+    expect(paths.filter((p) => p.endsWith('.woff2')).sort()).toEqual(
+      fonts.filter((f) => !left.includes(f)).sort(),
+    );
   });
 
   it('starts offline after one visit, with the board, the offline banner and every screen’s code', async () => {
