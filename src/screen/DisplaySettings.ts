@@ -7,7 +7,7 @@ import type { DebugLog, KeyValueStore } from '../platform/ports.ts';
 import type { Catalog } from '../text/catalogs/en-IN.ts';
 import { type AppLocale, isAppLocale, matchLocale } from '../text/locales.ts';
 import type { Texts } from '../text/Texts.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 import { SnapshotStore } from './SnapshotStore.ts';
 
 export type LanguageChoice = 'system' | AppLocale;
@@ -79,7 +79,7 @@ export class DisplaySettings extends SnapshotStore<DisplaySettingsSnapshot> {
     } catch (error) {
       // Offline before the catalog was ever fetched: the language shown stays.
       this.#deps.debugLog.log(
-        `Display settings: the ${locale} texts could not be loaded: ${errorMessage(error)}`,
+        `Display settings: the ${locale} texts could not be loaded: ${errorText(error)}`,
       );
       if (generation === this.#generation) this.commit({ language: choice });
       return;
@@ -93,7 +93,7 @@ export class DisplaySettings extends SnapshotStore<DisplaySettingsSnapshot> {
     try {
       return await this.#deps.store.get(key);
     } catch (error) {
-      this.#deps.debugLog.log(`Display settings: "${key}" could not be read: ${errorMessage(error)}`);
+      this.#deps.debugLog.log(`Display settings: "${key}" could not be read: ${errorText(error)}`);
       return null;
     }
   }
@@ -102,7 +102,7 @@ export class DisplaySettings extends SnapshotStore<DisplaySettingsSnapshot> {
     try {
       await this.#deps.store.set(key, value);
     } catch (error) {
-      this.#deps.debugLog.log(`Display settings: "${key}" could not be stored: ${errorMessage(error)}`);
+      this.#deps.debugLog.log(`Display settings: "${key}" could not be stored: ${errorText(error)}`);
     }
   }
 }

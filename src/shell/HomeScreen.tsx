@@ -14,7 +14,7 @@ import { CounterBoard } from '../trading/CounterBoard.tsx';
 import { useTexts } from '../common/display/useTexts.tsx';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
-import type { TabIndex } from './HomeController.ts';
+import type { TabIndex } from './home/drawerEntries.ts';
 import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
 import { FloatingButton } from './home/FloatingButton.tsx';

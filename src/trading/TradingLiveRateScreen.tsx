@@ -15,7 +15,7 @@ export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'texts'
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'feed' | 'texts'
   >;
 }
 
@@ -30,6 +30,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         toaster: translatingToaster(services.platform.toaster, tradeEntryTexts, services.texts),
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
+        feed: services.feed,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { DebugLog } from '../ports.ts';
 import { heldTextZoom } from '../textZoom.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /**
  * Gives the web view the phone's text-size setting (iOS's Dynamic Type, Android's font size), so
@@ -14,7 +15,7 @@ export function followTextZoom(debugLog: DebugLog): void {
       const { value } = await TextZoom.getPreferred();
       await TextZoom.set({ value: heldTextZoom(value) });
     } catch (error) {
-      debugLog.log(`Text zoom: ${String(error)}`);
+      debugLog.log(`Text zoom: ${errorText(error)}`);
     }
   };
   void apply();

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { tvOutline } from 'ionicons/icons';
 import { images } from '../../common/display/images.ts';
-import type { DrawerEntry, DrawerEntryKey } from '../HomeController.ts';
+import type { DrawerEntry, DrawerEntryKey } from './drawerEntries.ts';
 import { entryIcons } from './icons.ts';
 import { useTexts } from '../../common/display/useTexts.tsx';
 import type { DisplaySettings } from '../../screen/DisplaySettings.ts';
