@@ -117,6 +117,22 @@ describe('the stand-in serving a built app', () => {
     expect(gunzipSync(changed.body).toString('utf8')).toContain('KOVARIN 2');
   });
 
+  it.each([
+    ['the page', '/', {}],
+    ['an app route', '/HomeScreen', { 'Accept-Encoding': 'br' }],
+    ['the page unchanged (304)', '/', { 'If-None-Match': '*' }],
+    ['a script', '/assets/boot-AbCd1234.js', {}],
+    ['an image', '/assets/images/splash.png', {}],
+  ])('forbids other sites to frame %s', async (_name, path, headers) => {
+    const first = await get(`${standIn.httpUrl}${path}`);
+    const extra: Record<string, string> =
+      'If-None-Match' in headers ? { 'If-None-Match': String(first.headers['etag']) } : headers;
+    const answer = await get(`${standIn.httpUrl}${path}`, extra);
+    expect([200, 304]).toContain(answer.status);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('tells the app the ports it really listens on', async () => {
     const answer = await get(`${standIn.httpUrl}/app-config.json`);
     expect(answer.headers['cache-control']).toBe('no-cache');

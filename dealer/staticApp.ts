@@ -7,6 +7,10 @@
  * carries the build's content hash are cached for a year; everything else (the page, the service
  * worker, the manifest, the artwork under fixed names) is revalidated on every use (`no-cache`,
  * answered with 304 while its ETag holds).
+ *
+ * No other site may show the app in a frame (where a page could lay its own controls over the
+ * app's buttons): every answer says so, in the policy header that browsers read today and in the
+ * older header for those that do not. A `<meta>` policy cannot say it; only a header can.
  */
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
@@ -51,6 +55,12 @@ const compressible = new Set([
   '.svg',
 ]);
 const compressibleBinary = new Set(['.wasm', '.ttf', '.ico', '.wav']);
+
+/** The headers that keep the app's pages out of other sites' frames. */
+export const notFramedHeaders: Readonly<OutgoingHttpHeaders> = Object.freeze({
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+});
 
 /** A build output name such as `boot-D_LsDFPd.js`: the part after the last "-" is the content hash. */
 const hashedName = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -160,6 +170,7 @@ export class StaticApp {
       'Cache-Control': cacheControl(file.slice(this.root.length + 1)),
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
+      ...notFramedHeaders,
       ...(varies ? { Vary: 'Accept-Encoding' } : {}),
     };
     const ifNoneMatch = req.headers['if-none-match'];

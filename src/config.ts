@@ -28,6 +28,12 @@ export interface AppConfig {
   readonly devPushUrl: string;
   /** Milliseconds without a rate list after which the rates shown count as stale. */
   readonly staleRateAfterMs: number;
+  /**
+   * The origins the dealer's pictures (banner, bank logos) are served from, besides the web
+   * services' own (`VITE_IMAGE_ORIGINS`, separated by commas or blanks; HTTPS only). Empty when
+   * the configuration does not know them.
+   */
+  readonly imageOrigins: readonly string[];
 }
 
 /**
@@ -112,6 +118,15 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
     webServiceOrigin,
     ...(appOrigin === undefined ? [] : [appOrigin]),
   ]);
+  const imageOrigins = (text(env, 'VITE_IMAGE_ORIGINS') ?? '')
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const origin = originOf(entry);
+      if (origin === undefined || !origin.startsWith('https://') || entry.replace(/\/$/, '') !== origin)
+        throw new Error(`VITE_IMAGE_ORIGINS must list HTTPS origins (scheme, host, port), not ${entry}`);
+      return origin;
+    });
   const staleText = text(env, 'VITE_STALE_RATE_MS') ?? '10000';
   if (!/^[1-9][0-9]{0,8}$/.test(staleText))
     throw new Error(`VITE_STALE_RATE_MS must be a whole number of milliseconds above 0, not ${staleText}`);
@@ -125,6 +140,7 @@ export function resolveConfig(env: ConfigEnv): AppConfig {
     rateServerUrl,
     devPushUrl: production ? '' : (text(env, 'VITE_DEV_PUSH_URL') ?? `${webServiceOrigin}/dev/push`),
     staleRateAfterMs: Number(staleText),
+    imageOrigins,
   };
 }
 

@@ -11,14 +11,15 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-const production = resolveConfig({
+const productionEnv = {
   MODE: 'production',
   VITE_SERVICE_HOST: 'rates.kovarin.example',
   VITE_SERVICE_NAMESPACE: 'http://kovarin.example/',
   VITE_STORE_HOST: 'play.google.com',
   VITE_APP_STORE_ID: '1234567890',
   VITE_ECONOMIC_CALENDAR_URL: 'https://calendar.example/en/economic-calendar/widget?mode=1',
-});
+};
+const production = resolveConfig(productionEnv);
 
 describe('content security policy', () => {
   it('frames only the calendar origin, runs only the app’s own scripts and the hashed inline ones, connects only to the dealer', () => {
@@ -75,6 +76,51 @@ describe('content security policy', () => {
     expect(d.get('frame-src')).toEqual(['http://127.0.0.1:*']);
     expect(d.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:*', 'ws://127.0.0.1:*']);
   });
+
+  it.each([
+    [
+      'a production build that names no image host: any HTTPS address',
+      {},
+      ["'self'", 'data:', 'blob:', 'https://rates.kovarin.example', 'https:'],
+    ],
+    [
+      'a production build that names its image hosts: those and the services only',
+      { VITE_IMAGE_ORIGINS: 'https://media.kovarin.example, https://cdn.kovarin.example:8443/' },
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://rates.kovarin.example',
+        'https://media.kovarin.example',
+        'https://cdn.kovarin.example:8443',
+      ],
+    ],
+  ])('images: %s', (_name, env, sources) => {
+    const config = resolveConfig({ ...productionEnv, ...env });
+    const d = directives(contentSecurityPolicy({ config, firebasePush: false, inlineScriptHashes: [] }));
+    expect(d.get('img-src')).toEqual(sources);
+  });
+
+  it('images: a stand-in build takes them from the stand-in alone', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        config: resolveConfig({ MODE: 'standin', VITE_SERVICE_PORT: '8080', VITE_RATE_PORT: '10001' }),
+        firebasePush: false,
+        inlineScriptHashes: [],
+        servedPorts: true,
+      }),
+    );
+    expect(d.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:*']);
+  });
+
+  it.each(['http://media.kovarin.example', 'https://media.kovarin.example/banners', 'media.kovarin.example'])(
+    'refuses %s as an image host',
+    (entry) => {
+      expect(() => resolveConfig({ ...productionEnv, VITE_IMAGE_ORIGINS: entry })).toThrow(
+        /VITE_IMAGE_ORIGINS/,
+      );
+    },
+  );
 
   it('finds the inline scripts of a page and leaves out the loaded ones', () => {
     const html =

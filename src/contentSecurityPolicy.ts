@@ -5,10 +5,12 @@
  * Scripts come only from the app's own files (and inline ones only by the hash of their text);
  * connections go only to the dealer's web services, rate server and push channel; the only page
  * that may be framed is the economic calendar's origin. Styles may be inline: the UI toolkit sets
- * styles in elements it creates. Images may come from any HTTPS address, because the dealer names
- * its banner and bank logos by address.
+ * styles in elements it creates. Images come from the dealer's hosts: the web services' own and
+ * those the configuration names (`imageOrigins`); a build for a stand-in on this machine knows its
+ * one host. A production build that names no image host allows any HTTPS address, because the
+ * dealer names its banner and bank logos by address.
  */
-import { type AppConfig, originOf } from './config.ts';
+import { type AppConfig, isLoopbackHost, originOf } from './config.ts';
 
 export interface PolicyInputs {
   readonly config: AppConfig;
@@ -54,7 +56,9 @@ export function contentSecurityPolicy({
   if (config.devPushUrl !== '') connect.add(anyPort(required(config.devPushUrl, 'The push channel address')));
   if (firebasePush) for (const origin of firebaseOrigins) connect.add(origin);
   // Images of the dealer's own host even when it is reached over plain HTTP (the local stand-in).
-  const images = new Set(["'self'", 'data:', 'blob:', 'https:', services]);
+  const images = new Set(["'self'", 'data:', 'blob:', services]);
+  for (const origin of config.imageOrigins) images.add(origin);
+  if (config.imageOrigins.length === 0 && !isLoopbackHost(config.serviceHost)) images.add('https:');
   const directives: [string, Iterable<string>][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inlineScriptHashes]],

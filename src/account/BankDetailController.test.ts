@@ -63,6 +63,22 @@ describe('bank cards', () => {
     ]);
   });
 
+  it('shows account numbers and IFSC codes without direction controls, keeps them in names, and caps every field', async () => {
+    const account = {
+      BankName: '\u202Bبنك\u202C Deccan',
+      AccountName: 'K'.repeat(100_000),
+      AccountNo: '1234 \u202E5678\u202C',
+      Ifsc: '\u2066DCBK\u2069\u200E0000412',
+      BranchName: 'Zaveri Bazaar',
+    };
+    const s = await answered({ code: JSON.stringify([account]) });
+    const rows = s.controller.getSnapshot().cards[0]?.rows.map((r) => r.value);
+    expect(rows?.[0]).toBe(':: \u202Bبنك\u202C Deccan');
+    expect(rows?.[1]).toBe(`:: ${'K'.repeat(199)}\u2026`);
+    expect(rows?.[2]).toBe(':: 1234 5678');
+    expect(rows?.[3]).toBe(':: DCBK0000412');
+  });
+
   it('"[]" leaves "Bank Not Available" without the spinner', async () => {
     const s = await answered({ code: '[]' });
     expect(s.controller.getSnapshot()).toEqual({ loading: false, cards: [] });

@@ -3,6 +3,7 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
@@ -20,14 +21,17 @@ export const bankToasts = {
   failed: 'bank.loadFailed',
 } as const satisfies Record<string, MessageKey>;
 
-/** The five rows of a card: label and the account field shown beside it. */
+/**
+ * The five rows of a card: label, the account field shown beside it, and whether it is a figure
+ * (drawn without direction controls) or prose.
+ */
 export const bankRows = [
-  ['bank.bankName', 'BankName'],
-  ['bank.accountName', 'AccountName'],
-  ['bank.accountNo', 'AccountNo'],
-  ['bank.ifsc', 'Ifsc'],
-  ['bank.branchName', 'BranchName'],
-] as const satisfies readonly (readonly [MessageKey, keyof BankList])[];
+  ['bank.bankName', 'BankName', 'prose'],
+  ['bank.accountName', 'AccountName', 'prose'],
+  ['bank.accountNo', 'AccountNo', 'figure'],
+  ['bank.ifsc', 'Ifsc', 'figure'],
+  ['bank.branchName', 'BranchName', 'prose'],
+] as const satisfies readonly (readonly [MessageKey, keyof BankList, 'prose' | 'figure'])[];
 
 export interface BankRow {
   /** The label's text, in the customer's language when drawn. */
@@ -59,7 +63,11 @@ export function logoAddress(text: string | undefined): string | undefined {
 export function bankCard(account: BankList): BankCard {
   return {
     logo: logoAddress(account.BankLogo),
-    rows: bankRows.map(([label, field]) => ({ label, value: `:: ${account[field] ?? ''}` })),
+    rows: bankRows.map(([label, field, kind]) => {
+      const text = account[field] ?? '';
+      const shown = kind === 'figure' ? cappedFigure(text) : capText(text, displayLimits.field);
+      return { label, value: `:: ${shown}` };
+    }),
   };
 }
 

@@ -13,6 +13,7 @@ import {
   emptyFeedback,
   mailtoLink,
 } from './ContactUsController.ts';
+import { fieldMessages } from './fieldInput.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 function setup(
@@ -130,6 +131,28 @@ describe('contact blocks', () => {
     expect(new URL(link).search).toBe('');
   });
 
+  it('shows e-mail addresses and booking numbers without direction controls, and mails and dials what is shown', async () => {
+    const s = setup({
+      header: {
+        email1: '\u202Edesk@kovarin.example\u202C',
+        bookingNo1: '98765 \u202E43210\u202C',
+        bookingNo2: '\u200F',
+        addressClient: '\u202Bشارع\u202C 12',
+      },
+    });
+    s.controller.open();
+    const { emails, bookings, addresses } = s.controller.getSnapshot();
+    expect(emails.lines[0]?.text).toBe('desk@kovarin.example');
+    expect(bookings.lines[0]?.text).toBe('98765 43210');
+    // a number of direction controls only shows nothing
+    expect(bookings.lines[1]?.visible).toBe(false);
+    expect(addresses.lines[0]?.text).toBe('\u202Bشارع\u202C 12');
+    s.controller.tapEmail(0);
+    s.controller.tapBooking(0);
+    await flush();
+    expect(s.launcher.opened).toEqual(['mailto:desk@kovarin.example', 'tel:9876543210']);
+  });
+
   it('a booking number without any digit dials nothing', () => {
     const s = setup({ header: { bookingNo1: 'on request' } });
     s.controller.open();
@@ -163,6 +186,36 @@ describe('feedback form', () => {
       expect(s.controller.getSnapshot().sending).toBe(false);
     },
   );
+
+  it('a name of blanks only is refused before sending', async () => {
+    const s = setup();
+    s.controller.open();
+    fill(s.controller, { ...filled, name: ' \t  ' });
+    await s.controller.sendFeedback();
+    expect(s.toasts).toEqual(['Please enter your name.']);
+    expect(s.calls.sent).toEqual([]);
+  });
+
+  it.each([
+    { field: 'name', limit: 100 },
+    { field: 'message', limit: 2000 },
+  ] as const)('the $field takes $limit code units, counted as the dealer counts them', ({ field, limit }) => {
+    const s = setup();
+    expect(s.controller.setField(field, 'x'.repeat(limit + 1))).toBe('x'.repeat(limit));
+    // full: one more character is refused; an emoji takes two units
+    expect(s.controller.setField(field, `${'x'.repeat(limit)}y`)).toBe('x'.repeat(limit));
+    s.controller.setField(field, '');
+    expect(s.controller.setField(field, '😀'.repeat(limit))).toBe('😀'.repeat(limit / 2));
+  });
+
+  it('refuses a control character in any field and says why', () => {
+    const s = setup();
+    s.controller.setField('message', 'Rates');
+    expect(s.controller.setField('message', 'Rates\u0008')).toBe('Rates');
+    expect(s.controller.getSnapshot().refused.message).toBe(fieldMessages.forbiddenCharacter);
+    expect(s.controller.setField('subject', '\uFFFF')).toBe('');
+    expect(s.controller.getSnapshot().refused.subject).toBe(fieldMessages.forbiddenCharacter);
+  });
 
   it('the phone field keeps digits only, at most ten', () => {
     const s = setup();

@@ -3,6 +3,7 @@
  * numbers from the dealer header (redrawn whenever the feed publishes a new header while the tab
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { alphaNum } from '../common/Functions.ts';
 import { answerText } from '../common/answerText.ts';
 import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
@@ -17,13 +18,15 @@ import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
-import { type FieldRule, filterField } from './LoginController.ts';
+import { type FieldRule, editField, isBlank } from './fieldInput.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const contactToasts = {
   missingField: 'contact.missingField',
   noConnection: noConnectionMessage,
   sent: 'contact.sent',
+  /** The name holds nothing but blanks. */
+  blankName: 'register.noName',
 } as const satisfies Record<string, MessageKey>;
 
 /** One line of a contact block: its text (empty for an absent field) and whether it is shown. */
@@ -50,12 +53,13 @@ export const emptyFeedback: FeedbackFields = Object.freeze({
   message: '',
 });
 
+/** The dealer takes a name of at most 100 and a message of at most 2,000 code units. */
 export const feedbackRules: Readonly<Record<FeedbackField, FieldRule>> = {
-  name: {},
+  name: { maxLength: 100 },
   email: {},
   phone: { digitsOnly: true, maxLength: 10 },
   subject: {},
-  message: {},
+  message: { maxLength: 2000 },
 };
 
 export interface ContactUsSnapshot {
@@ -65,6 +69,8 @@ export interface ContactUsSnapshot {
   /** A spinner replaces the label "SEND MESSAGE". */
   readonly sending: boolean;
   readonly fields: FeedbackFields;
+  /** Why the last edit of a field was refused, shown under it until the next edit it takes. */
+  readonly refused: Readonly<Partial<Record<FeedbackField, string>>>;
 }
 
 export interface ContactUsControllerDeps {
@@ -78,8 +84,19 @@ export interface ContactUsControllerDeps {
   readonly texts: TextSource;
 }
 
-function block(texts: readonly (string | undefined)[]): ContactBlock {
-  const lines = texts.map((t) => ({ text: t ?? '', visible: (t ?? '') !== '' }));
+/**
+ * A block's lines as drawn and dialled: e-mail addresses and numbers without direction controls
+ * (`figure`), addresses as the dealer wrote them; either capped at a field's length.
+ */
+function block(
+  texts: readonly (string | undefined)[],
+  kind: 'prose' | 'figure' = 'prose',
+  limit: number = displayLimits.field,
+): ContactBlock {
+  const lines = texts.map((t) => {
+    const text = kind === 'figure' ? cappedFigure(t ?? '', limit) : capText(t ?? '', limit);
+    return { text, visible: text !== '' };
+  });
   return { shown: lines.some((l) => l.visible), lines };
 }
 
@@ -88,16 +105,11 @@ export function contactBlocks(
 ): Pick<ContactUsSnapshot, 'addresses' | 'emails' | 'bookings'> {
   return {
     addresses: block([h.addressClient, h.addressClient2, h.addressClient3]),
-    emails: block([h.email1, h.email2]),
-    bookings: block([
-      h.bookingNo1,
-      h.bookingNo2,
-      h.bookingNo3,
-      h.bookingNo4,
-      h.bookingNo5,
-      h.bookingNo6,
-      h.bookingNo7,
-    ]),
+    emails: block([h.email1, h.email2], 'figure', displayLimits.email),
+    bookings: block(
+      [h.bookingNo1, h.bookingNo2, h.bookingNo3, h.bookingNo4, h.bookingNo5, h.bookingNo6, h.bookingNo7],
+      'figure',
+    ),
   };
 }
 
@@ -122,7 +134,14 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
 
   constructor(deps: ContactUsControllerDeps) {
     const none = block([]);
-    super({ addresses: none, emails: none, bookings: none, sending: false, fields: emptyFeedback });
+    super({
+      addresses: none,
+      emails: none,
+      bookings: none,
+      sending: false,
+      fields: emptyFeedback,
+      refused: {},
+    });
     this.#deps = deps;
   }
 
@@ -173,13 +192,19 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   /** An edit of one form field, filtered by its rule; returns what the field now holds. */
   setField(field: FeedbackField, value: string): string {
     const previous = this.getSnapshot().fields[field];
-    const next = filterField(feedbackRules[field], previous, value);
-    if (next !== previous) this.commit((s) => ({ fields: { ...s.fields, [field]: next } }));
+    const edit = editField(feedbackRules[field], previous, value);
+    const next = edit.text;
+    if (next !== previous || this.getSnapshot().refused[field] !== edit.refused) {
+      this.commit((s) => ({
+        fields: { ...s.fields, [field]: next },
+        refused: { ...s.refused, [field]: edit.refused },
+      }));
+    }
     return next;
   }
 
   clearFields(): void {
-    this.commit({ fields: emptyFeedback });
+    this.commit({ fields: emptyFeedback, refused: {} });
   }
 
   /** A tap on "SEND MESSAGE". A tap while a message is being sent starts another send. */
@@ -188,6 +213,10 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     const f = this.getSnapshot().fields;
     if (f.name === '' || f.email === '' || f.phone === '' || f.message === '') {
       toaster.show(texts.t(contactToasts.missingField));
+      return;
+    }
+    if (isBlank(f.name)) {
+      toaster.show(texts.t(contactToasts.blankName));
       return;
     }
     const request = new FeedbackRequest({

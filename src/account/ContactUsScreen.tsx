@@ -17,8 +17,11 @@ import {
   ContactUsController,
   type ContactUsControllerDeps,
   type FeedbackField,
+  feedbackRules,
 } from './ContactUsController.ts';
 import './accountScreens.css';
+import { FieldNote } from './FieldNote.tsx';
+import { lengthNote } from './fieldInput.ts';
 
 interface FieldSpec {
   readonly field: FeedbackField;
@@ -113,7 +116,10 @@ export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDe
                 <textarea
                   {...common}
                   ref={(el) => void (inputs.current[i] = el)}
-                  onChange={(e) => controller.setField(field.field, e.target.value)}
+                  onChange={(e) => {
+                    const held = controller.setField(field.field, e.target.value);
+                    if (e.target.value !== held) e.target.value = held;
+                  }}
                 />
               ) : (
                 <input
@@ -124,9 +130,21 @@ export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDe
                   autoComplete={
                     field.field === 'subject' ? 'off' : field.field === 'phone' ? 'tel' : field.field
                   }
-                  onChange={(e) => controller.setField(field.field, e.target.value)}
+                  onChange={(e) => {
+                    const held = controller.setField(field.field, e.target.value);
+                    if (e.target.value !== held) e.target.value = held;
+                  }}
                 />
               )}
+              <FieldNote
+                refused={s.refused[field.field]}
+                count={
+                  field.field === 'phone'
+                    ? undefined
+                    : lengthNote(s.fields[field.field], feedbackRules[field.field])
+                }
+                testId={`feedback-${field.field}`}
+              />
             </div>
           );
         })}

@@ -1,3 +1,4 @@
+import { type FieldRule, filterField } from './fieldInput.ts';
 import { describe, expect, it } from 'vitest';
 import { validateEmail } from '../common/Functions.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
@@ -11,15 +12,14 @@ import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
 import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
 import {
-  type FieldRule,
   type LoginControllerDeps,
   type LoginFields,
   LoginController,
   cardWidthFraction,
   fieldRules,
-  filterField,
   loginToasts,
 } from './LoginController.ts';
+import { fieldMessages } from './fieldInput.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 import { enIN } from '../text/catalogs/en-IN.ts';
 import { Texts } from '../text/Texts.ts';
@@ -128,11 +128,19 @@ describe('field filters', () => {
       result: 'B'.repeat(50),
     },
     {
-      name: 'an emoji counts as one character',
+      // as the dealer counts: "👍🏽" is four code units, and a cut keeps whole characters
+      name: 'an emoji counts its UTF-16 code units',
       rule: fieldRules.gst,
       previous: '',
       next: '👍🏽'.repeat(15),
-      result: '👍🏽'.repeat(15),
+      result: '👍🏽'.repeat(3),
+    },
+    {
+      name: 'a paste is cut before a character that would pass the limit',
+      rule: fieldRules.name,
+      previous: '',
+      next: `${'a'.repeat(49)}😀`,
+      result: 'a'.repeat(49),
     },
     {
       name: 'the password takes anything, at any length',
@@ -143,6 +151,47 @@ describe('field filters', () => {
     },
   ] satisfies Case[])('$name', ({ rule, previous, next, result }) => {
     expect(filterField(rule, previous, next)).toBe(result);
+  });
+
+  it.each([
+    ['a NUL', 'ab\u0000c'],
+    ['a bell', '\u0007'],
+    ['a vertical tab', 'a\u000Bb'],
+    ['a form feed', 'a\u000Cb'],
+    ['an escape', '\u001B[0m'],
+    ['a lone high surrogate', 'a\uD83Db'],
+    ['a lone low surrogate', '\uDE00'],
+    ['U+FFFE', 'x\uFFFE'],
+    ['U+FFFF', '\uFFFF'],
+  ])('refuses %s, in the password too, and says why until the next edit it takes', async (_name, text) => {
+    const { controller } = await opened();
+    controller.setField('password', 'secret');
+    for (const field of ['password', 'name', 'city'] as const) {
+      const before = controller.getSnapshot().fields[field];
+      expect(controller.setField(field, `${before}${text}`)).toBe(before);
+      expect(controller.getSnapshot().refused[field]).toBe(fieldMessages.forbiddenCharacter);
+    }
+    controller.setField('password', 'secret!');
+    expect(controller.getSnapshot().fields.password).toBe('secret!');
+    expect(controller.getSnapshot().refused.password).toBeUndefined();
+    expect(controller.getSnapshot().refused.name).toBe(fieldMessages.forbiddenCharacter);
+  });
+
+  it.each([
+    ['tab, line feed and carriage return', 'a\tb\nc\rd'],
+    ['a surrogate pair', 'Asha 😀'],
+    ['U+FFFD', '\uFFFD'],
+    ['a right-to-left mark', '\u200Fشركة'],
+  ])('takes %s', async (_name, text) => {
+    const { controller } = await opened();
+    expect(controller.setField('firmName', text)).toBe(text);
+    expect(controller.getSnapshot().refused.firmName).toBeUndefined();
+  });
+
+  it('a digits-only field drops a control character rather than refusing the edit', async () => {
+    const { controller } = await opened();
+    expect(controller.setField('userId', '10\u000001')).toBe('1001');
+    expect(controller.getSnapshot().refused.userId).toBeUndefined();
   });
 
   it('the controller holds the filtered value and reports it', async () => {
@@ -461,6 +510,7 @@ describe('registerUser', () => {
       change: { name: '', firmName: '', contactNumber: '', city: '', gst: '' },
       toast: enIN[loginToasts.noName],
     },
+    { name: 'a name of blanks only', change: { name: '  \u00a0 ' }, toast: enIN[loginToasts.noName] },
     { name: 'no firm name', change: { firmName: '' }, toast: enIN[loginToasts.noFirmName] },
     { name: 'no contact number', change: { contactNumber: '' }, toast: enIN[loginToasts.noContactNumber] },
     {

@@ -24,19 +24,13 @@ import {
   loginRequestToJson,
   registerRequestToJson,
 } from '../webservice/requestRecords.ts';
+import { type FieldRule, editField, isBlank } from './fieldInput.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export type LoginForm = 'login' | 'register';
 
 export type LoginField =
   'userId' | 'password' | 'name' | 'firmName' | 'contactNumber' | 'email' | 'city' | 'gst';
-
-export interface FieldRule {
-  /** Most characters the field holds; further characters are refused. */
-  readonly maxLength?: number;
-  /** Every character that is not a digit is dropped. */
-  readonly digitsOnly?: boolean;
-}
 
 export const fieldRules: Readonly<Record<LoginField, FieldRule>> = {
   userId: { maxLength: 10, digitsOnly: true },
@@ -78,32 +72,6 @@ export function cardWidthFraction(availableWidth: number): number {
   return availableWidth > 480 ? 0.75 : 0.9;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function characters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (s) => s.segment);
-}
-
-/** The length of a text in characters as the customer sees them (an emoji counts once). */
-export function characterCount(text: string): number {
-  return characters(text).length;
-}
-
-/**
- * What a field holds after an edit from `previous` to `next`: non-digits dropped where the field
- * takes digits only; an edit that would pass the length limit is refused when the field was
- * already full, otherwise (a paste) cut at the limit.
- */
-export function filterField(rule: FieldRule, previous: string, next: string): string {
-  const text = rule.digitsOnly === true ? next.replace(/[^0-9]/g, '') : next;
-  const max = rule.maxLength;
-  if (max === undefined) return text;
-  const chars = characters(text);
-  if (chars.length <= max) return text;
-  if (characterCount(previous) === max) return previous;
-  return chars.slice(0, max).join('');
-}
-
 export interface LoginFields {
   readonly userId: string;
   readonly password: string;
@@ -138,6 +106,8 @@ export interface LoginSnapshot {
   readonly registerBusy: boolean;
   readonly remember: boolean;
   readonly fields: LoginFields;
+  /** Why the last edit of a field was refused, shown under it until the next edit it takes. */
+  readonly refused: Readonly<Partial<Record<LoginField, string>>>;
   /** The device refused to read the stored login: a login could not be kept, so it is not offered. */
   readonly storageRefused: boolean;
 }
@@ -164,6 +134,7 @@ const initialSnapshot: LoginSnapshot = {
   registerBusy: false,
   remember: false,
   fields: emptyFields,
+  refused: {},
   storageRefused: false,
 };
 
@@ -231,15 +202,22 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   /** An edit of one field, filtered by the field's rule; returns what the field now holds. */
   setField(field: LoginField, value: string): string {
     const previous = this.getSnapshot().fields[field];
-    const next = filterField(fieldRules[field], previous, value);
+    const edit = editField(fieldRules[field], previous, value);
+    const next = edit.text;
     if (field === 'userId' || field === 'password') this.#loginFieldsTouched = true;
-    if (next !== previous) this.commit((s) => ({ fields: { ...s.fields, [field]: next } }));
+    const refused = this.getSnapshot().refused;
+    if (next !== previous || refused[field] !== edit.refused) {
+      this.commit((s) => ({
+        fields: { ...s.fields, [field]: next },
+        refused: { ...s.refused, [field]: edit.refused },
+      }));
+    }
     return next;
   }
 
   /** Empties all eight fields. */
   clearFields(): void {
-    this.commit({ fields: emptyFields });
+    this.commit({ fields: emptyFields, refused: {} });
   }
 
   /** A tap on "Login". A tap while a login runs sends one more request. */
@@ -352,14 +330,14 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
 
   /** The toast of the first registration check that fails, or undefined when all pass. */
   #registrationCheck(f: LoginFields): MessageKey | undefined {
-    if (f.name === '') return loginToasts.noName;
+    if (isBlank(f.name)) return loginToasts.noName;
     if (f.firmName === '') return loginToasts.noFirmName;
     if (f.contactNumber === '') return loginToasts.noContactNumber;
-    if (characterCount(f.contactNumber) !== 10) return loginToasts.badContactNumber;
+    if (f.contactNumber.length !== 10) return loginToasts.badContactNumber;
     if (f.email !== '' && !this.#deps.validateEmail(f.email)) return loginToasts.badEmail;
     if (f.city === '') return loginToasts.noCity;
     if (f.gst === '') return loginToasts.noGst;
-    if (characterCount(f.gst) !== 15) return loginToasts.shortGst;
+    if (f.gst.length !== 15) return loginToasts.shortGst;
     return undefined;
   }
 

@@ -45,6 +45,8 @@ import {
   loginToasts,
 } from './LoginController.ts';
 import './LoginScreen.css';
+import { FieldNote } from './FieldNote.tsx';
+import { lengthNote } from './fieldInput.ts';
 
 export type LoginScreenDeps = LoginControllerDeps;
 
@@ -204,31 +206,39 @@ function Field({ controller, snapshot, field, hint, icon, last, secret, autoComp
   const { t } = useTexts();
   const rule = fieldRules[field];
   const digits = rule.digitsOnly === true;
+  const value = snapshot.fields[field];
   return (
-    <label className="lgn-field">
-      <IonIcon className="lgn-field-icon" icon={icon} aria-hidden="true" />
-      <input
-        className="lgn-input"
-        data-testid={`login-field-${field}`}
-        name={field}
-        type={secret === true ? 'password' : digits ? 'tel' : 'text'}
-        inputMode={digits ? 'numeric' : undefined}
-        pattern={digits ? '[0-9]*' : undefined}
-        enterKeyHint={last === true ? 'done' : 'next'}
-        autoComplete={autoComplete ?? 'off'}
-        autoCapitalize="off"
-        spellCheck={false}
-        placeholder={t(hint)}
-        aria-label={t(hint)}
-        value={snapshot.fields[field]}
-        onChange={(event) => {
-          const held = controller.setField(field, event.currentTarget.value);
-          // A refused edit leaves the snapshot as it was; put the held text back at once.
-          if (event.currentTarget.value !== held) event.currentTarget.value = held;
-        }}
-        onKeyDown={onActionKey}
+    <>
+      <label className="lgn-field">
+        <IonIcon className="lgn-field-icon" icon={icon} aria-hidden="true" />
+        <input
+          className="lgn-input"
+          data-testid={`login-field-${field}`}
+          name={field}
+          type={secret === true ? 'password' : digits ? 'tel' : 'text'}
+          inputMode={digits ? 'numeric' : undefined}
+          pattern={digits ? '[0-9]*' : undefined}
+          enterKeyHint={last === true ? 'done' : 'next'}
+          autoComplete={autoComplete ?? 'off'}
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder={t(hint)}
+          aria-label={t(hint)}
+          value={value}
+          onChange={(event) => {
+            const held = controller.setField(field, event.currentTarget.value);
+            // A refused edit leaves the snapshot as it was; put the held text back at once.
+            if (event.currentTarget.value !== held) event.currentTarget.value = held;
+          }}
+          onKeyDown={onActionKey}
+        />
+      </label>
+      <FieldNote
+        refused={snapshot.refused[field]}
+        count={digits ? undefined : lengthNote(value, rule)}
+        testId={`login-field-${field}`}
       />
-    </label>
+    </>
   );
 }
 

@@ -115,6 +115,22 @@ describe('details block', () => {
     ]);
   });
 
+  it('shows the phone number and e-mail address without direction controls, keeps them in names, caps every field', async () => {
+    const { controller } = await opened({
+      profile: {
+        ...aaravProfile,
+        Number: '98200 \u202E12345\u202C',
+        Email: '\u2067aarav@mehta.example\u2069',
+        Name: '\u202Bآرav\u202C',
+        City: 'Mumbai '.repeat(10_000),
+      },
+    });
+    expect(valueOf(controller, 'CONTACT NO')).toBe(' : 98200 12345');
+    expect(valueOf(controller, 'EMAIL ID')).toBe(' : aarav@mehta.example');
+    expect(valueOf(controller, 'AUTHORISED PERSON NAME')).toBe(' : \u202Bآرav\u202C');
+    expect(valueOf(controller, 'ADDRESS')?.length).toBe(203);
+  });
+
   it('before any profile arrived every value is " : " and the deletion row is hidden', async () => {
     const s = setup();
     await s.controller.open();
@@ -271,7 +287,7 @@ describe('password change', () => {
 });
 
 describe('account deletion', () => {
-  it('"200" logs out, closes the screen, rebuilds the home shell and keeps the stored record', async () => {
+  it('"200" logs out, closes the screen, rebuilds the home shell and drops the stored record', async () => {
     const record = storedRecord();
     const s = await opened({ profile: { ...aaravProfile, LoginId: '1002', Firmname: 'Veltrix' }, record });
     s.controller.tapDelete();
@@ -290,7 +306,8 @@ describe('account deletion', () => {
     expect(s.toasts).toEqual([enIN[profileToasts.accountDeleted]]);
     expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
-    expect(s.encrypted.entries.get('LoginData')).toBe(record);
+    // "Remember Me" is off: neither password nor token stays on the device
+    expect(s.encrypted.entries.has('LoginData')).toBe(false);
     expect(s.controller.getSnapshot()).toMatchObject({ deleteReady: true, deleteBusy: false });
   });
 

@@ -8,6 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -24,6 +25,7 @@ import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonValue, jsonText } from '../wire/json.ts';
+import { editField } from './fieldInput.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const profileToasts = {
@@ -36,15 +38,18 @@ export const profileToasts = {
   noProfile: 'profile.noProfile',
 } as const satisfies Record<string, MessageKey>;
 
-/** The details block: label and the profile field shown beside it, top to bottom. */
+/**
+ * The details block: label, the profile field shown beside it, and whether it is a figure (drawn
+ * without direction controls) or prose, top to bottom.
+ */
 export const profileRows = [
-  ['profile.userId', 'LoginId'],
-  ['profile.name', 'Name'],
-  ['profile.firmName', 'Firmname'],
-  ['profile.contactNo', 'Number'],
-  ['profile.email', 'Email'],
-  ['profile.address', 'City'],
-] as const satisfies readonly (readonly [MessageKey, keyof ProfileDetails])[];
+  ['profile.userId', 'LoginId', 'figure'],
+  ['profile.name', 'Name', 'prose'],
+  ['profile.firmName', 'Firmname', 'prose'],
+  ['profile.contactNo', 'Number', 'figure'],
+  ['profile.email', 'Email', 'figure'],
+  ['profile.address', 'City', 'prose'],
+] as const satisfies readonly (readonly [MessageKey, keyof ProfileDetails, 'prose' | 'figure'])[];
 
 /** The firm names (in lower case) whose accounts may be deleted from the app. */
 export const deletableFirmNames: readonly string[] = ['veltrix', 'vx'];
@@ -88,6 +93,8 @@ export interface ProfileSnapshot {
   readonly canDelete: boolean;
   readonly permissions: readonly PermissionRow[];
   readonly password: string;
+  /** Why the last edit of the password was refused, shown under it until the next edit it takes. */
+  readonly passwordRefused?: string;
   readonly updateReady: boolean;
   /** A spinner replaces the label "Update". */
   readonly updateBusy: boolean;
@@ -116,9 +123,12 @@ export interface ProfileControllerDeps {
 }
 
 function detailsOf(profile: ProfileDetails): ProfileRow[] {
-  return profileRows.map(([label, field]) => {
+  return profileRows.map(([label, field, kind]) => {
     const text = profile[field];
-    return { field, label, value: text === undefined ? ' : ' : ` : ${text}` };
+    if (text === undefined) return { field, label, value: ' : ' };
+    const shown =
+      kind === 'figure' ? cappedFigure(text, displayLimits.email) : capText(text, displayLimits.field);
+    return { field, label, value: ` : ${shown}` };
   });
 }
 
@@ -202,15 +212,18 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     }
     this.commit({
       permissions: record.group.map((g) => ({
-        symbol: g.symbolName ?? '',
+        symbol: capText(g.symbolName ?? '', displayLimits.name),
         oneClick: permissionText(g.oneClick),
         inTotal: permissionText(g.inTotal),
       })),
     });
   }
 
-  setPassword(text: string): void {
-    this.commit({ password: text });
+  /** An edit of the new password; returns what the field now holds. */
+  setPassword(text: string): string {
+    const edit = editField({}, this.getSnapshot().password, text);
+    this.commit({ password: edit.text, passwordRefused: edit.refused });
+    return edit.text;
   }
 
   /** "Cancel" on either confirmation. */

@@ -13,6 +13,7 @@ import { useScreenController } from '../screen/useScreenController.ts';
 import { useTexts } from '../common/display/useTexts.tsx';
 import { ProfileController, type ProfileControllerDeps } from './ProfileController.ts';
 import './accountScreens.css';
+import { FieldNote } from './FieldNote.tsx';
 
 export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }) {
   const [controller, s] = useScreenController(() => new ProfileController(deps));
@@ -56,13 +57,17 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
             autoComplete="new-password"
             enterKeyHint="done"
             value={s.password}
-            onChange={(e) => controller.setPassword(e.target.value)}
+            onChange={(e) => {
+              const held = controller.setPassword(e.target.value);
+              if (e.target.value !== held) e.target.value = held;
+            }}
             // "Done" closes the keyboard; only the button changes the password.
             onKeyDown={(e) => {
               if (e.key === 'Enter') e.currentTarget.blur();
             }}
             data-testid="profile-password"
           />
+          <FieldNote refused={s.passwordRefused} testId="profile-password" />
           <button
             type="button"
             className="acc-button"

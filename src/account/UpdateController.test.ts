@@ -67,6 +67,16 @@ describe('opening', () => {
     ]);
   });
 
+  it('caps a news title and text of any length at what a screen shows', async () => {
+    const item = { Day: '07', Description: 'عنوان '.repeat(20_000), Sortnews: 'x'.repeat(100_000) };
+    const s = await openedWith(JSON.stringify([item]));
+    const row = s.controller.getSnapshot().rows[0];
+    expect(row?.description.length).toBeLessThanOrEqual(300);
+    expect(row?.description.startsWith('عنوان عنوان')).toBe(true);
+    expect(row?.description.endsWith('\u2026')).toBe(true);
+    expect(row?.sortnews).toBe(`${'x'.repeat(1999)}\u2026`);
+  });
+
   it.each([
     { name: 'no year', item: '{"Day":"01","Month":"Jan"}', day: '01', monthYear: 'Jan' },
     { name: 'no month', item: '{"Day":"01","Year":2025}', day: '01', monthYear: '2025' },

@@ -6,6 +6,7 @@
  * When a call fails, or its answer cannot be read, the spinners stop, the customer is told, and
  * the rows already shown stay.
  */
+import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
@@ -42,11 +43,11 @@ export function newsRow(item: UpdateList): NewsRow {
     .filter((part) => part !== undefined && part !== '')
     .join(' ');
   return {
-    day: item.Day ?? '',
+    day: cappedFigure(item.Day ?? '', displayLimits.name),
     monthYear,
-    description: item.Description ?? '',
-    time: item.Time ?? '',
-    sortnews: item.Sortnews ?? '',
+    description: capText(item.Description ?? '', displayLimits.newsTitle),
+    time: cappedFigure(item.Time ?? '', displayLimits.name),
+    sortnews: capText(item.Sortnews ?? '', displayLimits.newsBody),
   };
 }
 

@@ -254,7 +254,8 @@ describe('SocketService handling events', () => {
     await barrier(feed);
     expect(feed.session.getSnapshot().loggedIn).toBe(stillLoggedIn);
     expect(await feed.storedLogin.getIsLogin()).toBe(stillLoggedIn);
-    expect(await feed.storedLogin.getLoginData()).not.toBe(''); // logging out keeps the record
+    // a log-out leaves no token or password behind ("Remember Me" is off)
+    expect((await feed.storedLogin.getLoginData()) === '').toBe(!stillLoggedIn);
     expect(feed.server.sockets()).toHaveLength(1); // and the connection
   });
 
@@ -463,6 +464,37 @@ describe('SocketService when the server ends or refuses the session', () => {
     await feed.server.waitForReceived('End_Client', 3);
     expect(reconnectDelays(feed)).toEqual([25, 25]);
     expect(feed.server.sockets()).toHaveLength(1);
+  });
+
+  it('comes back after a CONNECT_ERROR on an open session, which the socket client ends without a "disconnect"', async () => {
+    const feed = await startFeed(undefined, quick);
+    open.push(feed);
+    await feed.logIn(loginAnswerText({}, '4242'));
+    feed.service.connect();
+    await feed.server.waitForReceived('End_Client');
+    await until(() => feed.health.getSnapshot().connected, 'the first connect');
+    const first = feed.server.sockets()[0]?.id;
+
+    feed.server.emitRaw('4{"message":"session revoked"}');
+    await until(() => !feed.health.getSnapshot().connected, 'the health to show the connection gone');
+    await feed.server.waitForReceived('End_Client', 2);
+    await until(() => feed.health.getSnapshot().connected, 'the health to show the reconnect');
+    const [second] = feed.server.sockets();
+    expect(feed.server.sockets()).toHaveLength(1);
+    expect(second?.id).not.toBe(first);
+    expect(eventsOf(feed, second?.id ?? '')).toEqual([
+      ['Client', 'kovarin'],
+      ['room', 'kovarin'],
+      ['End_Client', 'kovarin_4242'],
+    ]);
+    // within the backoff: the first delay with the jitter drawn
+    expect(reconnectDelays(feed)).toEqual([25]);
+    expect(feed.log.lines).toContain('connect_error: session revoked');
+
+    feed.server.emit('GroupDetails', [groupRow], [productRow]);
+    feed.server.emit('message', rateMessage(rateObject('101', '7100')));
+    await until(() => feed.store.getSnapshot().rates.length === 1, 'rates after the reconnect');
+    expect(feed.server.connectionCount).toBe(2);
   });
 
   it('keeps trying while the server refuses connects, with growing delays up to the cap, then connects once', async () => {

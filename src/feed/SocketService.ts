@@ -149,6 +149,16 @@ function payloadText(value: unknown): string {
 
 type Handler = (...args: JsonValue[]) => void | Promise<void>;
 
+/**
+ * Whether the socket really holds a session: attached to its manager (`active`), told
+ * "connected", and its engine open. A CONNECT_ERROR packet on an open session makes the socket
+ * client tear the connection down without a "disconnect" event and leave `connected` true, so
+ * the flag alone is not to be trusted.
+ */
+function holdsSession(socket: Socket): boolean {
+  return socket.active && socket.connected && socket.io.engine?.readyState === 'open';
+}
+
 /** What the socket and its manager share for attaching listeners. */
 interface Listenable {
   on(event: string, listener: (...args: JsonValue[]) => void): unknown;
@@ -260,8 +270,12 @@ export class SocketService {
     on(socket, 'checklogin', (payload) => this.#onChecklogin(payload));
     on(socket, 'connect_error', (error) => {
       this.#log.log(`connect_error: ${errorText(error)}`);
-      // Refused by the server (not a network failure, which the client retries by itself).
-      if (!socket.active) this.#reconnectLater(socket, 'the server refused the connection');
+      // A network failure: the client retries by itself.
+      if (socket.active) return;
+      // Refused by the server, at a connect or on an open session: either way the connection is
+      // gone and the client will not come back by itself (nor say "disconnect").
+      this.#health?.disconnected();
+      this.#reconnectLater(socket, 'the server refused the connection');
     });
     on(socket.io, 'error', (error) => this.#log.log(`error: ${errorText(error)}`));
   }
@@ -298,7 +312,9 @@ export class SocketService {
     this.#log.log(`Reconnecting in ${delay} ms: ${why}`);
     this.#reconnectTimer = setTimeout(() => {
       this.#reconnectTimer = undefined;
-      if (this.#socket !== socket || socket.connected || socket.active) return;
+      if (this.#socket !== socket || socket.active) return;
+      // a torn-down session still reads `connected`, and the client's connect() then does nothing
+      if (socket.connected) socket.disconnect();
       socket.connect();
     }, delay);
   }
@@ -321,7 +337,7 @@ export class SocketService {
       const record = await this.#storedLogin.readLoginData();
       if (record === undefined) return;
       // dropped or replaced meanwhile: the next connect announces the customer itself
-      if (connection !== this.#connection || !socket.connected) return;
+      if (connection !== this.#connection || !holdsSession(socket)) return;
       socket.emit('End_Client', `${dealerKey}_${record.loginId}`);
       this.#log.log(feedLogLines.endClientEmit);
     });

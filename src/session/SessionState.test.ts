@@ -5,7 +5,7 @@ import { parseJson, stringifyJson } from '../wire/json.ts';
 import { LoginData } from './LoginData.ts';
 import { type LogoutReason, SessionState, type SessionStore } from './SessionState.ts';
 import { StoredLogin } from './StoredLogin.ts';
-import { loginAnswerText, sampleToken } from './testing/loginAnswer.ts';
+import { loginAnswerText, samplePassword, sampleToken } from './testing/loginAnswer.ts';
 
 const record = LoginData.fromJson(parseJson(loginAnswerText({}, '4242')));
 const storedText = stringifyJson(record.toJson());
@@ -88,7 +88,7 @@ describe('SessionState actions', () => {
     },
   );
 
-  it('a logout keeps the record and "IsRemember"; with "atNextCheck" memory follows at the next check', async () => {
+  it('a logout keeps "IsRemember" and what the prefill needs; with "atNextCheck" memory follows at the next check', async () => {
     const s = setup(
       [
         ['IsLogin', 'true'],
@@ -101,15 +101,18 @@ describe('SessionState actions', () => {
     expect(await s.preferences.get('IsLogin')).toBe('false');
     expect(s.session.getSnapshot().loggedIn).toBe(true);
     await s.session.checkStoredLogin();
-    expect(s.session.getSnapshot()).toMatchObject({ loggedIn: false, loginId: 4242 });
+    expect(s.session.getSnapshot()).toMatchObject({ loggedIn: false, loginId: 4242, token: undefined });
     expect(await s.preferences.get('IsRemember')).toBe('true');
-    expect(await s.encrypted.get('LoginData')).toBe(storedText);
+    const kept = await s.encrypted.get('LoginData');
+    expect(kept).toContain(samplePassword);
+    expect(kept).not.toContain(sampleToken);
   });
 
   it('a failed flag write rejects the logout, and a change that alters nothing is not published', async () => {
     const failing: SessionStore = {
       ...methodsOf(new StoredLogin(memoryKeyValueStore(), memoryKeyValueStore())),
       setIsLogin: () => Promise.reject(new Error('disk full')),
+      clear: () => Promise.reject(new Error('disk full')),
     };
     const session = new SessionState(failing);
     let published = 0;

@@ -107,23 +107,24 @@ export class SessionState {
   }
 
   /**
-   * The session ends: "IsLogin" is stored false (the record and "IsRemember" stay). The in-memory
+   * The session ends: "IsLogin" is stored false and the record keeps no more than the login form
+   * shows (`StoredLogin.clear`); "IsRemember" stays. The in-memory
    * state follows at once, except after the customer's own logout, where it follows once the flag is
    * stored, and only when `memory` is 'now': with 'atNextCheck' it stays until the next login check
    * copies the stored flag. Resolves when the flag is stored; rejects when that write fails.
    */
   async loggedOut(reason: LogoutReason, memory: 'now' | 'atNextCheck' = 'now'): Promise<void> {
-    const forget = () => this.commit({ loggedIn: false, logoutReason: reason });
+    const forget = () => this.commit({ loggedIn: false, logoutReason: reason, token: undefined });
     // the session ends at once; only the screens' copy may follow later
     this.commit({ active: false });
     if (reason === 'customer') {
-      // The customer's own logout goes through the stored state's logout (the flag only).
+      // The customer's own logout: the stored state's logout, then the memory.
       await this.#store.clear();
       if (memory === 'now') forget();
       return;
     }
     if (memory === 'now') forget();
-    await this.#store.setIsLogin(false);
+    await this.#store.clear();
   }
 
   /** The active account's profile arrived with its "Name". */
@@ -155,7 +156,9 @@ export class SessionState {
     try {
       const storedText = await this.#store.getLoginData();
       record = storedText === '' ? undefined : LoginData.fromStoredText(storedText);
-      if (record !== undefined) this.commit({ loginId: record.loginId, token: record.token });
+      // a logged-out record keeps no token (the empty text)
+      if (record !== undefined)
+        this.commit({ loginId: record.loginId, token: record.token === '' ? undefined : record.token });
     } catch (error) {
       this.#report('Stored login')(error);
     }

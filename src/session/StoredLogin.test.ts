@@ -47,13 +47,43 @@ describe('StoredLogin', () => {
     expect((await storedLogin.readLoginData())?.token).toBe(sampleToken);
   });
 
-  it('clear only logs out: the record and "IsRemember" stay', async () => {
+  it('a log-out with "Remember Me" off leaves neither password nor token, in either store', async () => {
+    const { storedLogin, preferences, encrypted } = stores();
+    await storeLogin(storedLogin, false);
+    preferences.entries.set('LoginData', storedText); // a copy an earlier installation left
+    await storedLogin.clear();
+    expect(await storedLogin.getIsLogin()).toBe(false);
+    expect(await storedLogin.getLoginData()).toBe('');
+    const everything = JSON.stringify([...preferences.entries, ...encrypted.entries]);
+    expect(everything).not.toContain(samplePassword);
+    expect(everything).not.toContain(sampleToken);
+  });
+
+  it('a log-out with "Remember Me" on keeps the login id and password the form is prefilled with, nothing more', async () => {
     const { storedLogin } = stores();
     await storeLogin(storedLogin, true);
     await storedLogin.clear();
-    expect(await storedLogin.getIsLogin()).toBe(false);
     expect(await storedLogin.getIsRemember()).toBe(true);
-    expect(await storedLogin.getLoginData()).toBe(storedText);
+    const kept = await storedLogin.readLoginData();
+    expect(kept?.token).toBe('');
+    expect(kept?.data).toHaveLength(1);
+    expect(kept?.data[0]?.toJson()).toEqual(
+      expect.objectContaining({ LoginId: '9876543210', password: samplePassword, Name: null, Email: null }),
+    );
+    expect(kept?.group).toEqual([]);
+    expect(kept?.groupDetail).toEqual([]);
+    expect(await storedLogin.getLoginData()).not.toContain(sampleToken);
+  });
+
+  it.each([
+    ['that cannot be read', 'not json'],
+    ['without a first row', stringifyJson({ ...(parseJson(storedText) as object), Data: [] })],
+  ])('a log-out with "Remember Me" on drops a record %s', async (_name, text) => {
+    const { storedLogin } = stores();
+    await storedLogin.setIsRemember(true);
+    await storedLogin.setLoginData(text);
+    await storedLogin.clear();
+    expect(await storedLogin.getLoginData()).toBe('');
   });
 
   it('reads a record an earlier installation left in the plain store and moves it on the next write', async () => {

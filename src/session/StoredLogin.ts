@@ -13,7 +13,8 @@
  * adapter keeps its operations in order).
  */
 import type { EncryptedStore, KeyValueStore } from '../platform/ports.ts';
-import { LoginData } from './LoginData.ts';
+import { stringifyJson } from '../wire/json.ts';
+import { LoginData, UserDetails } from './LoginData.ts';
 
 export const storedLoginKeys = {
   isLogin: 'IsLogin',
@@ -63,9 +64,24 @@ export class StoredLogin {
     return (await this.#preferences.get(storedLoginKeys.loginData)) ?? '';
   }
 
-  /** Logs out in the stored state: "IsLogin" becomes false; the record and "IsRemember" stay. */
+  /**
+   * Logs out in the stored state: "IsLogin" becomes false, and the record keeps no more than the
+   * login form will show. With "IsRemember" true that is the login id and password of its first
+   * row (the prefill); the token, the profile and the groups go. Otherwise the record goes as a
+   * whole, so that neither password nor token stays on the device. A record that cannot be read
+   * goes too. "IsRemember" stays.
+   */
   async clear(): Promise<void> {
     await this.setIsLogin(false);
+    const text = await this.getLoginData();
+    if (text === '') return;
+    const kept = (await this.getIsRemember()) ? prefillRecord(text) : undefined;
+    if (kept !== undefined) {
+      await this.setLoginData(kept);
+      return;
+    }
+    await this.#encrypted.remove(storedLoginKeys.loginData);
+    await this.#preferences.remove(storedLoginKeys.loginData);
   }
 
   /**
@@ -76,4 +92,29 @@ export class StoredLogin {
     const text = await this.getLoginData();
     return text === '' ? undefined : LoginData.fromStoredText(text);
   }
+}
+
+/**
+ * The stored form of a record reduced to what the login form's prefill reads: the login id and
+ * password of the first row. Undefined when the record cannot be read or lacks either value.
+ */
+function prefillRecord(text: string): string | undefined {
+  let record: LoginData;
+  try {
+    record = LoginData.fromStoredText(text);
+  } catch {
+    return undefined;
+  }
+  const first = record.data[0];
+  if (first?.loginId === undefined || first.password === undefined) return undefined;
+  const reduced = new LoginData({
+    returnCode: '',
+    returnMsg: '',
+    data: [UserDetails.fromJson({ LoginId: first.loginId, password: first.password })],
+    token: '',
+    loginId: record.loginId,
+    group: [],
+    groupDetail: [],
+  });
+  return stringifyJson(reduced.toJson());
 }

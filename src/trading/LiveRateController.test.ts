@@ -154,6 +154,27 @@ describe('sell-rate colours on product rows', () => {
     expect(row).toMatchObject({ askFill: fill, askTextColor: text });
   });
 
+  it('draws a figure without direction controls, and its movement counts', async () => {
+    const { row } = await drawTwice('\u202E0017\u202C', '71\u200E01');
+    expect(row).toMatchObject({ ask: '7101', askFill: rising, askLabel: '7101, rising' });
+  });
+
+  it('caps a product name and figures of any length at what a row can show', async () => {
+    const ctx = makeBoard();
+    ctx.session.set({ loggedIn: true });
+    ctx.board.open();
+    await ctx.feed.rates([
+      rate('9'.repeat(50_000), { Symbol: 'GOLD '.repeat(20_000), Premium: '+'.repeat(9_000) }),
+    ]);
+    ctx.board.redraw();
+    const row = ctx.board.getSnapshot().products[0];
+    expect(row?.name.length).toBeLessThanOrEqual(101);
+    expect(row?.name.startsWith('GOLD GOLD')).toBe(true);
+    expect(row?.name.trimEnd().endsWith('\u2026')).toBe(true);
+    expect(row?.ask.length).toBeLessThanOrEqual(100);
+    expect(row?.premium.length).toBeLessThanOrEqual(100);
+  });
+
   it('shows a placeholder on a transparent box whatever its colour', async () => {
     const { row, debugLog } = await drawTwice('100', '--');
     expect(row).toMatchObject({ ask: '--', askFill: transparent });
@@ -301,6 +322,19 @@ describe('reference cards', () => {
     expect(titles('comex')).toEqual(['GOLD $', 'USD-INR', 'SILVER $']);
     expect(titles('future')).toEqual(['GOLD FUTURE']);
     expect(titles('next')).toEqual(['SILVER NEXT']);
+  });
+
+  it('caps a market name and strips direction controls from its figures', async () => {
+    const { board, feed } = makeBoard();
+    board.open();
+    await feed.reference(
+      [quote('xauusd', '2300\u202E.1', '\u20662300.5\u2069', '2310', '2290')],
+      [reference('XAUUSD', 'GOLD '.repeat(5_000))],
+    );
+    const card = board.getSnapshot().comex.cards[0];
+    expect(card?.title.length).toBeLessThanOrEqual(100);
+    expect(card?.title.endsWith('\u2026')).toBe(true);
+    expect(card).toMatchObject({ bid: '2300.1', ask: '2300.5' });
   });
 
   it('takes the figures of the last quote matching the source without regard to case; none gives empty figures', async () => {

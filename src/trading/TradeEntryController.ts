@@ -21,6 +21,7 @@
  * next "Orders" notice. The dealer may send that notice before its answer arrives, so the kind is
  * set when the order is sent and taken back when the order is not placed.
  */
+import { capText, displayLimits } from '../common/displayText.ts';
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
 import type { AppValues } from '../feed/AppValues.ts';
@@ -399,7 +400,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     this.commit({
       open: true,
       index: this.#index,
-      title: row?.Symbol ?? '',
+      title: capText(row?.Symbol ?? '', displayLimits.name),
       sell,
       buy,
       quantities,

@@ -61,6 +61,13 @@ describe('order row', () => {
     });
   });
 
+  it('caps a product name of any length at what a row can show', () => {
+    const view = orderRowView(withFields({ SymbolName: 'GOLD 999 '.repeat(10_000), TradeType: '1' }));
+    expect(view.symbolName.length).toBe(100);
+    expect(view.symbolName.startsWith('GOLD 999 GOLD')).toBe(true);
+    expect(view.symbolName.endsWith('\u2026')).toBe(true);
+  });
+
   it('shows a row whose fields are absent without failing', () => {
     const view = orderRowView(order('{"Source":"gold","Prize":1}'));
     expect(view).toEqual({

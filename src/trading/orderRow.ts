@@ -3,6 +3,7 @@
  * trade kind with its colour, the quantity with its unit, rate and total, the trade time and the
  * deal number. The same row serves the open, closed and deleted lists; it offers no action.
  */
+import { capText, displayLimits } from '../common/displayText.ts';
 import type { ThemeColor } from '../common/themeColors.ts';
 import type { MessageKey } from '../text/Texts.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
@@ -102,7 +103,7 @@ export function orderRowView(order: OpenOrderElement): OrderRowView {
       ? undefined
       : `(${decimalText(order.Volume)}${unit}) : ${decimalText(order.Rate)} -> ${decimalText(order.Total)}`;
   return Object.freeze({
-    symbolName: order.SymbolName ?? absentValue,
+    symbolName: capText(order.SymbolName ?? absentValue, displayLimits.name),
     kindLabel: kind.label,
     kindColor: kind.color,
     detail,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type APIResponse, answered } from './APIResponse.ts';
 import { answerObject, requiredText } from './answer.ts';
-import { type SoapCall, SoapFrame, escapeXmlText } from './SoapFrame.ts';
+import { type SoapCall, SoapFrame, escapeXmlText, forbiddenCharacterMessage } from './SoapFrame.ts';
 import {
   type ScriptedAnswer,
   type ScriptedSoapServer,
@@ -60,6 +60,21 @@ describe('the request', () => {
       expect(server.requests.at(-1)!.text('Obj')).toBe(text);
     },
   );
+
+  it.each([
+    ['a control character', 'a\u0001b'],
+    ['a lone surrogate', 'a\uD800b'],
+    ['U+FFFF', '\uFFFF'],
+  ])('a request holding %s is not sent, and says so', async (_name, text) => {
+    const before = server.requests.length;
+    const frame = new SoapFrame({ config: server.config });
+    const answer = await frame.exchange(
+      { service: 'Terminal', operation: 'Probe', request: `<Password>${escapeXmlText(text)}</Password>` },
+      raw,
+    );
+    expect(answer).toEqual({ message: forbiddenCharacterMessage });
+    expect(server.requests.length).toBe(before);
+  });
 
   it('the version-check form posts without the query and adds SOAPAction and Host', async () => {
     server.script('GetVersionAndroid', soapResult('GetVersionAndroid', '1.0'));

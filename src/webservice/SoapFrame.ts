@@ -30,6 +30,22 @@ export const servicePaths: Readonly<Record<WebService, string>> = {
 
 export const defaultTimeoutMs = 30_000;
 
+/**
+ * The characters XML 1.0 does not allow: controls other than tab, line feed and carriage return;
+ * a surrogate that is not half of a pair; U+FFFE and U+FFFF.
+ */
+const xmlForbidden =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the text holds a character that XML 1.0 forbids (the dealer refuses such a request). */
+export function holdsForbiddenCharacter(text: string): boolean {
+  return xmlForbidden.test(text);
+}
+
+/** The failure of a request that holds a character XML forbids; it is never sent. */
+export const forbiddenCharacterMessage = 'The request holds a control character and was not sent.';
+
 /** Writes `text` as XML character data: `&`, `<` and `>` become character references. */
 export function escapeXmlText(text: string): string {
   return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
@@ -143,6 +159,10 @@ export class SoapFrame {
     );
     try {
       const envelope = this.envelope(call);
+      if (holdsForbiddenCharacter(envelope)) {
+        this.#write(`${op} not sent: a character that XML does not allow`);
+        return failed(forbiddenCharacterMessage);
+      }
       this.#write(`${op} request: ${call.secretRequest === true ? '(withheld)' : envelope}`);
       const fetchImpl = this.#fetch ?? globalThis.fetch;
       const response = await fetchImpl(this.url(call), {

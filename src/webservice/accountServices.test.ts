@@ -166,7 +166,15 @@ describe('RegisterService.registerUser', () => {
     { name: 'a new login id', returnMsg: '[{"LoginId":1234,"Name":"Asha"}]', result: { code: '1234' } },
     { name: 'the last object counts', returnMsg: '[{"LoginId":7},{"LoginId":8}]', result: { code: '8' } },
     { name: 'an empty list', returnMsg: '[]', result: { code: 'null' } },
-    { name: 'prose', returnMsg: 'Registration failed', result: { message: expect.stringMatching(/JSON/) } },
+    // the dealer's own words, not a parser's complaint about them
+    {
+      name: 'prose',
+      returnMsg: 'Please try after some time',
+      result: { message: 'Please try after some time' },
+    },
+    { name: 'an object', returnMsg: '{"Error":"Duplicate"}', result: { message: '{"Error":"Duplicate"}' } },
+    { name: 'a number', returnMsg: '500', result: { message: '500' } },
+    { name: 'empty words', returnMsg: ' ', result: { message: 'Something went wrong...' } },
     {
       name: 'a list of texts',
       returnMsg: '["x"]',

@@ -8,6 +8,18 @@ import { dealerKey, firmClientId } from '../config.ts';
 import { stringifyJson } from '../wire/json.ts';
 import { recordCodec, recordRequestBase } from '../wire/record.ts';
 
+/**
+ * The request's JSON text with U+2028, U+2029 and U+0085 written as escapes ("\u2028"): JSON
+ * allows them raw inside strings, but the dealer's JSON reader takes them for line ends and refuses
+ * the request ("Invalid JSON primitive"). Every JSON reader takes the escaped form.
+ */
+function requestJson(value: Parameters<typeof stringifyJson>[0]): string {
+  return stringifyJson(value).replace(
+    /[\u2028\u2029\u0085]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export class LoginRequest extends recordRequestBase(
   recordCodec('LoginRequest', [
     ['loginid', 'loginid', 'integer'],
@@ -90,11 +102,11 @@ export class UpdateRequest extends recordRequestBase(
   { client: String(firmClientId) },
 ) {}
 
-export const loginRequestToJson = (r: LoginRequest): string => stringifyJson(r.toJson());
-export const registerRequestToJson = (r: RegisterRequest): string => stringifyJson(r.toJson());
-export const deleteAccRequestToJson = (r: DeleteAccRequest): string => stringifyJson(r.toJson());
-export const openOrderReqToJson = (r: OpenOrderRequest): string => stringifyJson(r.toJson());
+export const loginRequestToJson = (r: LoginRequest): string => requestJson(r.toJson());
+export const registerRequestToJson = (r: RegisterRequest): string => requestJson(r.toJson());
+export const deleteAccRequestToJson = (r: DeleteAccRequest): string => requestJson(r.toJson());
+export const openOrderReqToJson = (r: OpenOrderRequest): string => requestJson(r.toJson());
 export const insertOpenOrderDetailRequestToJson = (r: InsertOpenOrderDetailRequest): string =>
-  stringifyJson(r.toJson());
-export const feedbackToJson = (r: FeedbackRequest): string => stringifyJson(r.toJson());
-export const updateToJson = (r: UpdateRequest): string => stringifyJson(r.toJson());
+  requestJson(r.toJson());
+export const feedbackToJson = (r: FeedbackRequest): string => requestJson(r.toJson());
+export const updateToJson = (r: UpdateRequest): string => requestJson(r.toJson());

@@ -5,6 +5,7 @@ import { call } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { Haptics } from '../../platform/ports.ts';
 import { images } from '../../common/display/images.ts';
+import { capText, cappedFigure, displayLimits } from '../../common/displayText.ts';
 import type { HomeController, HomeSnapshot } from '../HomeController.ts';
 import type { HomeDialog } from './dialogStack.ts';
 import { ShellModal } from '../ShellModal.tsx';
@@ -98,7 +99,7 @@ function DialogFor({
                   className="call-dialog-number"
                   onClick={() => home.dial(number)}
                 >
-                  {number}
+                  {cappedFigure(number)}
                 </button>
               ))}
             </div>
@@ -107,14 +108,24 @@ function DialogFor({
       );
     case 'notification':
       return (
-        <ShellModal open testId="notification-dialog" className="notification-dialog-modal">
+        <ShellModal
+          open
+          dismissOnBackdrop
+          onDismiss={() => home.closeDialog(dialog)}
+          testId="notification-dialog"
+          className="notification-dialog-modal"
+        >
           <div className="notification-dialog">
             <div className="notification-dialog-logo">
               <img src={images.headerLogo.src} alt="KOVARIN" />
             </div>
             <div className="notification-dialog-divider" />
-            <div className="notification-dialog-title">{dialog.title}</div>
-            <div className="notification-dialog-body">{dialog.body}</div>
+            <div className="notification-dialog-text">
+              <div className="notification-dialog-title">
+                {capText(dialog.title, displayLimits.pushTitle)}
+              </div>
+              <div className="notification-dialog-body">{capText(dialog.body, displayLimits.pushBody)}</div>
+            </div>
             <button
               type="button"
               className="shell-button notification-dialog-ok"

@@ -6,6 +6,7 @@
  */
 import { format } from 'date-fns';
 import type { ThemeColor } from '../../common/themeColors.ts';
+import { capText, cappedFigure, displayLimits } from '../../common/displayText.ts';
 import type { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import { isPlaceholder } from '../../feed/priceLiveRates.ts';
 import type { Liverate, ReferenceCard } from '../../feed/records.ts';
@@ -159,17 +160,17 @@ const cardFill: Record<Movement, ThemeColor> = {
 };
 
 function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
-  const ask = textOf(row.Ask);
+  const ask = cappedFigure(textOf(row.Ask), displayLimits.name);
   // A stale rate shows no movement: its colour and mark would claim a live change.
   const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
   return {
     index,
-    name: `${row.Symbol ?? ''} `,
-    time: `Time-${row.Time ?? ''}`,
+    name: `${capText(row.Symbol ?? '', displayLimits.name)} `,
+    time: `Time-${cappedFigure(row.Time ?? '', displayLimits.name)}`,
     ask,
     askFill: productFill[shown],
     askTextColor: productText[shown],
-    premium: row.Premium ?? '',
+    premium: cappedFigure(row.Premium ?? '', displayLimits.name),
     movement: movement.ask,
     mark: movementMark[shown],
     askLabel: figureLabel(ask, shown, stale),
@@ -177,11 +178,11 @@ function drawProduct(row: Liverate, index: number, movement: RowMovement, stale:
 }
 
 function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
-  const low = card.low ?? '';
-  const high = card.high ?? '';
-  const name = card.symbolName ?? '';
-  const bid = card.bid ?? '';
-  const ask = card.ask ?? '';
+  const low = cappedFigure(card.low ?? '', displayLimits.name);
+  const high = cappedFigure(card.high ?? '', displayLimits.name);
+  const name = capText(card.symbolName ?? '', displayLimits.name);
+  const bid = cappedFigure(card.bid ?? '', displayLimits.name);
+  const ask = cappedFigure(card.ask ?? '', displayLimits.name);
   const askShown = stale ? 'unchanged' : movement.ask;
   const bidShown = stale ? 'unchanged' : movement.bid;
   return {

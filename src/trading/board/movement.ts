@@ -3,6 +3,7 @@
  * position of the list shown before (rows are paired by position, not by product). Computed once
  * per new list into the board's own state; the records stay as received. Pure functions.
  */
+import { figureText } from '../../common/displayText.ts';
 import { isPlaceholder } from '../../feed/priceLiveRates.ts';
 import type { Liverate, ReferenceCard } from '../../feed/records.ts';
 import { textOf } from '../../feed/selectors.ts';
@@ -32,8 +33,8 @@ export function readRate(text: string): number | undefined {
 type FigureMove = Movement | 'invalid';
 
 function moveOf(oldText: string, newText: string): FigureMove {
-  const before = readRate(oldText);
-  const after = readRate(newText);
+  const before = readRate(figureText(oldText));
+  const after = readRate(figureText(newText));
   if (before === undefined || after === undefined) return 'invalid';
   if (before < after) return 'rising';
   if (before > after) return 'falling';
