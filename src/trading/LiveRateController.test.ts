@@ -746,7 +746,7 @@ describe('stale rates', () => {
     await vi.advanceTimersByTimeAsync(1);
     const stale = board.getSnapshot();
     expect(stale.stale).toBe(true);
-    expect(stale.staleNotice).toBe(`Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`);
+    expect(stale.staleNotice).toEqual({ lastUpdate: format(lastUpdate, 'HH:mm:ss') });
     expect(stale.products[0]).toMatchObject({
       ask: '101',
       askFill: transparent,
@@ -761,7 +761,7 @@ describe('stale rates', () => {
     const { board, health, feed } = await liveBoard();
     health.disconnected();
     expect(board.getSnapshot()).toMatchObject({ stale: true });
-    expect(board.getSnapshot().staleNotice).toMatch(/^Rates paused · last update \d\d:\d\d:\d\d$/);
+    expect(board.getSnapshot().staleNotice?.lastUpdate).toMatch(/^\d\d:\d\d:\d\d$/);
     health.connected(); // back within the threshold: live again, the rows not yet new
     expect(board.getSnapshot()).toMatchObject({ stale: false, staleNotice: undefined });
     health.disconnected();

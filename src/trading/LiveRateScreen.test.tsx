@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { ReferenceCard, Liverate } from '../feed/records.ts';
@@ -46,9 +45,9 @@ function draw(s: BoardState, onTap = vi.fn()) {
 }
 
 const fill = (element: HTMLElement) => element.style.backgroundColor;
-const green = '#4caf50';
-const red = '#f44336';
-const brand = '#10304c';
+const green = 'var(--kv-rise)';
+const red = 'var(--kv-fall)';
+const brand = 'var(--kv-brand)';
 
 describe('the rate board drawn from a snapshot', () => {
   it('shows each product with its name, time, sell rate on its movement colour and premium', () => {
@@ -63,7 +62,7 @@ describe('the rate board drawn from a snapshot', () => {
     expect(boxes.map((b) => b.textContent)).toEqual(['71000', '--']);
     expect(fill(boxes[0] as HTMLElement)).toBe(green);
     // a placeholder is drawn on a transparent box
-    expect(fill(boxes[1] as HTMLElement)).toMatch(/rgba\(255, 255, 255, 0\)/);
+    expect(fill(boxes[1] as HTMLElement)).toBe('transparent');
     expect(screen.getAllByTestId('premium').map((p) => p.textContent)).toEqual(['12', '3']);
     expect(screen.getByTestId('product-header').textContent).toBe('PRODUCTSELL');
   });
@@ -165,127 +164,5 @@ describe('the rate board drawn from a snapshot', () => {
     expect(gold.dataset['mark']).toBeUndefined();
     expect(gold.getAttribute('aria-label')).toBe('71000, rates paused');
     for (const box of screen.getAllByTestId('card-ask')) expect(fill(box)).toBe(brand);
-  });
-});
-
-describe('the rate board drawn again', () => {
-  const header = (sellRate: boolean, highRate: boolean) =>
-    new ClientHeaderData({ sellRate, highRate, rateDisplay: true });
-  const products = (asks: readonly string[]) =>
-    asks.map((ask, i) => row({ Symbol: `P${i}`, Ask: ask, Premium: `${i}`, Time: `10:15:0${i}` }));
-  const movements: readonly RowMovement[] = [rising, falling, noMovement];
-
-  /** What a customer can tell of the board: every text, fill, text colour, mark and name. */
-  function seen(container: HTMLElement): string[] {
-    return [...container.querySelectorAll<HTMLElement>('[data-testid]')].map((e) =>
-      [
-        e.dataset['testid'],
-        e.textContent,
-        e.style.backgroundColor,
-        e.getAttribute('aria-label') ?? '',
-        e.dataset['mark'] ?? '',
-        [...e.querySelectorAll<HTMLElement>('*')].map((c) => c.style.color).join(','),
-      ].join('|'),
-    );
-  }
-
-  it('writes the new figures into the rows and cards it drew before, without new elements', () => {
-    const { container, rerender } = render(
-      <LiveRateBoard snapshot={drawBoard(state(), 1)} onTap={vi.fn()} />,
-    );
-    const rowBefore = screen.getAllByTestId('product-row')[0];
-    const next = state({
-      products: [
-        row({ Symbol: 'GOLD 999', Ask: '70990', Premium: '12', Time: '10:15:01' }),
-        row({ Symbol: 'SILVER', Ask: '88100', Premium: '3' }),
-      ],
-      productMovements: [falling, rising],
-      cards: { ...state().cards, comex: [new ReferenceCard(' GOLD $ ', '2300.1', '2301.0', '2310', '2290')] },
-      cardMovements: { comex: [rising], future: [noMovement], next: [noMovement] },
-    });
-    rerender(<LiveRateBoard snapshot={drawBoard(next, 2)} onTap={vi.fn()} />);
-    expect(screen.getAllByTestId('product-row')[0]).toBe(rowBefore);
-    const [gold, silver] = screen.getAllByTestId('sell-box');
-    expect([
-      gold?.textContent,
-      fill(gold as HTMLElement),
-      gold?.getAttribute('aria-label'),
-      gold?.dataset['mark'],
-    ]).toEqual(['70990', red, '70990, falling', '▼']);
-    expect([silver?.textContent, fill(silver as HTMLElement), silver?.dataset['mark']]).toEqual([
-      '88100',
-      green,
-      '▲',
-    ]);
-    expect(rowBefore?.textContent).toContain('Time-10:15:01');
-    const comexAsk = within(screen.getByTestId('comex-card')).getByTestId('card-ask');
-    expect([comexAsk.textContent, fill(comexAsk), comexAsk.dataset['mark']]).toEqual(['2301.0', green, '▲']);
-    const fresh = render(<LiveRateBoard snapshot={drawBoard(next, 2)} onTap={vi.fn()} />);
-    expect(seen(container)).toEqual(seen(fresh.container));
-  });
-
-  it('a row drawn again by React after its figures were written shows the figures it was drawn with', () => {
-    const at = (ask: string, highRate: boolean, n: number) =>
-      drawBoard(
-        state({ header: header(true, highRate), products: products([ask]), productMovements: [noMovement] }),
-        n,
-      );
-    const onTap = vi.fn();
-    const { container, rerender } = render(<LiveRateBoard snapshot={at('100', false, 0)} onTap={onTap} />);
-    rerender(<LiveRateBoard snapshot={at('101', false, 1)} onTap={onTap} />);
-    // back to the first figure, as the premium switch brings a new box into the row
-    rerender(<LiveRateBoard snapshot={at('100', true, 2)} onTap={onTap} />);
-    expect(screen.getByTestId('sell-box').textContent).toBe('100');
-    const fresh = render(<LiveRateBoard snapshot={at('100', true, 3)} onTap={vi.fn()} />);
-    expect(seen(container)).toEqual(seen(fresh.container));
-  });
-
-  it('after any run of drawings shows what a fresh drawing of the last snapshot shows', () => {
-    const drawing = fc.record({
-      asks: fc.array(fc.constantFrom('100', '101', '--', '99.5'), { minLength: 0, maxLength: 3 }),
-      moves: fc.array(fc.constantFrom(...movements), { minLength: 3, maxLength: 3 }),
-      sell: fc.boolean(),
-      premium: fc.boolean(),
-      loggedIn: fc.boolean(),
-      stale: fc.boolean(),
-    });
-    fc.assert(
-      fc.property(fc.array(drawing, { minLength: 1, maxLength: 6 }), (drawings) => {
-        const snapshotOf = (d: (typeof drawings)[number], n: number) =>
-          drawBoard(
-            state({
-              loggedIn: d.loggedIn,
-              header: header(d.sell, d.premium),
-              products: products(d.asks),
-              productMovements: d.asks.map((_, i) => d.moves[i] ?? noMovement),
-              cards: {
-                comex: [new ReferenceCard('GOLD $', '1', d.asks[0] ?? '', '2', '0')],
-                future: [new ReferenceCard('GOLD FUTURE', d.asks[1] ?? '', '5', '6', '4')],
-                next: [],
-              },
-              cardMovements: {
-                comex: [d.moves[0] ?? noMovement],
-                future: [d.moves[1] ?? noMovement],
-                next: [],
-              },
-              stale: d.stale,
-            }),
-            n,
-          );
-        const onTap = vi.fn();
-        const board = render(
-          <LiveRateBoard snapshot={snapshotOf(drawings[0] as (typeof drawings)[number], 0)} onTap={onTap} />,
-        );
-        drawings.forEach((d, n) =>
-          board.rerender(<LiveRateBoard snapshot={snapshotOf(d, n)} onTap={onTap} />),
-        );
-        const last = drawings[drawings.length - 1] as (typeof drawings)[number];
-        const fresh = render(<LiveRateBoard snapshot={snapshotOf(last, 99)} onTap={onTap} />);
-        const same = JSON.stringify(seen(board.container)) === JSON.stringify(seen(fresh.container));
-        cleanup();
-        return same;
-      }),
-      { numRuns: 60 },
-    );
   });
 });

@@ -1,29 +1,16 @@
 /**
  * The live rate board's view: renders the controller's snapshots and forwards taps. Every colour
- * and every rule comes from the snapshot; this file only lays it out.
- *
- * Rows and cards are rendered when they appear or their structure changes (the header's
- * switches, a tap becoming possible); their figures, colours, marks and accessible names are
- * written into the rendered elements at each drawing (`boardCells.ts`), only where the view
- * differs from the one last written. The controller keeps unchanged views as the same objects,
- * so a drawing touches only what changed. The controller draws the lists and cards that arrive
- * before a frame once, at that frame.
+ * and every rule comes from the snapshot; this file only lays it out. Rows, cards and grids are
+ * memoised on their views, which the controller keeps as the same objects while they do not
+ * change: a drawing renders only what changed.
  */
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from 'react';
-import { colors, cssColor } from '../common/colors.ts';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
+import { colorVar, type ThemeColor } from '../common/themeColors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
-import type { BoardSnapshot, CardGrid, CardView, ProductRowView } from './board/drawBoard.ts';
-import { type CardCells, type RowCells, cardCellsOf, paintCard, paintRow, rowCellsOf } from './boardCells.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { BoardSnapshot, CardGrid, CardView, ProductRowView, StaleNotice } from './board/drawBoard.ts';
 import { LiveRateController, type LiveRateControllerDeps } from './LiveRateController.ts';
 import './LiveRateScreen.css';
 
@@ -38,7 +25,7 @@ export interface LiveRateScreenProps {
 
 export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
-  const [board, snapshot] = useScreenController(() => new LiveRateController({ nextFrame, ...deps }));
+  const [board, snapshot] = useScreenController(() => new LiveRateController(deps));
   useEffect(() => {
     // A new screen size is a drawing of its own.
     const onResize = () => board.redraw();
@@ -51,12 +38,6 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
       {tradeEntry?.(board)}
     </LiveRateBoard>
   );
-}
-
-/** The screen's next frame; a hidden page has none, and draws on the next turn instead. */
-function nextFrame(draw: () => void): void {
-  if (document.visibilityState === 'hidden') setTimeout(draw, 0);
-  else requestAnimationFrame(draw);
 }
 
 export interface LiveRateBoardProps {
@@ -72,7 +53,7 @@ export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps)
   return (
     <div className={snapshot.stale ? 'lrb lrb--stale' : 'lrb'} data-testid="live-rate-board">
       <ComexGrid grid={snapshot.comex} />
-      {snapshot.staleNotice !== undefined && <StaleBand text={snapshot.staleNotice} />}
+      {snapshot.staleNotice !== undefined && <StaleBand notice={snapshot.staleNotice} />}
       <div className="lrb-gap" />
       <Header header={snapshot.header} showSell={snapshot.showSell} />
       <ProductPanel
@@ -94,10 +75,13 @@ export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps)
 export default LiveRateScreen;
 
 /** The notice while the rates are stale; it goes by itself with the next rates. */
-function StaleBand({ text }: { text: string }) {
+function StaleBand({ notice }: { notice: StaleNotice }) {
+  const { t } = useTexts();
   return (
     <div className="lrb-stale" role="status" data-testid="stale-band">
-      {text}
+      {notice.lastUpdate === undefined
+        ? t('board.pausedWaiting')
+        : t('board.pausedSince', { time: notice.lastUpdate })}
     </div>
   );
 }
@@ -113,95 +97,42 @@ function figureBox(label: string, mark: string) {
 /** Figures on the boxes: heavier than the labels, to stay readable in white on green. */
 const figureWeight = 800;
 
-function fill(argb: number): CSSProperties {
-  return { backgroundColor: cssColor(argb) };
+/**
+ * The largest a figure may be drawn, as a share of the screen width: eight heavy digits fit a
+ * card's box (a third of the screen) and a row's sell box at these sizes, so a large text size
+ * shrinks a long figure instead of cutting it.
+ */
+const cardFigureVw = 4.4;
+const rowFigureVw = 7;
+
+function fill(color: ThemeColor): CSSProperties {
+  return { backgroundColor: colorVar(color) };
 }
 
 function gridStyle(grid: CardGrid): CSSProperties {
   return { '--lrb-columns': grid.columns } as CSSProperties;
 }
 
-const { black, white, brand, neutralSellText: gold } = colors;
-
-/** The painters' cells of the cards in one grid, by position. */
-type GridCells = Map<number, CardCells>;
-
-/** Writes each card's figures into its cells, at every new grid. */
-function usePaintedCards(grid: CardGrid): GridCells {
-  const [cells] = useState<GridCells>(() => new Map());
-  useLayoutEffect(() => {
-    grid.cards.forEach((card, i) => {
-      const c = cells.get(i);
-      if (c !== undefined) paintCard(c, card);
-    });
-    for (const i of cells.keys()) if (i >= grid.cards.length) cells.delete(i);
-  }, [grid, cells]);
-  return cells;
-}
-
-/** Registers a rendered card's cells and brings them to `card`, the view it was rendered from. */
-function cardRef(cells: GridCells, index: number, card: CardView) {
-  return (element: HTMLElement | null) => {
-    if (element === null) return;
-    const c = cardCellsOf(element, card, cells.get(index));
-    if (c === undefined) return;
-    cells.set(index, c);
-    paintCard(c, card);
-  };
-}
+/** Text on the header bands, on the brand fills and rows, and the board's gold. */
+const black: ThemeColor = 'on-band';
+const white: ThemeColor = 'on-brand';
+const brand: ThemeColor = 'accent';
+const gold: ThemeColor = 'gold';
 
 const ComexGrid = memo(function ComexGrid({ grid }: { grid: CardGrid }) {
-  const cells = usePaintedCards(grid);
   if (grid.cards.length === 0) return null;
   return (
     <section className="lrb-grid lrb-grid--comex" style={gridStyle(grid)} data-testid="comex-grid">
-      <CardList cards={grid.cards} cells={cells} kind="comex" />
+      {grid.cards.map((card, i) => (
+        <ComexCard key={i} card={card} />
+      ))}
     </section>
   );
 });
 
-const QuoteGrid = memo(function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) {
-  const cells = usePaintedCards(grid);
-  if (grid.cards.length === 0) return null;
+const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
   return (
-    <section className={`lrb-grid lrb-grid--${kind}`} style={gridStyle(grid)} data-testid={`${kind}-grid`}>
-      <CardList cards={grid.cards} cells={cells} kind={kind} />
-    </section>
-  );
-});
-
-interface CardListProps {
-  readonly cards: readonly CardView[];
-  readonly cells: GridCells;
-  readonly kind: 'comex' | 'future' | 'next';
-}
-
-/** The cards of a grid, rendered again only when their number changes (figures are painted). */
-const CardList = memo(
-  function CardList({ cards, cells, kind }: CardListProps) {
-    return cards.map((card, i) =>
-      kind === 'comex' ? (
-        <ComexCard key={i} card={card} index={i} cells={cells} />
-      ) : (
-        <QuoteCard key={i} card={card} index={i} cells={cells} kind={kind} />
-      ),
-    );
-  },
-  (a, b) => a.cards.length === b.cards.length && a.cells === b.cells && a.kind === b.kind,
-);
-
-interface CardProps {
-  readonly card: CardView;
-  readonly index: number;
-  readonly cells: GridCells;
-}
-
-/** A card is rendered once; its figures are painted. */
-const sameCard = (a: CardProps, b: CardProps) => a.index === b.index && a.cells === b.cells;
-
-const ComexCard = memo(function ComexCard({ card, index, cells }: CardProps) {
-  return (
-    <article className="lrb-comex" data-testid="comex-card" ref={cardRef(cells, index, card)}>
+    <article className="lrb-comex" data-testid="comex-card">
       <div className="lrb-band">
         <CustomText
           text={card.title}
@@ -221,6 +152,7 @@ const ComexCard = memo(function ComexCard({ card, index, cells }: CardProps) {
         <CustomText
           text={card.ask}
           size={17}
+          fitVw={cardFigureVw}
           weight={figureWeight}
           color={card.askTextColor}
           align="center"
@@ -233,77 +165,88 @@ const ComexCard = memo(function ComexCard({ card, index, cells }: CardProps) {
         weight={700}
         color={gold}
         align="center"
-        className="lrb-comex-range lrb-range lrb-line"
+        className="lrb-comex-range lrb-wrap"
       />
     </article>
   );
-}, sameCard);
+});
 
-const QuoteCard = memo(
-  function QuoteCard({ card, index, cells, kind }: CardProps & { readonly kind: 'future' | 'next' }) {
-    return (
-      <article className="lrb-quote" data-testid={`${kind}-card`} ref={cardRef(cells, index, card)}>
-        <div className={`lrb-band${kind === 'future' ? ' lrb-band--future' : ''}`}>
-          <CustomText
-            text={card.title}
-            size={15}
-            weight={700}
-            color={black}
-            align="center"
-            className="lrb-line"
-          />
+const QuoteGrid = memo(function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) {
+  if (grid.cards.length === 0) return null;
+  return (
+    <section className={`lrb-grid lrb-grid--${kind}`} style={gridStyle(grid)} data-testid={`${kind}-grid`}>
+      {grid.cards.map((card, i) => (
+        <QuoteCard key={i} card={card} kind={kind} />
+      ))}
+    </section>
+  );
+});
+
+const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) {
+  const { t } = useTexts();
+  return (
+    <article className="lrb-quote" data-testid={`${kind}-card`}>
+      <div className={`lrb-band${kind === 'future' ? ' lrb-band--future' : ''}`}>
+        <CustomText
+          text={card.title}
+          size={15}
+          weight={700}
+          color={black}
+          align="center"
+          className="lrb-line"
+        />
+      </div>
+      <div className="lrb-quote-body">
+        <div className="lrb-pair">
+          <CustomText text={t('board.buy')} size={16} weight={700} color={gold} align="center" />
+          <CustomText text={t('board.sell')} size={16} weight={700} color={gold} align="center" />
         </div>
-        <div className="lrb-quote-body">
-          <div className="lrb-pair">
-            <CustomText text="Buy" size={16} weight={700} color={gold} align="center" />
-            <CustomText text="Sell" size={16} weight={700} color={gold} align="center" />
+        <div className="lrb-pair">
+          <div
+            className="lrb-box"
+            style={fill(card.bidFill)}
+            data-testid="card-bid"
+            {...figureBox(card.bidLabel, card.bidMark)}
+          >
+            <CustomText
+              text={card.bid}
+              size={16}
+              fitVw={cardFigureVw}
+              weight={figureWeight}
+              color={card.bidTextColor}
+              align="center"
+              className="lrb-line"
+            />
           </div>
-          <div className="lrb-pair">
-            <div
-              className="lrb-box"
-              style={fill(card.bidFill)}
-              data-testid="card-bid"
-              {...figureBox(card.bidLabel, card.bidMark)}
-            >
-              <CustomText
-                text={card.bid}
-                size={16}
-                weight={figureWeight}
-                color={card.bidTextColor}
-                align="center"
-                className="lrb-line"
-              />
-            </div>
-            <div
-              className="lrb-box"
-              style={fill(card.askFill)}
-              data-testid="card-ask"
-              {...figureBox(card.askLabel, card.askMark)}
-            >
-              <CustomText
-                text={card.ask}
-                size={16}
-                weight={figureWeight}
-                color={card.askTextColor}
-                align="center"
-                className="lrb-line"
-              />
-            </div>
+          <div
+            className="lrb-box"
+            style={fill(card.askFill)}
+            data-testid="card-ask"
+            {...figureBox(card.askLabel, card.askMark)}
+          >
+            <CustomText
+              text={card.ask}
+              size={16}
+              fitVw={cardFigureVw}
+              weight={figureWeight}
+              color={card.askTextColor}
+              align="center"
+              className="lrb-line"
+            />
           </div>
-          <CustomText
-            text={card.range}
-            size={12}
-            weight={700}
-            color={gold}
-            align="center"
-            className="lrb-range lrb-line"
-          />
         </div>
-      </article>
-    );
-  },
-  (a, b) => sameCard(a, b) && a.kind === b.kind,
-);
+        <CustomText
+          text={card.range}
+          size={12}
+          weight={700}
+          color={gold}
+          align="center"
+          className="lrb-wrap"
+        />
+      </div>
+    </article>
+  );
+});
 
 const Header = memo(function Header({
   header,
@@ -312,10 +255,11 @@ const Header = memo(function Header({
   header: BoardSnapshot['header'];
   showSell: boolean;
 }) {
+  const { t } = useTexts();
   if (header === 'notAvailable') {
     return (
       <CustomText
-        text="Liverate Currently Not Available"
+        text={t('board.notAvailable')}
         size={16}
         weight={700}
         color={brand}
@@ -327,10 +271,10 @@ const Header = memo(function Header({
   }
   return (
     <div className="lrb-header" data-testid="product-header">
-      <CustomText text="PRODUCT" size={15} weight={700} color={black} />
+      <CustomText text={t('board.product')} size={15} weight={700} color={black} />
       {showSell && (
         <CustomText
-          text="SELL"
+          text={t('board.sellHeading')}
           size={15}
           weight={700}
           color={black}
@@ -343,8 +287,6 @@ const Header = memo(function Header({
 });
 
 const panelStyle: CSSProperties = { backgroundImage: `url("${images.liveRateLogo.src}")` };
-/** The accent column, stretched over the row's height as the image was. */
-const markStyle: CSSProperties = { backgroundImage: `url("${images.greenColumn.src}")` };
 
 interface ProductPanelProps {
   readonly products: readonly ProductRowView[];
@@ -362,157 +304,89 @@ const ProductPanel = memo(function ProductPanel({
   showPremium,
   onTap,
 }: ProductPanelProps) {
-  const [cells] = useState<PanelCells>(() => new Map());
-  useLayoutEffect(() => {
-    if (!rowsVisible) cells.clear();
-    for (const row of products) {
-      const c = cells.get(row.index);
-      if (c !== undefined) paintRow(c, row);
-    }
-    for (const i of cells.keys()) if (i >= products.length) cells.delete(i);
-  }, [products, rowsVisible, cells]);
   return (
     <section className="lrb-panel" style={panelStyle} data-testid="product-panel">
       <div className="lrb-panel-tint" />
       <div className="lrb-rows">
-        {rowsVisible && (
-          <RowList
-            products={products}
-            cells={cells}
-            showSell={showSell}
-            showPremium={showPremium}
-            onTap={onTap}
-          />
-        )}
+        {rowsVisible &&
+          products.map((row) => (
+            <ProductRow
+              key={row.index}
+              row={row}
+              showSell={showSell}
+              showPremium={showPremium}
+              onTap={onTap}
+            />
+          ))}
       </div>
     </section>
   );
 });
 
-/** The painters' cells of the product rows, by position. */
-type PanelCells = Map<number, RowCells>;
-
-interface RowListProps {
-  readonly products: readonly ProductRowView[];
-  readonly cells: PanelCells;
-  readonly showSell: boolean;
-  readonly showPremium: boolean;
-  readonly onTap: ((index: number) => void) | undefined;
-}
-
-/** The rows, rendered again only when their number or their structure changes (figures are painted). */
-const RowList = memo(
-  function RowList({ products, cells, showSell, showPremium, onTap }: RowListProps) {
-    return products.map((row) => (
-      <ProductRow
-        key={row.index}
-        row={row}
-        cells={cells}
-        showSell={showSell}
-        showPremium={showPremium}
-        onTap={onTap}
-      />
-    ));
-  },
-  (a, b) =>
-    a.products.length === b.products.length &&
-    a.cells === b.cells &&
-    a.showSell === b.showSell &&
-    a.showPremium === b.showPremium &&
-    a.onTap === b.onTap,
-);
-
 interface ProductRowProps {
   readonly row: ProductRowView;
-  readonly cells: PanelCells;
   readonly showSell: boolean;
   readonly showPremium: boolean;
   /** Absent for visitors: the row is not a button then. */
   readonly onTap: ((index: number) => void) | undefined;
 }
 
-/** Registers a rendered row's cells and brings them to `row`, the view it was rendered from. */
-function rowRef(cells: PanelCells, row: ProductRowView) {
-  return (element: HTMLElement | null) => {
-    if (element === null) return;
-    const c = rowCellsOf(element, row, cells.get(row.index));
-    if (c === undefined) return;
-    cells.set(row.index, c);
-    paintRow(c, row);
-  };
-}
-
-/** A row is rendered when it appears or its structure changes; its figures are painted. */
-const ProductRow = memo(
-  function ProductRow({ row, cells, showSell, showPremium, onTap }: ProductRowProps) {
-    const tappable =
-      onTap === undefined
-        ? {}
-        : {
-            role: 'button',
-            tabIndex: 0,
-            onClick: () => onTap(row.index),
-            onKeyDown: (event: KeyboardEvent) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                onTap(row.index);
-              }
-            },
-          };
-    return (
-      <div
-        className={`lrb-row${onTap === undefined ? '' : ' lrb-row--tappable'}`}
-        data-testid="product-row"
-        ref={rowRef(cells, row)}
-        {...tappable}
-      >
-        <div className="lrb-row-mark" style={markStyle} />
-        <div className="lrb-row-info">
-          <CustomText text={row.name} size={13.5} weight={700} color={gold} testId="product-name" />
-          <CustomText
-            text={row.time}
-            size={10}
-            weight={700}
-            color={white}
-            className="lrb-row-time lrb-line"
-          />
-        </div>
-        <div className="lrb-row-sell">
-          {showSell && (
-            <div
-              className="lrb-sell-box"
-              style={fill(row.askFill)}
-              data-testid="sell-box"
-              {...figureBox(row.askLabel, row.mark)}
-            >
-              <CustomText
-                text={row.ask}
-                size={17}
-                weight={figureWeight}
-                color={row.askTextColor}
-                align="center"
-                className="lrb-line"
-              />
-            </div>
-          )}
-          {showPremium && (
+const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap }: ProductRowProps) {
+  const tappable =
+    onTap === undefined
+      ? {}
+      : {
+          role: 'button',
+          tabIndex: 0,
+          onClick: () => onTap(row.index),
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onTap(row.index);
+            }
+          },
+        };
+  return (
+    <div
+      className={`lrb-row${onTap === undefined ? '' : ' lrb-row--tappable'}`}
+      data-testid="product-row"
+      {...tappable}
+    >
+      <img className="lrb-row-mark" src={images.greenColumn.src} alt="" draggable={false} />
+      <div className="lrb-row-info">
+        <CustomText text={row.name} size={13.5} weight={700} color={gold} testId="product-name" />
+        <CustomText text={row.time} size={10} weight={700} color={white} className="lrb-row-time lrb-wrap" />
+      </div>
+      <div className="lrb-row-sell">
+        {showSell && (
+          <div
+            className="lrb-sell-box"
+            style={fill(row.askFill)}
+            data-testid="sell-box"
+            {...figureBox(row.askLabel, row.mark)}
+          >
             <CustomText
-              text={row.premium}
-              size={13}
-              color={white}
+              text={row.ask}
+              size={17}
+              fitVw={rowFigureVw}
+              weight={figureWeight}
+              color={row.askTextColor}
               align="center"
               className="lrb-line"
-              testId="premium"
             />
-          )}
-        </div>
+          </div>
+        )}
+        {showPremium && (
+          <CustomText
+            text={row.premium}
+            size={13}
+            color={white}
+            align="center"
+            className="lrb-line"
+            testId="premium"
+          />
+        )}
       </div>
-    );
-  },
-  (a, b) =>
-    a.row.index === b.row.index &&
-    a.cells === b.cells &&
-    a.showSell === b.showSell &&
-    a.showPremium === b.showPremium &&
-    a.onTap === b.onTap,
-);
+    </div>
+  );
+});

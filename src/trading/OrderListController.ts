@@ -18,13 +18,14 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecor
 import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import { orderRowView, type OrderRowView } from './orderRow.ts';
 import { tradeToasts } from './TradeScreenController.ts';
+import type { MessageKey } from '../text/Texts.ts';
 
 export type OrderListKind = 'open' | 'close' | 'delete';
 
-export const emptyListTexts: Readonly<Record<OrderListKind, string>> = {
-  open: 'Open Order Not Available',
-  close: 'Close Order Not Available',
-  delete: 'Delete Order Not Available',
+export const emptyListTexts: Readonly<Record<OrderListKind, MessageKey>> = {
+  open: 'orders.openNone',
+  close: 'orders.closeNone',
+  delete: 'orders.deleteNone',
 };
 
 export interface OrderListSnapshot {
@@ -32,7 +33,7 @@ export interface OrderListSnapshot {
   /** One row per order, in the store's order. */
   readonly rows: readonly OrderRowView[];
   /** Shown instead of the list when there are no rows. */
-  readonly emptyText: string;
+  readonly emptyText: MessageKey;
 }
 
 export interface DeleteQueryDeps {

@@ -2,23 +2,34 @@
  * The body the three order lists share: the controller's rows as order rows, or the list's own
  * empty text. The controller opens with the view and closes with it, taking its channel along.
  */
-import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
+import { useTexts } from '../common/display/useTexts.tsx';
 import { useScreenController } from '../screen/useScreenController.ts';
 import { OrderListController, type OrderListDeps } from './OrderListController.ts';
 import { OrderStatusWidget } from './OrderStatusWidget.tsx';
 
+const listNames = { open: 'trade.openTab', close: 'trade.closeTab', delete: 'trade.deleteTab' } as const;
+
 export function OrderListView({ deps }: { readonly deps: OrderListDeps }) {
   const [, s] = useScreenController(() => new OrderListController(deps));
+  const { t } = useTexts();
   if (s.rows.length === 0) {
     return (
       <div className="order-list-empty" data-testid={`${s.kind}-orders`}>
-        <CustomText text={s.emptyText} size={16} weight={700} color={colors.brand} align="center" />
+        <CustomText text={t(s.emptyText)} size={16} weight={700} color="accent" align="center" />
       </div>
     );
   }
   return (
-    <div className="order-list" data-testid={`${s.kind}-orders`}>
+    // The list scrolls: focusable, so that a keyboard reaches every row.
+    <div
+      className="order-list"
+      data-testid={`${s.kind}-orders`}
+      role="region"
+      aria-label={t(listNames[s.kind])}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
+    >
       {s.rows.map((row, i) => (
         <OrderStatusWidget key={i} row={row} />
       ))}

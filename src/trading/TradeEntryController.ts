@@ -42,6 +42,7 @@ import {
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
 import { textOf } from '../feed/selectors.ts';
 import { boardColors } from './board/drawBoard.ts';
+import type { ThemeColor } from '../common/themeColors.ts';
 import type { Movement, RowMovement } from './board/movement.ts';
 import type { TradeRequest } from './LiveRateController.ts';
 import { type QuantityList, quantityListSelector } from './quantityList.ts';
@@ -95,9 +96,9 @@ export interface PriceBoxView {
   readonly caption: 'SELL' | 'BUY';
   /** The rate followed by one blank. */
   readonly text: string;
-  readonly border: number;
+  readonly border: ThemeColor;
   /** Caption and figure. */
-  readonly color: number;
+  readonly color: ThemeColor;
 }
 
 export interface TradeEntrySnapshot {
@@ -154,7 +155,7 @@ function noPrice(text: string): boolean {
 }
 
 /** The SELL box's border for the bid's movement: red when it rose, green when it fell, brand when equal. */
-export const sellBorderColor: Readonly<Record<Movement, number>> = Object.freeze({
+export const sellBorderColor: Readonly<Record<Movement, ThemeColor>> = Object.freeze({
   rising: falling,
   falling: rising,
   unchanged: brand,

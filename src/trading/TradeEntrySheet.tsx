@@ -15,8 +15,12 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { cssColor } from '../common/colors.ts';
+import { colorVar, textOnSurface } from '../common/themeColors.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey } from '../text/Texts.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
+import { fixedText } from '../common/fixedTexts.ts';
+import { tradeEntryTexts } from './tradingTexts.ts';
 import type { PriceBoxView, TradeEntryController, TradeEntrySnapshot } from './TradeEntryController.ts';
 import './TradeEntrySheet.css';
 
@@ -36,6 +40,7 @@ const blockedReasonId = 'trade-entry-blocked';
 
 export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
   const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  const texts = useTexts();
   // The tap that opened the quantity list (the list opens under it); undefined while closed.
   const [menuOpener, setMenuOpener] = useState<Event | undefined>(undefined);
   // A sheet that closes, whatever closed it, takes its list along; a new one opens with it closed.
@@ -59,6 +64,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
       <IonModal
         isOpen={s.open}
         className="trade-entry-modal"
+        aria-labelledby="trade-entry-title"
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
@@ -81,7 +87,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
       </IonModal>
       <AlertDialog
         isOpen={s.alert !== undefined}
-        message={s.alert ?? ''}
+        message={fixedText(s.alert ?? '', tradeEntryTexts, texts)}
         onOk={() => entry.acknowledgeAlert()}
         onBack={() => entry.acknowledgeAlert()}
         testId="trade-entry-alert"
@@ -111,15 +117,17 @@ export function TradeEntryContent({
   onSell,
   onBuy,
 }: TradeEntryContentProps) {
+  const texts = useTexts();
+  const { t } = texts;
   return (
     <div className="trade-entry" data-testid="trade-entry">
-      <div className="trade-entry-title" data-testid="trade-entry-title">
+      <div className="trade-entry-title" id="trade-entry-title" data-testid="trade-entry-title">
         {s.title}
       </div>
       <div className="trade-entry-frame">
         <div className="trade-entry-modes" role="tablist">
           <button type="button" role="tab" aria-selected="true" className="trade-entry-mode">
-            Market
+            {t('entry.market')}
           </button>
         </div>
         <div className="trade-entry-prices">
@@ -128,7 +136,7 @@ export function TradeEntryContent({
         </div>
         {s.quantities.length > 0 && (
           <div className="trade-entry-quantity">
-            <span className="trade-entry-quantity-label">Quantity :</span>
+            <span className="trade-entry-quantity-label">{t('entry.quantity')}</span>
             <QuantityMenu
               entries={s.quantities}
               selected={s.selected}
@@ -141,7 +149,7 @@ export function TradeEntryContent({
         )}
         {s.blockedReason !== undefined && (
           <p className="trade-entry-blocked" id={blockedReasonId} data-testid="trade-blocked" role="status">
-            {s.blockedReason}
+            {fixedText(s.blockedReason, tradeEntryTexts, texts)}
           </p>
         )}
         <div className="trade-entry-buttons">
@@ -163,7 +171,13 @@ interface OrderButtonProps {
   readonly onTap: () => void;
 }
 
+const captionKeys = { Sell: 'entry.sell', BUY: 'entry.buy', SELL: 'entry.sellBox' } as const satisfies Record<
+  string,
+  MessageKey
+>;
+
 function OrderButton({ side, caption, busy, blocked, onTap }: OrderButtonProps) {
+  const { t } = useTexts();
   return (
     <button
       type="button"
@@ -174,17 +188,18 @@ function OrderButton({ side, caption, busy, blocked, onTap }: OrderButtonProps) 
       aria-describedby={blocked ? blockedReasonId : undefined}
       onClick={onTap}
     >
-      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}
+      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : t(captionKeys[caption])}
     </button>
   );
 }
 
 function PriceBox({ box, testId }: { box: PriceBoxView; testId: string }) {
-  const color = cssColor(box.color);
-  const style: CSSProperties = { borderColor: cssColor(box.border), color };
+  const { t } = useTexts();
+  const color = colorVar(textOnSurface(box.color));
+  const style: CSSProperties = { borderColor: colorVar(textOnSurface(box.border)), color };
   return (
     <div className="trade-entry-price" style={style} data-testid={testId}>
-      <span>{box.caption}</span>
+      <span>{t(captionKeys[box.caption])}</span>
       <span className="trade-entry-price-figure">{box.text}</span>
     </div>
   );

@@ -8,12 +8,14 @@ import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
 import { TradeEntrySheet } from './TradeEntrySheet.tsx';
+import { translatingToaster } from '../common/fixedTexts.ts';
+import { tradeEntryTexts } from './tradingTexts.ts';
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'feed'
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'feed' | 'texts'
   >;
 }
 
@@ -25,7 +27,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         values: services.values,
         session: services.session,
         checkConnectivity: services.checkConnectivity,
-        toaster: services.platform.toaster,
+        toaster: translatingToaster(services.platform.toaster, tradeEntryTexts, services.texts),
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
         feed: services.feed,
