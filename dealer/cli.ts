@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { isJsonObject, parseJson, stringifyJson } from '../src/wire/json';
 import type { JsonObject, JsonValue } from '../src/wire/json';
 import { headerKeys, type HeaderKind } from './feedRecords';
-import { errorMessage } from '../src/wire/errorMessage';
+import { errorText } from '../src/wire/errorText';
 
 export const cliUsage = `Usage: npm run dealer -- <action> [options] [--url http://127.0.0.1:8080]
 
@@ -210,7 +210,7 @@ export async function runCli(
     request = built.request;
     base = built.url ?? env['DEALER_URL'] ?? 'http://127.0.0.1:8080';
   } catch (e) {
-    output.err(errorMessage(e));
+    output.err(errorText(e));
     output.err(cliUsage);
     return 2;
   }
@@ -227,7 +227,7 @@ export async function runCli(
         : { headers: { 'Content-Type': 'application/json' }, body: stringifyJson(request.body) }),
     });
   } catch (e) {
-    output.err(`Cannot reach the stand-in at ${base}: ${errorMessage(e)}`);
+    output.err(`Cannot reach the stand-in at ${base}: ${errorText(e)}`);
     return 1;
   }
   const text = await res.text();

@@ -26,7 +26,7 @@ import { StaticApp } from './staticApp';
 import type { Store } from './store';
 import type { Trading } from './trading';
 import { contentPath, terminalPath, WebServices } from './webServices';
-import { errorMessage } from '../src/wire/errorMessage';
+import { errorText } from '../src/wire/errorText';
 
 export interface HttpFrontDeps {
   readonly store: Store;
@@ -151,7 +151,7 @@ export class HttpFront {
     const front = new HttpFront(deps, server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       front.route(req, res).catch((e: unknown) => {
-        deps.log(`http: ${req.method ?? ''} ${pathForLog(req)} failed: ${errorMessage(e)}`);
+        deps.log(`http: ${req.method ?? ''} ${pathForLog(req)} failed: ${errorText(e)}`);
         if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
         else res.destroy();
       });

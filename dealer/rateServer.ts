@@ -36,7 +36,7 @@ import { kindKeepingParser } from './kindParser';
 import type { Market } from './market';
 import { calendarPage } from './media';
 import type { Product, ReferenceMarket, Store } from './store';
-import { errorMessage } from '../src/wire/errorMessage';
+import { errorText } from '../src/wire/errorText';
 
 export interface RateServerDeps {
   readonly store: Store;
@@ -193,7 +193,7 @@ export class RateServer {
         try {
           handler(arg);
         } catch (e) {
-          this.deps.log(`rate server: ${name} failed: ${errorMessage(e)}`);
+          this.deps.log(`rate server: ${name} failed: ${errorText(e)}`);
         }
       };
     socket.emit('ClientHeaderDetails', this.headerEvent());

@@ -17,7 +17,7 @@ import { Trading } from './trading';
 import { HttpFront } from './httpFront';
 import { DealerActionError, type DealerActions } from './actions';
 import { OriginPolicy, originOf } from './cors';
-import { errorMessage } from '../src/wire/errorMessage';
+import { errorText } from '../src/wire/errorText';
 
 export { DealerActionError, type AccountInfo, type DealerActions } from './actions';
 
@@ -234,7 +234,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         market.tick(clock());
         rates.broadcastTick();
       } catch (e) {
-        log(`market tick failed: ${errorMessage(e)}`);
+        log(`market tick failed: ${errorText(e)}`);
       }
     }, 1000 / ratesPerSecond);
 

@@ -6,6 +6,7 @@
  */
 import { isLoopbackHost, resolveConfig, type AppConfig, type ConfigEnv } from './config.ts';
 import { servedConfigPath } from './servedConfigPath.ts';
+import { errorText } from './wire/errorText.ts';
 
 export { servedConfigPath };
 
@@ -59,7 +60,7 @@ export async function loadAppConfig(
   try {
     document = await fetchJson(servedConfigPath);
   } catch (error) {
-    log(`Run-time configuration not read (${String(error)}): using the build's ports`);
+    log(`Run-time configuration not read (${errorText(error)}): using the build's ports`);
     return built;
   }
   const served = parseServedConfig(document);

@@ -3,13 +3,15 @@
  * opening, one card each with its logo address and five rows. An answer that arrives after the
  * tab closed changes nothing and shows nothing.
  */
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankList } from '../webservice/BankList.ts';
 import { parseJson } from '../wire/json.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const bankToasts = {
   noConnection: noConnectionToast,
@@ -81,7 +83,7 @@ export interface BankDetailControllerDeps {
 
 export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
   readonly #deps: BankDetailControllerDeps;
-  #open = false;
+  readonly #opening = new Opening();
 
   constructor(deps: BankDetailControllerDeps) {
     super({ loading: true, cards: [] });
@@ -89,29 +91,28 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /** Mounts the tab and fetches the accounts; resolves when the answer has been handled. */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     await this.callBankDetailsApi();
   }
 
   close(): void {
-    this.#open = false;
+    this.#opening.close();
   }
 
   async callBankDetailsApi(): Promise<void> {
     const { toaster, debugLog } = this.#deps;
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
-      if (this.#open) this.commit({ loading: false });
+      if (this.#opening.isOpen) this.commit({ loading: false });
       toaster.show(bankToasts.noConnection);
       return;
     }
     const answer = await answerOrFailure(() => this.#deps.bank.bankDet(firmClientId));
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const code = answer.code;
     if (code === undefined) {
       debugLog.log(`Bank details: the call failed: ${answer.message ?? 'no reason given'}`);
@@ -127,7 +128,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     try {
       accounts = readBanks(code);
     } catch (error) {
-      debugLog.log(`Bank details: answer abandoned: ${describeError(error)}`);
+      debugLog.log(`Bank details: answer abandoned: ${errorText(error)}`);
       this.commit({ loading: false });
       toaster.show(bankToasts.failed);
       return;

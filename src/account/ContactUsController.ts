@@ -4,17 +4,19 @@
  * is open), the mail and telephone links, and the feedback form with its checks and send.
  */
 import { alphaNum } from '../common/Functions.ts';
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import { selectHeader } from '../feed/selectors.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
 import { type FieldRule, filterField } from './LoginController.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const contactToasts = {
   missingField: 'Please fill all fields.',
@@ -112,7 +114,7 @@ export function telLink(number: string): string | undefined {
 
 export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   readonly #deps: ContactUsControllerDeps;
-  #open = false;
+  readonly #opening = new Opening();
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ContactUsControllerDeps) {
@@ -122,27 +124,25 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.getLiveData();
     this.#unlisten = follow(this.#deps.store, selectHeader, () => this.getLiveData());
   }
 
   /** Unmounts the tab: it stops following the header. */
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     this.#unlisten?.();
     this.#unlisten = undefined;
   }
 
   /** Takes the dealer header and shows or hides the blocks and their lines. */
   getLiveData(): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const header = selectHeader(this.#deps.store.getSnapshot());
     this.commit(contactBlocks(header));
     this.#deps.debugLog.log(header.personName1 ?? '');
@@ -215,6 +215,6 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     // What the launcher answers is not examined: with no program for the link nothing is shown.
     this.#deps.urlLauncher
       .open(url)
-      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${describeError(error)}`));
+      .catch((error: unknown) => this.#deps.debugLog.log(`Link not opened: ${errorText(error)}`));
   }
 }

@@ -4,6 +4,7 @@
  * navigation callbacks. The web view itself belongs to the view; it reports to this controller.
  */
 import type { DebugLog } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 
 /** A resource the web view could not load, as the web view reports it. */
@@ -40,7 +41,7 @@ export class EconomicCalendarController
   implements WebViewCallbacks
 {
   readonly #debugLog: DebugLog;
-  #open = false;
+  readonly #opening = new Opening();
 
   constructor(deps: EconomicCalendarControllerDeps) {
     super({ url: deps.economicCalendarUrl, loading: true });
@@ -48,33 +49,33 @@ export class EconomicCalendarController
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   open(): void {
-    this.#open = true;
+    this.#opening.open();
   }
 
   /** Closing discards the web view: what it reports afterwards is ignored. */
   close(): void {
-    this.#open = false;
+    this.#opening.close();
   }
 
   onProgress(progress: number): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     this.commit({ loading: progress !== 100 });
   }
 
   onPageStarted(url: string): void {
-    if (this.#open) this.#debugLog.log(`Page started loading: ${url}`);
+    if (this.#opening.isOpen) this.#debugLog.log(`Page started loading: ${url}`);
   }
 
   onPageFinished(url: string): void {
-    if (this.#open) this.#debugLog.log(`Page finished loading: ${url}`);
+    if (this.#opening.isOpen) this.#debugLog.log(`Page finished loading: ${url}`);
   }
 
   onWebResourceError(error: WebResourceError): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     this.#debugLog.log(
       [
         'Page resource error:',

@@ -302,7 +302,7 @@ describe('loginUser', () => {
     await s.controller.loginUser();
     expect(s.toasts).toEqual([loginToasts.noStorage]);
     expect(s.login.sent).toEqual([]);
-    expect(s.logLines.join('\n')).toContain('SecurityError');
+    expect(s.logLines.join('\n')).toContain('The operation is insecure.');
   });
 
   it('a stored record that cannot be read is no refused storage: the login is offered', async () => {

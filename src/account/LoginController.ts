@@ -7,11 +7,12 @@
  * to `LoginService.loginUser`; this controller collects and checks the input, stores the Remember
  * Me choice when a login succeeds and reports the outcome.
  */
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
@@ -20,6 +21,7 @@ import {
   loginRequestToJson,
   registerRequestToJson,
 } from '../webservice/requestRecords.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type LoginForm = 'login' | 'register';
 
@@ -171,13 +173,12 @@ export function readLoginId(text: string): number | bigint | undefined {
 
 export class LoginController extends SnapshotStore<LoginSnapshot> {
   readonly #deps: LoginControllerDeps;
-  /** The screen is showing. */
-  #open = false;
   /**
-   * Counts openings. An answer that arrives after its opening ended still shows its toast (and a
-   * successful login still stores Remember Me), but changes nothing on a later opening.
+   * The screen is showing, one opening at a time. An answer that arrives after its opening ended
+   * still shows its toast (and a successful login still stores Remember Me), but changes nothing on
+   * a later opening.
    */
-  #session = 0;
+  readonly #opening = new Opening();
   /** The login fields were edited before the prefill arrived: the prefill leaves them alone. */
   #loginFieldsTouched = false;
 
@@ -187,7 +188,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /**
@@ -195,22 +196,21 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
    * Resolves when the prefill is done. Opening an open screen changes nothing.
    */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
-    this.#session += 1;
+    const signal = this.#opening.open();
+    if (signal === undefined) return;
     this.#loginFieldsTouched = false;
     this.commit(initialSnapshot);
-    await this.#prefill(this.#session);
+    await this.#prefill(signal);
   }
 
   /** The screen has gone (closed by itself, by the back action, or unmounted). */
   close(): void {
-    this.#open = false;
+    this.#opening.close();
   }
 
   /** The back arrow. */
   back(): void {
-    this.#closeScreen(this.#session);
+    this.#closeScreen(this.#opening.signal);
   }
 
   showRegister(): void {
@@ -242,7 +242,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   /** A tap on "Login". A tap while a login runs sends one more request. */
   async loginUser(): Promise<void> {
     const { toaster } = this.#deps;
-    const session = this.#session;
+    const session = this.#opening.signal;
     const { userId, password } = this.getSnapshot().fields;
     if (userId === '') {
       toaster.show(loginToasts.noUserId);
@@ -278,7 +278,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     try {
       answer = await this.#deps.loginService.loginUser(json);
     } catch (error) {
-      this.#deps.debugLog.log(`Login failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Login failed: ${errorText(error)}`);
       answer = {};
     }
     const current = this.#current(session);
@@ -286,7 +286,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       this.#deps.storedLogin
         .setIsRemember(remember)
         .catch((error: unknown) =>
-          this.#deps.debugLog.log(`Storing Remember Me failed: ${describeError(error)}`),
+          this.#deps.debugLog.log(`Storing Remember Me failed: ${errorText(error)}`),
         );
       this.#closeScreen(session);
       if (current) this.commit({ loginReady: true, loginBusy: false });
@@ -301,7 +301,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   /** A tap on "Submit". A tap while a registration runs sends nothing. */
   async registerUser(): Promise<void> {
     const { toaster } = this.#deps;
-    const session = this.#session;
+    const session = this.#opening.signal;
     const fields = this.getSnapshot().fields;
     const failed = this.#registrationCheck(fields);
     if (failed !== undefined) {
@@ -360,19 +360,19 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     return undefined;
   }
 
-  /** The opening `session` is still the one showing. */
-  #current(session: number): boolean {
-    return this.#open && this.#session === session;
+  /** The opening of `session` is still the one showing. */
+  #current(session: AbortSignal): boolean {
+    return !session.aborted;
   }
 
   /** Closes the screen once per opening, whatever completes after that. */
-  #closeScreen(session: number): void {
+  #closeScreen(session: AbortSignal): void {
     if (!this.#current(session)) return;
-    this.#open = false;
+    this.#opening.close();
     this.#deps.closeScreen();
   }
 
-  async #prefill(session: number): Promise<void> {
+  async #prefill(session: AbortSignal): Promise<void> {
     const { storedLogin, debugLog } = this.#deps;
     let remember: boolean;
     let text: string;
@@ -380,14 +380,14 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
       remember = await storedLogin.getIsRemember();
     } catch (error) {
       // the preferences cannot even be read: the device refuses this site's storage
-      debugLog.log(`Login form: the stored login cannot be read: ${describeError(error)}`);
+      debugLog.log(`Login form: the stored login cannot be read: ${errorText(error)}`);
       if (this.#current(session)) this.commit({ storageRefused: true });
       return;
     }
     try {
       text = await storedLogin.getLoginData();
     } catch (error) {
-      debugLog.log(`Login form: reading the stored login failed: ${describeError(error)}`);
+      debugLog.log(`Login form: reading the stored login failed: ${errorText(error)}`);
       return;
     }
     if (text === '') return;
@@ -395,7 +395,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     try {
       record = LoginData.fromStoredText(text);
     } catch (error) {
-      debugLog.log(`Login form: stored login record unreadable: ${describeError(error)}`);
+      debugLog.log(`Login form: stored login record unreadable: ${errorText(error)}`);
       return;
     }
     if (!remember || !this.#current(session)) return;

@@ -8,7 +8,7 @@
  * false (the stored record and the Remember Me choice stay). That happens even when the customer
  * left the screen while the request ran, because the server has already acted on it.
  */
-import { describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
@@ -18,10 +18,12 @@ import { LoginData } from '../session/LoginData.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonValue, jsonText } from '../wire/json.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const profileToasts = {
   noPassword: 'Please enter password.',
@@ -126,7 +128,7 @@ function passwordChanged(answer: APIResponse): boolean {
 export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   readonly #deps: ProfileControllerDeps;
   #profile: ProfileDetails;
-  #open = false;
+  readonly #opening = new Opening();
   #unlisten: (() => void) | undefined;
 
   constructor(deps: ProfileControllerDeps) {
@@ -147,13 +149,12 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /** Mounts the screen; resolves when the permission table has been read. */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.loadData();
     this.#unlisten = follow(
       this.#deps.store,
@@ -165,15 +166,14 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
 
   /** Unmounts the screen: it stops following the profile. Requests still running complete. */
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     this.#unlisten?.();
     this.#unlisten = undefined;
   }
 
   /** Takes the feed's account profile as the one shown. */
   loadData(): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const profile = this.#deps.store.getSnapshot().account;
     this.#profile = profile;
     this.commit({ details: detailsOf(profile), canDelete: isDeletableFirm(profile.Firmname) });
@@ -186,15 +186,15 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       text = await storedLogin.getLoginData();
     } catch (error) {
-      debugLog.log(`Profile: reading the stored login failed: ${describeError(error)}`);
+      debugLog.log(`Profile: reading the stored login failed: ${errorText(error)}`);
       return;
     }
-    if (text === '' || !this.#open) return;
+    if (text === '' || !this.#opening.isOpen) return;
     let record: LoginData;
     try {
       record = LoginData.fromStoredText(text);
     } catch (error) {
-      debugLog.log(`Profile: stored login record unreadable: ${describeError(error)}`);
+      debugLog.log(`Profile: stored login record unreadable: ${errorText(error)}`);
       return;
     }
     this.commit({
@@ -248,11 +248,11 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       answer = await this.#deps.updatePassword.updatePass(firmClientId, loginId, password);
     } catch (error) {
-      this.#deps.debugLog.log(`Password change failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Password change failed: ${errorText(error)}`);
       answer = {};
     }
     if (passwordChanged(answer)) {
-      if (this.#open) navigator.pop();
+      if (this.#opening.isOpen) navigator.pop();
       await this.#loggedOut('passwordChanged');
       this.commit({ updateReady: true, updateBusy: false });
       toaster.show(profileToasts.passwordUpdated);
@@ -291,11 +291,11 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       answer = await this.#deps.deleteAccount.deleteUser(json);
     } catch (error) {
-      this.#deps.debugLog.log(`Account deletion failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Account deletion failed: ${errorText(error)}`);
       answer = {};
     }
     if (answer.code === '200') {
-      if (this.#open) navigator.pop();
+      if (this.#opening.isOpen) navigator.pop();
       await this.#loggedOut('accountDeleted');
       this.commit({ deleteReady: true, deleteBusy: false });
       navigator.replace(routeNames.home);
@@ -335,7 +335,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     try {
       await this.#deps.session.loggedOut(reason);
     } catch (error) {
-      this.#deps.debugLog.log(`Profile: storing the logout failed: ${describeError(error)}`);
+      this.#deps.debugLog.log(`Profile: storing the logout failed: ${errorText(error)}`);
     }
   }
 }

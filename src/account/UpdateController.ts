@@ -8,15 +8,17 @@
  */
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
-import { answerOrFailure, describeError, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { Clock } from '../platform/clock.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { UpdateRequest, updateToJson } from '../webservice/requestRecords.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';
 import { parseJson } from '../wire/json.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export const updateToasts = {
   noConnection: noConnectionToast,
@@ -80,7 +82,7 @@ export function readNews(text: string): UpdateList[] {
 
 export class UpdateController extends SnapshotStore<UpdateSnapshot> {
   readonly #deps: UpdateControllerDeps;
-  #open = false;
+  readonly #opening = new Opening();
 
   constructor(deps: UpdateControllerDeps) {
     const today = format(deps.now(), dateRangePattern);
@@ -89,18 +91,17 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
   }
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /** Mounts the tab and fetches today's news; resolves when that answer has been handled. */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     await this.callUpdateApi();
   }
 
   close(): void {
-    this.#open = false;
+    this.#opening.close();
   }
 
   /** A tap on a date box. */
@@ -140,7 +141,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
       new UpdateRequest({ startDate: fromDate, endDate: toDate, client: String(firmClientId) }),
     );
     const answer = await answerOrFailure(() => this.#deps.update.update(json));
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const code = answer.code;
     if (code === undefined) {
       debugLog.log(`Updates: the call failed: ${answer.message ?? 'no reason given'}`);
@@ -155,7 +156,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
     try {
       news = readNews(code);
     } catch (error) {
-      debugLog.log(`Updates: answer abandoned: ${describeError(error)}`);
+      debugLog.log(`Updates: answer abandoned: ${errorText(error)}`);
       this.#fail();
       return;
     }
@@ -168,6 +169,6 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
   }
 
   #stopSpinners(): void {
-    if (this.#open) this.commit({ searching: false, firstLoad: false });
+    if (this.#opening.isOpen) this.commit({ searching: false, firstLoad: false });
   }
 }

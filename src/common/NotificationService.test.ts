@@ -7,13 +7,15 @@ import {
   tabForMessage,
   type NotificationServiceDeps,
 } from './NotificationService';
-import { FakeLocalNotifications, FakeLog, FakePush } from '../platform/testing/fakes';
+import { memoryLocalNotifications } from '../platform/memory/memoryLocalNotifications.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryPushMessaging } from '../platform/memory/memoryPushMessaging.ts';
 
 function deps() {
-  const push = new FakePush();
-  const local = new FakeLocalNotifications();
+  const push = memoryPushMessaging();
+  const local = memoryLocalNotifications();
   const values = { fcmToken: undefined as string | undefined };
-  const debugLog = new FakeLog();
+  const debugLog = memoryDebugLog();
   const d: NotificationServiceDeps = { push, local, values, debugLog };
   return { d, push, local, values, debugLog };
 }
@@ -33,7 +35,7 @@ describe('NotificationService', () => {
     expect(local.channels.get('high_importance_channel')).toEqual(highImportanceChannel);
     expect(highImportanceChannel).toMatchObject({ importance: 4, sound: 'notification', lights: false });
     expect(service.channel).toBe(highImportanceChannel);
-    expect(push.subscribed).toEqual(['kovarin']);
+    expect(push.topics).toEqual(['kovarin']);
   });
 
   it('two notifications in a row leave one shown (both use id 0), with the fixed settings', async () => {
@@ -57,19 +59,19 @@ describe('NotificationService', () => {
 
   it('the token lands in fcmToken; a failure is logged and keeps the held value', async () => {
     const { d, push, values, debugLog } = deps();
-    push.tokenResult = 'tok-1';
+    push.tokenAnswer = 'tok-1';
     await new NotificationService(d).getFCMToken();
     expect(values.fcmToken).toBe('tok-1');
-    push.tokenResult = new Error('SERVICE_NOT_AVAILABLE');
+    push.tokenAnswer = new Error('SERVICE_NOT_AVAILABLE');
     await new NotificationService(d).getFCMToken();
     expect(values.fcmToken).toBe('tok-1');
-    expect(debugLog.lines).toEqual(['Error getting FCM token: Error: SERVICE_NOT_AVAILABLE']);
+    expect(debugLog.lines).toEqual(['Error getting FCM token: SERVICE_NOT_AVAILABLE']);
   });
 
   it('an absent token is held as absent', async () => {
     const { d, push, values } = deps();
     values.fcmToken = 'old';
-    push.tokenResult = undefined;
+    push.tokenAnswer = undefined;
     await new NotificationService(d).getFCMToken();
     expect(values.fcmToken).toBeUndefined();
   });
@@ -80,11 +82,11 @@ describe('NotificationService', () => {
     await service.initializePlatformNotifications();
     const taps: string[] = [];
     service.onTapped((p) => taps.push(p));
-    local.tap('Hello');
-    local.tap('');
+    local.tapPayload('Hello');
+    local.tapPayload('');
     expect(taps).toEqual(['Hello']);
     service.dispose();
-    local.tap('Hello');
+    local.tapPayload('Hello');
     expect(taps).toEqual(['Hello']);
     expect(local.tapListenerCount).toBe(0);
   });
@@ -102,7 +104,7 @@ describe('NotificationService', () => {
     push.subscribe = () => Promise.reject(new Error('offline'));
     await new NotificationService(d).initializePlatformNotifications();
     await Promise.resolve();
-    expect(debugLog.lines).toContain('Topic subscription failed: Error: offline');
+    expect(debugLog.lines).toContain('Topic subscription failed: offline');
   });
 });
 
@@ -111,7 +113,7 @@ describe('handleBackgroundMessage', () => {
     const { d, push, local, debugLog } = deps();
     await handleBackgroundMessage(message({ title: 'Gold alert', body: 'Rates moved', bit: '1' }), d);
     expect(push.initialized).toBe(1);
-    expect(push.subscribed).toEqual(['kovarin']);
+    expect(push.topics).toEqual(['kovarin']);
     expect(local.shown.get(0)).toMatchObject({ title: 'Gold alert', body: 'Rates moved' });
     expect(debugLog.lines).toContain('Handling a background message m-1');
   });

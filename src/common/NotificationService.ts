@@ -6,7 +6,6 @@
  * token, the home shell, one per foreground message, three per background message).
  */
 import { dealerKey } from '../config';
-import { describeError } from './guardedCalls.ts';
 import type {
   DebugLog,
   LocalNotificationChannel,
@@ -15,6 +14,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform/ports';
+import { errorText } from '../wire/errorText.ts';
 
 /** The channel the app's own pushes use on Android. */
 export const highImportanceChannel: LocalNotificationChannel = Object.freeze({
@@ -86,12 +86,12 @@ export class NotificationService {
     this.#stopTaps = local.onTap((payload) => this.selectNotification(payload));
     // Alert, sound and badge; never critical alerts.
     await local.requestPermission().catch((error: unknown) => {
-      debugLog.log(`Notification permission: ${String(error)}`);
+      debugLog.log(`Notification permission: ${errorText(error)}`);
       return false;
     });
     // Not waited for: the subscription completes in its own time.
     push.subscribe(dealerKey).catch((error: unknown) => {
-      debugLog.log(`Topic subscription failed: ${String(error)}`);
+      debugLog.log(`Topic subscription failed: ${errorText(error)}`);
     });
   }
 
@@ -123,7 +123,7 @@ export class NotificationService {
       values.fcmToken = await push.token();
     } catch (error) {
       // the error's name and message only: a push token must never end up in a log line
-      debugLog.log(`Error getting FCM token: ${describeError(error)}`);
+      debugLog.log(`Error getting FCM token: ${errorText(error)}`);
     }
   }
 

@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerOrFailure, describeError, isOnline } from './guardedCalls.ts';
-
-describe('describeError', () => {
-  it.each([
-    {
-      name: 'an Error by its name and message',
-      error: new TypeError('fetch failed'),
-      text: 'TypeError: fetch failed',
-    },
-    { name: 'a thrown text as an unknown failure', error: 'boom', text: 'unknown failure' },
-    { name: 'a thrown undefined as an unknown failure', error: undefined, text: 'unknown failure' },
-  ])('describes $name', ({ error, text }) => {
-    expect(describeError(error)).toBe(text);
-  });
-});
+import { answerOrFailure, isOnline } from './guardedCalls.ts';
 
 describe('isOnline', () => {
   it.each([
@@ -44,12 +30,12 @@ describe('answerOrFailure', () => {
 
   it('turns a rejected call and a call that throws at once into a failed answer with the reason', async () => {
     expect(await answerOrFailure(() => Promise.reject(new RangeError('bad date')))).toEqual({
-      message: 'RangeError: bad date',
+      message: 'bad date',
     });
     expect(
       await answerOrFailure(() => {
         throw new Error('not wired');
       }),
-    ).toEqual({ message: 'Error: not wired' });
+    ).toEqual({ message: 'not wired' });
   });
 });

@@ -4,11 +4,7 @@
  * does for a failed answer or a missing network, and the reason can reach the debug log.
  */
 import type { APIResponse } from '../webservice/APIResponse.ts';
-
-/** A failure as "Name: message"; a thrown value that is no `Error` is an "unknown failure". */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
-}
+import { errorText } from '../wire/errorText.ts';
 
 /** What the customer reads when an action needs the network and there is none. */
 export const noConnectionToast = 'Please check internet connection...';
@@ -27,6 +23,6 @@ export async function answerOrFailure(call: () => Promise<APIResponse>): Promise
   try {
     return await call();
   } catch (error) {
-    return { message: describeError(error) };
+    return { message: errorText(error) };
   }
 }

@@ -18,7 +18,6 @@ import type { DebugLog } from '../platform/ports.ts';
 import type { LogoutReason, SessionState } from '../session/SessionState.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from '../wire/json.ts';
-import { errorMessage as reasonOf } from '../wire/errorMessage.ts';
 import { jsonKindOf } from '../wire/record.ts';
 import type { Channel } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
@@ -33,6 +32,7 @@ import {
   ReferenceDataRate,
 } from './records.ts';
 import { type PacketParser, createSocketParser } from './socketParser.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /** The diagnostic lines of the feed. */
 export const feedLogLines = {
@@ -135,7 +135,7 @@ function parseInner(value: JsonValue | undefined, what: string): JsonValue {
   try {
     return parseJson(value);
   } catch (error) {
-    throw new FeedEventError(`${what} is not JSON: ${reasonOf(error)}`);
+    throw new FeedEventError(`${what} is not JSON: ${errorText(error)}`);
   }
 }
 
@@ -259,16 +259,16 @@ export class SocketService {
     on(socket, 'GroupDetails', (...payload) => this.#onGroupDetails(socket, payload));
     on(socket, 'checklogin', (payload) => this.#onChecklogin(payload));
     on(socket, 'connect_error', (error) => {
-      this.#log.log(`connect_error: ${reasonOf(error)}`);
+      this.#log.log(`connect_error: ${errorText(error)}`);
       // Refused by the server (not a network failure, which the client retries by itself).
       if (!socket.active) this.#reconnectLater(socket, 'the server refused the connection');
     });
-    on(socket.io, 'error', (error) => this.#log.log(`error: ${reasonOf(error)}`));
+    on(socket.io, 'error', (error) => this.#log.log(`error: ${errorText(error)}`));
   }
 
   /** Runs one handler so that nothing it throws or rejects escapes into the socket client. */
   #run(event: string, handler: Handler, args: JsonValue[]): void {
-    const abandon = (error: unknown) => this.#log.log(`${event} event abandoned: ${reasonOf(error)}`);
+    const abandon = (error: unknown) => this.#log.log(`${event} event abandoned: ${errorText(error)}`);
     try {
       const done = handler(...args);
       if (done !== undefined) done.catch(abandon);

@@ -8,7 +8,7 @@ import type { JsonValue } from '../wire/json.ts';
 import type { FeedStore } from './FeedStore.ts';
 import { priceLiveRates } from './priceLiveRates.ts';
 import type { Liverate } from './records.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /**
  * Applies one "message" payload. `loggedIn`: the session is active, so the rates are priced for
@@ -25,7 +25,7 @@ export function applyRateMessage(
     const { premiums, quantityRules } = store.getSnapshot();
     list = priceLiveRates(payload, loggedIn, premiums, quantityRules);
   } catch (error) {
-    log.log(`Rate message abandoned: ${errorMessage(error)}`);
+    log.log(`Rate message abandoned: ${errorText(error)}`);
     return false;
   }
   store.update({ rates: list });

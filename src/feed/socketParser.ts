@@ -16,7 +16,7 @@ import {
   PacketType,
 } from 'socket.io-parser';
 import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../wire/json.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 function isBinary(value: object): boolean {
   return (
@@ -120,7 +120,7 @@ export function createSocketParser(onDropped: (reason: string) => void): PacketP
       try {
         super.add(obj);
       } catch (error) {
-        const reason = errorMessage(error);
+        const reason = errorText(error);
         // A text packet in the middle of a binary one is a broken stream, not a bad event.
         if (reason.includes('reconstructing')) throw error;
         onDropped(reason);

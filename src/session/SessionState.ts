@@ -10,9 +10,9 @@
  * when they draw.
  */
 import type { DebugLog } from '../platform/ports.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
 import { LoginData } from './LoginData.ts';
 import type { StoredLogin } from './StoredLogin.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /** Why a session ended. */
 export type LogoutReason =
@@ -206,6 +206,6 @@ export class SessionState {
   }
 
   #report(what: string): (error: unknown) => void {
-    return (error) => this.#debugLog?.log(`${what}: ${errorMessage(error)}`);
+    return (error) => this.#debugLog?.log(`${what}: ${errorText(error)}`);
   }
 }

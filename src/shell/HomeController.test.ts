@@ -10,28 +10,23 @@ import { SessionState } from '../session/SessionState.ts';
 import { StoredLogin } from '../session/StoredLogin.ts';
 import { loginAnswerText, sampleToken } from '../session/testing/loginAnswer.ts';
 import { parseJson, stringifyJson } from '../wire/json.ts';
-import type { AppLifecycleState } from '../platform/ports.ts';
-import {
-  HomeController,
-  alreadyLoggedInToast,
-  shareText,
-  whatsappNotFoundToast,
-  whatsappNotInstalledToast,
-  type HomeDialog,
-} from './HomeController.ts';
+import type { ConnectionKind } from '../platform/ports.ts';
+import { HomeController, alreadyLoggedInToast } from './HomeController.ts';
+import type { HomeDialog } from './home/dialogStack.ts';
+import { shareText } from './home/drawerEntries.ts';
+import { whatsappNotFoundToast, whatsappNotInstalledToast } from './home/floatingButtons.ts';
 import { NotificationService } from '../common/NotificationService.ts';
-import {
-  FakeAppInfo,
-  FakeBackButton,
-  FakeConnectivity,
-  FakeExit,
-  FakeLocalNotifications,
-  FakeLog,
-  FakePush,
-  FakeShare,
-  FakeToaster,
-  FakeUrlLauncher,
-} from '../platform/testing/fakes.ts';
+import { memoryAppInfo } from '../platform/memory/memoryAppInfo.ts';
+import { memoryBackButton } from '../platform/memory/memoryBackButton.ts';
+import { memoryConnectivity } from '../platform/memory/memoryConnectivity.ts';
+import { memoryProcessExit } from '../platform/memory/memoryProcessExit.ts';
+import { memoryLifecycle } from '../platform/memory/memoryLifecycle.ts';
+import { memoryLocalNotifications } from '../platform/memory/memoryLocalNotifications.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryPushMessaging } from '../platform/memory/memoryPushMessaging.ts';
+import { memoryShareSheet } from '../platform/memory/memoryShareSheet.ts';
+import { memoryToaster } from '../platform/memory/memoryToaster.ts';
+import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
 
 class FakeNavigator {
   readonly pushed: string[] = [];
@@ -46,26 +41,12 @@ class FakeNavigator {
   }
 }
 
-class FakeLifecycle {
-  readonly #listeners = new Set<(s: AppLifecycleState) => void>();
-  onChange(listener: (s: AppLifecycleState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-  emit(state: AppLifecycleState): void {
-    for (const l of [...this.#listeners]) l(state);
-  }
-  get count(): number {
-    return this.#listeners.size;
-  }
-}
-
 const storedRecord = () => stringifyJson(LoginData.fromJson(parseJson(loginAnswerText({}, '4242'))).toJson());
 
 interface Options {
   loggedIn?: boolean;
   record?: string;
-  connection?: FakeConnectivity['kind'];
+  connection?: ConnectionKind;
 }
 
 async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Options = {}) {
@@ -75,19 +56,19 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   const feed = new FeedStore();
   const values = new AppValues();
   const orderNotices = new Channel<string>();
-  const connectivity = new FakeConnectivity(connection);
-  const push = new FakePush();
-  const local = new FakeLocalNotifications();
-  const log = new FakeLog();
+  const connectivity = memoryConnectivity(connection);
+  const push = memoryPushMessaging();
+  const local = memoryLocalNotifications();
+  const log = memoryDebugLog();
   const session = new SessionState(storedLogin, { debugLog: log });
-  const toaster = new FakeToaster();
-  const urlLauncher = new FakeUrlLauncher();
-  const share = new FakeShare();
-  const appInfo = new FakeAppInfo();
-  const exit = new FakeExit();
-  const backButton = new FakeBackButton();
+  const toaster = memoryToaster();
+  const urlLauncher = memoryUrlLauncher();
+  const share = memoryShareSheet();
+  const appInfo = memoryAppInfo();
+  const exit = memoryProcessExit();
+  const backButton = memoryBackButton();
   const navigator = new FakeNavigator();
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = memoryLifecycle();
   const services: NotificationService[] = [];
   const controller = new HomeController({
     feed,
@@ -155,7 +136,7 @@ afterEach(() => {
 describe('HomeController: opening', () => {
   it('subscribes to the topic and reads the stored login into the session', async () => {
     const s = await setup({ loggedIn: true, record: storedRecord() });
-    expect(s.push.subscribed).toEqual(['kovarin']);
+    expect(s.push.topics).toEqual(['kovarin']);
     expect(s.push.permissionRequests).toBe(1);
     expect(s.session.getSnapshot().loggedIn).toBe(true);
     expect(s.session.getSnapshot().loginId).toBe(4242);
@@ -175,7 +156,7 @@ describe('HomeController: opening', () => {
   it('closing stops listening: headers and order notices after it change nothing', async () => {
     const s = await setup({ loggedIn: true, record: storedRecord() });
     s.controller.close();
-    expect(s.lifecycle.count).toBe(0);
+    expect(s.lifecycle.listenerCount).toBe(0);
     expect(s.connectivity.listenerCount).toBe(0);
     expect(s.push.listenerCount).toBe(0);
     const before = s.snap();
@@ -303,7 +284,7 @@ describe('HomeController: logo triple tap', () => {
   it('logged in, a single tap shows the toast and opens nothing', async () => {
     const s = await setup({ loggedIn: true });
     s.controller.handleTap();
-    expect(s.toaster.shown).toEqual([alreadyLoggedInToast]);
+    expect(s.toaster.messages).toEqual([alreadyLoggedInToast]);
     expect(s.navigator.pushed).toEqual([]);
   });
 
@@ -514,7 +495,7 @@ describe('HomeController: push messages', () => {
 
   it('"bit" "1" in the foreground shows the dialog and a local notification; "Ok" selects Updates', async () => {
     const s = await setup();
-    s.push.deliverForeground(msg({ title: 'News', body: 'Market closed', bit: '1' }));
+    s.push.receive(msg({ title: 'News', body: 'Market closed', bit: '1' }));
     await s.settle();
     const dialog = s.snap().dialogs[0] as HomeDialog & { kind: 'notification' };
     expect(dialog).toEqual({ kind: 'notification', title: 'News', body: 'Market closed', bit: '1' });
@@ -528,7 +509,7 @@ describe('HomeController: push messages', () => {
   it('"bit" "0" shows only the local notification', async () => {
     const s = await setup();
     s.controller.onItemTapped(4);
-    s.push.deliverForeground(msg({ title: 'Rates', body: 'Up', bit: '0' }));
+    s.push.receive(msg({ title: 'Rates', body: 'Up', bit: '0' }));
     await s.settle();
     expect(s.snap().dialogs).toEqual([]);
     expect(s.local.shown.get(0)?.title).toBe('Rates');
@@ -537,7 +518,7 @@ describe('HomeController: push messages', () => {
 
   it('a "bit" "1" message without a title shows the dialog but no local notification', async () => {
     const s = await setup();
-    s.push.deliverForeground(msg({ body: 'x', bit: '1' }));
+    s.push.receive(msg({ body: 'x', bit: '1' }));
     await s.settle();
     expect(s.snap().dialogs).toHaveLength(1);
     expect(s.local.shown.size).toBe(0);
@@ -550,14 +531,14 @@ describe('HomeController: push messages', () => {
   ])('a tapped system notification with $data opens tab $tab', async ({ data, tab }) => {
     const s = await setup();
     s.controller.onItemTapped(3);
-    s.push.deliverOpened(msg(data));
+    s.push.open(msg(data));
     expect(s.snap().selectedTab).toBe(tab);
     expect(s.log.lines).toContain('Opened');
   });
 
   it('the message that launched the app selects its tab once', async () => {
     vi.useFakeTimers();
-    const push = new FakePush();
+    const push = memoryPushMessaging();
     push.launchMessage = msg({ bit: '1' });
     const s = await setup();
     // A new shell whose push port holds a launch message.
@@ -578,10 +559,10 @@ describe('HomeController: WhatsApp', () => {
     const s = await setup();
     s.header({ whatsappNo1: '9825012345' });
     await s.settle();
-    s.urlLauncher.result = result;
+    s.urlLauncher.answer = result;
     await s.controller.openWhatsapp();
     expect(s.urlLauncher.opened).toEqual(["whatsapp://send?phone=+919825012345&text=''"]);
-    expect(s.toaster.shown).toEqual(toasts);
+    expect(s.toaster.messages).toEqual(toasts);
   });
 
   it('a number cannot change the rest of the link', async () => {
@@ -596,7 +577,7 @@ describe('HomeController: WhatsApp', () => {
     const s = await setup();
     await s.controller.openWhatsapp();
     expect(s.urlLauncher.opened).toEqual([]);
-    expect(s.toaster.shown).toEqual([whatsappNotFoundToast]);
+    expect(s.toaster.messages).toEqual([whatsappNotFoundToast]);
   });
 });
 

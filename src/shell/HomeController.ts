@@ -4,8 +4,6 @@
  * with the login-dependent entries, logout and exit, the order-notice rule, push messages and the
  * lifecycle lines. The view draws the snapshot and forwards taps and drags.
  */
-import { alphaNum } from '../common/Functions.ts';
-import { androidAppId } from '../config.ts';
 import type { AppValues } from '../feed/AppValues.ts';
 import type { ChannelView } from '../feed/Channel.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
@@ -28,72 +26,38 @@ import type {
 import type { SessionState } from '../session/SessionState.ts';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ports.ts';
 import type { Navigator } from '../screen/Navigator.ts';
-import { messageText, tabForMessage, type NotificationService } from '../common/NotificationService.ts';
+import type { NotificationService } from '../common/NotificationService.ts';
 import { routeNames } from '../screen/routeNames.ts';
+import {
+  type DialogStack,
+  type HomeDialog,
+  pushDialog,
+  withoutDialog,
+  withoutTopmost,
+} from './home/dialogStack.ts';
+import {
+  type DrawerEntry,
+  type DrawerEntryKey,
+  drawerEntries,
+  shareText,
+  type TabIndex,
+  tabOfEntry,
+} from './home/drawerEntries.ts';
+import {
+  dial,
+  floatingButtonStart,
+  movedCallButton,
+  movedWhatsappButton,
+  openWhatsapp,
+  type Position,
+} from './home/floatingButtons.ts';
+import { hookPushMessages, onForegroundMessage, type PushReactionDeps } from './home/pushReactions.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
-
-export type TabIndex = 0 | 1 | 2 | 3 | 4;
+import { errorText } from '../wire/errorText.ts';
 
 export const tripleTapWindowMs = 800;
 export const alreadyLoggedInToast = 'Yoy Are Already Login.';
-export const whatsappNotInstalledToast = 'Whatsapp not Installed';
-export const whatsappNotFoundToast = 'Whatsapp not Found';
-
-export type DrawerEntryKey =
-  | 'liveRate'
-  | 'trade'
-  | 'updates'
-  | 'bankDetail'
-  | 'contactUs'
-  | 'economicCalendar'
-  | 'profile'
-  | 'share'
-  | 'rateApp'
-  | 'logout';
-
-export interface DrawerEntry {
-  readonly key: DrawerEntryKey;
-  readonly label: string;
-  /** Drawn inverted: the entry of the selected tab. */
-  readonly selected: boolean;
-}
-
-const tabEntries: readonly { key: DrawerEntryKey; label: string; tab: TabIndex }[] = [
-  { key: 'liveRate', label: 'Live Rate', tab: 0 },
-  { key: 'trade', label: 'Trade', tab: 1 },
-  { key: 'updates', label: 'Updates', tab: 2 },
-  { key: 'bankDetail', label: 'Bank Detail', tab: 3 },
-  { key: 'contactUs', label: 'Contact Us', tab: 4 },
-];
-
-export type HomeDialog =
-  | { readonly kind: 'exit' }
-  | { readonly kind: 'logout' }
-  | { readonly kind: 'call' }
-  | {
-      readonly kind: 'notification';
-      readonly title: string;
-      readonly body: string;
-      readonly bit: string | undefined;
-    };
-
-export interface Position {
-  /** Distance from the left (call button) or from the right (WhatsApp button). */
-  readonly side: number;
-  /** Distance from the top of the shell. */
-  readonly top: number;
-}
-
-/**
- * Where the floating buttons start: in the app bar, the call button just right of the menu
- * button and the WhatsApp button at the right edge, where they cover no figure, row or control
- * of any tab on a phone 360 wide or wider. The customer can drag them anywhere from there.
- */
-export const floatingButtonStart = {
-  call: { side: 54, top: 9 },
-  whatsapp: { side: 6, top: 9 },
-} as const satisfies Record<string, Position>;
 
 export interface HomeSnapshot {
   readonly selectedTab: TabIndex;
@@ -108,7 +72,7 @@ export interface HomeSnapshot {
   readonly whatsappButton: Position;
   readonly drawerOpen: boolean;
   /** Open dialogs, the topmost last. */
-  readonly dialogs: readonly HomeDialog[];
+  readonly dialogs: DialogStack;
   readonly isLoggedIn: boolean;
   readonly accountName: string;
   readonly drawerEntries: readonly DrawerEntry[];
@@ -143,10 +107,6 @@ export interface HomeDeps {
   readonly now: () => number;
 }
 
-export function shareText(storeHost: string): string {
-  return `https://${storeHost}/store/apps/details?id=${androidAppId}&pli=1`;
-}
-
 const bookingKeys = [
   'bookingNo1',
   'bookingNo2',
@@ -167,11 +127,10 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   #bannerArmed = true;
   #logoTaps = 0;
   #lastLogoTap = 0;
-  #open = false;
+  readonly #opening = new Opening();
   /** The shell is the screen on top (nothing pushed over it). */
   #onTop = true;
   #notifications: NotificationService | undefined;
-  readonly #releases: (() => void)[] = [];
 
   constructor(deps: HomeDeps) {
     super({
@@ -202,52 +161,36 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** Commits a change together with what is read from the session state at drawing time. */
   #draw(patch: Partial<HomeSnapshot>): void {
     const session = this.#deps.session.getSnapshot();
-    this.commit((current) => {
-      const next = { ...current, ...patch };
-      const entries: DrawerEntry[] = tabEntries.map((e) => ({
-        key: e.key,
-        label: e.label,
-        selected: e.tab === next.selectedTab,
-      }));
-      entries.push({ key: 'economicCalendar', label: 'Economic Calendar', selected: false });
-      if (session.loggedIn) entries.push({ key: 'profile', label: 'Profile', selected: false });
-      entries.push({ key: 'share', label: 'Share', selected: false });
-      entries.push({ key: 'rateApp', label: 'Rate App', selected: false });
-      if (session.loggedIn) entries.push({ key: 'logout', label: 'Logout', selected: false });
-      const same =
-        entries.length === current.drawerEntries.length &&
-        entries.every((e, i) => {
-          const old = current.drawerEntries[i];
-          return old !== undefined && old.key === e.key && old.selected === e.selected;
-        });
-      return {
-        ...patch,
-        isLoggedIn: session.loggedIn,
-        accountName: session.accountName,
-        drawerEntries: same ? current.drawerEntries : entries,
-      };
-    });
+    this.commit((current) => ({
+      ...patch,
+      isLoggedIn: session.loggedIn,
+      accountName: session.accountName,
+      drawerEntries: drawerEntries(
+        patch.selectedTab ?? current.selectedTab,
+        session.loggedIn,
+        current.drawerEntries,
+      ),
+    }));
   }
 
   // ---- opening and closing ----
 
   /** Opens the shell: notifications, lifecycle, header, push hooks, login state, channels, connectivity. */
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     const d = this.#deps;
     this.#notifications = d.createNotificationService();
     void this.getCheckNotificationPermStatus();
-    this.#releases.push(d.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
-    this.#releases.push(d.backButton.onBack(() => this.back()));
+    this.#opening.own(d.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    this.#opening.own(d.backButton.onBack(() => this.back()));
     this.#notifications
       .initializePlatformNotifications()
-      .catch((error: unknown) => d.debugLog.log(`Notifications: ${String(error)}`));
+      .catch((error: unknown) => d.debugLog.log(`Notifications: ${errorText(error)}`));
     void d.push
       .requestPermission()
       .catch(() => false)
       .then(() => {
-        if (!this.#open) return;
+        if (!this.#opening.isOpen) return;
         this.#draw({});
         void this.getCheckNotificationPermStatus();
       });
@@ -259,9 +202,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   }
 
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
-    for (const release of this.#releases.splice(0)) release();
+    if (!this.#opening.close()) return;
     this.#notifications?.dispose();
   }
 
@@ -273,14 +214,14 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** Follows the dealer header (each new one reloads its display) and hears the order notices. */
   initStreamControllers(): void {
     const { feed, orderNotices } = this.#deps;
-    this.#releases.push(
+    this.#opening.own(
       follow(
         feed,
         (s) => s.headers,
         () => this.loadLiveData(),
       ),
     );
-    this.#releases.push(orderNotices.listen(() => this.#orderNotice()));
+    this.#opening.own(orderNotices.listen(() => this.#orderNotice()));
   }
 
   initConnectivityListener(): void {
@@ -288,16 +229,16 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     let reported = false;
     const report = (kind: ConnectionKind) => {
       reported = true;
-      if (this.#open) this.#draw({ online: kind !== 'none' });
+      if (this.#opening.isOpen) this.#draw({ online: kind !== 'none' });
     };
-    this.#releases.push(connectivity.onChange(report));
+    this.#opening.own(connectivity.onChange(report));
     // The monitor reports changes only; its current state is the first report.
     connectivity
       .current()
       .then((kind) => {
         if (!reported) report(kind);
       })
-      .catch((error: unknown) => debugLog.log(`Connectivity: ${String(error)}`));
+      .catch((error: unknown) => debugLog.log(`Connectivity: ${errorText(error)}`));
   }
 
   async getCheckNotificationPermStatus(): Promise<void> {
@@ -305,9 +246,9 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     if (read === undefined) return;
     try {
       const status = await read();
-      if (this.#open) this.#draw({ notificationPermission: status });
+      if (this.#opening.isOpen) this.#draw({ notificationPermission: status });
     } catch (error) {
-      this.#deps.debugLog.log(`Notification permission status: ${String(error)}`);
+      this.#deps.debugLog.log(`Notification permission status: ${errorText(error)}`);
     }
   }
 
@@ -382,7 +323,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
       navigator
         .push(routeNames.login)
         .then(() => this.checkIsLogin())
-        .catch((error: unknown) => debugLog.log(`Login screen: ${String(error)}`));
+        .catch((error: unknown) => debugLog.log(`Login screen: ${errorText(error)}`));
       debugLog.log('Triple click!');
       this.#logoTaps = 0;
     }
@@ -404,13 +345,13 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   tapDrawerEntry(key: DrawerEntryKey): void {
     const { share, appInfo, navigator, storeHost, debugLog } = this.#deps;
-    const tab = tabEntries.find((e) => e.key === key);
+    const tab = tabOfEntry(key);
     if (tab !== undefined) {
-      this.onItemTapped(tab.tab);
+      this.onItemTapped(tab);
       this.closeDrawer();
       return;
     }
-    const logError = (what: string) => (error: unknown) => debugLog.log(`${what}: ${String(error)}`);
+    const logError = (what: string) => (error: unknown) => debugLog.log(`${what}: ${errorText(error)}`);
     switch (key) {
       case 'economicCalendar':
         this.closeDrawer();
@@ -438,14 +379,14 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   // ---- dialogs ----
 
   #pushDialog(dialog: HomeDialog): void {
-    this.#draw({ dialogs: [...this.getSnapshot().dialogs, dialog] });
+    this.#draw({ dialogs: pushDialog(this.getSnapshot().dialogs, dialog) });
   }
 
   /** Closes the topmost dialog, or the drawer when no dialog is open. Returns whether anything closed. */
   #closeTopmost(): boolean {
     const { dialogs, drawerOpen } = this.getSnapshot();
     if (dialogs.length > 0) {
-      this.#draw({ dialogs: dialogs.slice(0, -1) });
+      this.#draw({ dialogs: withoutTopmost(dialogs) });
       return true;
     }
     if (drawerOpen) {
@@ -458,7 +399,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   /** Closes the given dialog when it is the topmost (a button of a dialog closes that dialog). */
   closeDialog(dialog: HomeDialog): void {
     const { dialogs } = this.getSnapshot();
-    if (dialogs[dialogs.length - 1] === dialog) this.#draw({ dialogs: dialogs.slice(0, -1) });
+    const rest = withoutDialog(dialogs, dialog);
+    if (rest !== dialogs) this.#draw({ dialogs: rest });
   }
 
   showCallDialog(): void {
@@ -467,26 +409,11 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
 
   /** A tap on a booking number dials it; the dialog stays open. */
   dial(number: string): void {
-    this.#deps.urlLauncher
-      .open(`tel:${alphaNum(number)}`)
-      .catch((error: unknown) => this.#deps.debugLog.log(`Dial: ${String(error)}`));
+    dial(number, this.#deps.urlLauncher, this.#deps.debugLog);
   }
 
-  async openWhatsapp(): Promise<void> {
-    const { urlLauncher, toaster } = this.#deps;
-    const number = this.getSnapshot().header.whatsappNo1;
-    if (!present(number)) {
-      // The dealer has not published a number: nothing to open.
-      toaster.show(whatsappNotFoundToast);
-      return;
-    }
-    const link = `whatsapp://send?phone=+91${encodeURIComponent(number)}&text=''`;
-    try {
-      const opened = await urlLauncher.open(link);
-      if (!opened) toaster.show(whatsappNotInstalledToast);
-    } catch {
-      toaster.show(whatsappNotFoundToast);
-    }
+  openWhatsapp(): Promise<void> {
+    return openWhatsapp(this.getSnapshot().header.whatsappNo1, this.#deps.urlLauncher, this.#deps.toaster);
   }
 
   openLogoutPopup(): void {
@@ -531,8 +458,8 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
    */
   backOverDialogs(): boolean {
     const { dialogs } = this.getSnapshot();
-    if (!this.#open || dialogs.length === 0) return false;
-    this.#draw({ dialogs: dialogs.slice(0, -1) });
+    if (!this.#opening.isOpen || dialogs.length === 0) return false;
+    this.#draw({ dialogs: withoutTopmost(dialogs) });
     return true;
   }
 
@@ -541,7 +468,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
    * asks whether to leave the app. The shell itself is never left without that confirmation.
    */
   back(): boolean {
-    if (!this.#open || !this.#onTop) return false;
+    if (!this.#opening.isOpen || !this.#onTop) return false;
     if (this.#closeTopmost()) return true;
     this.#pushDialog({ kind: 'exit' });
     return true;
@@ -550,62 +477,32 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   // ---- floating buttons ----
 
   moveCallButton(dx: number, dy: number): void {
-    const p = this.getSnapshot().callButton;
-    this.#draw({ callButton: { side: p.side + dx, top: p.top + dy } });
+    this.#draw({ callButton: movedCallButton(this.getSnapshot().callButton, dx, dy) });
   }
 
   moveWhatsappButton(dx: number, dy: number): void {
-    const p = this.getSnapshot().whatsappButton;
-    this.#draw({ whatsappButton: { side: p.side - dx, top: p.top + dy } });
+    this.#draw({ whatsappButton: movedWhatsappButton(this.getSnapshot().whatsappButton, dx, dy) });
   }
 
   // ---- push messages ----
 
+  #pushReactions(): PushReactionDeps {
+    const { push, createNotificationService, debugLog } = this.#deps;
+    return {
+      push,
+      createNotificationService,
+      debugLog,
+      selectTab: (tab) => this.onItemTapped(tab),
+      showDialog: (title, body, bit) => this.showNotificationAlertDialog(title, body, bit),
+      isOpen: () => this.#opening.isOpen,
+    };
+  }
+
   #hookPushMessages(): void {
-    const { push, debugLog } = this.#deps;
-    this.#releases.push(push.onForeground((m) => this.onForegroundMessage(m)));
-    this.#releases.push(
-      push.onOpened((m) => {
-        debugLog.log('Opened');
-        this.onItemTapped(tabForMessage(m.data));
-      }),
-    );
-    push
-      .initialMessage()
-      .then((m) => {
-        if (m !== undefined && this.#open) this.onItemTapped(tabForMessage(m.data));
-      })
-      .catch((error: unknown) => debugLog.log(`Launch message: ${String(error)}`));
+    for (const release of hookPushMessages(this.#pushReactions())) this.#opening.own(release);
   }
 
   onForegroundMessage(message: PushMessage): void {
-    const { debugLog, createNotificationService } = this.#deps;
-    debugLog.log(`Message data: ${safeJson(message.data)}`);
-    debugLog.log(`Message sender: ${message.senderId ?? ''}`);
-    const bit = typeof message.data['bit'] === 'string' ? message.data['bit'] : undefined;
-    if (bit === '1') {
-      const text = (key: string) => {
-        const v = message.data[key];
-        return typeof v === 'string' ? v : '';
-      };
-      this.showNotificationAlertDialog(text('title'), text('body'), bit);
-    }
-    try {
-      const title = messageText(message, 'title');
-      const body = messageText(message, 'body');
-      createNotificationService()
-        .showLocalNotification(title, body)
-        .catch((error: unknown) => debugLog.log(`Local notification: ${String(error)}`));
-    } catch (error) {
-      debugLog.log(`Push message abandoned: ${errorMessage(error)}`);
-    }
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-  } catch {
-    return String(value);
+    onForegroundMessage(this.#pushReactions(), message);
   }
 }

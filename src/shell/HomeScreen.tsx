@@ -12,7 +12,7 @@ import { Suspense } from 'react';
 import { cssColor, colors } from '../common/colors.ts';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
-import type { TabIndex } from './HomeController.ts';
+import type { TabIndex } from './home/drawerEntries.ts';
 import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
 import { FloatingButton } from './home/FloatingButton.tsx';

@@ -4,9 +4,9 @@
  * code could not be fetched while offline. The rest of the app keeps working around it.
  */
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { describeError } from '../common/guardedCalls.ts';
 import type { Connectivity, DebugLog } from '../platform/ports.ts';
 import { LoadAttempt } from './retryableLazy.tsx';
+import { errorText } from '../wire/errorText.ts';
 
 export const screenFailureText = {
   heading: 'This screen could not be opened.',
@@ -64,7 +64,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.debugLog?.log(`Screen failed: ${describeError(error)}${info.componentStack ?? ''}`);
+    this.props.debugLog?.log(`Screen failed: ${errorText(error)}${info.componentStack ?? ''}`);
   }
 
   readonly #retry = (): void => {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { APIResponse } from '../webservice/APIResponse';
 import { SplashController, noConnectionToast, readVersionNumber, splashDelayMs } from './SplashController';
-import { FakeAppInfo, FakeLog, FakeToaster } from '../platform/testing/fakes';
+import { memoryAppInfo } from '../platform/memory/memoryAppInfo.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryToaster } from '../platform/memory/memoryToaster.ts';
 
 interface Setup {
   online?: boolean;
@@ -11,9 +13,9 @@ interface Setup {
 
 function setup({ online = true, installed = '1.5', published = { code: '1.5' } }: Setup = {}) {
   const calls: string[] = [];
-  const toaster = new FakeToaster();
-  const appInfo = new FakeAppInfo(installed);
-  const log = new FakeLog();
+  const toaster = memoryToaster();
+  const appInfo = memoryAppInfo(installed);
+  const log = memoryDebugLog();
   let versionRequests = 0;
   let homeCount = 0;
   const controller = new SplashController({
@@ -75,7 +77,7 @@ describe('SplashController', () => {
     expect(s.homeCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.homeCount()).toBe(1);
-    expect(s.toaster.shown).toEqual([]);
+    expect(s.toaster.messages).toEqual([]);
   });
 
   it('a newer published version shows the update dialog, which stays; "Update" opens the store', async () => {
@@ -103,7 +105,7 @@ describe('SplashController', () => {
   it('offline: toast at once, no version request, home shell 3 seconds later', async () => {
     const s = setup({ online: false });
     await s.controller.open();
-    expect(s.toaster.shown).toEqual([noConnectionToast]);
+    expect(s.toaster.messages).toEqual([noConnectionToast]);
     expect(s.versionRequests()).toBe(0);
     expect(s.calls[0]).toBe('feed');
     await vi.advanceTimersByTimeAsync(splashDelayMs);
@@ -129,7 +131,7 @@ describe('SplashController', () => {
     const s = setup({ installed: c.installed, published: c.published });
     await s.controller.open();
     expect(s.controller.getSnapshot().updateDialogOpen).toBe(false);
-    expect(s.toaster.shown).toEqual([noConnectionToast]);
+    expect(s.toaster.messages).toEqual([noConnectionToast]);
     expect(s.calls[0]).toBe('feed');
     await vi.advanceTimersByTimeAsync(splashDelayMs);
     expect(s.homeCount()).toBe(1);
@@ -219,7 +221,7 @@ describe('SplashController reopened', () => {
     s.controller.close();
     const second = s.controller.open();
     await Promise.all([first, second]);
-    expect(s.toaster.shown).toEqual([noConnectionToast]);
+    expect(s.toaster.messages).toEqual([noConnectionToast]);
     await vi.advanceTimersByTimeAsync(splashDelayMs);
     expect(s.homeCount()).toBe(1);
   });

@@ -11,7 +11,9 @@
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import type { APIResponse } from '../webservice/APIResponse';
 import type { AppInfo, DebugLog, Toaster } from '../platform/ports';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore';
+import { errorText } from '../wire/errorText.ts';
 
 export const splashDelayMs = 3000;
 export { noConnectionToast };
@@ -51,9 +53,8 @@ export function readVersionNumber(text: string | undefined): number | undefined 
 export class SplashController extends SnapshotStore<SplashSnapshot> {
   readonly #deps: SplashDeps;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #open = false;
-  /** Counts openings: a check still running from an earlier opening changes nothing. */
-  #run = 0;
+  /** One opening at a time: a check still running from an earlier opening changes nothing. */
+  readonly #opening = new Opening();
 
   constructor(deps: SplashDeps) {
     super({ updateDialogOpen: false });
@@ -62,13 +63,12 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
 
   /** Runs the opening steps; resolves when the splash has decided where the start goes. */
   async open(): Promise<void> {
-    if (this.#open) return;
-    this.#open = true;
-    const run = ++this.#run;
-    const current = () => this.#open && run === this.#run;
+    const signal = this.#opening.open();
+    if (signal === undefined) return;
+    const current = () => !signal.aborted;
     const deps = this.#deps;
     deps.startFeed();
-    deps.fetchPushToken().catch((error: unknown) => deps.debugLog.log(`Push token: ${String(error)}`));
+    deps.fetchPushToken().catch((error: unknown) => deps.debugLog.log(`Push token: ${errorText(error)}`));
     const online = await deps.checkConnectivity();
     if (!current()) return;
     if (!online) {
@@ -84,7 +84,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
 
   /** Cancels the pending move to the home shell. The feed and the token fetch carry on. */
   close(): void {
-    this.#open = false;
+    this.#opening.close();
     if (this.#timer !== undefined) clearTimeout(this.#timer);
     this.#timer = undefined;
   }
@@ -93,7 +93,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
   update(): void {
     this.#deps.appInfo
       .openStore()
-      .catch((error: unknown) => this.#deps.debugLog.log(`Store: ${String(error)}`));
+      .catch((error: unknown) => this.#deps.debugLog.log(`Store: ${errorText(error)}`));
   }
 
   /** The back action while the dialog shows: it closes, the splash stays, no timer starts. */
@@ -121,7 +121,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
       }
       return published > installed;
     } catch (error) {
-      debugLog.log(`Version check failed: ${String(error)}`);
+      debugLog.log(`Version check failed: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -135,7 +135,7 @@ export class SplashController extends SnapshotStore<SplashSnapshot> {
     if (this.#timer !== undefined) return;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      if (this.#open) this.#deps.goHome();
+      if (this.#opening.isOpen) this.#deps.goHome();
     }, splashDelayMs);
   }
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../platform/ports.ts';
 import { withBackgroundHandler } from './backgroundPush.ts';
 import { handleBackgroundMessage } from '../common/NotificationService.ts';
-import { FakeLocalNotifications, FakeLog, FakePush } from '../platform/testing/fakes.ts';
+import { memoryLocalNotifications } from '../platform/memory/memoryLocalNotifications.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryPushMessaging } from '../platform/memory/memoryPushMessaging.ts';
 
 const message = (title: string): PushMessage => ({
   messageId: title,
@@ -11,9 +13,9 @@ const message = (title: string): PushMessage => ({
 });
 
 function setup() {
-  const push = new FakePush();
-  const local = new FakeLocalNotifications();
-  const log = new FakeLog();
+  const push = memoryPushMessaging();
+  const local = memoryLocalNotifications();
+  const log = memoryDebugLog();
   let front = true;
   const wrapped = withBackgroundHandler(push, {
     isInForeground: () => front,
@@ -33,7 +35,7 @@ describe('withBackgroundHandler', () => {
     const b: string[] = [];
     s.wrapped.onForeground((m) => a.push(m.messageId ?? ''));
     s.wrapped.onForeground((m) => b.push(m.messageId ?? ''));
-    s.push.deliverForeground(message('one'));
+    s.push.receive(message('one'));
     await settle();
     expect([a, b]).toEqual([['one'], ['one']]);
     expect(s.local.shown.size).toBe(0);
@@ -45,7 +47,7 @@ describe('withBackgroundHandler', () => {
     s.wrapped.onForeground((m) => seen.push(m.messageId ?? ''));
     s.wrapped.onForeground((m) => seen.push(m.messageId ?? ''));
     s.setFront(false);
-    s.push.deliverForeground(message('hidden'));
+    s.push.receive(message('hidden'));
     await settle();
     expect(seen).toEqual([]);
     expect(s.local.history.map((n) => n.title)).toEqual(['hidden']);
@@ -56,7 +58,7 @@ describe('withBackgroundHandler', () => {
     const s = setup();
     s.wrapped.onForeground(() => {});
     s.setFront(false);
-    s.push.deliverForeground({ hasNotification: false, data: { body: 'no title' } });
+    s.push.receive({ hasNotification: false, data: { body: 'no title' } });
     await settle();
     expect(s.local.shown.size).toBe(0);
     expect(s.log.lines.some((l) => l.startsWith('Background message not shown'))).toBe(true);
@@ -67,7 +69,7 @@ describe('withBackgroundHandler', () => {
     const seen: string[] = [];
     const stop = s.wrapped.onForeground((m) => seen.push(m.messageId ?? ''));
     stop();
-    s.push.deliverForeground(message('x'));
+    s.push.receive(message('x'));
     await settle();
     expect(seen).toEqual([]);
   });

@@ -5,7 +5,7 @@
  * browser, the system tray on a phone), nothing reaches this handler and it stays idle.
  */
 import type { DebugLog, PushMessage, PushMessaging } from '../platform/ports.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export interface BackgroundRouting {
   /** True while the app is in front (a visible page, a resumed app). */
@@ -27,7 +27,7 @@ export function withBackgroundHandler(push: PushMessaging, routing: BackgroundRo
         return;
       }
       routing.handle(message).catch((error: unknown) => {
-        routing.debugLog.log(`Background message not shown: ${errorMessage(error)}`);
+        routing.debugLog.log(`Background message not shown: ${errorText(error)}`);
       });
     });
   };

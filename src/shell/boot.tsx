@@ -12,6 +12,7 @@ import { withBackgroundHandler } from './backgroundPush.ts';
 import { createAppServices } from './compositionRoot.ts';
 import { handleBackgroundMessage } from '../common/NotificationService.ts';
 import { startApp } from './startup.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /** The platform with the background push handler placed in front of the screens' listeners. */
 function withBackgroundPush(platform: Platform): Platform {
@@ -43,7 +44,7 @@ export async function boot(root: Root, config: AppConfig = appConfig): Promise<v
         // The stand-in's development channel: no Firebase to wait for, and a channel that is not
         // up yet must not hold the start (it connects in the background).
         devicePlatform.push.initialize().catch((error: unknown) => {
-          devicePlatform.debugLog.log(`Development push channel: ${String(error)}`);
+          devicePlatform.debugLog.log(`Development push channel: ${errorText(error)}`);
         });
         return;
       }

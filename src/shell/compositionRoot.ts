@@ -31,7 +31,7 @@ import { SoapFrame } from '../webservice/SoapFrame.ts';
 import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
@@ -53,7 +53,7 @@ export function createAppServices(
 ): AppServices {
   const log = platform.debugLog;
   const clock = options.clock ?? systemClock;
-  const reportListenerError = (error: unknown) => log.log(`Listener failed: ${errorMessage(error)}`);
+  const reportListenerError = (error: unknown) => log.log(`Listener failed: ${errorText(error)}`);
   const feed = new FeedStore({ onListenerError: reportListenerError });
   const values = new AppValues();
   const orderNotices = new Channel<string>({ onListenerError: reportListenerError });

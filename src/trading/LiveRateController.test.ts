@@ -11,7 +11,6 @@ import { SettableSession } from '../session/testing/settableSession.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import { boardColors } from './board/drawBoard.ts';
 import { LiveRateController, type TradeRequest } from './LiveRateController.ts';
-import { buildQuantityList } from './quantityList.ts';
 
 const { rising, falling, transparent, gold, brand, white } = boardColors;
 
@@ -179,7 +178,7 @@ describe('sell-rate colours on product rows', () => {
     const { board, store, row, feed } = await drawTwice('100', '101');
     expect(row).toMatchObject({ askFill: rising, movement: 'rising' });
     board.redraw();
-    board.generateDropDownList('1', 'gold');
+    board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, askTextColor: white });
     // the same rows published again are not a new list; a new list with the same rate is unchanged
     await feed.rates([...store.getSnapshot().rates]);
@@ -501,7 +500,7 @@ describe('login check and row taps', () => {
     expect(visitor.session.getSnapshot().loggedIn).toBe(true);
   });
 
-  it('a customer tap builds the quantity list and hands row, product and quantities to the trade entry', async () => {
+  it('a customer tap draws the board and hands row and product to the trade entry', async () => {
     const { board, session, feed, trades } = makeBoard();
     session.set({ loggedIn: true });
     board.open();
@@ -514,17 +513,7 @@ describe('login check and row taps', () => {
     board.redraw();
     const drawing = board.getSnapshot().drawing;
     board.tapProduct(1);
-    expect(trades).toEqual([
-      {
-        index: 1,
-        product: products[1],
-        quantities: expect.objectContaining({
-          entries: ['100.0 gm', '200.0 gm', '300.0 gm'],
-          selected: '100.0 gm',
-          unit: 'gm',
-        }),
-      },
-    ]);
+    expect(trades).toEqual([{ index: 1, product: products[1] }]);
     expect(board.getSnapshot().drawing).toBeGreaterThan(drawing);
   });
 
@@ -549,100 +538,6 @@ describe('login check and row taps', () => {
     await feed.rates([rate('100')]);
     board.tapProduct(1);
     expect(trades).toEqual([]);
-  });
-});
-
-describe('quantity list', () => {
-  const rule = (fields: JsonObject) => [GroupDetailsDropDown.fromJson({ SymbolID: 5, ...fields })];
-  it.each([
-    {
-      name: 'gold in grams',
-      id: '5',
-      source: 'gold',
-      rule: { OneClick: 100, InTotal: 500, Step: 100 },
-      entries: ['100.0 gm', '200.0 gm', '300.0 gm', '400.0 gm', '500.0 gm'],
-    },
-    {
-      name: 'absent step is the minimum',
-      id: '5',
-      source: 'silver',
-      rule: { OneClick: 2, InTotal: 10 },
-      entries: ['2.0 Kg', '4.0 Kg', '6.0 Kg', '8.0 Kg', '10.0 Kg'],
-    },
-    {
-      name: 'count is truncated',
-      id: '5',
-      source: 'silver',
-      rule: { OneClick: 1, InTotal: parseJson('2.5'), Step: 1 },
-      entries: ['1.0 Kg', '2.0 Kg'],
-    },
-    {
-      name: 'case is ignored for the unit',
-      id: '5',
-      source: 'GoldNext',
-      rule: { OneClick: 1, InTotal: 1 },
-      entries: ['1.0 gm'],
-    },
-    {
-      name: 'silvernext weighs in Kg',
-      id: '5',
-      source: 'silvernext',
-      rule: { OneClick: parseJson('0.5'), InTotal: 1, Step: parseJson('0.5') },
-      entries: ['0.5 Kg', '1.0 Kg'],
-    },
-    {
-      name: 'a step of 0 becomes the minimum',
-      id: '5',
-      source: 'gold',
-      rule: { OneClick: 5, InTotal: 10, Step: 0 },
-      entries: ['5.0 gm', '10.0 gm'],
-    },
-    {
-      name: 'id that is not an integer',
-      id: '12a',
-      source: 'gold',
-      rule: { OneClick: 1, InTotal: 2 },
-      entries: [],
-    },
-    {
-      name: 'no rule for the product',
-      id: '6',
-      source: 'gold',
-      rule: { OneClick: 1, InTotal: 2 },
-      entries: [],
-    },
-    { name: 'minimum 0', id: '5', source: 'gold', rule: { OneClick: 0, InTotal: 2 }, entries: [] },
-    { name: 'maximum absent', id: '5', source: 'gold', rule: { OneClick: 1 }, entries: [] },
-    {
-      name: 'maximum a step or more below minimum',
-      id: '5',
-      source: 'gold',
-      rule: { OneClick: 10, InTotal: 5, Step: 2 },
-      entries: [],
-    },
-    {
-      name: 'settings that are not numbers',
-      id: '5',
-      source: 'gold',
-      rule: { OneClick: '1', InTotal: '2' },
-      entries: [],
-    },
-  ])('$name', ({ id, source, rule: fields, entries }) => {
-    const list = buildQuantityList(id, source, rule(fields as JsonObject));
-    expect(list.entries).toEqual(entries);
-    expect(list.selected).toBe(entries[0] ?? '');
-  });
-
-  it('takes the first rule of the product and caps absurd settings', () => {
-    const rules = [
-      GroupDetailsDropDown.fromJson({ SymbolID: 5, OneClick: 1, InTotal: parseJson('1e400') }),
-      GroupDetailsDropDown.fromJson({ SymbolID: 5, OneClick: 1, InTotal: 1 }),
-    ];
-    const log = memoryDebugLog();
-    const list = buildQuantityList('5', 'gold', rules, log);
-    expect(list.entries.length).toBe(10_000);
-    expect(list.entries[9_999]).toBe('10000.0 gm');
-    expect(log.lines).toHaveLength(1);
   });
 });
 

@@ -12,8 +12,8 @@
  *
  * When the board reads: reference cards at each new set of quotes, once the connectivity check has
  * answered (offline, the cards shown stay); the product list one second after each new rate list
- * (without drawing: the rows show it at the next drawing); the quantity rules at each change, then
- * it draws. A board opened again draws what the feed state holds at once.
+ * (without drawing: the rows show it at the next drawing); at each change of the quantity rules it
+ * draws. A board opened again draws what the feed state holds at once.
  *
  * The board follows the feed's health: while the rates are stale (the connection is down, or no
  * rate list came for longer than the threshold) every price box loses its rise/fall colour and
@@ -22,13 +22,12 @@
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { FeedHealth, FeedHealthSnapshot } from '../feed/FeedHealth.ts';
 import { follow, type FeedSnapshot, type FeedStore } from '../feed/FeedStore.ts';
-import type { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
+import type { Liverate } from '../feed/records.ts';
 import { cardKinds, referenceCardsSelector, type ReferenceCards, selectHeader } from '../feed/selectors.ts';
 import type { DebugLog } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
 import { type BoardSnapshot, type BoardState, drawBoard } from './board/drawBoard.ts';
 import {
   cardMovement,
@@ -38,7 +37,7 @@ import {
   type RowMovement,
   sameRows,
 } from './board/movement.ts';
-import { emptyQuantityList, type QuantityList, quantityListSelector } from './quantityList.ts';
+import { errorText } from '../wire/errorText.ts';
 
 /** How long the board waits after a new rate list before it takes the list from the feed state. */
 export const liveRateWaitMs = 1000;
@@ -49,7 +48,6 @@ export interface TradeRequest {
   readonly index: number;
   /** The row at that position when the customer tapped. */
   readonly product: Liverate;
-  readonly quantities: QuantityList;
 }
 
 export interface LiveRateControllerDeps {
@@ -94,15 +92,12 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   readonly #deps: LiveRateControllerDeps;
   readonly #opening = new Opening();
   readonly #cards = referenceCardsSelector();
-  readonly #quantities: ReturnType<typeof quantityListSelector>;
   #drawings = 0;
 
   #state: BoardState;
   /** The product list last shown, by the board or the trade entry; a new list moves against it. */
   #shownProducts: readonly Liverate[] = [];
-  #dropDown: readonly GroupDetailsDropDown[] = [];
   #liveRatesStream: Channel<readonly Liverate[]> = closedStream();
-  #quantityList: QuantityList = emptyQuantityList;
 
   constructor(deps: LiveRateControllerDeps) {
     const empty = { ...deps.store.getSnapshot(), headers: [], rates: [], referenceMarkets: [], quotes: [] };
@@ -116,7 +111,6 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     this.#drawings = 1;
     this.#deps = deps;
     this.#state = state;
-    this.#quantities = quantityListSelector(deps.debugLog);
   }
 
   // ---- lifecycle ----
@@ -134,12 +128,10 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       health.getSnapshot(),
     );
     this.#shownProducts = [];
-    this.#quantityList = emptyQuantityList;
     const stream = new Channel<readonly Liverate[]>();
     this.#liveRatesStream = stream;
 
     this.#checkIsLogin(signal);
-    this.#dropDown = snapshot.quantityRules;
 
     const own = (release: () => void) => this.#opening.own(release);
     own(
@@ -160,7 +152,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       follow(
         store,
         (s) => s.quantityRules,
-        (rules) => this.#onGroupDetailsEvent(rules),
+        () => this.#draw(),
       ),
     );
     own(health.subscribe(() => this.#onHealth()));
@@ -195,36 +187,21 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     return this.#liveRatesStream;
   }
 
-  /** The group's quantity rules per product. */
-  get dropDownList(): readonly GroupDetailsDropDown[] {
-    return this.#dropDown;
-  }
-
-  /** The quantity list built at the latest row tap. */
-  get quantityList(): QuantityList {
-    return this.#quantityList;
-  }
-
-  /** Builds the quantity list for a product and redraws the board. */
-  generateDropDownList(symbolId: string | undefined, source: string | undefined): QuantityList {
-    const rules = { ...this.#deps.store.getSnapshot(), quantityRules: this.#dropDown };
-    this.#quantityList = this.#quantities(rules, symbolId, source);
-    this.redraw();
-    return this.#quantityList;
-  }
-
   /** Draws the board again (trade entry opened or closed, an order answer, a new screen size). */
   override redraw(): void {
     if (this.isOpen) this.#draw();
   }
 
-  /** A tap on the product row at `index`; opens the trade entry for a logged-in customer. */
+  /**
+   * A tap on the product row at `index`: for a logged-in customer the board draws again and the
+   * trade entry opens on that row (it builds the product's quantity list itself).
+   */
   readonly tapProduct = (index: number): void => {
     if (!this.isOpen || !this.getSnapshot().tradeEnabled) return;
     const product = this.#state.products[index];
     if (product === undefined) return; // the list shrank since the row was drawn
-    const quantities = this.generateDropDownList(product.SymbolId, product.Source);
-    this.#deps.onTradeRequest?.({ index, product, quantities });
+    this.redraw();
+    this.#deps.onTradeRequest?.({ index, product });
   };
 
   /** The rates shown are stale (no order may be offered on them). */
@@ -255,7 +232,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
         if (online) this.#takeCards(cards);
         this.#draw();
       })
-      .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorMessage(error)}`));
+      .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorText(error)}`));
   }
 
   /** The cards of new quotes move against the ones shown, equal figures included (unchanged). */
@@ -301,11 +278,6 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     this.#state = { ...this.#state, stale, lastUpdate: lastMessageAt };
     // a fresh list while live changes only the time of the last update: nothing shown changes
     if (stale || this.getSnapshot().stale) this.#draw();
-  }
-
-  #onGroupDetailsEvent(rules: readonly GroupDetailsDropDown[]): void {
-    this.#dropDown = rules;
-    this.#draw();
   }
 
   // ---- drawing ----

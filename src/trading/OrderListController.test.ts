@@ -136,7 +136,7 @@ describe('the deleted-order list', () => {
     server.script('GetDeleteOrderDetails', soapFault());
     const { world, list } = await makeList('delete', { online });
     list.open();
-    await vi.waitFor(() => expect(world.toaster.shown).toEqual([toast]));
+    await vi.waitFor(() => expect(world.toaster.messages).toEqual([toast]));
     expect(server.requests).toHaveLength(requests);
     expect(list.getSnapshot().rows).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { dealerKey, firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecords.ts';
@@ -53,7 +54,7 @@ export interface OrderListDeps {
 
 export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   readonly #deps: OrderListDeps;
-  #open = false;
+  readonly #opening = new Opening();
   #release: (() => void)[] = [];
 
   constructor(deps: OrderListDeps) {
@@ -62,20 +63,19 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   }
 
   get shown(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   /** Shows the list and follows it, then (deleted orders) asks for the list with its own query. */
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.#takeRows();
     const { store, kind } = this.#deps;
     const stopFollowing = follow(
       store,
       (s) => s.orders[kind],
       () => {
-        if (this.#open) this.#takeRows();
+        if (this.#opening.isOpen) this.#takeRows();
       },
     );
     this.#release = [stopFollowing];
@@ -83,8 +83,7 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   }
 
   close(): void {
-    if (!this.#open) return;
-    this.#open = false;
+    if (!this.#opening.close()) return;
     for (const release of this.#release) release();
     this.#release = [];
   }
@@ -127,6 +126,6 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
       toaster.show(tradeToasts.noData);
       return;
     }
-    if (this.#open) this.#takeRows();
+    if (this.#opening.isOpen) this.#takeRows();
   }
 }

@@ -4,7 +4,7 @@ import { FeedStore } from '../feed/FeedStore.ts';
 import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
-import { FakeToaster } from '../platform/testing/fakes.ts';
+import { memoryToaster } from '../platform/memory/memoryToaster.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
@@ -54,7 +54,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   session.set({ loggedIn: true, token: 'token-1' });
   values.fcmToken = 'push-1';
   const debugLog = memoryDebugLog();
-  const toaster = new FakeToaster();
+  const toaster = memoryToaster();
   const service = new ScriptedOrderService();
   let online = true;
   const health = liveHealth();
@@ -71,6 +71,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     toaster,
     debugLog,
     health,
+    feed: store,
   });
   const board = new LiveRateController({
     store,
@@ -424,12 +425,12 @@ describe('placing an order', () => {
       t.service.answer(result);
       await settle();
       expect(t.entry.getSnapshot()).toMatchObject({ open: true, alert: orderMayHaveBeenPlaced });
-      expect(t.toaster.shown).toEqual([]);
+      expect(t.toaster.messages).toEqual([]);
       // Leaving the board (the order notice switches tabs) keeps the warning, as a toast.
       t.board.close();
       t.detach();
       expect(t.entry.getSnapshot().alert).toBeUndefined();
-      expect(t.toaster.shown).toEqual([orderMayHaveBeenPlaced]);
+      expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
     },
   );
 
@@ -444,10 +445,10 @@ describe('placing an order', () => {
     t.detach();
     t.service.answer({ message: 'Something went wrong...' });
     await settle();
-    expect(t.toaster.shown).toEqual([]);
+    expect(t.toaster.messages).toEqual([]);
     t.service.answer({ message: 'No answer from the server within 30 seconds', unanswered: true });
     await settle();
-    expect(t.toaster.shown).toEqual([orderMayHaveBeenPlaced]);
+    expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
   });
 
   it('two quick taps send two orders, and each answer clears both flags', async () => {
@@ -477,7 +478,7 @@ describe('placing an order', () => {
     const before = t.boardDrawings();
     await t.entry.tapSell();
     expect(t.service.sent).toEqual([]);
-    expect(t.toaster.shown).toEqual([noConnectionToast]);
+    expect(t.toaster.messages).toEqual([noConnectionToast]);
     expect(t.boardDrawings()).toBeGreaterThan(before);
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     expect(t.entry.getSnapshot()).toMatchObject({ open: true, sellBusy: false });

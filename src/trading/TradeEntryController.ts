@@ -30,6 +30,7 @@ import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import type { Liverate } from '../feed/records.ts';
 import { marketTradeType } from '../feed/tradeTypes.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -42,7 +43,8 @@ import { textOf } from '../feed/selectors.ts';
 import { boardColors } from './board/drawBoard.ts';
 import type { Movement, RowMovement } from './board/movement.ts';
 import type { TradeRequest } from './LiveRateController.ts';
-import type { QuantityList } from './quantityList.ts';
+import { type QuantityList, quantityListSelector } from './quantityList.ts';
+import type { FeedStore } from '../feed/FeedStore.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
@@ -82,6 +84,8 @@ export interface TradeEntryDeps {
   readonly debugLog: DebugLog;
   /** The feed's health: no order is offered on stale rates. */
   readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
+  /** The feed state: a product's quantity list comes from its quantity rules. */
+  readonly feed: Pick<FeedStore, 'getSnapshot'>;
 }
 
 export type TradeSide = 'buy' | 'sell';
@@ -158,11 +162,10 @@ export const sellBorderColor: Readonly<Record<Movement, number>> = Object.freeze
 export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   readonly #deps: TradeEntryDeps;
   #board: TradeBoard | undefined;
-  /** Increases whenever the board is attached or detached: answers for an old board do nothing more. */
-  #boardSession = 0;
-  /** Increases whenever a sheet opens or closes. */
-  #sheetSession = 0;
-  #open = false;
+  /** The board's attachment: answers for an old board do nothing more. */
+  readonly #attachment = new Opening();
+  /** The sheet, one opening at a time; what an opening takes is released when it closes. */
+  readonly #sheet = new Opening();
   #index = -1;
   #quantities: QuantityList | undefined;
   #selected = '';
@@ -179,9 +182,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   /** One of the orders on their way (or answered since the first of them was sent) was placed. */
   #placedSinceMarked = false;
 
+  readonly #quantityListOf: ReturnType<typeof quantityListSelector>;
+
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
     this.#deps = deps;
+    this.#quantityListOf = quantityListSelector(deps.debugLog);
   }
 
   /** True when the customer last tapped "BUY", false for "Sell"; unset before the first tap. */
@@ -193,12 +199,13 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   attach(board: TradeBoard): () => void {
     this.#closeSheet();
     this.#board = board;
-    const session = ++this.#boardSession;
+    this.#attachment.close();
+    const attached = this.#attachment.open() ?? this.#attachment.signal;
     return () => {
-      if (session !== this.#boardSession) return;
+      if (attached.aborted) return;
       this.#closeSheet();
       this.#board = undefined;
-      this.#boardSession++;
+      this.#attachment.close();
       // The warning outlives the board (the dealer's order notice may be what took the customer away).
       if (this.getSnapshot().alert === orderMayHaveBeenPlaced)
         this.#deps.toaster.show(orderMayHaveBeenPlaced);
@@ -206,16 +213,19 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     };
   }
 
-  /** Opens the sheet for the tapped row (`showNewTradePopup`); the quantity list comes with the tap. */
+  /**
+   * Opens the sheet for the tapped row (`showNewTradePopup`) with the product's quantity list, as
+   * the group's quantity rules give it now.
+   */
   show(request: TradeRequest): void {
     const board = this.#board;
     if (board === undefined || !board.isOpen) return;
     this.#closeSheet();
-    const session = ++this.#sheetSession;
-    this.#open = true;
+    const sheet = this.#sheet.open() ?? this.#sheet.signal;
     this.#index = request.index;
-    this.#quantities = request.quantities;
-    this.#selected = request.quantities.selected;
+    const { product } = request;
+    this.#quantities = this.#quantityListOf(this.#deps.feed.getSnapshot(), product.SymbolId, product.Source);
+    this.#selected = this.#quantities.selected;
     this.#inFlight = { buy: false, sell: false };
     const stream = board.getLiveRatesStream();
     // The health changes with every rate list; the sheet redraws only when staleness does.
@@ -224,12 +234,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       const now = this.#deps.health.getSnapshot().stale;
       if (now === stale) return;
       stale = now;
-      if (session === this.#sheetSession) this.#draw();
+      if (!sheet.aborted) this.#draw();
     });
     const stopStream = stream.closed
       ? undefined
       : stream.listen(() => {
-          if (session === this.#sheetSession) this.#draw();
+          if (!sheet.aborted) this.#draw();
         });
     this.#stopListening = () => {
       stopHealth();
@@ -240,7 +250,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   /** The customer closed the sheet (swipe down, tap outside, back button); the board redraws. */
   dismiss(): void {
-    if (!this.#open) return;
+    if (!this.#sheet.isOpen) return;
     this.#closeSheet();
     this.commit({ open: false });
     this.#board?.redraw();
@@ -248,7 +258,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   /** A choice in the quantity menu. */
   selectQuantity(entry: string): void {
-    if (!this.#open || this.#quantities?.entries.includes(entry) !== true) return;
+    if (!this.#sheet.isOpen || this.#quantities?.entries.includes(entry) !== true) return;
     this.#selected = entry;
     this.#draw();
   }
@@ -269,7 +279,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   async #placeOrder(side: TradeSide): Promise<void> {
     const board = this.#board;
-    if (!this.#open || board === undefined) return;
+    if (!this.#sheet.isOpen || board === undefined) return;
     const product = board.liveRatesDetailMaster[this.#index];
     if (
       this.#quantities === undefined ||
@@ -300,18 +310,18 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     symbolId: string,
   ): Promise<void> {
     const { checkConnectivity, toaster, debugLog, service, values } = this.#deps;
-    const boardSession = this.#boardSession;
-    const sheetSession = this.#sheetSession;
+    const attached = this.#attachment.signal;
+    const sheet = this.#sheet.signal;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
-      this.#answered(boardSession);
+      this.#answered(attached);
       toaster.show(noConnectionToast);
       return;
     }
     const amount = extractNumber(quantity, debugLog);
     if (amount === undefined) {
-      this.#answered(boardSession);
-      if (boardSession === this.#boardSession) this.commit({ alert: quantityNotAvailable });
+      this.#answered(attached);
+      if (!attached.aborted) this.commit({ alert: quantityNotAvailable });
       return;
     }
     const request = new InsertOpenOrderDetailRequest({
@@ -348,24 +358,23 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     )
       values.lastTradeKind = this.#kindBeforeMarks;
     if (result.unanswered === true) {
-      if (boardSession === this.#boardSession && this.#open && sheetSession === this.#sheetSession)
-        this.commit({ alert: orderMayHaveBeenPlaced });
+      if (!attached.aborted && !sheet.aborted) this.commit({ alert: orderMayHaveBeenPlaced });
       else toaster.show(orderMayHaveBeenPlaced);
     }
-    if (boardSession !== this.#boardSession) return; // the board has closed: only the service's toast
+    if (attached.aborted) return; // the board has closed: only the service's toast
     if (placed) {
-      if (this.#open && sheetSession === this.#sheetSession) {
+      if (!sheet.aborted) {
         this.#closeSheet();
         this.commit({ open: false });
       }
       values.lastTradeKind = tradeKind;
     }
-    this.#answered(boardSession);
+    this.#answered(attached);
   }
 
   /** Every answer clears both flags and redraws the board; the sheet shows it at its next drawing. */
-  #answered(boardSession: number): void {
-    if (boardSession !== this.#boardSession) return;
+  #answered(attached: AbortSignal): void {
+    if (attached.aborted) return;
     this.#inFlight = { buy: false, sell: false };
     this.#board?.redraw();
   }
@@ -375,13 +384,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #closeSheet(): void {
     this.#stopListening?.();
     this.#stopListening = undefined;
-    if (this.#open) this.#sheetSession++;
-    this.#open = false;
+    this.#sheet.close();
   }
 
   #draw(): void {
     const board = this.#board;
-    if (!this.#open || board === undefined) return;
+    if (!this.#sheet.isOpen || board === undefined) return;
     const row = board.liveRatesDetailMaster[this.#index];
     const sell = this.#buildSellTradeContainer(board, row);
     const buy = this.#buildBuyTradeContainer(row);

@@ -161,11 +161,11 @@ describe('account figures', () => {
     const again = new TradeScreenController({ ...world, now: () => new Date(2025, 2, 5, 11, 0) });
     again.open();
     expect(figures(again)).toEqual(['12,34,567', '005', '0']);
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(3));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(3));
     expect(figures(again)).toEqual(['12,34,567', '005', '0']);
 
     const never = await openScreen({ online: false });
-    await vi.waitFor(() => expect(never.world.toaster.shown).toHaveLength(3));
+    await vi.waitFor(() => expect(never.world.toaster.messages).toHaveLength(3));
     expect(figures(never.screen)).toEqual([noFigure, noFigure, noFigure]);
   });
 
@@ -180,11 +180,11 @@ describe('failures', () => {
     server.script('GetCloseOrderDetails', { status: 200, body: 'not xml' });
     server.script('GetDeleteOrderDetails', soapFault());
     const { world, screen } = await openScreen();
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(3));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(3));
     screen.search();
     expect(screen.getSnapshot().loading).toBe(true);
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(6));
-    expect(new Set(world.toaster.shown)).toEqual(new Set([tradeToasts.noData]));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(6));
+    expect(new Set(world.toaster.messages)).toEqual(new Set([tradeToasts.noData]));
     // no figure was ever received: a dash, not a zero the dealer never sent
     expect(screen.getSnapshot()).toMatchObject({ loading: false, balance: noFigure, freeMargin: noFigure });
   });
@@ -192,15 +192,15 @@ describe('failures', () => {
   it('an open-order answer without "Accountdetails" counts as failed', async () => {
     server.script('GetOpenOrderDetails', openOrderAnswer([], null));
     const { world } = await openScreen();
-    await vi.waitFor(() => expect(world.toaster.shown).toEqual([tradeToasts.noData]));
+    await vi.waitFor(() => expect(world.toaster.messages).toEqual([tradeToasts.noData]));
   });
 
   it('offline, asks for nothing and says so for each query', async () => {
     const { world, screen } = await openScreen({ online: false });
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(3));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(3));
     screen.search();
-    await vi.waitFor(() => expect(world.toaster.shown).toHaveLength(6));
-    expect(new Set(world.toaster.shown)).toEqual(new Set([tradeToasts.noConnection]));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(6));
+    expect(new Set(world.toaster.messages)).toEqual(new Set([tradeToasts.noConnection]));
     expect(server.requests).toEqual([]);
     expect(screen.getSnapshot().loading).toBe(false);
   });
@@ -215,7 +215,7 @@ describe('failures', () => {
     screen.search();
     const before = screen.getSnapshot();
     screen.close();
-    await vi.waitFor(() => expect(world.toaster.shown).toContain(tradeToasts.noData));
+    await vi.waitFor(() => expect(world.toaster.messages).toContain(tradeToasts.noData));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getSnapshot()).toBe(before);
     expect(before.loading).toBe(true);

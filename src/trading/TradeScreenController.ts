@@ -18,6 +18,7 @@ import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { LoginData } from '../session/LoginData.ts';
 import type { SessionState } from '../session/SessionState.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import type { CloseOrderService } from '../webservice/CloseOrderService.ts';
@@ -25,7 +26,7 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecor
 import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import type { OpenOrderService } from '../webservice/OpenOrderService.ts';
 import { isJsonNumber, parseJson, type JsonNumber } from '../wire/json.ts';
-import { errorMessage } from '../wire/errorMessage.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type { AccountFigures } from '../feed/FeedStore.ts';
 
@@ -106,7 +107,7 @@ export function readAccountFigures(text: string): AccountFigures | 'none' | Erro
   try {
     entries = parsed.map((e) => Accountdetails.fromJson(e));
   } catch (error) {
-    return new Error(errorMessage(error));
+    return new Error(errorText(error));
   }
   const first = entries[0];
   if (first === undefined) return 'none';
@@ -130,7 +131,7 @@ type Query = 'open' | 'close' | 'delete';
 export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   readonly #deps: TradeScreenDeps;
   readonly #now: Clock;
-  #open = false;
+  readonly #opening = new Opening();
   #userData: LoginData | undefined;
   /** The login screen opened from "Please Login" has not closed yet. */
   #loginOpen = false;
@@ -154,18 +155,17 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   get alive(): boolean {
-    return this.#open;
+    return this.#opening.isOpen;
   }
 
   open(): void {
-    if (this.#open) return;
-    this.#open = true;
+    if (this.#opening.open() === undefined) return;
     this.#redraw({});
     void this.#checkIsLogin();
   }
 
   close(): void {
-    this.#open = false;
+    this.#opening.close();
   }
 
   selectTab(index: TradeTabIndex): void {
@@ -219,8 +219,8 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     this.#deps
       .openLogin()
       .then(
-        () => (this.#open ? this.#checkIsLogin() : undefined),
-        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorMessage(error)}`),
+        () => (this.#opening.isOpen ? this.#checkIsLogin() : undefined),
+        (error: unknown) => this.#deps.debugLog.log(`Login screen: ${errorText(error)}`),
       )
       .finally(() => {
         this.#loginOpen = false;
@@ -299,7 +299,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
 
   /** A redraw of a screen that is still open; it re-reads the login flag and the figures. */
   #redraw(change: Partial<TradeScreenSnapshot>): void {
-    if (!this.#open) return;
+    if (!this.#opening.isOpen) return;
     const figures = this.#deps.store.getSnapshot().accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));

@@ -13,7 +13,7 @@ export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth'
+    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'feed'
   >;
 }
 
@@ -28,6 +28,7 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         toaster: services.platform.toaster,
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
+        feed: services.feed,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({

@@ -4,7 +4,8 @@ import type { SessionState } from '../session/SessionState.ts';
 import { stringifyJson } from '../wire/json.ts';
 import { type APIResponse, answered } from './APIResponse.ts';
 import { answerObject, optionalText, requiredText } from './answer.ts';
-import { type SoapFrame, describeFailure, xmlElement } from './SoapFrame.ts';
+import { type SoapFrame, xmlElement } from './SoapFrame.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export interface LoginCollaborators {
   /** The session state that a successful login is reported to (it stores the record and the flag). */
@@ -63,7 +64,7 @@ export class LoginService {
     try {
       feed.connect();
     } catch (error) {
-      this.#with.debugLog?.log(`Login: restarting the feed failed: ${describeFailure(error)}`);
+      this.#with.debugLog?.log(`Login: restarting the feed failed: ${errorText(error)}`);
     }
   }
 }

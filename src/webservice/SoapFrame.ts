@@ -19,6 +19,7 @@ import { JsonSyntaxError } from '../wire/json.ts';
 import { type APIResponse, failed, somethingWentWrong, unanswered } from './APIResponse.ts';
 import { decodeBody } from './decodeBody.ts';
 import { XmlSyntaxError, xmlInnerText } from './xmlInnerText.ts';
+import { errorText } from '../wire/errorText.ts';
 
 export type WebService = 'Terminal' | 'Content';
 
@@ -90,21 +91,11 @@ class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
 
-/** The failure's own description, with the underlying cause (e.g. "connect ECONNREFUSED ...") added. */
-export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
-  if (cause instanceof Error && cause.message !== '' && cause.message !== error.message) {
-    return `${error.message} (${cause.message})`;
-  }
-  return error.message === '' ? error.name : error.message;
-}
-
 /** The description of a failure in reading a secret-carrying answer, quoting none of it. */
 function describeSecretFailure(error: unknown): string {
   if (error instanceof JsonSyntaxError) return 'The answer is not valid JSON';
   if (error instanceof XmlSyntaxError) return 'The answer is not well-formed XML';
-  return describeFailure(error);
+  return errorText(error);
 }
 
 export class SoapFrame {
@@ -176,7 +167,7 @@ export class SoapFrame {
       return await read(payload);
     } catch (error) {
       const description =
-        readingAnswer && call.secretAnswer === true ? describeSecretFailure(error) : describeFailure(error);
+        readingAnswer && call.secretAnswer === true ? describeSecretFailure(error) : errorText(error);
       this.#write(`${op} failed: ${description}`);
       return readingAnswer ? failed(description) : unanswered(description);
     } finally {

@@ -16,7 +16,7 @@
  * the judge of texts that are not JSON.
  */
 import { parse as losslessParse } from 'lossless-json';
-import { errorMessage } from './errorMessage.ts';
+import { errorText } from './errorText.ts';
 
 /** A JSON number that was written as a real (with a point or an exponent). */
 export class JsonReal {
@@ -375,7 +375,7 @@ export function parseJson(text: string): JsonValue {
     try {
       return strictParse(text);
     } catch (e) {
-      throw new JsonSyntaxError(errorMessage(e));
+      throw new JsonSyntaxError(errorText(e));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { DebugLog, ShareSheet } from '../ports.ts';
-import { errorMessage } from '../../wire/errorMessage.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /** The phone's share sheet. A sheet closed without sharing is no error. */
 export function createCapacitorShareSheet(debugLog: DebugLog): ShareSheet {
@@ -9,7 +9,7 @@ export function createCapacitorShareSheet(debugLog: DebugLog): ShareSheet {
       try {
         await Share.share({ text });
       } catch (error) {
-        const message = errorMessage(error);
+        const message = errorText(error);
         if (/cancel/i.test(message)) return;
         debugLog.log(`Share failed: ${message}`);
       }

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { DebugLog } from '../ports.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /**
  * Holds the web view's text zoom at 1.0, so that the phone's font-size setting has no effect; set
@@ -8,7 +9,7 @@ import type { DebugLog } from '../ports.ts';
  */
 export function lockTextZoom(debugLog: DebugLog): void {
   const set = () => {
-    TextZoom.set({ value: 1.0 }).catch((error: unknown) => debugLog.log(`Text zoom: ${String(error)}`));
+    TextZoom.set({ value: 1.0 }).catch((error: unknown) => debugLog.log(`Text zoom: ${errorText(error)}`));
   };
   set();
   void App.addListener('resume', set);

@@ -2,6 +2,7 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import type { NotificationPermissionState } from '../Platform.ts';
 import type { DebugLog, PushMessage, PushMessaging } from '../ports.ts';
 import type { FirebaseWebConfig } from './firebaseWebConfig.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /** Posted by the app's service worker (`src/serviceWorker.ts`) to the open page. */
 export interface ServiceWorkerPush {
@@ -84,7 +85,7 @@ export function createFirebasePushMessaging(options: {
         ? FirebaseMessaging.addListener(eventName, deliver)
         : FirebaseMessaging.addListener(eventName, deliver)
     ).catch((error: unknown) => {
-      debugLog.log(`Push listener not added: ${String(error)}`);
+      debugLog.log(`Push listener not added: ${errorText(error)}`);
       return undefined;
     });
     const fromWorker = (push: ServiceWorkerPush) => {

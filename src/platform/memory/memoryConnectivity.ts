@@ -2,7 +2,8 @@ import type { ConnectionKind, Connectivity } from '../ports.ts';
 
 /**
  * Connectivity for tests: the kind is whatever the test sets. `set` reports a change to every
- * listener at once (synchronously) when the kind differs from the current one.
+ * listener at once (synchronously) when the kind differs from the current one; `report` reports
+ * the kind whatever it was (a monitor that repeats itself).
  */
 export function memoryConnectivity(initial: ConnectionKind = 'wifi') {
   let kind = initial;
@@ -21,7 +22,17 @@ export function memoryConnectivity(initial: ConnectionKind = 'wifi') {
       kind = next;
       for (const l of [...listeners]) l(next);
     },
-  } satisfies Connectivity & { set(next: ConnectionKind): void };
+    report(next: ConnectionKind): void {
+      kind = next;
+      for (const l of [...listeners]) l(next);
+    },
+    get kind(): ConnectionKind {
+      return kind;
+    },
+    get listenerCount(): number {
+      return listeners.size;
+    },
+  } satisfies Connectivity & Record<string, unknown>;
 }
 
 export type MemoryConnectivity = ReturnType<typeof memoryConnectivity>;

@@ -14,7 +14,10 @@ export function memoryLifecycle() {
     emit(state: AppLifecycleState): void {
       for (const l of [...listeners]) l(state);
     },
-  } satisfies AppLifecycle & { emit(state: AppLifecycleState): void };
+    get listenerCount(): number {
+      return listeners.size;
+    },
+  } satisfies AppLifecycle & Record<string, unknown>;
 }
 
 export type MemoryLifecycle = ReturnType<typeof memoryLifecycle>;

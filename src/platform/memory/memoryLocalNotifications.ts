@@ -32,6 +32,13 @@ export function memoryLocalNotifications(options: { grant?: boolean } = {}) {
         taps.delete(entry);
       };
     },
+    /** A tap that reaches the app with this payload (the system has already removed its notification). */
+    tapPayload(payload: string): void {
+      for (const l of [...taps]) l(payload);
+    },
+    get tapListenerCount(): number {
+      return taps.size;
+    },
     /** Taps the notification with this id; false when none is shown. */
     tap(id: number): boolean {
       const n = state.shown.get(id);

@@ -26,10 +26,13 @@ export function memoryPushMessaging(
     /** What a permission request turns a "prompt" into. */
     grantOnRequest: true,
     launchMessage: undefined as PushMessage | undefined,
+    permissionRequests: 0,
+    initialMessageAsked: 0,
     async initialize(): Promise<void> {
       state.initialized += 1;
     },
     async requestPermission(): Promise<boolean> {
+      state.permissionRequests += 1;
       if (state.permission === 'prompt') state.permission = state.grantOnRequest ? 'granted' : 'denied';
       return state.permission === 'granted';
     },
@@ -44,6 +47,7 @@ export function memoryPushMessaging(
     onForeground: (listener: (message: PushMessage) => void) => add(foreground, listener),
     onOpened: (listener: (message: PushMessage) => void) => add(opened, listener),
     async initialMessage(): Promise<PushMessage | undefined> {
+      state.initialMessageAsked += 1;
       const m = state.launchMessage;
       state.launchMessage = undefined;
       return m;

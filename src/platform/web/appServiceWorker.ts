@@ -1,4 +1,5 @@
 import type { DebugLog } from '../ports.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /** Address of the browser build's one service worker (offline start and push), scope "/". */
 export const appServiceWorkerUrl = '/serviceWorker.js';
@@ -21,7 +22,7 @@ export async function registerAppServiceWorker(
   try {
     return await container.register(appServiceWorkerUrl, { scope: '/', updateViaCache: 'none' });
   } catch (error) {
-    debugLog.log(`Service worker not registered: ${String(error)}`);
+    debugLog.log(`Service worker not registered: ${errorText(error)}`);
     return undefined;
   }
 }

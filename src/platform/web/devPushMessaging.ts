@@ -1,7 +1,7 @@
 import type { NotificationPermissionState } from '../Platform.ts';
 import type { DebugLog, PushMessage, PushMessaging } from '../ports.ts';
 import { browserPermissionState } from './webLocalNotifications.ts';
-import { errorMessage } from '../../wire/errorMessage.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /** The part of `EventSource` used here. */
 export interface EventSourceLike {
@@ -90,7 +90,7 @@ export function createDevPushMessaging(options: DevPushOptions): PushMessaging &
       try {
         message = parseDevPushMessage(event.data);
       } catch (error) {
-        debugLog.log(`Development push message dropped: ${errorMessage(error)}`);
+        debugLog.log(`Development push message dropped: ${errorText(error)}`);
         return;
       }
       for (const listener of [...foreground]) listener(message);

@@ -1,4 +1,5 @@
 import type { DebugLog, ShareSheet } from '../ports.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /**
  * The browser's share sheet where it has one (Web Share); otherwise the text goes to the clipboard.
@@ -17,7 +18,7 @@ export function createWebShareSheet(debugLog: DebugLog, nav: Navigator = navigat
         }
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        debugLog.log(`Share failed: ${String(error)}`);
+        debugLog.log(`Share failed: ${errorText(error)}`);
       }
     },
   };

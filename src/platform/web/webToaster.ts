@@ -1,6 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { DebugLog, Toaster } from '../ports.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 /** How long a toast stays, like a short system toast. */
 export const toastDuration = 2000;
@@ -25,7 +26,7 @@ export function createIonicToaster(debugLog: DebugLog): Toaster {
         current = toast;
         await previous?.dismiss().catch(() => false);
         await toast.present();
-      })().catch((error: unknown) => debugLog.log(`Toast not shown: ${String(error)}`));
+      })().catch((error: unknown) => debugLog.log(`Toast not shown: ${errorText(error)}`));
     },
   };
 }

@@ -4,7 +4,8 @@ import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { images } from '../../common/display/images.ts';
-import type { HomeController, HomeDialog, HomeSnapshot } from '../HomeController.ts';
+import type { HomeController, HomeSnapshot } from '../HomeController.ts';
+import type { HomeDialog } from './dialogStack.ts';
 import { ShellModal } from '../ShellModal.tsx';
 import { ConfirmDialogContent, confirmations } from '../../common/DialogUtil.tsx';
 

@@ -1,7 +1,7 @@
 /** The side drawer: logo, account name while logged in, and the entries with the selected tab inverted. */
 import { IonIcon } from '@ionic/react';
 import { images } from '../../common/display/images.ts';
-import type { DrawerEntry, DrawerEntryKey } from '../HomeController.ts';
+import type { DrawerEntry, DrawerEntryKey } from './drawerEntries.ts';
 import { entryIcons } from './icons.ts';
 
 export interface HomeDrawerProps {

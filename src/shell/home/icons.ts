@@ -11,7 +11,7 @@ import {
   shareSocial,
   star,
 } from 'ionicons/icons';
-import type { DrawerEntryKey } from '../HomeController.ts';
+import type { DrawerEntryKey } from './drawerEntries.ts';
 
 export const entryIcons: Readonly<Record<DrawerEntryKey, string>> = {
   liveRate: home,

@@ -11,7 +11,7 @@ import { LoginData } from '../../session/LoginData.ts';
 import { StoredLogin } from '../../session/StoredLogin.ts';
 import { SettableSession } from '../../session/testing/settableSession.ts';
 import { loginAnswerText } from '../../session/testing/loginAnswer.ts';
-import { FakeToaster } from '../../platform/testing/fakes.ts';
+import { memoryToaster } from '../../platform/memory/memoryToaster.ts';
 import { CloseOrderService } from '../../webservice/CloseOrderService.ts';
 import { DeleteOrderService } from '../../webservice/DeleteOrderService.ts';
 import { OpenOrderService } from '../../webservice/OpenOrderService.ts';
@@ -81,7 +81,7 @@ export async function orderWorld(
   await storedLogin.setLoginData(storedLoginText());
   await storedLogin.setIsLogin(options.loggedIn ?? true);
   const session = new SettableSession(storedLogin);
-  const toaster = new FakeToaster();
+  const toaster = memoryToaster();
   const debugLog = memoryDebugLog();
   let online = options.online ?? true;
   /** One closer per login screen opened; calling it closes that screen. */

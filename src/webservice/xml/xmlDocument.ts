@@ -4,8 +4,8 @@
  * in the phone shells parses with the web view's own `DOMParser` and does not ship xmldom.
  */
 import { DOMParser } from '@xmldom/xmldom';
-import { errorMessage } from '../../wire/errorMessage.ts';
 import { prepareSource, XmlSyntaxError, type XmlNode } from './xmlNode.ts';
+import { errorText } from '../../wire/errorText.ts';
 
 // xmldom reports a U+FFFD in the source as a warning; the character itself is legal XML.
 const replacementWarning = /^Unicode replacement character/;
@@ -60,6 +60,6 @@ export function parseXmlDocument(original: string): XmlNode {
     return parser.parseFromString(source, 'text/xml');
   } catch (error) {
     // xmldom wraps what the handler threw; report the parser's own words once.
-    throw new XmlSyntaxError(`Not well-formed XML: ${problem ?? errorMessage(error)}`);
+    throw new XmlSyntaxError(`Not well-formed XML: ${problem ?? errorText(error)}`);
   }
 }
