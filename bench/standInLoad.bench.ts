@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import Database from '../dealer/sqlite.ts';
+import Database, { sqlitePackage } from '../dealer/sqlite.ts';
 import { io } from 'socket.io-client';
 import { seedDemoData } from '../dealer/seedStore.ts';
 import { Store } from '../dealer/store.ts';
@@ -232,7 +232,7 @@ async function holdWriteLock(file: string): Promise<() => Promise<void>> {
     process.execPath,
     [
       '-e',
-      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+      `const db = new (require(${JSON.stringify(sqlitePackage)}))(${JSON.stringify(file)});
        db.exec('BEGIN IMMEDIATE'); process.stdout.write('locked\\n');
        process.stdin.on('data', () => { db.exec('COMMIT'); process.exit(0); });`,
     ],

@@ -23,6 +23,7 @@ const Database = require(sqlitePackage) as typeof BetterSqlite3;
 declare namespace Database {
   type Database = BetterSqlite3.Database;
   type RunResult = BetterSqlite3.RunResult;
+  type Statement = BetterSqlite3.Statement;
 }
 
 export default Database;

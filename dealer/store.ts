@@ -426,8 +426,20 @@ const orderSelect = `SELECT o.*, a.login_id AS login_id, a.name AS user_name FRO
 export class Store {
   private readonly db: Database.Database;
 
+  /** Statements by their text, compiled once: compiling cost more than running most of them. */
+  readonly #statements = new Map<string, Database.Statement>();
+
   private constructor(db: Database.Database) {
     this.db = db;
+  }
+
+  #prepare(sql: string): Database.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
   }
 
   /**
@@ -482,9 +494,9 @@ export class Store {
   /** Computes every account's running figures from its orders (for a store written before they were kept). */
   #recountFigures(): void {
     this.db.exec('DELETE FROM account_figures');
-    const rows = this.db
-      .prepare('SELECT account_id, state, trade_type, margin, profit_loss FROM orders')
-      .all() as Row[];
+    const rows = this.#prepare(
+      'SELECT account_id, state, trade_type, margin, profit_loss FROM orders',
+    ).all() as Row[];
     for (const r of rows) {
       const [pl, margin] = figureChange({
         state: r['state'] as OrderState,
@@ -497,23 +509,19 @@ export class Store {
   }
 
   #addFigures(accountId: number, profitLossPaise: number, marginPaise: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO account_figures (account_id, closed_profit_loss_paise, used_margin_paise) VALUES (?, ?, ?)
+    this.#prepare(
+      `INSERT INTO account_figures (account_id, closed_profit_loss_paise, used_margin_paise) VALUES (?, ?, ?)
          ON CONFLICT (account_id) DO UPDATE SET
            closed_profit_loss_paise = closed_profit_loss_paise + excluded.closed_profit_loss_paise,
            used_margin_paise = used_margin_paise + excluded.used_margin_paise`,
-      )
-      .run(accountId, profitLossPaise, marginPaise);
+    ).run(accountId, profitLossPaise, marginPaise);
   }
 
   /** The account's running figures (zero for an account without orders). */
   accountTotals(accountId: number): AccountTotals {
-    const row = this.db
-      .prepare(
-        'SELECT closed_profit_loss_paise AS pl, used_margin_paise AS m FROM account_figures WHERE account_id = ?',
-      )
-      .get(accountId) as { pl: number; m: number } | undefined;
+    const row = this.#prepare(
+      'SELECT closed_profit_loss_paise AS pl, used_margin_paise AS m FROM account_figures WHERE account_id = ?',
+    ).get(accountId) as { pl: number; m: number } | undefined;
     return { closedProfitLoss: (row?.pl ?? 0) / 100, usedMargin: (row?.m ?? 0) / 100 };
   }
 
@@ -527,9 +535,9 @@ export class Store {
     nowMs: number,
     rule: LoginLockRule,
   ): { count: number; since_ms: number } | undefined {
-    const row = this.db
-      .prepare('SELECT count, since_ms FROM login_failures WHERE login_id = ?')
-      .get(loginId) as { count: number; since_ms: number } | undefined;
+    const row = this.#prepare('SELECT count, since_ms FROM login_failures WHERE login_id = ?').get(
+      loginId,
+    ) as { count: number; since_ms: number } | undefined;
     return row !== undefined && nowMs - row.since_ms <= rule.windowMs ? row : undefined;
   }
 
@@ -545,20 +553,18 @@ export class Store {
    */
   recordLoginFailure(loginId: number, nowMs: number, rule: LoginLockRule): void {
     this.transaction(() => {
-      this.db.prepare('DELETE FROM login_failures WHERE since_ms < ?').run(nowMs - rule.windowMs);
+      this.#prepare('DELETE FROM login_failures WHERE since_ms < ?').run(nowMs - rule.windowMs);
       const current = this.#currentFailures(loginId, nowMs, rule);
-      this.db
-        .prepare(
-          'INSERT INTO login_failures (login_id, count, since_ms) VALUES (?, ?, ?) ' +
-            'ON CONFLICT (login_id) DO UPDATE SET count = excluded.count, since_ms = excluded.since_ms',
-        )
-        .run(loginId, (current?.count ?? 0) + 1, current?.since_ms ?? nowMs);
+      this.#prepare(
+        'INSERT INTO login_failures (login_id, count, since_ms) VALUES (?, ?, ?) ' +
+          'ON CONFLICT (login_id) DO UPDATE SET count = excluded.count, since_ms = excluded.since_ms',
+      ).run(loginId, (current?.count ?? 0) + 1, current?.since_ms ?? nowMs);
     });
   }
 
   /** Forgets the failed logins of `loginId` (after a successful login). */
   clearLoginFailures(loginId: number): void {
-    this.db.prepare('DELETE FROM login_failures WHERE login_id = ?').run(loginId);
+    this.#prepare('DELETE FROM login_failures WHERE login_id = ?').run(loginId);
   }
 
   /** Set while writes find the data file locked by another process (see `retryWhileBusy`). */
@@ -578,17 +584,15 @@ export class Store {
   }
 
   meta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    const row = this.#prepare('SELECT value FROM meta WHERE key = ?').get(key) as
       { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.#prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   // --- header and version
@@ -629,9 +633,8 @@ export class Store {
   /** Returns false when there is no such product. */
   setProductSession(symbolId: number, inSession: boolean): boolean {
     return (
-      this.db
-        .prepare('UPDATE products SET in_session = ? WHERE symbol_id = ?')
-        .run(inSession ? 1 : 0, symbolId).changes > 0
+      this.#prepare('UPDATE products SET in_session = ? WHERE symbol_id = ?').run(inSession ? 1 : 0, symbolId)
+        .changes > 0
     );
   }
 
@@ -664,12 +667,10 @@ export class Store {
   }
 
   groupSymbols(groupId: number): GroupSymbol[] {
-    const rows = this.db
-      .prepare(
-        `SELECT gs.* FROM group_symbols gs JOIN products p ON p.symbol_id = gs.symbol_id
+    const rows = this.#prepare(
+      `SELECT gs.* FROM group_symbols gs JOIN products p ON p.symbol_id = gs.symbol_id
          WHERE gs.group_id = ? ORDER BY p.sort, gs.group_symbol_id`,
-      )
-      .all(groupId) as Row[];
+    ).all(groupId) as Row[];
     return rows.map((r) => groupSymbols.read(r));
   }
 
@@ -694,66 +695,64 @@ export class Store {
 
   /** True when an account (not deleted) or a registration request already uses this mobile number. */
   numberInUse(number: string): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT 1 FROM accounts WHERE number = ? AND deleted = 0
+    const row = this.#prepare(
+      `SELECT 1 FROM accounts WHERE number = ? AND deleted = 0
          UNION ALL SELECT 1 FROM registrations WHERE number = ? LIMIT 1`,
-      )
-      .get(number, number);
+    ).get(number, number);
     return row !== undefined;
   }
 
   setAccountActive(loginId: number, active: boolean): boolean {
     return (
-      this.db
-        .prepare('UPDATE accounts SET active = ? WHERE login_id = ? AND deleted = 0')
-        .run(active ? 1 : 0, loginId).changes > 0
+      this.#prepare('UPDATE accounts SET active = ? WHERE login_id = ? AND deleted = 0').run(
+        active ? 1 : 0,
+        loginId,
+      ).changes > 0
     );
   }
 
   setPasswordHash(loginId: number, passwordHash: string): boolean {
     return (
-      this.db
-        .prepare('UPDATE accounts SET password_hash = ? WHERE login_id = ? AND deleted = 0')
-        .run(passwordHash, loginId).changes > 0
+      this.#prepare('UPDATE accounts SET password_hash = ? WHERE login_id = ? AND deleted = 0').run(
+        passwordHash,
+        loginId,
+      ).changes > 0
     );
   }
 
   markDeleted(loginId: number): boolean {
     return (
-      this.db
-        .prepare('UPDATE accounts SET deleted = 1, active = 0 WHERE login_id = ? AND deleted = 0')
-        .run(loginId).changes > 0
+      this.#prepare('UPDATE accounts SET deleted = 1, active = 0 WHERE login_id = ? AND deleted = 0').run(
+        loginId,
+      ).changes > 0
     );
   }
 
   /** Remembers a new login token; an account keeps its few most recent ones. */
   addToken(accountId: number, token: string, at: Date): void {
     this.transaction(() => {
-      this.db
-        .prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-        .run(hashToken(token), accountId, stamp(at));
-      this.db
-        .prepare(
-          `DELETE FROM tokens WHERE account_id = ? AND token_hash NOT IN (
+      this.#prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+        hashToken(token),
+        accountId,
+        stamp(at),
+      );
+      this.#prepare(
+        `DELETE FROM tokens WHERE account_id = ? AND token_hash NOT IN (
              SELECT token_hash FROM tokens WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(accountId, accountId, tokensPerAccount);
+      ).run(accountId, accountId, tokensPerAccount);
     });
   }
 
   /** The account a token was issued to, or undefined for an unknown or revoked token. */
   accountForToken(token: string): Account | undefined {
-    const r = this.db
-      .prepare(
-        'SELECT a.* FROM tokens t JOIN accounts a ON a.account_id = t.account_id WHERE t.token_hash = ?',
-      )
-      .get(hashToken(token)) as Row | undefined;
+    const r = this.#prepare(
+      'SELECT a.* FROM tokens t JOIN accounts a ON a.account_id = t.account_id WHERE t.token_hash = ?',
+    ).get(hashToken(token)) as Row | undefined;
     return r === undefined ? undefined : accounts.read(r);
   }
 
   revokeTokens(accountId: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+    this.#prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
   }
 
   // --- orders
@@ -761,28 +760,26 @@ export class Store {
   /** Inserts an order with the next deal number; returns it as stored. */
   insertOrder(o: NewOrder, at: Date): Order {
     return this.transaction(() => {
-      const next = this.db.prepare('SELECT COALESCE(MAX(deal_no), 100000) + 1 AS n FROM orders').get() as {
+      const next = this.#prepare('SELECT COALESCE(MAX(deal_no), 100000) + 1 AS n FROM orders').get() as {
         n: number;
       };
       const { sql, values } = orders.insert(o, {
         omitted: ['open_order_id'],
         given: { deal_no: next.n, modified_at: stamp(at) },
       });
-      const info = this.db.prepare(sql).run(...values);
+      const info = this.#prepare(sql).run(...values);
       const [pl, margin] = figureChange(o);
       this.#addFigures(o.accountId, pl, margin);
-      const row = this.db
-        .prepare(`${orderSelect} WHERE o.open_order_id = ?`)
-        .get(info.lastInsertRowid) as Row;
+      const row = this.#prepare(`${orderSelect} WHERE o.open_order_id = ?`).get(info.lastInsertRowid) as Row;
       return toOrder(row);
     });
   }
 
   /** All orders of an account, oldest first. */
   ordersOf(accountId: number): Order[] {
-    const rows = this.db
-      .prepare(`${orderSelect} WHERE o.account_id = ? ORDER BY o.opened_at, o.deal_no`)
-      .all(accountId) as Row[];
+    const rows = this.#prepare(`${orderSelect} WHERE o.account_id = ? ORDER BY o.opened_at, o.deal_no`).all(
+      accountId,
+    ) as Row[];
     return rows.map(toOrder);
   }
 
@@ -792,11 +789,9 @@ export class Store {
    */
   ordersInRange(accountId: number, state: OrderState, from: string, to: string): Order[] {
     const column = state === 'open' ? 'o.opened_at' : 'o.closed_at';
-    const rows = this.db
-      .prepare(
-        `${orderSelect} WHERE o.account_id = ? AND o.state = ? AND ${column} BETWEEN ? AND ? ORDER BY ${column} DESC, o.deal_no DESC`,
-      )
-      .all(accountId, state, from, to) as Row[];
+    const rows = this.#prepare(
+      `${orderSelect} WHERE o.account_id = ? AND o.state = ? AND ${column} BETWEEN ? AND ? ORDER BY ${column} DESC, o.deal_no DESC`,
+    ).all(accountId, state, from, to) as Row[];
     return rows.map(toOrder);
   }
 
@@ -835,12 +830,10 @@ export class Store {
   /** Stores a registration request and reserves the next free login id for it. */
   insertRegistration(r: Omit<Registration, 'id' | 'loginId'>): Registration {
     return this.transaction(() => {
-      const next = this.db
-        .prepare(
-          `SELECT MAX(n) + 1 AS n FROM (SELECT COALESCE(MAX(login_id), 1000) AS n FROM accounts
+      const next = this.#prepare(
+        `SELECT MAX(n) + 1 AS n FROM (SELECT COALESCE(MAX(login_id), 1000) AS n FROM accounts
              UNION ALL SELECT COALESCE(MAX(login_id), 1000) FROM registrations)`,
-        )
-        .get() as { n: number };
+      ).get() as { n: number };
       const info = this.#insert(registrations.insert(r, { omitted: ['id'], given: { login_id: next.n } }));
       return { ...r, id: Number(info.lastInsertRowid), loginId: next.n };
     });
@@ -851,15 +844,15 @@ export class Store {
   }
 
   #insert(statement: { readonly sql: string; readonly values: unknown[] }): Database.RunResult {
-    return this.db.prepare(statement.sql).run(...statement.values);
+    return this.#prepare(statement.sql).run(...statement.values);
   }
 
   #one(sql: string, ...parameters: unknown[]): Row | undefined {
-    return this.db.prepare(sql).get(...parameters) as Row | undefined;
+    return this.#prepare(sql).get(...parameters) as Row | undefined;
   }
 
   #all(sql: string, ...parameters: unknown[]): Row[] {
-    return this.db.prepare(sql).all(...parameters) as Row[];
+    return this.#prepare(sql).all(...parameters) as Row[];
   }
 }
 
