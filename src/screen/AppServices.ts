@@ -28,6 +28,8 @@ import type { RegisterService } from '../webservice/RegisterService.ts';
 import type { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import type { UpdateService } from '../webservice/UpdateService.ts';
 import type { VersionService } from '../webservice/VersionService.ts';
+import type { Texts } from '../text/Texts.ts';
+import type { DisplaySettings } from './DisplaySettings.ts';
 
 export interface WebServices {
   readonly version: VersionService;
@@ -69,4 +71,8 @@ export interface AppServices {
   readonly checkConnectivity: () => Promise<boolean>;
   /** A new notification service; each user makes its own. */
   readonly createNotificationService: () => NotificationService;
+  /** The app's texts in the customer's language. */
+  readonly texts: Texts;
+  /** The customer's language and theme, kept on the device. */
+  readonly displaySettings: DisplaySettings;
 }

@@ -44,7 +44,7 @@ async function makeList(kind: OrderListKind, options: { online?: boolean; status
 const query = openOrderReqToJson(
   new OpenOrderRequest({ loginid: 1001, fromdate: '01/03/2025', todate: '05/03/2025' }),
 );
-const deals = (list: OrderListController) => list.getSnapshot().rows.map((r) => r.dealNo);
+const deals = (list: OrderListController) => list.getSnapshot().rows.map((r) => r.deal);
 
 describe('order lists', () => {
   it('the open list shows the market orders of an open-order answer, in the order received', async () => {
@@ -66,17 +66,17 @@ describe('order lists', () => {
     );
     const result = await world.openOrder.openOrdObj(query);
     expect(result.code).toBe('[]');
-    await vi.waitFor(() => expect(deals(list)).toEqual(['Deal No : 1', 'Deal No : 6']));
+    await vi.waitFor(() => expect(deals(list)).toEqual(['1', '6']));
     expect(list.getSnapshot().rows[1]).toMatchObject({
-      kindLabel: 'Sell',
+      kindLabel: 'order.sell',
       detail: '(250.0 kg) : 7150 -> 715000',
     });
   });
 
   it.each([
-    { kind: 'open', text: 'Open Order Not Available' },
-    { kind: 'close', text: 'Close Order Not Available' },
-    { kind: 'delete', text: 'Delete Order Not Available' },
+    { kind: 'open', text: 'orders.openNone' },
+    { kind: 'close', text: 'orders.closeNone' },
+    { kind: 'delete', text: 'orders.deleteNone' },
   ] as const)('with no rows the $kind list says "$text"', async ({ kind, text }) => {
     const { list } = await makeList(kind);
     list.open();
@@ -86,11 +86,11 @@ describe('order lists', () => {
   it('says "Not Available" only once the dealer has answered the list empty', async () => {
     const { world, list } = await makeList('close', { status: true });
     list.open();
-    expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: '' });
+    expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: undefined });
     world.status.failed('close');
-    expect(list.getSnapshot().emptyText).toBe('');
+    expect(list.getSnapshot().emptyText).toBeUndefined();
     world.status.answered('close');
-    expect(list.getSnapshot().emptyText).toBe('Close Order Not Available');
+    expect(list.getSnapshot().emptyText).toBe('orders.closeNone');
   });
 
   it('the open list shows the requests awaiting the dealer and the pending limit orders, read-only', async () => {
@@ -111,23 +111,23 @@ describe('order lists', () => {
     await world.openOrder.openOrdObj(query);
     await vi.waitFor(() => expect(list.getSnapshot().requests).toHaveLength(1));
     const { rows, requests, pending } = list.getSnapshot();
-    expect(rows.map((r) => r.dealNo)).toEqual(['Deal No : 1']);
+    expect(rows.map((r) => r.deal)).toEqual(['1']);
     expect(requests).toEqual([
       expect.objectContaining({
-        side: 'Buy',
+        side: 'order.buy',
         quantity: '200.0 gm',
-        state: 'awaiting the dealer',
+        state: 'waiting.awaitingDealer',
         limitRate: undefined,
       }),
     ]);
     expect(pending).toEqual([
       expect.objectContaining({
-        side: 'Buy Limit',
+        side: 'order.buyLimit',
         quantity: '100.0 gm',
         limitRate: '98700',
         state: undefined,
       }),
-      expect.objectContaining({ side: 'Sell Limit', quantity: '1.0 kg', limitRate: undefined }),
+      expect.objectContaining({ side: 'order.sellLimit', quantity: '1.0 kg', limitRate: undefined }),
     ]);
   });
 
@@ -135,23 +135,23 @@ describe('order lists', () => {
     const { world, list } = await makeList('close');
     world.store.update({ orders: { close: [OpenOrderElement.fromJson(orderJson(7, '1', 'M'))] } });
     list.open();
-    expect(deals(list)).toEqual(['Deal No : 7']);
+    expect(deals(list)).toEqual(['7']);
     list.close();
 
     server.script('GetCloseOrderDetails', closeOrderAnswer([orderJson(8, '2', 'M'), orderJson(9, '1', 'M')]));
     expect((await world.closeOrder.closeOrdObj(query)).code).toBe('400');
     await new Promise((r) => setTimeout(r, 20));
-    expect(deals(list)).toEqual(['Deal No : 7']);
+    expect(deals(list)).toEqual(['7']);
 
     list.open();
-    expect(deals(list)).toEqual(['Deal No : 8', 'Deal No : 9']);
+    expect(deals(list)).toEqual(['8', '9']);
   });
 
   it('follows its own list only: a write of another order list leaves its rows as they are', async () => {
     const { world, list } = await makeList('close');
     list.open();
     world.store.update({ orders: { close: [OpenOrderElement.fromJson(orderJson(3, '1', 'M'))] } });
-    await vi.waitFor(() => expect(deals(list)).toEqual(['Deal No : 3']));
+    await vi.waitFor(() => expect(deals(list)).toEqual(['3']));
     const rows = list.getSnapshot().rows;
     world.store.update({ orders: { open: [OpenOrderElement.fromJson(orderJson(4, '1', 'M'))] } });
     await new Promise((r) => setTimeout(r, 0));
@@ -168,7 +168,7 @@ describe('the deleted-order list', () => {
       deleteOrderAnswer([orderJson(11, '1', 'M'), orderJson(12, '3', 'M')]),
     );
     list.open();
-    await vi.waitFor(() => expect(deals(list)).toEqual(['Deal No : 11', 'Deal No : 12']));
+    await vi.waitFor(() => expect(deals(list)).toEqual(['11', '12']));
     expect(parseJson(server.requests[0]?.text('Obj') ?? '')).toEqual({
       loginid: 1001,
       Firmname: 'kovarin',
@@ -190,7 +190,7 @@ describe('the deleted-order list', () => {
       await vi.waitFor(() => expect(world.status.getSnapshot().failed.delete).toBe(true));
       expect(world.toaster.messages).toEqual(toasts);
       expect(server.requests).toHaveLength(requests);
-      expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: '' });
+      expect(list.getSnapshot()).toMatchObject({ rows: [], emptyText: undefined });
     },
   );
 

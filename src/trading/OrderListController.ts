@@ -24,13 +24,14 @@ import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import { orderRowView, type OrderRowView } from './orderRow.ts';
 import { tradeToasts } from './TradeScreenController.ts';
 import { pendingOrderView, requestOrderView, type WaitingOrderView } from './waitingOrders.ts';
+import type { MessageKey } from '../text/Texts.ts';
 
 export type OrderListKind = 'open' | 'close' | 'delete';
 
-export const emptyListTexts: Readonly<Record<OrderListKind, string>> = {
-  open: 'Open Order Not Available',
-  close: 'Close Order Not Available',
-  delete: 'Delete Order Not Available',
+export const emptyListTexts: Readonly<Record<OrderListKind, MessageKey>> = {
+  open: 'orders.openNone',
+  close: 'orders.closeNone',
+  delete: 'orders.deleteNone',
 };
 
 export interface OrderListSnapshot {
@@ -38,7 +39,7 @@ export interface OrderListSnapshot {
   /** One row per order, in the store's order. */
   readonly rows: readonly OrderRowView[];
   /** Shown instead of the list when there are no rows; empty while the dealer has not answered. */
-  readonly emptyText: string;
+  readonly emptyText: MessageKey | undefined;
   /** Open list only: request orders awaiting the dealer, and pending limit orders. */
   readonly requests: readonly WaitingOrderView[];
   readonly pending: readonly WaitingOrderView[];
@@ -117,7 +118,7 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     const open = kind === 'open';
     this.commit({
       rows: Object.freeze(orders[kind].map(orderRowView)),
-      emptyText: answered ? emptyListTexts[kind] : '',
+      emptyText: answered ? emptyListTexts[kind] : undefined,
       requests: Object.freeze(open ? orders.request.map(requestOrderView) : []),
       pending: Object.freeze(open ? orders.pending.map(pendingOrderView) : []),
     });

@@ -53,7 +53,8 @@ class ScriptedOrderService {
 
 /**
  * A logged-in board with its store and feed, and the trade entry attached to it. Orders go out on
- * the tap (one-tap orders) unless `oneTap` is false, where a tap opens the review.
+ * the tap (one-tap orders) unless `oneTap` is false, where a tap opens the review. `frames`: the
+ * board's drawings wait for frames, run only when the test says so.
  */
 function makeEntry(
   options: {
@@ -61,6 +62,7 @@ function makeEntry(
     oneTap?: boolean;
     tolerance?: string;
     findFill?: (dealNo: string) => Promise<Fill | undefined>;
+    frames?: (() => void)[];
   } = {},
 ) {
   const store = new FeedStore();
@@ -110,6 +112,7 @@ function makeEntry(
     debugLog,
     health,
     onTradeRequest: (request) => entry.show(request),
+    ...(options.frames === undefined ? {} : { nextFrame: (draw: () => void) => options.frames?.push(draw) }),
   });
   const detach = entry.attach(board);
   board.open();
@@ -359,9 +362,11 @@ describe('SELL box colours', () => {
   });
 
   it('opens with the movement of the latest list against the one the board showed', async () => {
-    const t = makeEntry();
+    const frames: (() => void)[] = [];
+    const t = makeEntry({ frames });
     await t.feed.rates([product('5', 'GOLD 999', 100, 200)]);
-    t.board.redraw();
+    for (const frame of frames.splice(0)) frame();
+    // two lists before the board's next frame: the first is never shown
     await t.feed.rates([product('5', 'GOLD 999', 103, 200)]);
     await t.feed.rates([product('5', 'GOLD 999', 102, 200)]);
     t.board.tapProduct(0);

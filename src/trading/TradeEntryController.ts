@@ -22,6 +22,8 @@
  * "--" or empty), that side's button is disabled with a one-line reason and a tap sends nothing: a
  * market order is filled at the dealer's current rate, which a frozen or missing price misstates.
  */
+import { englishTexts } from '../text/englishTexts.ts';
+import type { TextSource } from '../text/Texts.ts';
 import { capText, displayLimits } from '../common/displayText.ts';
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
@@ -44,6 +46,7 @@ import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderServic
 import { errorText } from '../wire/errorText.ts';
 import { textOf } from '../feed/selectors.ts';
 import { boardColors } from './board/drawBoard.ts';
+import type { ThemeColor } from '../common/themeColors.ts';
 import type { Movement, RowMovement } from './board/movement.ts';
 import type { TradeRequest } from './LiveRateController.ts';
 import { type QuantityList, quantityListSelector } from './quantityList.ts';
@@ -128,6 +131,8 @@ export interface TradeEntryDeps {
   readonly findFill?: (dealNo: string) => Promise<Fill | undefined>;
   /** Takes the customer to the open orders on the Trade tab. */
   readonly showOpenOrders?: () => void;
+  /** The customer's language for the texts it writes; English without it. */
+  readonly texts?: TextSource;
 }
 
 export type TradeSide = 'buy' | 'sell';
@@ -136,9 +141,9 @@ export interface PriceBoxView {
   readonly caption: 'SELL' | 'BUY';
   /** The rate followed by one blank. */
   readonly text: string;
-  readonly border: number;
+  readonly border: ThemeColor;
   /** Caption and figure. */
-  readonly color: number;
+  readonly color: ThemeColor;
 }
 
 export interface ReviewView {
@@ -252,7 +257,7 @@ function noPrice(text: string): boolean {
 }
 
 /** The SELL box's border for the bid's movement: red when it rose, green when it fell, brand when equal. */
-export const sellBorderColor: Readonly<Record<Movement, number>> = Object.freeze({
+export const sellBorderColor: Readonly<Record<Movement, ThemeColor>> = Object.freeze({
   rising: falling,
   falling: rising,
   unchanged: brand,
@@ -289,6 +294,9 @@ interface Placed {
 
 export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   readonly #deps: TradeEntryDeps;
+  get #texts(): TextSource {
+    return this.#deps.texts ?? englishTexts;
+  }
   #board: TradeBoard | undefined;
   /** Increases whenever the board is attached or detached: answers for an old board do nothing more. */
   #boardSession = 0;
@@ -463,7 +471,11 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
         priceText: latestText,
         price: latest,
         shownAt: this.#deps.now().getTime(),
-        moved: `The price moved from ${formatIndian(review.price)} to ${formatIndian(latest)}, more than your ₹${formatIndian(tolerance as number)}. Review the new price.`,
+        moved: this.#texts.t('review.moved', {
+          from: formatIndian(review.price),
+          to: formatIndian(latest),
+          tolerance: formatIndian(tolerance as number),
+        }),
       };
       this.#draw();
       return;
@@ -681,7 +693,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   #ageText(): string {
     const at = this.#deps.health.getSnapshot().lastMessageAt;
-    return at === undefined ? '' : priceAgeText(this.#deps.now().getTime() - at);
+    return at === undefined ? '' : priceAgeText(this.#deps.now().getTime() - at, this.#texts);
   }
 
   #drawAge(): void {
@@ -749,7 +761,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
             product: this.#title,
             quantity: r.quantity,
             price: formatIndian(r.price),
-            priceUnit: priceUnit(row, unit),
+            priceUnit: priceUnit(row, unit, this.#texts),
             value: value === undefined ? '-' : `₹${formatIndian(Math.round(value * 100) / 100)}`,
             moved: r.moved,
             sending: this.#sending !== undefined,
@@ -771,11 +783,15 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
             product: p.product,
             dealNo: p.dealNo,
             quantity: p.fill?.quantity ?? p.quantity,
-            fillPrice: fillPrice === undefined ? fillOnTradeTab : formatIndian(fillPrice),
+            fillPrice:
+              fillPrice === undefined ? this.#texts.t('answer.fillOnTradeTab') : formatIndian(fillPrice),
             difference:
               difference === undefined || !movedBeyond(0, difference, limit)
                 ? undefined
-                : `Filled ₹${formatIndian(Math.abs(difference))} ${difference > 0 ? 'above' : 'below'} the price you reviewed (${formatIndian(p.reviewedPrice ?? 0)}).`,
+                : this.#texts.t(difference > 0 ? 'answer.filledAbove' : 'answer.filledBelow', {
+                    amount: formatIndian(Math.abs(difference)),
+                    reviewed: formatIndian(p.reviewedPrice ?? 0),
+                  }),
           },
         };
       }

@@ -71,11 +71,11 @@ describe('the trade entry drawn from a snapshot', () => {
     expect(screen.getByTestId('trade-entry-title').textContent).toBe('GOLD 999');
     const sell = screen.getByTestId('sell-price');
     expect(sell.textContent).toBe('SELL71001 ');
-    expect(sell.style.borderColor).toBe('#f44336');
-    expect(sell.style.color).toBe('#f44336');
+    expect(sell.style.borderColor).toBe('var(--kv-fall-text)');
+    expect(sell.style.color).toBe('var(--kv-fall-text)');
     const buy = screen.getByTestId('buy-price');
     expect(buy.textContent).toBe('BUY71011.0 ');
-    expect(buy.style.borderColor).toBe('#10304c');
+    expect(buy.style.borderColor).toBe('var(--kv-accent)');
     expect(screen.getByTestId('quantity-menu').textContent).toBe('200.0 gm');
   });
 

@@ -15,7 +15,9 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { cssColor } from '../common/colors.ts';
+import { colorVar, textOnSurface } from '../common/themeColors.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey } from '../text/Texts.ts';
 import { AlertDialog } from '../common/DialogUtil.tsx';
 import type {
   AnswerView,
@@ -24,7 +26,8 @@ import type {
   TradeEntryController,
   TradeEntrySnapshot,
 } from './TradeEntryController.ts';
-import { orderMayHaveBeenPlaced } from './TradeEntryController.ts';
+import { fixedText } from '../common/fixedTexts.ts';
+import { tradeEntryTexts } from './tradingTexts.ts';
 import './TradeEntrySheet.css';
 
 export interface TradeEntrySheetProps {
@@ -43,6 +46,7 @@ const blockedReasonId = 'trade-entry-blocked';
 
 export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
   const s = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  const texts = useTexts();
   // The tap that opened the quantity list (the list opens under it); undefined while closed.
   const [menuOpener, setMenuOpener] = useState<Event | undefined>(undefined);
   // A sheet that closes, whatever closed it, takes its list along; a new one opens with it closed.
@@ -66,6 +70,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
       <IonModal
         isOpen={s.open}
         className="trade-entry-modal"
+        aria-labelledby="trade-entry-title"
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
@@ -96,7 +101,7 @@ export function TradeEntrySheet({ entry }: TradeEntrySheetProps) {
       </IonModal>
       <AlertDialog
         isOpen={s.alert !== undefined}
-        message={s.alert ?? ''}
+        message={fixedText(s.alert ?? '', tradeEntryTexts, texts)}
         onOk={() => entry.acknowledgeAlert()}
         onBack={() => entry.acknowledgeAlert()}
         testId="trade-entry-alert"
@@ -147,16 +152,18 @@ export function TradeEntryContent({
   onBuy,
   actions = noActions,
 }: TradeEntryContentProps) {
+  const texts = useTexts();
+  const { t } = texts;
   const stage = s.stage;
   return (
     <div className="trade-entry" data-testid="trade-entry" aria-busy={s.sending}>
-      <div className="trade-entry-title" data-testid="trade-entry-title">
+      <div className="trade-entry-title" id="trade-entry-title" data-testid="trade-entry-title">
         {s.title}
       </div>
       <div className="trade-entry-frame">
         <div className="trade-entry-modes" role="tablist">
           <button type="button" role="tab" aria-selected="true" className="trade-entry-mode">
-            Market
+            {t('entry.market')}
           </button>
         </div>
         <div className="trade-entry-prices">
@@ -172,7 +179,7 @@ export function TradeEntryContent({
           <>
             {s.quantities.length > 0 && (
               <div className="trade-entry-quantity">
-                <span className="trade-entry-quantity-label">Quantity :</span>
+                <span className="trade-entry-quantity-label">{t('entry.quantity')}</span>
                 <QuantityMenu
                   entries={s.quantities}
                   selected={s.selected}
@@ -185,9 +192,9 @@ export function TradeEntryContent({
             )}
             {s.oneTap && !s.gone && (
               <div className="trade-entry-onetap" data-testid="one-tap-on">
-                <span>One-tap orders: a tap sends the order at once.</span>
+                <span>{t('entry.oneTapOn')}</span>
                 <button type="button" className="trade-entry-link" onClick={() => actions.setOneTap(false)}>
-                  Review first
+                  {t('entry.reviewFirst')}
                 </button>
               </div>
             )}
@@ -216,14 +223,14 @@ export function TradeEntryContent({
         {stage.kind === 'answer' && <OrderAnswer answer={stage.answer} actions={actions} />}
         {stage.kind === 'unanswered' && (
           <div className="trade-entry-warning" data-testid="order-unanswered" role="alert">
-            <p>{orderMayHaveBeenPlaced}</p>
+            <p>{t('entry.mayHaveBeenPlaced')}</p>
             <div className="trade-entry-buttons" id="toast-anchor-sheet">
               <button
                 type="button"
                 className="trade-entry-button trade-entry-button--plain"
                 onClick={actions.done}
               >
-                Close
+                {t('entry.close')}
               </button>
               <button
                 type="button"
@@ -231,7 +238,7 @@ export function TradeEntryContent({
                 data-testid="open-orders-button"
                 onClick={actions.openOrders}
               >
-                Open orders
+                {t('entry.openOrders')}
               </button>
             </div>
           </div>
@@ -242,10 +249,11 @@ export function TradeEntryContent({
 }
 
 function BlockedReason({ reason }: { reason: string | undefined }) {
+  const texts = useTexts();
   if (reason === undefined) return null;
   return (
     <p className="trade-entry-blocked" id={blockedReasonId} data-testid="trade-blocked" role="status">
-      {reason}
+      {fixedText(reason, tradeEntryTexts, texts)}
     </p>
   );
 }
@@ -268,16 +276,17 @@ function OrderReview({
   snapshot: TradeEntrySnapshot;
   actions: SheetActions;
 }) {
+  const { t } = useTexts();
   const blocked = r.side === 'buy' ? s.buyBlocked : s.sellBlocked;
   const reason = blocked ? s.blockedReason : undefined;
   return (
     <div className="trade-review" data-testid="order-review">
       <dl className="trade-review-lines">
-        <ReviewLine label="Product" value={r.product} testId="review-product" />
-        <ReviewLine label="Side" value={r.sideLabel} testId="review-side" />
-        <ReviewLine label="Quantity" value={r.quantity} testId="review-quantity" />
-        <ReviewLine label="Price now" value={`${r.price} ${r.priceUnit}`} testId="review-price" />
-        <ReviewLine label="Value" value={r.value} testId="review-value" />
+        <ReviewLine label={t('review.product')} value={r.product} testId="review-product" />
+        <ReviewLine label={t('review.side')} value={t(captionKeys[r.sideLabel])} testId="review-side" />
+        <ReviewLine label={t('review.quantity')} value={r.quantity} testId="review-quantity" />
+        <ReviewLine label={t('review.priceNow')} value={`${r.price} ${r.priceUnit}`} testId="review-price" />
+        <ReviewLine label={t('review.value')} value={r.value} testId="review-value" />
       </dl>
       {r.moved !== undefined && (
         <p className="trade-review-moved" data-testid="review-moved" role="alert">
@@ -285,12 +294,12 @@ function OrderReview({
         </p>
       )}
       <label className="trade-review-tolerance">
-        <span>Max price move (₹ per unit)</span>
+        <span>{t('review.tolerance')}</span>
         <input
           type="text"
           inputMode="decimal"
           maxLength={12}
-          placeholder="no limit"
+          placeholder={t('review.noLimit')}
           data-testid="tolerance-input"
           value={s.tolerance}
           aria-invalid={s.toleranceInvalid}
@@ -300,7 +309,7 @@ function OrderReview({
       </label>
       {s.toleranceInvalid && (
         <p className="trade-entry-blocked" role="status">
-          Enter the price move as rupees, for example 50, or leave it empty.
+          {t('review.badTolerance')}
         </p>
       )}
       <label className="trade-review-onetap">
@@ -311,7 +320,7 @@ function OrderReview({
           data-testid="one-tap-setting"
           onChange={(e) => actions.setOneTap(e.target.checked)}
         />
-        <span>One-tap orders: send without this review next time</span>
+        <span>{t('review.oneTapSetting')}</span>
       </label>
       <BlockedReason reason={reason} />
       <div className="trade-entry-buttons" id="toast-anchor-sheet">
@@ -322,7 +331,7 @@ function OrderReview({
           aria-disabled={r.sending}
           onClick={r.sending ? undefined : actions.back}
         >
-          Back
+          {t('common.back')}
         </button>
         <button
           type="button"
@@ -333,7 +342,7 @@ function OrderReview({
           aria-describedby={blocked ? blockedReasonId : undefined}
           onClick={r.sending ? undefined : actions.confirm}
         >
-          {r.sending ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : 'Confirm'}
+          {r.sending ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : t('review.confirm')}
         </button>
       </div>
     </div>
@@ -341,14 +350,17 @@ function OrderReview({
 }
 
 function OrderAnswer({ answer: a, actions }: { answer: AnswerView; actions: SheetActions }) {
+  const { t } = useTexts();
   return (
     <div className="trade-answer" data-testid="order-answer" role="status">
-      <p className="trade-answer-title">Order placed</p>
+      <p className="trade-answer-title">{t('answer.placed')}</p>
       <dl className="trade-review-lines">
-        {a.dealNo !== undefined && <ReviewLine label="Deal No" value={a.dealNo} testId="answer-deal" />}
-        <ReviewLine label="Side" value={a.sideLabel} testId="answer-side" />
-        <ReviewLine label="Quantity" value={a.quantity} testId="answer-quantity" />
-        <ReviewLine label="Fill price" value={a.fillPrice} testId="answer-price" />
+        {a.dealNo !== undefined && (
+          <ReviewLine label={t('answer.dealNo')} value={a.dealNo} testId="answer-deal" />
+        )}
+        <ReviewLine label={t('review.side')} value={t(captionKeys[a.sideLabel])} testId="answer-side" />
+        <ReviewLine label={t('review.quantity')} value={a.quantity} testId="answer-quantity" />
+        <ReviewLine label={t('answer.fillPrice')} value={a.fillPrice} testId="answer-price" />
       </dl>
       {a.difference !== undefined && (
         <p className="trade-review-moved" data-testid="answer-difference">
@@ -362,7 +374,7 @@ function OrderAnswer({ answer: a, actions }: { answer: AnswerView; actions: Shee
           data-testid="answer-open-orders"
           onClick={actions.openOrders}
         >
-          Open orders
+          {t('entry.openOrders')}
         </button>
         <button
           type="button"
@@ -370,7 +382,7 @@ function OrderAnswer({ answer: a, actions }: { answer: AnswerView; actions: Shee
           data-testid="answer-done"
           onClick={actions.done}
         >
-          Done
+          {t('answer.done')}
         </button>
       </div>
     </div>
@@ -389,7 +401,13 @@ interface OrderButtonProps {
   readonly onTap: () => void;
 }
 
+const captionKeys = { Sell: 'entry.sell', BUY: 'entry.buy', SELL: 'entry.sellBox' } as const satisfies Record<
+  string,
+  MessageKey
+>;
+
 function OrderButton({ side, caption, busy, sending, blocked, onTap }: OrderButtonProps) {
+  const { t } = useTexts();
   return (
     <button
       type="button"
@@ -401,17 +419,18 @@ function OrderButton({ side, caption, busy, sending, blocked, onTap }: OrderButt
       aria-describedby={blocked ? blockedReasonId : undefined}
       onClick={sending ? undefined : onTap}
     >
-      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : caption}
+      {busy ? <IonSpinner name="crescent" className="trade-entry-spinner" /> : t(captionKeys[caption])}
     </button>
   );
 }
 
 function PriceBox({ box, testId }: { box: PriceBoxView; testId: string }) {
-  const color = cssColor(box.color);
-  const style: CSSProperties = { borderColor: cssColor(box.border), color };
+  const { t } = useTexts();
+  const color = colorVar(textOnSurface(box.color));
+  const style: CSSProperties = { borderColor: colorVar(textOnSurface(box.border)), color };
   return (
     <div className="trade-entry-price" style={style} data-testid={testId}>
-      <span>{box.caption}</span>
+      <span>{t(captionKeys[box.caption])}</span>
       <span className="trade-entry-price-figure">{box.text}</span>
     </div>
   );

@@ -11,6 +11,8 @@
  *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
+import { englishTexts } from '../text/englishTexts.ts';
+import type { TextSource } from '../text/Texts.ts';
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
@@ -47,7 +49,7 @@ export const tradeToasts = {
 /** What the screen says while the dealer's latest lists could not be had. */
 export const unreachableTexts = {
   none: 'Could not reach the dealer',
-  since: (time: string) => `Could not reach the dealer. Showing the lists of ${time}.`,
+  since: (time: string, texts: TextSource = englishTexts) => texts.t('trade.unreachableSince', { time }),
 } as const;
 
 /**
@@ -57,13 +59,14 @@ export const unreachableTexts = {
  */
 export function unreachableLine(
   status: OrderListStatusSnapshot,
+  texts: TextSource = englishTexts,
 ): { readonly text: string; readonly retry: boolean } | undefined {
   const kinds = (['open', 'close', 'delete'] as const).filter((k) => status.failed[k]);
   if (kinds.length === 0) return undefined;
   const times = kinds.map((k) => status.receivedAt[k]);
-  if (times.some((t) => t === undefined)) return { text: unreachableTexts.none, retry: true };
+  if (times.some((t) => t === undefined)) return { text: texts.t('trade.unreachable'), retry: true };
   const oldest = Math.min(...(times as number[]));
-  return { text: unreachableTexts.since(format(new Date(oldest), 'HH:mm')), retry: false };
+  return { text: unreachableTexts.since(format(new Date(oldest), 'HH:mm'), texts), retry: false };
 }
 
 export type DateBox = 'start' | 'end';
@@ -121,6 +124,8 @@ export interface TradeScreenDeps {
   readonly now: Clock;
   /** Whether each list is the dealer's latest; the queries report to it. */
   readonly status: Pick<OrderListStatus, 'answered' | 'failed' | 'subscribe' | 'getSnapshot'>;
+  /** The customer's language for the lines it writes; English without it. */
+  readonly texts?: TextSource;
 }
 
 /**
@@ -363,7 +368,7 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const figures = this.#deps.store.getSnapshot().accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
-    const line = unreachableLine(this.#deps.status.getSnapshot());
+    const line = unreachableLine(this.#deps.status.getSnapshot(), this.#deps.texts);
     this.commit({
       ...change,
       unreachable: line?.text,

@@ -21,6 +21,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         debugLog: platform.debugLog,
         openLogin: () => navigator.push(routeNames.login),
         now: services.clock,
+        texts: services.texts,
         status: services.orderListStatus,
       },
       lists: {

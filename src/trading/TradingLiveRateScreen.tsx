@@ -10,6 +10,8 @@ import { TradeEntryController } from './TradeEntryController.ts';
 import { TradeEntrySheet } from './TradeEntrySheet.tsx';
 import { openOrderFill } from './openOrderFill.ts';
 import { OrderSettings } from './OrderSettings.ts';
+import { translatingToaster } from '../common/fixedTexts.ts';
+import { tradeEntryTexts } from './tradingTexts.ts';
 
 export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
@@ -24,6 +26,7 @@ export interface TradingLiveRateScreenProps {
     | 'clock'
     | 'feed'
     | 'orderNotices'
+    | 'texts'
   >;
   /** Takes the customer to his open orders (the Trade tab). */
   readonly showOpenOrders?: () => void;
@@ -37,7 +40,7 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
         values: services.values,
         session: services.session,
         checkConnectivity: services.checkConnectivity,
-        toaster: services.platform.toaster,
+        toaster: translatingToaster(services.platform.toaster, tradeEntryTexts, services.texts),
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
         feed: services.feed,
@@ -51,6 +54,7 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
           now: services.clock,
         }),
         showOpenOrders: () => showOpenOrders?.(),
+        texts: services.texts,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({

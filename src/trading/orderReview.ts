@@ -3,6 +3,8 @@
  * customer's price tolerance, the deal number and fill that the dealer reports, the age of a price.
  * Figures are shown in Indian grouping (`Intl.NumberFormat('en-IN')`).
  */
+import { englishTexts } from '../text/englishTexts.ts';
+import type { TextSource } from '../text/Texts.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import type { Liverate } from '../feed/records.ts';
 import { decimalText } from './orderRow.ts';
@@ -46,13 +48,19 @@ export function orderValue(
 }
 
 /** The product's price unit for the customer: "per 10 gm", "per Kg"... */
-export function priceUnit(product: Pick<Liverate, 'Grams' | 'Source'>, unit: string): string {
+export function priceUnit(
+  product: Pick<Liverate, 'Grams' | 'Source'>,
+  unit: string,
+  texts: TextSource = englishTexts,
+): string {
   const grams = Number((product.Grams ?? '').trim());
-  if (!(grams > 0) || !Number.isFinite(grams)) return `per ${unit}`;
+  if (!(grams > 0) || !Number.isFinite(grams)) return texts.t('review.perUnit', { unit });
   const family = (product.Source ?? '').trim().toLowerCase();
-  if (family === 'gold' || family === 'goldnext') return grams === 1 ? 'per gm' : `per ${grams} gm`;
+  if (family === 'gold' || family === 'goldnext') {
+    return grams === 1 ? texts.t('review.perGram') : texts.t('review.perGrams', { grams: String(grams) });
+  }
   const kg = grams / 1000;
-  return kg === 1 ? 'per Kg' : `per ${formatIndian(kg)} Kg`;
+  return kg === 1 ? texts.t('review.perKg') : texts.t('review.perKgs', { kg: formatIndian(kg) });
 }
 
 /**
@@ -108,9 +116,11 @@ export function fillInOpenOrders(orders: readonly OpenOrderElement[], dealNo: st
 }
 
 /** "updated 0.4 s ago" (one decimal below ten seconds, whole seconds then, minutes past one). */
-export function priceAgeText(ageMs: number): string {
+export function priceAgeText(ageMs: number, texts: TextSource = englishTexts): string {
   const seconds = Math.max(0, ageMs) / 1000;
-  if (seconds < 10) return `updated ${(Math.floor(seconds * 10) / 10).toFixed(1)} s ago`;
-  if (seconds < 60) return `updated ${Math.floor(seconds)} s ago`;
-  return `updated ${Math.floor(seconds / 60)} min ago`;
+  if (seconds < 10) {
+    return texts.t('entry.updatedSeconds', { seconds: (Math.floor(seconds * 10) / 10).toFixed(1) });
+  }
+  if (seconds < 60) return texts.t('entry.updatedSeconds', { seconds: String(Math.floor(seconds)) });
+  return texts.t('entry.updatedMinutes', { minutes: String(Math.floor(seconds / 60)) });
 }

@@ -4,38 +4,42 @@
  * and "4", waiting for their rate). Shown read-only: side, product, quantity and, where the row
  * carries one, the limit rate.
  */
+import { capText, displayLimits } from '../common/displayText.ts';
+import type { ThemeColor } from '../common/themeColors.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
+import type { MessageKey } from '../text/Texts.ts';
 import { absentValue, decimalText, quantityUnitOf, tradeKindOf } from './orderRow.ts';
 
 export interface WaitingOrderView {
   readonly symbolName: string;
   /** "Buy", "Sell", "Buy Limit", "Sell Limit". */
-  readonly side: string;
-  readonly sideColor: number;
+  readonly side: MessageKey;
+  readonly sideColor: ThemeColor;
   /** "100.0 gm"; the bare figure when the product family is unknown. */
   readonly quantity: string;
-  /** "Limit 98,700" style text when the row has a limit rate; undefined otherwise. */
+  /** The limit rate when the row has one; undefined otherwise. */
   readonly limitRate: string | undefined;
   /** "awaiting the dealer" for a request. */
-  readonly state: string | undefined;
-  readonly dealNo: string;
+  readonly state: MessageKey | undefined;
+  /** The deal number, drawn after "Deal No : ". */
+  readonly deal: string;
 }
 
-export const awaitingTheDealer = 'awaiting the dealer';
+export const awaitingTheDealer: MessageKey = 'waiting.awaitingDealer';
 
-function waitingView(order: OpenOrderElement, state: string | undefined): WaitingOrderView {
+function waitingView(order: OpenOrderElement, state: MessageKey | undefined): WaitingOrderView {
   const kind = tradeKindOf(order.TradeType);
   const unit = quantityUnitOf(order.Source) ?? '';
   const limit =
     order.LimitRate === undefined || order.LimitRate === null ? undefined : decimalText(order.LimitRate);
   return Object.freeze({
-    symbolName: order.SymbolName ?? absentValue,
+    symbolName: capText(order.SymbolName ?? absentValue, displayLimits.name),
     side: kind.label,
     sideColor: kind.color,
     quantity: `${decimalText(order.Volume)}${unit}`,
     limitRate: limit === undefined || limit === '' || limit === absentValue ? undefined : limit,
     state,
-    dealNo: `Deal No : ${decimalText(order.DealNo)}`,
+    deal: decimalText(order.DealNo),
   });
 }
 
