@@ -97,7 +97,7 @@ function makeEntry(
     health,
     feed: store,
     settings,
-    now: () => new Date(),
+    now: () => new Date(), // the fake timers' clock, set in beforeEach
     orderNotices: (listener) => {
       noticeListeners.add(listener);
       return () => noticeListeners.delete(listener);
@@ -152,7 +152,8 @@ function makeEntry(
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // the test's own clock: a fixed instant, moved only by the timers the tests advance
+  vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 59, 58) });
 });
 afterEach(() => {
   vi.useRealTimers();
