@@ -19,7 +19,6 @@
  * Ratios are taken within one run; figures vary with the machine's load. With `--runs 3` each
  * figure is given as the median and the spread (min-max) of the runs.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,11 +32,12 @@ import { findChromium } from '../../e2e/chromium.mjs';
 import { systemClock } from '../../src/platform/clock.ts';
 import { servedConfigPath } from '../../src/servedConfigPath.ts';
 import { phone } from '../../e2e/phone.ts';
-import { buildEnv, choosePorts } from '../../e2e/ports.mjs';
+import { choosePorts } from '../../e2e/ports.mjs';
 import { drawCounterScript } from './drawCounter.ts';
 import { type Load, type ServedFile, startLoadRateServer } from './loadRateServer.ts';
+import { buildStandInApp, recordTrace } from './record.ts';
 import { renderCounterScript } from './renderCounter.ts';
-import { mainThread, perWindow, quantile, topSelf, type TraceEvent } from './trace.ts';
+import { mainThread, perWindow, quantile, topSelf } from './trace.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { values: args } = parseArgs({
@@ -99,57 +99,11 @@ const configs: Config[] = ([4, 1] as const).flatMap((throttle) =>
 );
 
 function build(ports: { http: number; rate: number }): string {
-  const outDir = args.build ?? join(root, 'dist-bench', `${ports.http}-${ports.rate}`);
-  if (args.build !== undefined) return outDir;
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'standin',
-      '--outDir',
-      outDir,
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports) } },
-  );
-  if (r.status !== 0) throw new Error('The build failed');
-  return outDir;
+  return args.build ?? buildStandInApp(ports, join(root, 'dist-bench', `${ports.http}-${ports.rate}`));
 }
 
-async function trace<T>(
-  cdp: CDPSession,
-  during: () => Promise<T>,
-): Promise<{ events: TraceEvent[]; result: T }> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-devtools.timeline',
-      ],
-    },
-  });
-  const result = await during();
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
-    text += chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return { events: Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []), result };
-}
+/** A trace with the script engine's own events, which the script figures are read from. */
+const trace = <T>(cdp: CDPSession, during: () => Promise<T>) => recordTrace(cdp, during, ['v8.execute']);
 
 async function renderStats(page: Page): Promise<{ commits: number; renders: number }> {
   return page.evaluate(() => {
