@@ -15,7 +15,7 @@ export const brandColour = '#10304C';
  * its `unicode-range`) but are not precached. A subset leaves this list once the app shows text in
  * its script; a subset that is not listed is precached.
  */
-export const fontSubsetsNotPrecached: readonly string[] = ['devanagari'];
+export const fontSubsetsNotPrecached: readonly string[] = [];
 
 /** The glob pattern of a subset's font files in the build (`poppins-devanagari-400-normal-….woff2`). */
 export function fontSubsetFiles(subset: string): string {

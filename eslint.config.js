@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
-const core = ['wire', 'feed', 'webservice', 'session', 'history', 'alerts'];
+const core = ['wire', 'text', 'feed', 'webservice', 'session', 'history', 'alerts'];
 const uiLibs = [
   {
     group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
@@ -23,6 +23,7 @@ const capacitor = {
  */
 const layers = [
   { folders: ['wire'] },
+  { folders: ['text'] },
   { folders: ['platform'] },
   { folders: ['session'] },
   { folders: ['feed'] },

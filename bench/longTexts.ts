@@ -10,18 +10,18 @@
  *
  * Figures vary with the machine's load.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
 import { findChromium } from '../e2e/chromium.mjs';
 import { phone } from '../e2e/phone.ts';
-import { buildEnv, choosePorts } from '../e2e/ports.mjs';
-import { mainThread, quantile, type TraceEvent } from './board/trace.ts';
+import { choosePorts } from '../e2e/ports.mjs';
+import { buildStandInApp, recordTrace } from './board/record.ts';
+import { mainThread, quantile } from './board/trace.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: args } = parseArgs({
@@ -33,48 +33,7 @@ const rtl100k = '\u202Bإشعار هام للعملاء: أسعار الذهب �
 const rtlShort = '\u202Bإشعار هام للعملاء: أسعار الذهب اليوم\u202C';
 
 function build(ports: { http: number; rate: number }): string {
-  if (args.build !== undefined) return args.build;
-  const outDir = join(root, 'dist-bench', `texts-${ports.http}-${ports.rate}`);
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'standin',
-      '--outDir',
-      outDir,
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports) } },
-  );
-  if (r.status !== 0) throw new Error('The build failed');
-  return outDir;
-}
-
-async function traced(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    },
-  });
-  await during();
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
-    text += chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  return args.build ?? buildStandInApp(ports, join(root, 'dist-bench', `texts-${ports.http}-${ports.rate}`));
 }
 
 interface Case {
@@ -150,7 +109,7 @@ async function main(): Promise<void> {
         for (let run = 0; run < runs; run++) {
           await c.prepare(standIn, page);
           await page.waitForTimeout(500);
-          const events = await traced(cdp, async () => {
+          const { events } = await recordTrace(cdp, async () => {
             await c.act(standIn, page);
             await page.waitForTimeout(1_000);
           });

@@ -3,6 +3,7 @@
  * profile with its permissions, a dealer change reaching it, a password change and an account
  * deletion; the Updates, Bank Detail and Contact Us tabs; the economic calendar.
  */
+import { feedConnectionNotices } from '../src/common/feedConnectionNotices.ts';
 import Database from '../dealer/sqlite.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -198,7 +199,7 @@ async function openProfile(page: Page, loginId: string, password: string): Promi
   const screen = page.getByTestId('profile-screen');
   await screen.waitFor({ state: 'visible' });
   await expect
-    .poll(() => screen.getByTestId('profile-USER ID').textContent(), { timeout: 15_000 })
+    .poll(() => screen.getByTestId('profile-LoginId').textContent(), { timeout: 15_000 })
     .toBe(` : ${loginId}`);
   return screen;
 }
@@ -216,11 +217,11 @@ describe('profile', () => {
     const account = standIn.actions.account(1001);
     expect(account).toBeDefined();
     if (account === undefined) return;
-    expect(await value('AUTHORISED PERSON NAME')).toBe(` : ${account.name}`);
-    expect(await value('FIRM NAME')).toBe(' : Mehta Jewellers');
-    expect(await value('CONTACT NO')).toBe(` : ${account.number}`);
-    expect(await value('EMAIL ID')).toBe(` : ${account.email}`);
-    expect(await value('ADDRESS')).toBe(` : ${account.city}`);
+    expect(await value('Name')).toBe(` : ${account.name}`);
+    expect(await value('Firmname')).toBe(' : Mehta Jewellers');
+    expect(await value('Number')).toBe(` : ${account.number}`);
+    expect(await value('Email')).toBe(` : ${account.email}`);
+    expect(await value('City')).toBe(` : ${account.city}`);
     expect(await screen.getByTestId('profile-delete-row').count()).toBe(0);
 
     const rows = screen.getByTestId('profile-permissions').locator('tbody tr');
@@ -244,8 +245,8 @@ describe('profile', () => {
       db.close();
     }
     standIn.actions.reactivateAccount(1001);
-    await expect.poll(() => value('AUTHORISED PERSON NAME')).toBe(' : Aarav R. Mehta');
-    expect(await value('ADDRESS')).toBe(' : Thane');
+    await expect.poll(() => value('Name')).toBe(' : Aarav R. Mehta');
+    expect(await value('City')).toBe(' : Thane');
     expect(session.pageErrors).toEqual([]);
   });
 
@@ -287,9 +288,9 @@ describe('profile', () => {
     const screen = page.getByTestId('profile-screen');
     await screen.waitFor({ state: 'visible' });
     await expect
-      .poll(() => screen.getByTestId('profile-USER ID').textContent(), { timeout: 15_000 })
+      .poll(() => screen.getByTestId('profile-LoginId').textContent(), { timeout: 15_000 })
       .toBe(' : 1002');
-    expect(await screen.getByTestId('profile-FIRM NAME').textContent()).toBe(' : Veltrix');
+    expect(await screen.getByTestId('profile-Firmname').textContent()).toBe(' : Veltrix');
     const row = screen.getByTestId('profile-delete-row');
     await row.waitFor({ state: 'visible' });
     await shot(page, 'account-profile-deletable');
@@ -535,7 +536,10 @@ describe('information tabs', () => {
         'Page resource error:\n  code: -2\n  description: net::ERR_INTERNET_DISCONNECTED\n' +
           '  errorType: hostLookup\n  isForMainFrame: true',
       );
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    // the calendar says nothing; only the feed tells once that the live rates are disconnected
+    expect(await page.locator('ion-toast').filter({ hasNotText: feedConnectionNotices.lost }).count()).toBe(
+      0,
+    );
     await shot(page, 'account-calendar-offline');
   });
 });

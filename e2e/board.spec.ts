@@ -9,11 +9,12 @@ import { screenshot, specSessions, type AppSession } from './harness.ts';
 
 const sessions = specSessions();
 
-const green = 'rgb(76, 175, 80)';
-const red = 'rgb(244, 67, 54)';
+// The rise and fall fills, dark enough for white figures (at least 4.5:1).
+const green = 'rgb(46, 125, 50)';
+const red = 'rgb(198, 40, 40)';
 const white = 'rgb(255, 255, 255)';
 const gold = 'rgb(221, 187, 105)';
-const transparent = 'rgba(255, 255, 255, 0)';
+const transparent = 'rgba(0, 0, 0, 0)';
 
 /** A visitor's session on a dealer header without a banner, so that nothing covers the board. */
 async function openBoard(headerChanges: Record<string, boolean | string> = {}): Promise<AppSession> {

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { screenFailureText } from '../src/shell/ScreenFailure.tsx';
 import { feedLogOutToasts } from '../src/shell/compositionRoot.ts';
 import { loginToasts } from '../src/account/LoginController.ts';
+import { enIN } from '../src/text/catalogs/en-IN.ts';
 import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
 import { fillLogin, homeShell, logIn, reachHome, screenshot, specSessions, toast } from './harness.ts';
 
@@ -124,7 +125,7 @@ describe('logging in and out', () => {
     const screen = await fillLogin(page, '1004', 'coin@1004');
     await page.route('**/WebService/Terminal.asmx?op=GetLoginDetails', (route) => route.abort('failed'));
     await page.getByTestId('login-submit').click();
-    await toast(page, loginToasts.unreachable).waitFor({ state: 'visible' });
+    await toast(page, enIN[loginToasts.unreachable]).waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('login-submit').textContent()).toBe('Login');
     expect(await screen.isVisible()).toBe(true);
   });
@@ -192,7 +193,7 @@ describe('a browser that refuses the site storage', () => {
 
     const screen = await fillLogin(page, '1004', 'coin@1004');
     await page.getByTestId('login-storage-notice').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('login-storage-notice').textContent()).toBe(loginToasts.noStorage);
+    expect(await page.getByTestId('login-storage-notice').textContent()).toBe(enIN[loginToasts.noStorage]);
     await screenshot(page, 'storage-refused-login');
     let sent = 0;
     await page.route('**/WebService/Terminal.asmx?op=GetLoginDetails', (route) => {
@@ -200,7 +201,7 @@ describe('a browser that refuses the site storage', () => {
       return route.continue();
     });
     await page.getByTestId('login-submit').click();
-    await toast(page, loginToasts.noStorage).waitFor({ state: 'visible' });
+    await toast(page, enIN[loginToasts.noStorage]).waitFor({ state: 'visible' });
     expect(sent).toBe(0);
     expect(await screen.isVisible()).toBe(true);
   });
@@ -238,7 +239,7 @@ describe('offline', () => {
     await page.getByTestId('tab-3').click(); // Bank Detail: never opened, its code not fetched yet
     const failure = page.getByTestId('screen-failure');
     await failure.waitFor({ state: 'visible' });
-    expect(await failure.textContent()).toContain(screenFailureText.heading);
+    expect(await failure.textContent()).toContain(enIN[screenFailureText.heading]);
     await screenshot(page, 'degraded-tab-not-loaded');
     // the rest of the app keeps working: the board draws the rates it holds at once, as paused
     await page.getByTestId('tab-0').click();
@@ -270,7 +271,7 @@ describe('a route screen whose code cannot load', () => {
     await failure.waitFor({ state: 'visible', timeout: 10_000 });
     blocked = false;
     await page.waitForTimeout(1_200); // a failed fetch stands for a second
-    await failure.getByRole('button', { name: screenFailureText.retry }).click();
+    await failure.getByRole('button', { name: enIN[screenFailureText.retry] }).click();
     await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 10_000 });
   });
 });
@@ -347,7 +348,7 @@ describe('the rate board when the rates stop', () => {
     );
     for (const box of stale) {
       expect(box.mark).toBeNull();
-      expect(box.fill).toBe('rgba(255, 255, 255, 0)'); // the neutral, transparent fill
+      expect(box.fill).toBe('rgba(0, 0, 0, 0)'); // the neutral, transparent fill
       expect(Number(box.opacity)).toBeLessThan(0.6);
       expect(box.label).toMatch(/, rates paused$/);
     }

@@ -8,7 +8,14 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
 import { clockFrom, type Clock } from '../src/platform/clock.ts';
@@ -87,6 +94,8 @@ export interface SessionOptions {
    * not yet precached the app (default 'allow').
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** Browser context settings over the phone's (locale, colour scheme, viewport). */
+  readonly contextOptions?: BrowserContextOptions;
 }
 
 /**
@@ -111,6 +120,7 @@ export async function startSession(browser: Browser, options: SessionOptions = {
     });
     context = await browser.newContext({
       ...phone,
+      ...options.contextOptions,
       permissions: options.permissions ?? [],
       serviceWorkers: options.serviceWorkers ?? 'allow',
     });

@@ -271,6 +271,7 @@ describe('drawer and floating buttons', () => {
       'Economic Calendar',
       'Share',
       'Rate App',
+      'Counter board',
     ]);
     const background = (key: string) =>
       page.getByTestId(`drawer-${key}`).evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -6,7 +6,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decimalText } from '../src/trading/orderRow.ts';
-import { tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
+import { formatIndian } from '../src/trading/orderReview.ts';
+import {
+  confirmArmMs,
+  orderMayHaveBeenPlaced,
+  tradeBlockedReasons,
+} from '../src/trading/TradeEntryController.ts';
 import { homeShell, logIn, pickDay, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
@@ -40,6 +45,30 @@ async function slidIn(sheet: Locator): Promise<void> {
       return still;
     })
     .toBe(true);
+}
+
+/** Taps the side's button and waits for the review. */
+async function review(sheet: Locator, side: 'buy' | 'sell'): Promise<Locator> {
+  await sheet.getByTestId(`${side}-button`).click();
+  const shown = sheet.getByTestId('order-review');
+  await shown.waitFor({ state: 'visible' });
+  return shown;
+}
+
+/** "Confirm" in the review, once the review has been on screen long enough to be read. */
+async function confirmOrder(page: Page, sheet: Locator): Promise<void> {
+  const confirm = sheet.getByTestId('confirm-button');
+  await confirm.waitFor({ state: 'visible' });
+  await page.waitForTimeout(confirmArmMs + 100);
+  await confirm.click();
+}
+
+/** Turns one-tap orders on from the review, as a customer does, and goes back to the buttons. */
+async function turnOnOneTap(sheet: Locator): Promise<void> {
+  await review(sheet, 'buy');
+  await sheet.getByTestId('one-tap-setting').check();
+  await sheet.getByTestId('review-back').click();
+  await sheet.getByTestId('one-tap-on').waitFor({ state: 'visible' });
 }
 
 async function chooseQuantity(page: Page, sheet: Locator, quantity: string, shot?: string): Promise<void> {
@@ -118,7 +147,7 @@ async function orphanedListFrames(page: Page): Promise<number> {
 }
 
 describe('trading from the rate board', () => {
-  it('buys 300.0 gm: the dealer confirms, the sheet closes and the order is in Open Order', async () => {
+  it('buys 300.0 gm: reviewed, confirmed, answered in the sheet with its fill, and in Open Order', async () => {
     const session = await sessions.start();
     const { page, standIn } = session;
     await logIn(page, '1004', 'coin@1004');
@@ -128,16 +157,29 @@ describe('trading from the rate board', () => {
     await chooseQuantity(page, sheet, '300.0 gm', 'trading-quantity-menu');
     await screenshot(page, 'trading-entry-300gm');
 
-    await sheet.getByTestId('buy-button').click();
+    const shown = await review(sheet, 'buy');
+    expect(await shown.getByTestId('review-quantity').textContent()).toBe('300.0 gm');
+    expect(await shown.getByTestId('review-side').textContent()).toBe('BUY');
+    expect(standIn.actions.listOrders(1004)).toEqual([]);
+    await confirmOrder(page, sheet);
     await toast(page, /^Order placed successfully\. Deal No : \d+$/).waitFor({ state: 'visible' });
-    await sheet.waitFor({ state: 'hidden' });
-
-    // The dealer's "Orders" notice switches the shell to the Trade tab.
-    const openOrders = page.getByTestId('open-orders');
-    await openOrders.waitFor({ state: 'visible', timeout: 20_000 });
+    const answer = sheet.getByTestId('order-answer');
+    await answer.waitFor({ state: 'visible' });
     const [order] = standIn.actions.listOrders(1004);
     expect(order).toMatchObject({ symbolId: 101, tradeType: '1', tradeMode: 'M', tradeFrom: 'Android' });
     if (order === undefined) return;
+    expect(await answer.getByTestId('answer-deal').textContent()).toBe(String(order.dealNo));
+    expect(await answer.getByTestId('answer-quantity').textContent()).toBe('300.0 gm');
+    await expect
+      .poll(() => answer.getByTestId('answer-price').textContent())
+      .toBe(formatIndian(Number(decimalText(order.rate))));
+
+    // "Open orders" takes the customer to the Trade tab.
+    await page.waitForTimeout(confirmArmMs + 100);
+    await sheet.getByTestId('answer-open-orders').click();
+    await sheet.waitFor({ state: 'hidden' });
+    const openOrders = page.getByTestId('open-orders');
+    await openOrders.waitFor({ state: 'visible', timeout: 20_000 });
     expect(decimalText(order.volume)).toBe('300.0');
     const row = openOrders.getByTestId('order-row').filter({ hasText: `Deal No : ${order.dealNo}` });
     await row.waitFor({ state: 'visible' });
@@ -164,13 +206,16 @@ describe('trading from the rate board', () => {
     });
     const sheet = await openTradeEntry(page, gold999);
     await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
-    await sheet.getByTestId('buy-button').click();
-    // The dealer's "Orders" notice takes the customer to the Trade tab before the lost answer is
-    // known, so the warning comes as a toast over the open orders, where the order is.
-    await toast(
-      page,
-      'No answer came from the server, so this order may have been placed. Please check your open orders before you place it again.',
-    ).waitFor({ state: 'visible' });
+    await review(sheet, 'buy');
+    await confirmOrder(page, sheet);
+    // The sheet keeps the warning and offers the open orders, not the order buttons.
+    const warning = sheet.getByTestId('order-unanswered');
+    await warning.getByText(orderMayHaveBeenPlaced).waitFor({ state: 'visible' });
+    expect(await sheet.getByTestId('buy-button').count()).toBe(0);
+    await screenshot(page, 'trading-order-answer-lost');
+    await page.waitForTimeout(confirmArmMs + 100);
+    await warning.getByTestId('open-orders-button').click();
+    await sheet.waitFor({ state: 'hidden' });
     const [order] = standIn.actions.listOrders(1004);
     await page
       .getByTestId('open-orders')
@@ -178,7 +223,6 @@ describe('trading from the rate board', () => {
       .filter({ hasText: `Deal No : ${order?.dealNo ?? 'none'}` })
       .waitFor({ state: 'visible' });
     expect(standIn.actions.listOrders(1004)).toHaveLength(1);
-    await screenshot(page, 'trading-order-answer-lost');
     // The call carries its content type and nothing that asks caches for anything.
     expect(headers).toHaveLength(1);
     expect(headers[0]?.['content-type']).toBe('text/xml; charset=utf-8');
@@ -205,18 +249,16 @@ describe('trading from the rate board', () => {
     });
     const sheet = await openTradeEntry(page, gold999);
     await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
-    await sheet.getByTestId('buy-button').click();
-    const alert = page.getByTestId('trade-entry-alert');
-    await alert
-      .getByText(
-        'No answer came from the server, so this order may have been placed. Please check your open orders before you place it again.',
-      )
-      .waitFor({ state: 'visible' });
+    await review(sheet, 'buy');
+    await confirmOrder(page, sheet);
+    const warning = sheet.getByTestId('order-unanswered');
+    await warning.getByText(orderMayHaveBeenPlaced).waitFor({ state: 'visible' });
     expect(standIn.actions.listOrders(1004)).toHaveLength(1);
     await screenshot(page, 'trading-order-answer-and-notice-lost');
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'hidden' });
-    expect(await sheet.isVisible()).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(await warning.isVisible()).toBe(true);
+    await warning.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'hidden' });
   });
 
   it('a quantity the dealer refuses leaves the sheet open and places nothing', async () => {
@@ -230,7 +272,8 @@ describe('trading from the rate board', () => {
       await route.continue({ postData: body.replace(/"Quantity":"[^"]*"/, '"Quantity":"150.0"') });
     });
     const sheet = await openTradeEntry(page, gold999);
-    await sheet.getByTestId('sell-button').click();
+    await review(sheet, 'sell');
+    await confirmOrder(page, sheet);
     await toast(page, 'Quantity must be in steps of 100.').waitFor({ state: 'visible' });
     await expect.poll(() => sheet.getByTestId('sell-button').textContent(), { timeout: 5_000 }).toBe('Sell');
     expect(await sheet.isVisible()).toBe(true);
@@ -303,9 +346,10 @@ describe('trading from the rate board', () => {
     expect(await list.isVisible()).toBe(false);
     expect(await page.getByTestId('exit-dialog').isVisible()).toBe(false);
 
-    // The dealer's answer to an order placed before the list was opened closes the sheet, and the
-    // shell then leaves the board for the Trade tab: no frame shows the list open without its sheet.
+    // The dealer's answer to a one-tap order placed before the list was opened replaces the
+    // buttons by the answer: no frame shows the list open without the buttons it belongs to.
     await openTradeEntry(page, gold999);
+    await turnOnOneTap(sheet);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID', async (route) => {
@@ -319,10 +363,12 @@ describe('trading from the rate board', () => {
     await watchForOrphanedList(page);
     release();
     await toast(page, /^Order placed successfully\. Deal No : \d+$/).waitFor({ state: 'visible' });
-    await page.getByTestId('open-orders').waitFor({ state: 'visible', timeout: 20_000 });
+    await sheet.getByTestId('order-answer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(confirmArmMs + 100);
+    await sheet.getByTestId('answer-done').click();
+    await sheet.waitFor({ state: 'hidden' });
     expect(await orphanedListFrames(page)).toBe(0);
     expect(await list.isVisible()).toBe(false);
-    expect(await sheet.isVisible()).toBe(false);
     await screenshot(page, 'trading-sheet-closed-by-order');
     expect(session.pageErrors).toEqual([]);
   });

@@ -109,7 +109,8 @@ describe('the web app', () => {
     const left = fonts.filter((f) =>
       fontSubsetsNotPrecached.some((s) => new RegExp(`-${s}-\\d{3}-`).test(f)),
     );
-    expect(left.length).toBeGreaterThan(0);
+    // The Devanagari and Gujarati faces of the Hindi, Marathi and Gujarati texts are precached.
+    expect(paths.filter((p) => /\/(devanagari|gujarati)-\d{3}-/.test(p)).length).toBe(10);
     expect(paths.filter((p) => p.endsWith('.woff2')).sort()).toEqual(
       fonts.filter((f) => !left.includes(f)).sort(),
     );

@@ -90,13 +90,24 @@ export interface LoadRateServer {
   close(): Promise<void>;
 }
 
+/** A file the rate server serves over plain HTTP (the floor pages and what they load). */
+export interface ServedFile {
+  readonly type: string;
+  readonly body: string | Buffer;
+}
+
 export async function startLoadRateServer(
   port: number,
   header: () => JsonObject,
   publicUrl: string,
   clock: Clock,
+  files: ReadonlyMap<string, ServedFile> = new Map(),
 ): Promise<LoadRateServer> {
-  const http = createServer((_req, res) => res.writeHead(404).end());
+  const http = createServer((req, res) => {
+    const file = files.get(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (file === undefined || req.method !== 'GET') return res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': file.type, 'cache-control': 'max-age=3600' }).end(file.body);
+  });
   const io = new Server(http, { serveClient: false, parser: kindKeepingParser, cors: { origin: true } });
   await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
 

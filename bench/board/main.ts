@@ -2,32 +2,42 @@
  * `npm run bench:board`: the rate board in headless Chromium at a phone's size (390 x 844 at
  * density 2, touch), logged in, against the production stand-in build. The stand-in serves the
  * app and the web services; a load rate server (`loadRateServer.ts`) sends N products at T ticks
- * a second in the stand-in's own payload shapes, with all rows changing or one. For each
- * configuration, at DevTools CPU throttling 4x and unthrottled, it prints: script per tick
- * (median, p95), main-thread busy per tick (median, p95), long tasks (> 50 ms) per 60 s, commits
- * and component renders per draw; then the idle shell's main-thread cost per second, the
+ * a second in the stand-in's own payload shapes, with all rows changing or one.
+ *
+ * Beside the app it measures two floors in the same run, in the same browser settings: a plain
+ * page (`floor/`, no framework) that draws the same rows and cards from the same rate server and
+ * writes only the changed text nodes and classes, once per animation frame ("DOM floor"), and the
+ * same page with every row, box and card a fixed-size layout boundary ("fixed cells"). For each
+ * configuration, at DevTools CPU throttling 4x and unthrottled, it prints per subject: script per
+ * tick (median, p95), main-thread busy per tick (median, p95), long tasks (> 50 ms) per 60 s,
+ * commits and component renders per draw (the app), and rate lists drawn per second; then the
+ * app's figures as ratios to the floors; then the idle shell's main-thread cost per second, the
  * JavaScript loaded before the board's first rows (gzip), and optionally the heap over a long run.
  *
- *   npm run bench:board -- [--seconds 15] [--heap-minutes 0] [--only 40]
+ *   npm run bench:board -- [--seconds 15] [--runs 1] [--heap-minutes 0] [--only 40]
  *
- * Ratios are taken within one run; figures vary with the machine's load.
+ * Ratios are taken within one run; figures vary with the machine's load. With `--runs 3` each
+ * figure is given as the median and the spread (min-max) of the runs.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type CDPSession, type Page } from 'playwright-core';
+import { build as esbuild } from 'esbuild';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../../dealer/standIn.ts';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { systemClock } from '../../src/platform/clock.ts';
+import { servedConfigPath } from '../../src/servedConfigPath.ts';
 import { phone } from '../../e2e/phone.ts';
-import { buildEnv, choosePorts } from '../../e2e/ports.mjs';
-import { type Load, startLoadRateServer } from './loadRateServer.ts';
+import { choosePorts } from '../../e2e/ports.mjs';
+import { drawCounterScript } from './drawCounter.ts';
+import { type Load, type ServedFile, startLoadRateServer } from './loadRateServer.ts';
+import { buildStandInApp, recordTrace } from './record.ts';
 import { renderCounterScript } from './renderCounter.ts';
-import { mainThread, perWindow, quantile, topSelf, type TraceEvent } from './trace.ts';
+import { mainThread, perWindow, quantile, topSelf } from './trace.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { values: args } = parseArgs({
@@ -36,8 +46,12 @@ const { values: args } = parseArgs({
     'heap-minutes': { type: 'string', default: '0' },
     only: { type: 'string' },
     build: { type: 'string' },
+    runs: { type: 'string', default: '1' },
+    shots: { type: 'string' },
+    profile: { type: 'boolean', default: false },
   },
 });
+const runs = Math.max(1, Math.trunc(Number(args.runs)));
 const seconds = Number(args.seconds);
 const heapMinutes = Number(args['heap-minutes']);
 const ticksPerSecond = 10;
@@ -54,6 +68,30 @@ const shapes: readonly [number, Load['changing']][] = [
   [200, 'one'],
   [10, 'one'],
 ];
+
+/** What is measured: the app's board, and the two floors drawn by a plain page (`floor/`). */
+type Subject = 'app' | 'dom floor' | 'fixed cells';
+const allSubjects: readonly Subject[] = ['app', 'dom floor', 'fixed cells'];
+/** The floors are measured at 40 and 200 products; 10 products serve the app's own scaling figure. */
+const withFloors = (config: Config) => config.load.products !== 10;
+
+interface Measured {
+  readonly scriptMed: number;
+  readonly script95: number;
+  readonly busyMed: number;
+  readonly busy95: number;
+  /** Tasks over 50 ms per 60 s. */
+  readonly long: number;
+  readonly listsPerSecond: number;
+  /** Changes of the first sell rate, several before one frame included. */
+  readonly changesPerSecond: number;
+  /** Ticks the load rate server sent. */
+  readonly ticksPerSecond: number;
+  readonly commitsPerTick: number;
+  readonly perDraw: number;
+  /** Where the main thread's time goes, by trace event. */
+  readonly where: string;
+}
 const configs: Config[] = ([4, 1] as const).flatMap((throttle) =>
   shapes
     .filter(([products]) => args.only === undefined || String(products) === args.only)
@@ -61,57 +99,11 @@ const configs: Config[] = ([4, 1] as const).flatMap((throttle) =>
 );
 
 function build(ports: { http: number; rate: number }): string {
-  const outDir = args.build ?? join(root, 'dist-bench', `${ports.http}-${ports.rate}`);
-  if (args.build !== undefined) return outDir;
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'standin',
-      '--outDir',
-      outDir,
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports) } },
-  );
-  if (r.status !== 0) throw new Error('The build failed');
-  return outDir;
+  return args.build ?? buildStandInApp(ports, join(root, 'dist-bench', `${ports.http}-${ports.rate}`));
 }
 
-async function trace<T>(
-  cdp: CDPSession,
-  during: () => Promise<T>,
-): Promise<{ events: TraceEvent[]; result: T }> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-devtools.timeline',
-      ],
-    },
-  });
-  const result = await during();
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
-    text += chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return { events: Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []), result };
-}
+/** A trace with the script engine's own events, which the script figures are read from. */
+const trace = <T>(cdp: CDPSession, during: () => Promise<T>) => recordTrace(cdp, during, ['v8.execute']);
 
 async function renderStats(page: Page): Promise<{ commits: number; renders: number }> {
   return page.evaluate(() => {
@@ -137,26 +129,56 @@ async function waitForRows(page: Page, count: number): Promise<void> {
   }
 }
 
-/**
- * A context whose pages talk to the load rate server: the stand-in tells the app its own ports
- * (/app-config.json), so the bench answers that document with the load server's port.
- */
-async function benchContext(
-  browser: Browser,
-  ports: { http: number; rate: number },
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-  await context.route('**/app-config.json', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ httpPort: ports.http, ratePort: ports.rate }),
-    }),
-  );
-  return context;
-}
-
 function fmt(n: number, digits = 1): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '-';
+}
+
+function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** "median (min-max)" of several runs, or the one figure. */
+function spread(values: readonly number[], digits: number): string {
+  if (values.length <= 1) return fmt(values[0] ?? NaN, digits);
+  return `${fmt(median(values), digits)} (${fmt(Math.min(...values), digits)}-${fmt(Math.max(...values), digits)})`;
+}
+
+/** The rate lists drawn since the last call (`drawCounter.ts`). */
+async function drawnLists(page: Page): Promise<{ lists: number; changes: number }> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __drawStats: { lists: number; changes: number } }).__drawStats;
+    const counts = { lists: s.lists, changes: s.changes };
+    s.lists = 0;
+    s.changes = 0;
+    return counts;
+  });
+}
+
+/** The floor pages, their script bundled here, and the images and fonts they draw with. */
+async function floorFiles(): Promise<Map<string, ServedFile>> {
+  const here = (file: string) => join(root, 'bench/board/floor', file);
+  const bundle = await esbuild({
+    entryPoints: [here('floor.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'warning',
+  });
+  const font = (weight: number) =>
+    readFile(join(root, `node_modules/@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`));
+  const image = (file: string) => readFile(join(root, 'public/assets/images', file));
+  return new Map<string, ServedFile>([
+    ['/floor.html', { type: 'text/html; charset=utf-8', body: await readFile(here('floor.html')) }],
+    ['/floor.css', { type: 'text/css; charset=utf-8', body: await readFile(here('floor.css')) }],
+    ['/floor.js', { type: 'text/javascript; charset=utf-8', body: bundle.outputFiles[0]?.text ?? '' }],
+    ['/fonts/400.woff2', { type: 'font/woff2', body: await font(400) }],
+    ['/fonts/700.woff2', { type: 'font/woff2', body: await font(700) }],
+    ['/fonts/800.woff2', { type: 'font/woff2', body: await font(800) }],
+    ['/images/greencolum.png', { type: 'image/png', body: await image('greencolum.png') }],
+    ['/images/liveratelogo.png', { type: 'image/png', body: await image('liveratelogo.png') }],
+  ]);
 }
 
 async function main(): Promise<void> {
@@ -180,14 +202,28 @@ async function main(): Promise<void> {
     () => standIn.actions.header(),
     standIn.httpUrl,
     systemClock,
+    await floorFiles(),
   );
+  const floorOrigin = `http://127.0.0.1:${rates.port}`;
   const browser = await chromium.launch({ executablePath, headless: true });
+  /**
+   * A phone's page whose app talks to the load rate server: the stand-in tells the app it serves
+   * which rate port to use (its own), so the bench answers that question itself, and keeps the
+   * service worker out so the answer is not taken from its cache.
+   */
+  const newContext = async () => {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    await context.route(`${standIn.httpUrl}${servedConfigPath}`, (route) =>
+      route.fulfill({ json: { httpPort: ports.http, ratePort: rates.port } }),
+    );
+    return context;
+  };
   try {
     rates.setLoad({ products: 40, ticksPerSecond, changing: 'all' });
 
     // First load: the JavaScript fetched before the board's first rows, as a visitor meets it.
     {
-      const context = await benchContext(browser, ports);
+      const context = await newContext();
       const page = await context.newPage();
       let js = 0;
       let jsGzip = 0;
@@ -216,8 +252,9 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    const context = await benchContext(browser, ports);
+    const context = await newContext();
     await context.addInitScript(renderCounterScript);
+    await context.addInitScript(drawCounterScript);
     const extraCss = process.env['BENCH_CSS'];
     if (extraCss) {
       await context.addInitScript((css: string) => {
@@ -242,33 +279,34 @@ async function main(): Promise<void> {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-screen').waitFor({ state: 'hidden', timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
+    const appUrl = `${standIn.httpUrl}/`;
+    const floorUrl = (cells: 'dom' | 'fixed') =>
+      `${floorOrigin}/floor.html?rates=${encodeURIComponent(floorOrigin)}&cells=${cells}`;
+    const subjectUrl: Record<Subject, string> = {
+      app: appUrl,
+      'dom floor': floorUrl('dom'),
+      'fixed cells': floorUrl('fixed'),
+    };
 
-    console.log(
-      `\n${ticksPerSecond} ticks/s, ${seconds} s per configuration; per tick: script and main-thread busy (ms), ` +
-        'long tasks per 60 s, commits and component renders per draw',
-    );
-    console.log(
-      'cpu  products changing | script med  p95 | busy med  p95 | long/60s | draws/tick renders/draw',
-    );
-    const wheres: string[] = [];
-    const rows: {
-      config: Config;
-      script95: number;
-      busyMed: number;
-      busy95: number;
-      long: number;
-      perDraw: number;
-    }[] = [];
-    for (const config of configs) {
+    const keyOf = (config: Config) => `${config.throttle} ${config.load.products} ${config.load.changing}`;
+    /** One measurement of a subject under a configuration. */
+    const measure = async (config: Config, subject: Subject): Promise<Measured> => {
       rates.setLoad(config.load);
-      await page.reload();
+      await page.goto(subjectUrl[subject]);
       await waitForRows(page, config.load.products);
       await page.waitForTimeout(3000); // past the board's one-second wait and the first drawings
+      if (args.shots !== undefined)
+        await page.screenshot({
+          path: join(args.shots, `${keyOf(config).replaceAll(' ', '-')}-${subject.replace(' ', '-')}.png`),
+        });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: config.throttle });
-      await renderStats(page);
-      const { events, result: stats } = await trace(cdp, async () => {
+      if (subject === 'app') await renderStats(page);
+      await drawnLists(page);
+      const ticksBefore = rates.ticksSent;
+      const { events, result } = await trace(cdp, async () => {
         await page.waitForTimeout(seconds * 1000);
-        return renderStats(page);
+        const lists = await drawnLists(page);
+        return { lists, stats: subject === 'app' ? await renderStats(page) : { commits: 0, renders: 0 } };
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const first = Math.min(...events.filter((e) => e.name === 'RunTask').map((e) => e.ts));
@@ -277,31 +315,136 @@ async function main(): Promise<void> {
       const windowMs = 1000 / ticksPerSecond;
       const script = perWindow(thread.scripts, windowMs, total);
       const busy = perWindow(thread.tasks, windowMs, total);
-      const long = (thread.tasks.filter((t) => t.ms > 50).length * 60) / seconds;
       const ticks = seconds * ticksPerSecond;
-      const perDraw = stats.commits === 0 ? 0 : stats.renders / stats.commits;
-      rows.push({
-        config,
+      return {
+        scriptMed: quantile(script, 0.5),
         script95: quantile(script, 0.95),
         busyMed: quantile(busy, 0.5),
         busy95: quantile(busy, 0.95),
-        long,
-        perDraw,
+        long: (thread.tasks.filter((t) => t.ms > 50).length * 60) / seconds,
+        listsPerSecond: result.lists.lists / seconds,
+        changesPerSecond: result.lists.changes / seconds,
+        ticksPerSecond: (rates.ticksSent - ticksBefore) / seconds,
+        commitsPerTick: result.stats.commits / ticks,
+        perDraw: result.stats.commits === 0 ? 0 : result.stats.renders / result.stats.commits,
+        where: topSelf(thread, 7, ticks),
+      };
+    };
+
+    console.log(
+      `\n${ticksPerSecond} ticks/s, ${seconds} s per measurement, ${runs} run(s); per tick: script and main-thread busy (ms), ` +
+        'long tasks per 60 s, commits and component renders per draw, rate lists drawn per second',
+    );
+    console.log(
+      'run cpu products changing subject     | script med  p95 | busy med  p95 | long/60s | draws/tick renders/draw | lists/s',
+    );
+    const wheres: string[] = [];
+    const rows: ({ config: Config } & Measured)[] = [];
+    const figures = new Map<string, Record<Subject, Measured[]>>();
+    for (let run = 1; run <= runs; run++) {
+      for (const config of configs) {
+        const subjects: readonly Subject[] = withFloors(config) ? allSubjects : ['app'];
+        for (const subject of subjects) {
+          const m = await measure(config, subject);
+          if (!figures.has(keyOf(config)))
+            figures.set(keyOf(config), { app: [], 'dom floor': [], 'fixed cells': [] });
+          figures.get(keyOf(config))?.[subject].push(m);
+          if (subject === 'app' && run === 1) {
+            rows.push({ config, ...m });
+            wheres.push(`${config.throttle}x ${config.load.products} ${config.load.changing}: ${m.where}`);
+          }
+          console.log(
+            `${String(run).padStart(3)} ${String(config.throttle).padStart(2)}x ${String(config.load.products).padStart(8)} ${config.load.changing.padStart(8)} ${subject.padEnd(11)} |` +
+              ` ${fmt(m.scriptMed, 2).padStart(10)} ${fmt(m.script95, 2).padStart(4)} |` +
+              ` ${fmt(m.busyMed, 2).padStart(8)} ${fmt(m.busy95, 2).padStart(4)} |` +
+              ` ${fmt(m.long, 0).padStart(8)} | ${subject === 'app' ? `${fmt(m.commitsPerTick, 2).padStart(10)} ${fmt(m.perDraw, 1).padStart(12)}` : '-'.padStart(10) + '-'.padStart(13)} |` +
+              ` ${fmt(m.listsPerSecond, 1).padStart(7)}` +
+              (process.env['BENCH_DEBUG']
+                ? ` (changes ${fmt(m.changesPerSecond, 1)}, ticks ${fmt(m.ticksPerSecond, 1)})`
+                : ''),
+          );
+        }
+      }
+    }
+
+    if (args.profile) {
+      // Where the app's script goes, by function (self time), at 200 products, all rows, unthrottled.
+      rates.setLoad({ products: 200, ticksPerSecond, changing: 'all' });
+      await page.goto(appUrl);
+      await waitForRows(page, 200);
+      await page.waitForTimeout(3000);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.waitForTimeout(seconds * 1000);
+      const { profile } = await cdp.send('Profiler.stop');
+      const selfUs = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const deltas = profile.timeDeltas ?? [];
+      (profile.samples ?? []).forEach((id, i) => {
+        const f = byId.get(id)?.callFrame;
+        if (f === undefined || f.functionName === '(idle)' || f.functionName === '(program)') return;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}:${f.columnNumber}`;
+        selfUs.set(key, (selfUs.get(key) ?? 0) + (deltas[i] ?? 0));
       });
+      const ticks = seconds * ticksPerSecond;
+      console.log("\nthe app's script by function at 200 products, all rows, 1x (self ms per tick):");
+      for (const [name, us] of [...selfUs].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`  ${(us / 1000 / ticks).toFixed(3).padStart(7)} ${name}`);
+    }
+
+    console.log(
+      `\nthe board against the floors, measured in the same run${runs > 1 ? `s: median (min-max) of ${runs} runs` : ''}; ` +
+        'ratio = the board / the floor (goals: busy at most 1.2x and script at most 2x the fixed-cells floor)',
+    );
+    for (const config of configs.filter(withFloors)) {
+      const f = figures.get(keyOf(config));
+      if (f === undefined) continue;
+      const label = `${config.throttle}x ${config.load.products} products, ${config.load.changing === 'all' ? 'all rows' : 'one row'}`;
+      const ratios = (pick: (m: Measured) => number, floor: Subject) =>
+        f.app.map((m, i) => pick(m) / pick(f[floor][i] as Measured));
+      const busyFixed = ratios((m) => m.busyMed, 'fixed cells');
+      const scriptFixed = ratios((m) => m.scriptMed, 'fixed cells');
+      console.log(`  ${label}:`);
+      for (const subject of allSubjects) {
+        console.log(
+          `    ${subject.padEnd(11)} busy ${spread(
+            f[subject].map((m) => m.busyMed),
+            1,
+          )} ms, script ${spread(
+            f[subject].map((m) => m.scriptMed),
+            2,
+          )} ms, ` +
+            `lists drawn ${spread(
+              f[subject].map((m) => m.listsPerSecond),
+              1,
+            )} of ${ticksPerSecond}/s`,
+        );
+      }
       console.log(
-        `${String(config.throttle).padStart(2)}x ${String(config.load.products).padStart(9)} ${config.load.changing.padStart(8)} |` +
-          ` ${fmt(quantile(script, 0.5), 2).padStart(10)} ${fmt(quantile(script, 0.95), 2).padStart(4)} |` +
-          ` ${fmt(quantile(busy, 0.5), 2).padStart(8)} ${fmt(quantile(busy, 0.95), 2).padStart(4)} |` +
-          ` ${fmt(long, 0).padStart(8)} | ${fmt(stats.commits / ticks, 2).padStart(10)} ${fmt(perDraw, 1).padStart(12)}`,
+        `    ratio to the DOM floor: busy ${spread(
+          ratios((m) => m.busyMed, 'dom floor'),
+          2,
+        )}, script ${spread(
+          ratios((m) => m.scriptMed, 'dom floor'),
+          2,
+        )}`,
       );
-      wheres.push(
-        `${config.throttle}x ${config.load.products} ${config.load.changing}: ${topSelf(thread, 7, ticks)}`,
+      console.log(
+        `    ratio to fixed cells:   busy ${spread(busyFixed, 2)} ${median(busyFixed) <= 1.2 ? 'met' : 'NOT MET'}, ` +
+          `script ${spread(scriptFixed, 2)} ${median(scriptFixed) <= 2 ? 'met' : 'NOT MET'}`,
       );
+      if (config.throttle === 4 && config.load.products === 200 && config.load.changing === 'all') {
+        const lists = f.app.map((m) => m.listsPerSecond);
+        console.log(
+          `    rate lists drawn per second ${spread(lists, 1)} of ${ticksPerSecond} (goal: every list) ${median(lists) >= ticksPerSecond - 0.5 ? 'met' : 'NOT MET'}`,
+        );
+      }
     }
 
     // The idle shell: the board drawn, then no more ticks.
     rates.setLoad({ products: 40, ticksPerSecond, changing: 'all' });
-    await page.reload();
+    await page.goto(appUrl);
     await waitForRows(page, 40);
     rates.setLoad({ products: 40, ticksPerSecond: 0, changing: 'all' });
     await page.waitForTimeout(3000);
@@ -359,7 +502,7 @@ async function main(): Promise<void> {
 
     if (heapMinutes > 0) {
       rates.setLoad({ products: 40, ticksPerSecond, changing: 'all' });
-      await page.reload();
+      await page.goto(appUrl);
       await waitForRows(page, 40);
       const samples: number[] = [];
       const end = Date.now() + heapMinutes * 60_000;

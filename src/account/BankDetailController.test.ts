@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { APIResponse } from '../webservice/APIResponse.ts';
-import { BankDetailController, bankToasts, logoAddress } from './BankDetailController.ts';
+import { BankDetailController, logoAddress } from './BankDetailController.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
 const twoBanks =
@@ -18,6 +18,7 @@ function setup(online = true) {
     checkConnectivity: ports.checkConnectivity,
     toaster: ports.toaster,
     debugLog: ports.debugLog,
+    texts: ports.texts,
   });
   return { controller, calls, toasts: ports.toasts, logLines: ports.logLines };
 }
@@ -42,21 +43,21 @@ describe('bank cards', () => {
       {
         logo: 'https://media.example/banks/deccan.svg',
         rows: [
-          { label: 'Bank Name', value: ':: Deccan Commercial Bank' },
-          { label: 'Account Name', value: ':: KOVARIN BULLION' },
-          { label: 'Account No', value: ':: 501000123456789' },
-          { label: 'IFSC Code', value: ':: DCBK0000412' },
-          { label: 'Branch Name', value: ':: Zaveri Bazaar' },
+          { label: 'bank.bankName', value: ':: Deccan Commercial Bank' },
+          { label: 'bank.accountName', value: ':: KOVARIN BULLION' },
+          { label: 'bank.accountNo', value: ':: 501000123456789' },
+          { label: 'bank.ifsc', value: ':: DCBK0000412' },
+          { label: 'bank.branchName', value: ':: Zaveri Bazaar' },
         ],
       },
       {
         logo: undefined,
         rows: [
-          { label: 'Bank Name', value: ':: Konkan Co-operative Bank' },
-          { label: 'Account Name', value: ':: KOVARIN BULLION' },
-          { label: 'Account No', value: ':: 0012' },
-          { label: 'IFSC Code', value: ':: ' },
-          { label: 'Branch Name', value: ':: Dadar' },
+          { label: 'bank.bankName', value: ':: Konkan Co-operative Bank' },
+          { label: 'bank.accountName', value: ':: KOVARIN BULLION' },
+          { label: 'bank.accountNo', value: ':: 0012' },
+          { label: 'bank.ifsc', value: ':: ' },
+          { label: 'bank.branchName', value: ':: Dadar' },
         ],
       },
     ]);
@@ -108,7 +109,7 @@ describe('failures', () => {
     async ({ answer }) => {
       const s = await answered(answer);
       expect(s.controller.getSnapshot()).toEqual({ loading: false, cards: [] });
-      expect(s.toasts).toEqual([bankToasts.failed]);
+      expect(s.toasts).toEqual(['Bank details could not be loaded. Please try again.']);
     },
   );
 
@@ -116,7 +117,7 @@ describe('failures', () => {
     const s = setup(false);
     await s.controller.open();
     expect(s.calls.sent).toEqual([]);
-    expect(s.toasts).toEqual([bankToasts.noConnection]);
+    expect(s.toasts).toEqual(['Please check internet connection...']);
     expect(s.controller.getSnapshot().loading).toBe(false);
   });
 

@@ -4,36 +4,38 @@
  * tab closed changes nothing and shows nothing.
  */
 import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
-import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { BankList } from '../webservice/BankList.ts';
 import { parseJson } from '../wire/json.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const bankToasts = {
-  noConnection: noConnectionToast,
+  noConnection: noConnectionMessage,
   /** The call failed, or its answer could not be read. */
-  failed: 'Bank details could not be loaded. Please try again.',
-} as const;
+  failed: 'bank.loadFailed',
+} as const satisfies Record<string, MessageKey>;
 
 /**
  * The five rows of a card: label, the account field shown beside it, and whether it is a figure
  * (drawn without direction controls) or prose.
  */
 export const bankRows = [
-  ['Bank Name', 'BankName', 'prose'],
-  ['Account Name', 'AccountName', 'prose'],
-  ['Account No', 'AccountNo', 'figure'],
-  ['IFSC Code', 'Ifsc', 'figure'],
-  ['Branch Name', 'BranchName', 'prose'],
-] as const satisfies readonly (readonly [string, keyof BankList, 'prose' | 'figure'])[];
+  ['bank.bankName', 'BankName', 'prose'],
+  ['bank.accountName', 'AccountName', 'prose'],
+  ['bank.accountNo', 'AccountNo', 'figure'],
+  ['bank.ifsc', 'Ifsc', 'figure'],
+  ['bank.branchName', 'BranchName', 'prose'],
+] as const satisfies readonly (readonly [MessageKey, keyof BankList, 'prose' | 'figure'])[];
 
 export interface BankRow {
-  readonly label: string;
+  /** The label's text, in the customer's language when drawn. */
+  readonly label: MessageKey;
   /** ":: " followed by the field's text (":: " alone when it is absent). */
   readonly value: string;
 }
@@ -87,6 +89,7 @@ export interface BankDetailControllerDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
 }
 
 export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
@@ -116,7 +119,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     const { toaster, debugLog } = this.#deps;
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       if (this.#opening.isOpen) this.commit({ loading: false });
-      toaster.show(bankToasts.noConnection);
+      toaster.show(this.#deps.texts.t(bankToasts.noConnection));
       return;
     }
     const answer = await answerOrFailure(() => this.#deps.bank.bankDet(firmClientId));
@@ -125,7 +128,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     if (code === undefined) {
       debugLog.log(`Bank details: the call failed: ${answer.message ?? 'no reason given'}`);
       this.commit({ loading: false });
-      toaster.show(bankToasts.failed);
+      toaster.show(this.#deps.texts.t(bankToasts.failed));
       return;
     }
     if (code === '[]') {
@@ -138,7 +141,7 @@ export class BankDetailController extends SnapshotStore<BankDetailSnapshot> {
     } catch (error) {
       debugLog.log(`Bank details: answer abandoned: ${errorText(error)}`);
       this.commit({ loading: false });
-      toaster.show(bankToasts.failed);
+      toaster.show(this.#deps.texts.t(bankToasts.failed));
       return;
     }
     this.commit({ loading: false, cards: accounts.map(bankCard) });

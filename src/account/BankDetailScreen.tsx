@@ -5,11 +5,11 @@
  */
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import type { TabProps } from '../screen/ScreenProps.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 import {
   type BankCard,
   BankDetailController,
@@ -19,15 +19,16 @@ import './accountScreens.css';
 
 export function BankDetailScreen({ deps }: { readonly deps: BankDetailControllerDeps }) {
   const [, s] = useScreenController(() => new BankDetailController(deps));
+  const { t } = useTexts();
 
   if (s.cards.length === 0) {
     // "Not Available" only once an answer (empty or failed) says so; a spinner until then.
     return (
       <div className="acc-screen acc-empty" data-testid="bank-screen">
         {s.loading ? (
-          <IonSpinner name="crescent" data-testid="bank-loading" aria-label="Loading" />
+          <IonSpinner name="crescent" data-testid="bank-loading" aria-label={t('common.loading')} />
         ) : (
-          <CustomText text="Bank Not Available" size={16} weight={600} align="center" />
+          <CustomText text={t('bank.none')} size={16} weight={600} align="center" />
         )}
       </div>
     );
@@ -42,13 +43,14 @@ export function BankDetailScreen({ deps }: { readonly deps: BankDetailController
 }
 
 function BankDetailContainer({ card }: { readonly card: BankCard }) {
+  const { t } = useTexts();
   return (
     <div className="bnk-card" data-testid="bank-card">
       <BankLogo address={card.logo} />
       <div className="bnk-rows">
         {card.rows.map((row) => (
           <div className="bnk-row" key={row.label}>
-            <CustomText text={row.label} size={13} weight={600} color={colors.brand} className="bnk-label" />
+            <CustomText text={t(row.label)} size={13} weight={600} color="accent" className="bnk-label" />
             <CustomText text={row.value} size={13} className="bnk-value" />
           </div>
         ))}
@@ -91,6 +93,7 @@ export default function BankDetailTab({ services }: TabProps) {
     checkConnectivity: services.checkConnectivity,
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
+    texts: services.texts,
   }));
   return <BankDetailScreen deps={deps} />;
 }

@@ -10,7 +10,6 @@ import {
   ContactUsController,
   type ContactUsControllerDeps,
   type FeedbackFields,
-  contactToasts,
   emptyFeedback,
   mailtoLink,
 } from './ContactUsController.ts';
@@ -36,6 +35,7 @@ function setup(
     urlLauncher: launcher,
     toaster: ports.toaster,
     debugLog: ports.debugLog,
+    texts: ports.texts,
   });
   const feed = {
     /** A "ClientHeaderDetails" event as the feed handles it. */
@@ -181,7 +181,7 @@ describe('feedback form', () => {
       s.controller.open();
       fill(s.controller, { ...filled, [missing]: '' });
       await s.controller.sendFeedback();
-      expect(s.toasts).toEqual([contactToasts.missingField]);
+      expect(s.toasts).toEqual(['Please fill all fields.']);
       expect(s.calls.sent).toEqual([]);
       expect(s.controller.getSnapshot().sending).toBe(false);
     },
@@ -192,7 +192,7 @@ describe('feedback form', () => {
     s.controller.open();
     fill(s.controller, { ...filled, name: ' \t  ' });
     await s.controller.sendFeedback();
-    expect(s.toasts).toEqual([contactToasts.blankName]);
+    expect(s.toasts).toEqual(['Please enter your name.']);
     expect(s.calls.sent).toEqual([]);
   });
 
@@ -254,7 +254,7 @@ describe('feedback form', () => {
     fill(s.controller, filled);
     await s.controller.sendFeedback();
     expect(s.calls.sent).toEqual([]);
-    expect(s.toasts).toEqual([contactToasts.noConnection]);
+    expect(s.toasts).toEqual(['Please check internet connection...']);
     expect(s.controller.getSnapshot()).toMatchObject({ sending: false, fields: filled });
   });
 
@@ -271,7 +271,7 @@ describe('feedback form', () => {
         '{"Name":"  Asha Traders ","Email":" asha@example.com","Phone":"9876543210","Client":4,' +
           '"Message":"Please call me & quote <999> ","Sub":""}',
       );
-      expect(s.toasts).toEqual([contactToasts.sent]);
+      expect(s.toasts).toEqual(['Feedback Sended.\nThank You For Valuable Feedback.']);
       expect(s.controller.getSnapshot().fields).toEqual(emptyFeedback);
     });
   });

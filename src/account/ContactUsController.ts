@@ -5,7 +5,8 @@
  */
 import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { alphaNum } from '../common/Functions.ts';
-import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerText } from '../common/answerText.ts';
+import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
@@ -13,6 +14,7 @@ import { selectHeader } from '../feed/selectors.ts';
 import type { DebugLog, Toaster, UrlLauncher } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { FeedbackRequest } from '../webservice/requestRecords.ts';
 import { feedbackNotSent } from '../webservice/FeedbackService.ts';
@@ -20,12 +22,12 @@ import { type FieldRule, editField, isBlank } from './fieldInput.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const contactToasts = {
-  missingField: 'Please fill all fields.',
-  noConnection: noConnectionToast,
-  sent: 'Feedback Sended.\nThank You For Valuable Feedback.',
+  missingField: 'contact.missingField',
+  noConnection: noConnectionMessage,
+  sent: 'contact.sent',
   /** The name holds nothing but blanks. */
-  blankName: 'Please enter your name.',
-} as const;
+  blankName: 'register.noName',
+} as const satisfies Record<string, MessageKey>;
 
 /** One line of a contact block: its text (empty for an absent field) and whether it is shown. */
 export interface ContactLine {
@@ -79,6 +81,7 @@ export interface ContactUsControllerDeps {
   readonly urlLauncher: UrlLauncher;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
 }
 
 /**
@@ -206,14 +209,14 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
 
   /** A tap on "SEND MESSAGE". A tap while a message is being sent starts another send. */
   async sendFeedback(): Promise<void> {
-    const { toaster } = this.#deps;
+    const { toaster, texts } = this.#deps;
     const f = this.getSnapshot().fields;
     if (f.name === '' || f.email === '' || f.phone === '' || f.message === '') {
-      toaster.show(contactToasts.missingField);
+      toaster.show(texts.t(contactToasts.missingField));
       return;
     }
     if (isBlank(f.name)) {
-      toaster.show(contactToasts.blankName);
+      toaster.show(texts.t(contactToasts.blankName));
       return;
     }
     const request = new FeedbackRequest({
@@ -227,16 +230,16 @@ export class ContactUsController extends SnapshotStore<ContactUsSnapshot> {
     this.commit({ sending: true });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ sending: false });
-      toaster.show(contactToasts.noConnection);
+      toaster.show(texts.t(contactToasts.noConnection));
       return;
     }
     const answer = await answerOrFailure(() => this.#deps.feedback.feedbackService(request));
     this.commit({ sending: false });
     if (answer.code !== undefined) {
-      toaster.show(contactToasts.sent);
+      toaster.show(texts.t(contactToasts.sent));
       this.clearFields();
     } else {
-      toaster.show(answer.message ?? feedbackNotSent);
+      toaster.show(answerText(answer.message ?? feedbackNotSent, texts));
     }
   }
 

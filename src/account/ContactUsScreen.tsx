@@ -10,6 +10,8 @@ import { ContactDetailContainer } from '../common/display/ContactDetailContainer
 import { CustomText } from '../common/display/CustomText.tsx';
 import type { TabProps } from '../screen/ScreenProps.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey } from '../text/Texts.ts';
 import {
   type ContactBlock,
   ContactUsController,
@@ -23,23 +25,36 @@ import { lengthNote } from './fieldInput.ts';
 
 interface FieldSpec {
   readonly field: FeedbackField;
-  readonly label: string;
-  readonly hint: string;
+  readonly label: MessageKey;
+  readonly hint: MessageKey;
   readonly inputMode?: 'email' | 'numeric' | 'text';
   readonly type?: 'email' | 'tel' | 'text';
 }
 
 const formFields: readonly FieldSpec[] = [
-  { field: 'name', label: 'Name*', hint: 'Please Enter Your Name', type: 'text' },
-  { field: 'email', label: 'Email*', hint: 'Please Enter Your Email', type: 'email', inputMode: 'email' },
-  { field: 'phone', label: 'Phone*', hint: 'Please Enter Your Phone', type: 'tel', inputMode: 'numeric' },
-  { field: 'subject', label: 'Subject*', hint: 'Please Enter Your Subject(Optional)', type: 'text' },
-  { field: 'message', label: 'Message*', hint: 'Message For Me' },
+  { field: 'name', label: 'contact.nameLabel', hint: 'contact.nameHint', type: 'text' },
+  {
+    field: 'email',
+    label: 'contact.emailLabel',
+    hint: 'contact.emailHint',
+    type: 'email',
+    inputMode: 'email',
+  },
+  {
+    field: 'phone',
+    label: 'contact.phoneLabel',
+    hint: 'contact.phoneHint',
+    type: 'tel',
+    inputMode: 'numeric',
+  },
+  { field: 'subject', label: 'contact.subjectLabel', hint: 'contact.subjectHint', type: 'text' },
+  { field: 'message', label: 'contact.messageLabel', hint: 'contact.messageHint' },
 ];
 
 export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDeps }) {
   const [controller, s] = useScreenController(() => new ContactUsController(deps));
   const inputs = useRef<(HTMLInputElement | HTMLTextAreaElement | null)[]>([]);
+  const { t } = useTexts();
 
   const onKeyDown = (index: number) => (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey) return;
@@ -64,12 +79,12 @@ export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDe
         </Block>
       )}
       {s.emails.shown && (
-        <Block icon={mail} heading="EMAIL" testId="contact-emails">
+        <Block icon={mail} heading={t('contact.email')} testId="contact-emails">
           <Lines block={s.emails} prefix="contact-email" onTap={(i) => controller.tapEmail(i)} />
         </Block>
       )}
       {s.bookings.shown && (
-        <Block icon={call} heading="BOOKING NUMBER" testId="contact-bookings">
+        <Block icon={call} heading={t('contact.booking')} testId="contact-bookings">
           <Lines block={s.bookings} prefix="contact-booking" onTap={(i) => controller.tapBooking(i)} />
         </Block>
       )}
@@ -81,12 +96,12 @@ export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDe
           void controller.sendFeedback();
         }}
       >
-        <CustomText text="FEEDBACK FROM" size={16} weight={700} align="center" />
+        <CustomText text={t('contact.feedbackHeading')} size={16} weight={700} align="center" />
         {formFields.map((field, i) => {
           const common = {
             id: `feedback-${field.field}`,
             className: 'acc-input',
-            placeholder: field.hint,
+            placeholder: t(field.hint),
             value: s.fields[field.field],
             enterKeyHint: i === formFields.length - 1 ? ('done' as const) : ('next' as const),
             onKeyDown: onKeyDown(i),
@@ -95,7 +110,7 @@ export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDe
           return (
             <div className="cnt-field" key={field.field}>
               <label className="cnt-field-label" htmlFor={common.id}>
-                {field.label}
+                {t(field.label)}
               </label>
               {field.field === 'message' ? (
                 <textarea
@@ -141,7 +156,7 @@ export function ContactUsScreen({ deps }: { readonly deps: ContactUsControllerDe
         data-testid="feedback-send"
         onClick={() => void controller.sendFeedback()}
       >
-        {s.sending ? <IonSpinner name="crescent" /> : 'SEND MESSAGE'}
+        {s.sending ? <IonSpinner name="crescent" /> : t('contact.send')}
       </button>
     </div>
   );
@@ -202,6 +217,7 @@ export default function ContactUsTab({ services }: TabProps) {
     urlLauncher: services.platform.urlLauncher,
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
+    texts: services.texts,
   }));
   return <ContactUsScreen deps={deps} />;
 }

@@ -2,6 +2,7 @@
  * The economic calendar's view: a top bar with the way back and the title, and the calendar page
  * in a web view (an iframe) that a spinner covers until the page has loaded.
  */
+import { useTexts } from '../common/display/useTexts.tsx';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -22,6 +23,7 @@ export interface EconomicCalendarScreenProps {
 export function EconomicCalendarScreen({ deps, navigator }: EconomicCalendarScreenProps) {
   const [controller] = useState(() => new EconomicCalendarController(deps));
   const frame = useRef<HTMLIFrameElement>(null);
+  const { t } = useTexts();
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const url = s.url;
 
@@ -42,18 +44,18 @@ export function EconomicCalendarScreen({ deps, navigator }: EconomicCalendarScre
         <button
           type="button"
           className="acc-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="calendar-back"
           onClick={() => navigator.pop()}
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <h1 className="acc-bar-title">Economic Calendar</h1>
+        <h1 className="acc-bar-title">{t('drawer.economicCalendar')}</h1>
       </header>
       <div className="cal-body">
         <iframe
           ref={frame}
-          title="Economic Calendar"
+          title={t('drawer.economicCalendar')}
           className={s.loading ? 'cal-frame cal-frame--hidden' : 'cal-frame'}
           sandbox={frameSandboxFor(url, window.location.origin)}
           referrerPolicy="strict-origin-when-cross-origin"

@@ -21,6 +21,8 @@ import {
 } from './LoginController.ts';
 import { fieldMessages } from './fieldInput.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
+import { enIN } from '../text/catalogs/en-IN.ts';
+import { Texts } from '../text/Texts.ts';
 
 function recordText(userRow?: string): string {
   const overrides: Record<string, string> = userRow === undefined ? {} : { Data: userRow };
@@ -45,6 +47,7 @@ function setup(options: { online?: boolean; remember?: boolean; record?: string 
     validateEmail,
     toaster: ports.toaster,
     debugLog: ports.debugLog,
+    texts: ports.texts,
     closeScreen: () => void closes++,
   };
   const controller = new LoginController(deps);
@@ -329,10 +332,22 @@ describe('loginUser', () => {
       userId: '',
       password: '',
       online: true,
-      toast: loginToasts.noUserId,
+      toast: enIN[loginToasts.noUserId],
     },
-    { name: 'no password', userId: '9876543210', password: '', online: true, toast: loginToasts.noPassword },
-    { name: 'offline', userId: '9876543210', password: 'pw', online: false, toast: loginToasts.noConnection },
+    {
+      name: 'no password',
+      userId: '9876543210',
+      password: '',
+      online: true,
+      toast: enIN[loginToasts.noPassword],
+    },
+    {
+      name: 'offline',
+      userId: '9876543210',
+      password: 'pw',
+      online: false,
+      toast: enIN[loginToasts.noConnection],
+    },
   ] satisfies Case[])('$name: "$toast" and nothing is sent', async ({ userId, password, online, toast }) => {
     const s = await opened({ online });
     fill(s.controller, { userId, password });
@@ -349,7 +364,7 @@ describe('loginUser', () => {
     expect(s.controller.getSnapshot().storageRefused).toBe(true);
     fill(s.controller, { userId: '9876543210', password: 'pw' });
     await s.controller.loginUser();
-    expect(s.toasts).toEqual([loginToasts.noStorage]);
+    expect(s.toasts).toEqual([enIN[loginToasts.noStorage]]);
     expect(s.login.sent).toEqual([]);
     expect(s.logLines.join('\n')).toContain('The operation is insecure.');
   });
@@ -364,7 +379,7 @@ describe('loginUser', () => {
     const s = await opened({ remember: true, record: recordText(row) });
     expect(s.controller.getSnapshot().fields.userId).toBe('98-76');
     await s.controller.loginUser();
-    expect(s.toasts).toEqual([loginToasts.noUserId]);
+    expect(s.toasts).toEqual([enIN[loginToasts.noUserId]]);
     expect(s.login.sent).toEqual([]);
   });
 
@@ -393,7 +408,7 @@ describe('loginUser', () => {
     s.login.answer({ code: '200' });
     await first;
     expect(s.closes()).toBe(1);
-    expect(s.toasts).toEqual([loginToasts.loggedIn]);
+    expect(s.toasts).toEqual([enIN[loginToasts.loggedIn]]);
     expect(s.controller.getSnapshot()).toMatchObject({ loginReady: true, loginBusy: false });
     await flush();
     expect(s.preferences.entries.get('IsRemember')).toBe('true');
@@ -405,8 +420,8 @@ describe('loginUser', () => {
 
   it.each([
     ['a refusal (the service shows its message)', { code: '401' }, []],
-    ['a failed call', { message: 'connect ECONNREFUSED' }, [loginToasts.unreachable]],
-    ['a call that threw', 'throws', [loginToasts.unreachable]],
+    ['a failed call', { message: 'connect ECONNREFUSED' }, [enIN[loginToasts.unreachable]]],
+    ['a call that threw', 'throws', [enIN[loginToasts.unreachable]]],
   ] satisfies [string, APIResponse | 'throws', string[]][])(
     '%s: ready again, the right message, nothing stored, the screen stays',
     async (_, answer, toasts) => {
@@ -454,7 +469,7 @@ describe('opening again', () => {
     await flush();
     s.login.answer({ code: '200' });
     await running;
-    expect(s.toasts).toEqual([loginToasts.loggedIn]);
+    expect(s.toasts).toEqual([enIN[loginToasts.loggedIn]]);
     expect(s.closes()).toBe(1); // the back arrow's, not the late answer's
     expect(s.controller.getSnapshot()).toMatchObject({ loginBusy: true, fields: { userId: '42' } });
     s.login.answer({ code: '200' });
@@ -493,25 +508,29 @@ describe('registerUser', () => {
     {
       name: 'everything empty: only the name toast',
       change: { name: '', firmName: '', contactNumber: '', city: '', gst: '' },
-      toast: loginToasts.noName,
+      toast: enIN[loginToasts.noName],
     },
-    { name: 'a name of blanks only', change: { name: '  \u00a0 ' }, toast: loginToasts.noName },
-    { name: 'no firm name', change: { firmName: '' }, toast: loginToasts.noFirmName },
-    { name: 'no contact number', change: { contactNumber: '' }, toast: loginToasts.noContactNumber },
+    { name: 'a name of blanks only', change: { name: '  \u00a0 ' }, toast: enIN[loginToasts.noName] },
+    { name: 'no firm name', change: { firmName: '' }, toast: enIN[loginToasts.noFirmName] },
+    { name: 'no contact number', change: { contactNumber: '' }, toast: enIN[loginToasts.noContactNumber] },
     {
       name: 'a 9-digit contact number',
       change: { contactNumber: '987654321' },
-      toast: loginToasts.badContactNumber,
+      toast: enIN[loginToasts.badContactNumber],
     },
-    { name: 'the e-mail "abc"', change: { email: 'abc' }, toast: loginToasts.badEmail },
+    { name: 'the e-mail "abc"', change: { email: 'abc' }, toast: enIN[loginToasts.badEmail] },
     {
       name: 'a bad e-mail is reported before a missing city',
       change: { email: 'a@b', city: '' },
-      toast: loginToasts.badEmail,
+      toast: enIN[loginToasts.badEmail],
     },
-    { name: 'no city', change: { city: '' }, toast: loginToasts.noCity },
-    { name: 'no GST number', change: { gst: '' }, toast: loginToasts.noGst },
-    { name: 'a 14-character GST number', change: { gst: '24ABCDE1234F1Z' }, toast: loginToasts.shortGst },
+    { name: 'no city', change: { city: '' }, toast: enIN[loginToasts.noCity] },
+    { name: 'no GST number', change: { gst: '' }, toast: enIN[loginToasts.noGst] },
+    {
+      name: 'a 14-character GST number',
+      change: { gst: '24ABCDE1234F1Z' },
+      toast: enIN[loginToasts.shortGst],
+    },
   ] satisfies Case[])('$name: "$toast" and nothing is sent', async ({ change, toast }) => {
     const s = await opened();
     s.controller.showRegister();
@@ -525,7 +544,7 @@ describe('registerUser', () => {
     const s = await opened({ online: false });
     fill(s.controller, validRegistration);
     await s.controller.registerUser();
-    expect(s.toasts).toEqual([loginToasts.noConnection]);
+    expect(s.toasts).toEqual([enIN[loginToasts.noConnection]]);
     expect(s.register.sent).toEqual([]);
     expect(s.controller.getSnapshot()).toMatchObject({ registerReady: true, registerBusy: false });
   });
@@ -550,7 +569,7 @@ describe('registerUser', () => {
     {
       name: 'code "0": the number is registered already',
       answer: { code: '0' },
-      toast: loginToasts.numberExists,
+      toast: enIN[loginToasts.numberExists],
       closes: 0,
       kept: true,
     },
@@ -564,14 +583,14 @@ describe('registerUser', () => {
     {
       name: 'any other code: success',
       answer: { code: '1234' },
-      toast: loginToasts.registered,
+      toast: enIN[loginToasts.registered],
       closes: 1,
       kept: false,
     },
     {
       name: 'the text "null" (an empty list) counts as success too',
       answer: { code: 'null' },
-      toast: loginToasts.registered,
+      toast: enIN[loginToasts.registered],
       closes: 1,
       kept: false,
     },
@@ -618,6 +637,7 @@ describe('with the real login operation', () => {
         validateEmail,
         toaster: { show: (m) => void toasts.push(m) },
         debugLog: { log: () => undefined },
+        texts: new Texts(),
         closeScreen: () => undefined,
       });
 
@@ -627,7 +647,7 @@ describe('with the real login operation', () => {
     first.toggleRemember();
     await first.loginUser();
     await flush();
-    expect(toasts).toEqual([loginToasts.loggedIn]);
+    expect(toasts).toEqual([enIN[loginToasts.loggedIn]]);
     expect([session.getSnapshot().loggedIn, feedRestarts, preferences.entries.get('IsLogin')]).toEqual([
       true,
       1,

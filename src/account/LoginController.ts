@@ -7,13 +7,16 @@
  * to `LoginService.loginUser`; this controller collects and checks the input, stores the Remember
  * Me choice when a login succeeds and reports the outcome.
  */
-import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import { LoginData } from '../session/LoginData.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
+import { answerText } from '../common/answerText.ts';
+import { somethingWentWrong } from '../webservice/APIResponse.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import {
   LoginRequest,
@@ -41,29 +44,28 @@ export const fieldRules: Readonly<Record<LoginField, FieldRule>> = {
 };
 
 export const loginToasts = {
-  noUserId: 'Please enter your UserId.',
-  noPassword: 'Please enter password.',
-  noConnection: noConnectionToast,
-  loggedIn: 'Login has been Successfully',
+  noUserId: 'login.noUserId',
+  noPassword: 'login.noPassword',
+  noConnection: noConnectionMessage,
+  loggedIn: 'login.loggedIn',
   /** The login call got no answer from the server (no route, refused, timed out, not HTTP 200). */
-  unreachable: 'The server could not be reached. Please try again.',
-  noName: 'Please enter your name.',
-  noFirmName: 'Please enter firm name.',
-  noContactNumber: 'Please enter contact number.',
-  badContactNumber: 'Enter valid contact number.',
-  badEmail: 'Please enter your valid Email.',
-  noCity: 'Please enter your city.',
-  noGst: 'Please enter your gst number.',
-  shortGst: 'GST number cant be less then 15.',
-  numberExists: 'Mobile Number Already Exist.',
-  registered: 'Registration Successful!',
+  unreachable: 'login.unreachable',
+  noName: 'register.noName',
+  noFirmName: 'register.noFirmName',
+  noContactNumber: 'register.noContactNumber',
+  badContactNumber: 'register.badContactNumber',
+  badEmail: 'register.badEmail',
+  noCity: 'register.noCity',
+  noGst: 'register.noGst',
+  shortGst: 'register.shortGst',
+  numberExists: 'register.numberExists',
+  registered: 'register.registered',
   /**
    * The device refuses this site's storage (blocked site data, a frame of another site): rates
    * need none, but a login must be stored, so none is sent.
    */
-  noStorage:
-    'This browser does not let the app store your login here, so you cannot log in. Allow this site to store data, then try again.',
-} as const;
+  noStorage: 'login.noStorage',
+} as const satisfies Record<string, MessageKey>;
 
 /** The card takes 75% of the width available to the form when that is more than 480, else 90%. */
 export function cardWidthFraction(availableWidth: number): number {
@@ -118,6 +120,7 @@ export interface LoginControllerDeps {
   readonly validateEmail: (text: string) => boolean;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
   /** Closes the screen (back to the screen that opened it). */
   readonly closeScreen: () => void;
 }
@@ -223,28 +226,28 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     const session = this.#opening.signal;
     const { userId, password } = this.getSnapshot().fields;
     if (userId === '') {
-      toaster.show(loginToasts.noUserId);
+      toaster.show(this.#deps.texts.t(loginToasts.noUserId));
       return;
     }
     if (password === '') {
-      toaster.show(loginToasts.noPassword);
+      toaster.show(this.#deps.texts.t(loginToasts.noPassword));
       return;
     }
     if (this.getSnapshot().storageRefused) {
-      toaster.show(loginToasts.noStorage);
+      toaster.show(this.#deps.texts.t(loginToasts.noStorage));
       return;
     }
     // The field takes digits only, but a prefilled value comes from the stored record unfiltered.
     const loginid = readLoginId(userId);
     if (loginid === undefined) {
-      toaster.show(loginToasts.noUserId);
+      toaster.show(this.#deps.texts.t(loginToasts.noUserId));
       return;
     }
     const online = await isOnline(() => this.#deps.checkConnectivity());
     if (!this.#current(session)) return;
     if (!online) {
       this.commit({ loginReady: true, loginBusy: false });
-      toaster.show(loginToasts.noConnection);
+      toaster.show(this.#deps.texts.t(loginToasts.noConnection));
       return;
     }
     if (this.getSnapshot().loginReady) this.commit({ loginReady: false, loginBusy: true });
@@ -268,11 +271,11 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
         );
       this.#closeScreen(session);
       if (current) this.commit({ loginReady: true, loginBusy: false });
-      toaster.show(loginToasts.loggedIn);
+      toaster.show(this.#deps.texts.t(loginToasts.loggedIn));
     } else {
       if (current) this.commit({ loginReady: true, loginBusy: false });
       // A refusal carries the server's own message (shown by the service); a failed call has none.
-      if (answer.code === undefined) toaster.show(loginToasts.unreachable);
+      if (answer.code === undefined) toaster.show(this.#deps.texts.t(loginToasts.unreachable));
     }
   }
 
@@ -283,14 +286,14 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     const fields = this.getSnapshot().fields;
     const failed = this.#registrationCheck(fields);
     if (failed !== undefined) {
-      toaster.show(failed);
+      toaster.show(this.#deps.texts.t(failed));
       return;
     }
     const online = await isOnline(() => this.#deps.checkConnectivity());
     if (!this.#current(session)) return;
     if (!online) {
       this.commit({ registerReady: true, registerBusy: false });
-      toaster.show(loginToasts.noConnection);
+      toaster.show(this.#deps.texts.t(loginToasts.noConnection));
       return;
     }
     if (!this.getSnapshot().registerReady) return;
@@ -312,12 +315,12 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
     const current = this.#current(session);
     if (answer.code === '0') {
       if (current) this.commit({ registerReady: true, registerBusy: false });
-      toaster.show(loginToasts.numberExists);
+      toaster.show(this.#deps.texts.t(loginToasts.numberExists));
     } else if (answer.code === undefined) {
       if (current) this.commit({ registerReady: true, registerBusy: false });
-      toaster.show(answer.message ?? 'Something went wrong...');
+      toaster.show(answerText(answer.message ?? somethingWentWrong, this.#deps.texts));
     } else {
-      toaster.show(loginToasts.registered);
+      toaster.show(this.#deps.texts.t(loginToasts.registered));
       if (!current) return;
       this.commit({ title: 'Login', registerReady: true, registerBusy: false });
       this.#closeScreen(session);
@@ -326,7 +329,7 @@ export class LoginController extends SnapshotStore<LoginSnapshot> {
   }
 
   /** The toast of the first registration check that fails, or undefined when all pass. */
-  #registrationCheck(f: LoginFields): string | undefined {
+  #registrationCheck(f: LoginFields): MessageKey | undefined {
     if (isBlank(f.name)) return loginToasts.noName;
     if (f.firmName === '') return loginToasts.noFirmName;
     if (f.contactNumber === '') return loginToasts.noContactNumber;

@@ -29,11 +29,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { colors } from '../common/colors.ts';
 import { CustomText, type CustomTextProps } from '../common/display/CustomText.tsx';
 import { validateEmail } from '../common/Functions.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey } from '../text/Texts.ts';
 import {
   type LoginControllerDeps,
   type LoginField,
@@ -49,12 +50,18 @@ import { lengthNote } from './fieldInput.ts';
 
 export type LoginScreenDeps = LoginControllerDeps;
 
+const titleKeys = { Login: 'login.title', Register: 'register.title' } as const satisfies Record<
+  LoginSnapshot['title'],
+  MessageKey
+>;
+
 export interface LoginScreenProps {
   readonly deps: LoginScreenDeps;
 }
 
 export function LoginScreen({ deps }: LoginScreenProps) {
   const [controller, snapshot] = useScreenController(() => new LoginController(deps));
+  const { t } = useTexts();
   // The router keeps the page once it has been shown and shows it again on the next opening:
   // every showing is an opening of its own, from the initial state and the prefill.
   // The card is made anew then, so that it takes its size without animating from the last one.
@@ -72,14 +79,14 @@ export function LoginScreen({ deps }: LoginScreenProps) {
         <button
           type="button"
           className="lgn-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="login-back"
           onClick={() => controller.back()}
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="lgn-bar-title" data-testid="login-title">
-          {snapshot.title}
+          {t(titleKeys[snapshot.title])}
         </h1>
       </header>
       <IonContent>
@@ -105,6 +112,7 @@ export default function LoginRoute({ services, navigator }: ScreenProps) {
     validateEmail,
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
+    texts: services.texts,
     closeScreen: () => navigator.pop(),
   }));
   return <LoginScreen deps={deps} />;
@@ -187,7 +195,7 @@ interface FieldProps {
   readonly controller: LoginController;
   readonly snapshot: LoginSnapshot;
   readonly field: LoginField;
-  readonly hint: string;
+  readonly hint: MessageKey;
   readonly icon: string;
   readonly last?: boolean;
   readonly secret?: boolean;
@@ -195,6 +203,7 @@ interface FieldProps {
 }
 
 function Field({ controller, snapshot, field, hint, icon, last, secret, autoComplete }: FieldProps) {
+  const { t } = useTexts();
   const rule = fieldRules[field];
   const digits = rule.digitsOnly === true;
   const value = snapshot.fields[field];
@@ -213,8 +222,8 @@ function Field({ controller, snapshot, field, hint, icon, last, secret, autoComp
           autoComplete={autoComplete ?? 'off'}
           autoCapitalize="off"
           spellCheck={false}
-          placeholder={hint}
-          aria-label={hint}
+          placeholder={t(hint)}
+          aria-label={t(hint)}
           value={value}
           onChange={(event) => {
             const held = controller.setField(field, event.currentTarget.value);
@@ -234,60 +243,63 @@ function Field({ controller, snapshot, field, hint, icon, last, secret, autoComp
 }
 
 const labelLooks = {
-  heading: { size: 22, weight: 700, color: colors.brand, align: 'center', style: { marginBottom: 14 } },
-  label: { size: 13, weight: 600, color: colors.brand, style: { margin: '6px 0 4px' } },
-  remember: { size: 13, weight: 400, color: colors.black, style: { whiteSpace: 'nowrap' } },
-  forgot: { size: 13, weight: 400, color: colors.brand, style: { whiteSpace: 'nowrap' } },
+  heading: { size: 22, weight: 700, color: 'accent', align: 'center', style: { marginBottom: '0.875rem' } },
+  label: { size: 13, weight: 600, color: 'accent', style: { margin: '0.375rem 0 0.25rem' } },
+  remember: { size: 13, weight: 400, color: 'text', style: { whiteSpace: 'nowrap' } },
+  forgot: { size: 13, weight: 400, color: 'accent', style: { whiteSpace: 'nowrap' } },
 } as const satisfies Record<string, Omit<CustomTextProps, 'text'>>;
 
-function Label({ text, look }: { text: string; look: keyof typeof labelLooks }) {
-  return <CustomText text={text} {...labelLooks[look]} />;
+function Label({ text, look }: { text: MessageKey; look: keyof typeof labelLooks }) {
+  const { t } = useTexts();
+  return <CustomText text={t(text)} {...labelLooks[look]} />;
 }
 
 function SubmitButton(props: {
-  readonly label: string;
+  readonly label: MessageKey;
   readonly busy: boolean;
   readonly testId: string;
   readonly onTap: () => void;
 }) {
+  const { t } = useTexts();
   return (
     <button
       type="button"
       className="lgn-button"
       data-testid={props.testId}
       aria-busy={props.busy}
-      aria-label={props.label}
+      aria-label={t(props.label)}
       onClick={props.onTap}
     >
-      {props.busy ? <IonSpinner name="crescent" className="lgn-spinner" /> : props.label}
+      {props.busy ? <IonSpinner name="crescent" className="lgn-spinner" /> : t(props.label)}
     </button>
   );
 }
 
 function LoginForm({ controller, snapshot }: FormProps) {
+  const { t } = useTexts();
   return (
     <form className="lgn-form" data-testid="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <Label text={snapshot.title} look="heading" />
+      <Label text={titleKeys[snapshot.title]} look="heading" />
       {snapshot.storageRefused ? (
         <p className="lgn-notice" role="alert" data-testid="login-storage-notice">
-          {loginToasts.noStorage}
+          {t(loginToasts.noStorage)}
         </p>
       ) : null}
-      <Label text="USER ID :" look="label" />
+      <Label text="login.userIdLabel" look="label" />
       <Field
         controller={controller}
         snapshot={snapshot}
         field="userId"
-        hint="USER ID"
+        hint="login.userIdHint"
         icon={personOutline}
         autoComplete="username"
       />
-      <Label text="PASSWORD :" look="label" />
+      <Label text="login.passwordLabel" look="label" />
       <Field
         controller={controller}
         snapshot={snapshot}
         field="password"
-        hint="PASSWORD"
+        hint="login.passwordHint"
         icon={lockClosedOutline}
         secret
         last
@@ -302,12 +314,12 @@ function LoginForm({ controller, snapshot }: FormProps) {
             checked={snapshot.remember}
             onChange={() => controller.toggleRemember()}
           />
-          <Label text="Remember Me" look="remember" />
+          <Label text="login.remember" look="remember" />
         </label>
-        <Label text="Forgot Password?" look="forgot" />
+        <Label text="login.forgot" look="forgot" />
       </div>
       <SubmitButton
-        label="Login"
+        label="login.submit"
         busy={snapshot.loginBusy}
         testId="login-submit"
         onTap={() => void controller.loginUser()}
@@ -318,27 +330,28 @@ function LoginForm({ controller, snapshot }: FormProps) {
         data-testid="login-to-register"
         onClick={() => controller.showRegister()}
       >
-        Or Create New Account
+        {t('login.toRegister')}
       </button>
     </form>
   );
 }
 
 function RegisterForm({ controller, snapshot }: FormProps) {
-  const field = (name: LoginField, hint: string, icon: string, last?: boolean) => (
+  const { t } = useTexts();
+  const field = (name: LoginField, hint: MessageKey, icon: string, last?: boolean) => (
     <Field controller={controller} snapshot={snapshot} field={name} hint={hint} icon={icon} last={last} />
   );
   return (
     <form className="lgn-form" data-testid="register-form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <Label text="Register" look="heading" />
-      {field('name', 'NAME', personOutline)}
-      {field('firmName', 'FIRM NAME', businessOutline)}
-      {field('contactNumber', 'CONTACT NUMBER', callOutline)}
-      {field('email', 'EMAIL ID(optional)', mailOutline)}
-      {field('city', 'CITY', locationOutline)}
-      {field('gst', 'GST NUMBER', documentTextOutline, true)}
+      <Label text="register.title" look="heading" />
+      {field('name', 'register.name', personOutline)}
+      {field('firmName', 'register.firmName', businessOutline)}
+      {field('contactNumber', 'register.contactNumber', callOutline)}
+      {field('email', 'register.email', mailOutline)}
+      {field('city', 'register.city', locationOutline)}
+      {field('gst', 'register.gst', documentTextOutline, true)}
       <SubmitButton
-        label="Submit"
+        label="register.submit"
         busy={snapshot.registerBusy}
         testId="register-submit"
         onTap={() => void controller.registerUser()}
@@ -349,7 +362,7 @@ function RegisterForm({ controller, snapshot }: FormProps) {
         data-testid="register-to-login"
         onClick={() => controller.showLogin()}
       >
-        Already Register?Login
+        {t('register.toLogin')}
       </button>
     </form>
   );

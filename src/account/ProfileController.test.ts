@@ -11,6 +11,7 @@ import { DeleteAccountService } from '../webservice/DeleteAccountService.ts';
 import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
 import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import { type JsonObject, parseJson, stringifyJson } from '../wire/json.ts';
+import { enIN } from '../text/catalogs/en-IN.ts';
 import { ProfileController, isDeletableFirm, profileToasts } from './ProfileController.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
 
@@ -62,6 +63,7 @@ function setup(options: SetupOptions = {}) {
     checkConnectivity: ports.checkConnectivity,
     toaster: ports.toaster,
     debugLog: ports.debugLog,
+    texts: ports.texts,
     navigator: {
       pop: () => void navigation.push('pop'),
       replace: (route) => void navigation.push(`replace ${route}`),
@@ -97,19 +99,19 @@ async function opened(options: SetupOptions = {}) {
 }
 
 const valueOf = (c: ProfileController, label: string) =>
-  c.getSnapshot().details.find((r) => r.label === label)?.value;
+  c.getSnapshot().details.find((r) => enIN[r.label] === label)?.value;
 
 describe('details block', () => {
   it('shows each field after " : ", and " : " alone for a field that is absent', async () => {
     const { City: _absent, ...withoutCity } = aaravProfile;
     const { controller } = await opened({ profile: { ...withoutCity, Email: null } });
     expect(controller.getSnapshot().details).toEqual([
-      { label: 'USER ID', value: ' : 1001' },
-      { label: 'AUTHORISED PERSON NAME', value: ' : Aarav Mehta' },
-      { label: 'FIRM NAME', value: ' : Mehta Jewellers' },
-      { label: 'CONTACT NO', value: ' : 9820012345' },
-      { label: 'EMAIL ID', value: ' : ' },
-      { label: 'ADDRESS', value: ' : ' },
+      { field: 'LoginId', label: 'profile.userId', value: ' : 1001' },
+      { field: 'Name', label: 'profile.name', value: ' : Aarav Mehta' },
+      { field: 'Firmname', label: 'profile.firmName', value: ' : Mehta Jewellers' },
+      { field: 'Number', label: 'profile.contactNo', value: ' : 9820012345' },
+      { field: 'Email', label: 'profile.email', value: ' : ' },
+      { field: 'City', label: 'profile.address', value: ' : ' },
     ]);
   });
 
@@ -201,7 +203,7 @@ describe('password change', () => {
   it('an empty field shows "Please enter password." and opens no confirmation', async () => {
     const s = await opened();
     s.controller.tapUpdate();
-    expect(s.toasts).toEqual([profileToasts.noPassword]);
+    expect(s.toasts).toEqual([enIN[profileToasts.noPassword]]);
     expect(s.controller.getSnapshot().dialog).toBeUndefined();
   });
 
@@ -249,12 +251,12 @@ describe('password change', () => {
     await done;
     expect(s.controller.getSnapshot()).toMatchObject({ updateReady: true, updateBusy: false });
     if (loggedOut) {
-      expect(s.toasts).toEqual([profileToasts.passwordUpdated]);
+      expect(s.toasts).toEqual([enIN[profileToasts.passwordUpdated]]);
       expect(s.navigation).toEqual(['pop']);
       expect(s.session.getSnapshot().loggedIn).toBe(false);
       expect(s.preferences.entries.get('IsLogin')).toBe('false');
     } else {
-      expect(s.toasts).toEqual([profileToasts.failed]);
+      expect(s.toasts).toEqual([enIN[profileToasts.failed]]);
       expect(s.navigation).toEqual([]);
       expect(s.session.getSnapshot().loggedIn).toBe(true);
       expect(s.preferences.entries.get('IsLogin')).toBe('true');
@@ -279,7 +281,7 @@ describe('password change', () => {
     s.controller.setPassword('secret');
     await s.controller.onUpdate();
     expect(s.updatePass.sent).toEqual([]);
-    expect(s.toasts).toEqual([profileToasts.noConnection]);
+    expect(s.toasts).toEqual([enIN[profileToasts.noConnection]]);
     expect(s.controller.getSnapshot()).toMatchObject({ updateReady: true, updateBusy: false });
   });
 });
@@ -301,7 +303,7 @@ describe('account deletion', () => {
     s.deleteUser.answer({ code: '200' });
     await done;
     expect(s.navigation).toEqual(['pop', 'replace /HomeScreen']);
-    expect(s.toasts).toEqual([profileToasts.accountDeleted]);
+    expect(s.toasts).toEqual([enIN[profileToasts.accountDeleted]]);
     expect(s.session.getSnapshot().loggedIn).toBe(false);
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
     // "Remember Me" is off: neither password nor token stays on the device
@@ -318,7 +320,7 @@ describe('account deletion', () => {
     await flush();
     s.deleteUser.answer(answer);
     await done;
-    expect(s.toasts).toEqual([profileToasts.failed]);
+    expect(s.toasts).toEqual([enIN[profileToasts.failed]]);
     expect(s.navigation).toEqual([]);
     expect(s.session.getSnapshot().loggedIn).toBe(true);
   });
@@ -342,7 +344,7 @@ describe('account deletion', () => {
       await s.controller.onDelete();
       expect([...toasts, ...s.toasts]).toEqual([
         'Account has open orders, cannot delete.',
-        profileToasts.failed,
+        enIN[profileToasts.failed],
       ]);
       expect(s.session.getSnapshot().loggedIn).toBe(true);
       expect(s.preferences.entries.get('IsLogin')).toBe('true');
@@ -361,7 +363,7 @@ describe('a profile without "LoginId"', () => {
     s.controller.setPassword('secret');
     act(s.controller);
     expect(s.controller.getSnapshot().dialog).toBeUndefined();
-    expect(s.toasts).toEqual([profileToasts.noProfile]);
+    expect(s.toasts).toEqual([enIN[profileToasts.noProfile]]);
   });
 
   it.each([
@@ -373,7 +375,7 @@ describe('a profile without "LoginId"', () => {
     await act(s.controller);
     expect(s.updatePass.sent).toEqual([]);
     expect(s.deleteUser.sent).toEqual([]);
-    expect(s.toasts).toEqual([profileToasts.noProfile]);
+    expect(s.toasts).toEqual([enIN[profileToasts.noProfile]]);
     expect(s.controller.getSnapshot()).toMatchObject({
       updateReady: true,
       updateBusy: false,

@@ -9,7 +9,7 @@
  * left the screen while the request ran, because the server has already acted on it.
  */
 import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
-import { isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { follow, type FeedStore } from '../feed/FeedStore.ts';
@@ -21,6 +21,7 @@ import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { DeleteAccRequest, deleteAccRequestToJson } from '../webservice/requestRecords.ts';
 import { type JsonValue, jsonText } from '../wire/json.ts';
@@ -28,27 +29,27 @@ import { editField } from './fieldInput.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const profileToasts = {
-  noPassword: 'Please enter password.',
-  noConnection: noConnectionToast,
-  passwordUpdated: 'Password Updated Successfully',
-  accountDeleted: 'Account Deleted Successfully',
-  failed: 'Something Went Wrong',
+  noPassword: 'login.noPassword',
+  noConnection: noConnectionMessage,
+  passwordUpdated: 'profile.passwordUpdated',
+  accountDeleted: 'profile.accountDeleted',
+  failed: 'profile.failed',
   /** No "LoginId" has arrived with the profile yet: no request can name the account. */
-  noProfile: 'Your profile has not arrived yet. Please try again in a moment.',
-} as const;
+  noProfile: 'profile.noProfile',
+} as const satisfies Record<string, MessageKey>;
 
 /**
  * The details block: label, the profile field shown beside it, and whether it is a figure (drawn
  * without direction controls) or prose, top to bottom.
  */
 export const profileRows = [
-  ['USER ID', 'LoginId', 'figure'],
-  ['AUTHORISED PERSON NAME', 'Name', 'prose'],
-  ['FIRM NAME', 'Firmname', 'prose'],
-  ['CONTACT NO', 'Number', 'figure'],
-  ['EMAIL ID', 'Email', 'figure'],
-  ['ADDRESS', 'City', 'prose'],
-] as const satisfies readonly (readonly [string, keyof ProfileDetails, 'prose' | 'figure'])[];
+  ['profile.userId', 'LoginId', 'figure'],
+  ['profile.name', 'Name', 'prose'],
+  ['profile.firmName', 'Firmname', 'prose'],
+  ['profile.contactNo', 'Number', 'figure'],
+  ['profile.email', 'Email', 'figure'],
+  ['profile.address', 'City', 'prose'],
+] as const satisfies readonly (readonly [MessageKey, keyof ProfileDetails, 'prose' | 'figure'])[];
 
 /** The firm names (in lower case) whose accounts may be deleted from the app. */
 export const deletableFirmNames: readonly string[] = ['veltrix', 'vx'];
@@ -72,7 +73,8 @@ export function readDecimalInteger(text: string | undefined): number | bigint | 
 }
 
 export interface ProfileRow {
-  readonly label: string;
+  readonly field: keyof ProfileDetails;
+  readonly label: MessageKey;
   /** " : " followed by the field's text, or " : " alone when the field is absent. */
   readonly value: string;
 }
@@ -116,16 +118,17 @@ export interface ProfileControllerDeps {
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
+  readonly texts: TextSource;
   readonly navigator: Pick<Navigator, 'pop' | 'replace'>;
 }
 
 function detailsOf(profile: ProfileDetails): ProfileRow[] {
   return profileRows.map(([label, field, kind]) => {
     const text = profile[field];
-    if (text === undefined) return { label, value: ' : ' };
+    if (text === undefined) return { field, label, value: ' : ' };
     const shown =
       kind === 'figure' ? cappedFigure(text, displayLimits.email) : capText(text, displayLimits.field);
-    return { label, value: ` : ${shown}` };
+    return { field, label, value: ` : ${shown}` };
   });
 }
 
@@ -233,7 +236,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   /** A tap on "Update". */
   tapUpdate(): void {
     if (this.getSnapshot().password === '') {
-      this.#deps.toaster.show(profileToasts.noPassword);
+      this.#deps.toaster.show(this.#deps.texts.t(profileToasts.noPassword));
       return;
     }
     if (!this.#hasLoginId()) return;
@@ -250,7 +253,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     this.commit({ dialog: undefined });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ updateReady: true, updateBusy: false });
-      toaster.show(profileToasts.noConnection);
+      toaster.show(this.#deps.texts.t(profileToasts.noConnection));
       return;
     }
     const loginId = this.#loginId();
@@ -268,10 +271,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       if (this.#opening.isOpen) navigator.pop();
       await this.#loggedOut('passwordChanged');
       this.commit({ updateReady: true, updateBusy: false });
-      toaster.show(profileToasts.passwordUpdated);
+      toaster.show(this.#deps.texts.t(profileToasts.passwordUpdated));
     } else {
       this.commit({ updateReady: true, updateBusy: false });
-      toaster.show(profileToasts.failed);
+      toaster.show(this.#deps.texts.t(profileToasts.failed));
     }
   }
 
@@ -293,7 +296,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
     this.commit({ dialog: undefined });
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.commit({ deleteReady: true, deleteBusy: false });
-      toaster.show(profileToasts.noConnection);
+      toaster.show(this.#deps.texts.t(profileToasts.noConnection));
       return;
     }
     const loginId = this.#loginId();
@@ -312,10 +315,10 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
       await this.#loggedOut('accountDeleted');
       this.commit({ deleteReady: true, deleteBusy: false });
       navigator.replace(routeNames.home);
-      toaster.show(profileToasts.accountDeleted);
+      toaster.show(this.#deps.texts.t(profileToasts.accountDeleted));
     } else {
       this.commit({ deleteReady: true, deleteBusy: false });
-      toaster.show(profileToasts.failed);
+      toaster.show(this.#deps.texts.t(profileToasts.failed));
     }
   }
 
@@ -324,7 +327,7 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   /** Whether the profile names the account; tells the customer when it does not yet. */
   #hasLoginId(): boolean {
     if (this.#profile.LoginId !== undefined) return true;
-    this.#deps.toaster.show(profileToasts.noProfile);
+    this.#deps.toaster.show(this.#deps.texts.t(profileToasts.noProfile));
     return false;
   }
 
@@ -332,13 +335,13 @@ export class ProfileController extends SnapshotStore<ProfileSnapshot> {
   #loginId(): number | bigint | undefined {
     const text = this.#profile.LoginId;
     if (text === undefined) {
-      this.#deps.toaster.show(profileToasts.noProfile);
+      this.#deps.toaster.show(this.#deps.texts.t(profileToasts.noProfile));
       return undefined;
     }
     const id = readDecimalInteger(text);
     if (id === undefined) {
       this.#deps.debugLog.log('Profile: "LoginId" is not a decimal integer; nothing sent');
-      this.#deps.toaster.show(profileToasts.failed);
+      this.#deps.toaster.show(this.#deps.texts.t(profileToasts.failed));
     }
     return id;
   }

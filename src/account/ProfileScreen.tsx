@@ -10,12 +10,14 @@ import { ConfirmDialog, confirmations } from '../common/DialogUtil.tsx';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 import { ProfileController, type ProfileControllerDeps } from './ProfileController.ts';
 import './accountScreens.css';
 import { FieldNote } from './FieldNote.tsx';
 
 export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }) {
   const [controller, s] = useScreenController(() => new ProfileController(deps));
+  const { t } = useTexts();
 
   return (
     <IonPage className="acc-screen" data-testid="profile-screen">
@@ -23,7 +25,7 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
         <button
           type="button"
           className="acc-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="profile-back"
           onClick={() => deps.navigator.pop()}
         >
@@ -32,12 +34,12 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
         <img className="acc-bar-logo" src={images.headerLogo.src} alt="KOVARIN" />
       </header>
       <IonContent className="prf-content">
-        <div className="acc-strip">Profile</div>
+        <div className="acc-strip">{t('profile.title')}</div>
         <div className="prf-details" data-testid="profile-details">
           {s.details.map((row) => (
-            <div className="prf-row" key={row.label}>
-              <div className="prf-label">{row.label}</div>
-              <div className="prf-value" data-testid={`profile-${row.label}`}>
+            <div className="prf-row" key={row.field}>
+              <div className="prf-label">{t(row.label)}</div>
+              <div className="prf-value" data-testid={`profile-${row.field}`}>
                 {row.value}
               </div>
             </div>
@@ -45,13 +47,13 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
         </div>
         <div className="prf-action">
           <label className="prf-label" htmlFor="profile-password">
-            PASSWORD
+            {t('profile.passwordLabel')}
           </label>
           <input
             id="profile-password"
             className="acc-input"
             type="password"
-            placeholder="Password"
+            placeholder={t('profile.passwordHint')}
             autoComplete="new-password"
             enterKeyHint="done"
             value={s.password}
@@ -73,7 +75,7 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
             data-testid="profile-update"
             onClick={() => controller.tapUpdate()}
           >
-            {s.updateBusy ? <IonSpinner name="crescent" /> : 'Update'}
+            {s.updateBusy ? <IonSpinner name="crescent" /> : t('dialog.update')}
           </button>
         </div>
         {s.canDelete && (
@@ -81,8 +83,8 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
             <input
               className="acc-input"
               readOnly
-              placeholder="Delete Account"
-              aria-label="Delete Account"
+              placeholder={t('dialog.deleteTitle')}
+              aria-label={t('dialog.deleteTitle')}
               tabIndex={-1}
             />
             <button
@@ -92,17 +94,17 @@ export function ProfileScreen({ deps }: { readonly deps: ProfileControllerDeps }
               data-testid="profile-delete"
               onClick={() => controller.tapDelete()}
             >
-              {s.deleteBusy ? <IonSpinner name="crescent" /> : 'Delete'}
+              {s.deleteBusy ? <IonSpinner name="crescent" /> : t('dialog.delete')}
             </button>
           </div>
         )}
-        <div className="acc-strip">TRADE PERMISSION</div>
+        <div className="acc-strip">{t('profile.permissions')}</div>
         <table className="prf-permissions" data-testid="profile-permissions">
           <thead>
             <tr>
-              <th>Symbol</th>
-              <th>One Click</th>
-              <th>In Total</th>
+              <th>{t('profile.symbol')}</th>
+              <th>{t('profile.oneClick')}</th>
+              <th>{t('profile.inTotal')}</th>
             </tr>
           </thead>
           <tbody>
@@ -147,6 +149,7 @@ export default function ProfileRoute({ services, navigator }: ScreenProps) {
     checkConnectivity: services.checkConnectivity,
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
+    texts: services.texts,
     navigator,
   }));
   return <ProfileScreen deps={deps} />;

@@ -4,7 +4,7 @@ import { soapResult } from '../webservice/testing/scriptedSoapServer.ts';
 import { withScriptedSoapServer } from '../webservice/testing/scriptedSoapHooks.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { PendingCalls, flush, screenPorts } from './testing/screenFakes.ts';
-import { UpdateController, type UpdateControllerDeps, updateToasts } from './UpdateController.ts';
+import { UpdateController, type UpdateControllerDeps } from './UpdateController.ts';
 
 /** 10 June 2025, local time. */
 const today = () => new Date(2025, 5, 10, 9, 30);
@@ -24,6 +24,7 @@ function setup(options: { online?: boolean; update?: UpdateControllerDeps['updat
     toaster: ports.toaster,
     debugLog: ports.debugLog,
     now: today,
+    texts: ports.texts,
   });
   const { toasts, logLines, setOnline } = ports;
   return { controller, calls, toasts, logLines, setOnline };
@@ -151,7 +152,7 @@ describe('failures', () => {
       await searching;
       expect(s.controller.getSnapshot()).toMatchObject({ searching: false, firstLoad: false });
       expect(s.controller.getSnapshot().rows).toHaveLength(2);
-      expect(s.toasts).toEqual([updateToasts.failed]);
+      expect(s.toasts).toEqual(['Updates could not be loaded. Please try again.']);
     },
   );
 
@@ -160,7 +161,7 @@ describe('failures', () => {
     s.setOnline(false);
     await s.controller.search();
     expect(s.calls.sent).toHaveLength(1);
-    expect(s.toasts).toEqual([updateToasts.noConnection]);
+    expect(s.toasts).toEqual(['Please check internet connection...']);
     expect(s.controller.getSnapshot()).toMatchObject({ searching: false });
     expect(s.controller.getSnapshot().rows).toHaveLength(2);
   });

@@ -9,12 +9,13 @@
 import { capText, cappedFigure, displayLimits } from '../common/displayText.ts';
 import { format } from 'date-fns';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
-import { answerOrFailure, isOnline, noConnectionToast } from '../common/guardedCalls.ts';
+import { answerOrFailure, isOnline, noConnectionMessage } from '../common/guardedCalls.ts';
 import { firmClientId } from '../config.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
 import type { Clock } from '../platform/clock.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { UpdateRequest, updateToJson } from '../webservice/requestRecords.ts';
 import { UpdateList } from '../webservice/UpdateList.ts';
@@ -22,10 +23,10 @@ import { parseJson } from '../wire/json.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const updateToasts = {
-  noConnection: noConnectionToast,
+  noConnection: noConnectionMessage,
   /** The call failed, or its answer could not be read. */
-  failed: 'Updates could not be loaded. Please try again.',
-} as const;
+  failed: 'updates.loadFailed',
+} as const satisfies Record<string, MessageKey>;
 
 /** One news row as drawn: day on the left, month and year under it, three lines on the right. */
 export interface NewsRow {
@@ -72,6 +73,7 @@ export interface UpdateControllerDeps {
   readonly debugLog: DebugLog;
   /** The app's clock: today's date, where the pickers open. */
   readonly now: Clock;
+  readonly texts: TextSource;
 }
 
 /** The news of an answer, in answer order; throws for text that is not an array of news objects. */
@@ -134,7 +136,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
     const { toaster, debugLog } = this.#deps;
     if (!(await isOnline(() => this.#deps.checkConnectivity()))) {
       this.#stopSpinners();
-      toaster.show(updateToasts.noConnection);
+      toaster.show(this.#deps.texts.t(updateToasts.noConnection));
       return;
     }
     const { fromDate, toDate } = this.getSnapshot();
@@ -166,7 +168,7 @@ export class UpdateController extends SnapshotStore<UpdateSnapshot> {
 
   #fail(): void {
     this.#stopSpinners();
-    this.#deps.toaster.show(updateToasts.failed);
+    this.#deps.toaster.show(this.#deps.texts.t(updateToasts.failed));
   }
 
   #stopSpinners(): void {

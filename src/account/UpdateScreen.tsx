@@ -5,12 +5,12 @@
  */
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
 import type { TabProps } from '../screen/ScreenProps.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 import { type NewsRow, UpdateController, type UpdateControllerDeps } from './UpdateController.ts';
 import './accountScreens.css';
 
@@ -23,6 +23,7 @@ const updateRangeClasses: DateRangeBarClasses = {
 
 export function UpdateScreen({ deps }: { readonly deps: UpdateControllerDeps }) {
   const [controller, s] = useScreenController(() => new UpdateController(deps));
+  const { t } = useTexts();
 
   return (
     <div className="acc-screen upd-screen" data-testid="updates-screen">
@@ -37,9 +38,9 @@ export function UpdateScreen({ deps }: { readonly deps: UpdateControllerDeps }) 
         {s.rows.length === 0 ? (
           <div className="acc-empty" data-testid="updates-empty">
             {s.firstLoad ? (
-              <IonSpinner name="crescent" data-testid="updates-loading" aria-label="Loading" />
+              <IonSpinner name="crescent" data-testid="updates-loading" aria-label={t('common.loading')} />
             ) : (
-              <CustomText text="Updates Not Available" size={16} weight={600} align="center" />
+              <CustomText text={t('updates.none')} size={16} weight={600} align="center" />
             )}
           </div>
         ) : (
@@ -66,8 +67,8 @@ function UpdateContainer({ row }: { readonly row: NewsRow }) {
   return (
     <div className="upd-card" data-testid="news-row">
       <div className="upd-card-left">
-        <CustomText text={row.day} size={26} weight={700} color={colors.brand} align="center" />
-        <CustomText text={row.monthYear} size={13} weight={500} color={colors.brand} align="center" />
+        <CustomText text={row.day} size={26} weight={700} color="accent" align="center" />
+        <CustomText text={row.monthYear} size={13} weight={500} color="accent" align="center" />
       </div>
       <div className="upd-card-line" />
       <div className="upd-card-right">
@@ -102,6 +103,7 @@ export default function UpdatesTab({ services }: TabProps) {
     toaster: services.platform.toaster,
     debugLog: services.platform.debugLog,
     now: services.clock,
+    texts: services.texts,
   }));
   return <UpdateScreen deps={deps} />;
 }

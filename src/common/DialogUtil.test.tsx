@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enIN } from '../text/catalogs/en-IN.ts';
 import { AlertDialogContent, ConfirmDialogContent, confirmations } from './DialogUtil.tsx';
 
 afterEach(cleanup);
@@ -30,9 +31,9 @@ describe('ConfirmDialogContent', () => {
 
   it.each(Object.entries(confirmations))('shows the %s title, message and label', (_key, use) => {
     render(<ConfirmDialogContent {...use} onConfirm={() => {}} onCancel={() => {}} />);
-    expect(screen.getByRole('alertdialog', { name: use.title })).toBeTruthy();
-    expect(screen.getByText(use.message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: use.confirmLabel })).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: enIN[use.title] })).toBeTruthy();
+    expect(screen.getByText(enIN[use.message])).toBeTruthy();
+    expect(screen.getByRole('button', { name: enIN[use.confirmLabel] })).toBeTruthy();
   });
 
   it('keeps the dialog when the action leaves it open, and closes it on "Cancel"', () => {

@@ -6,50 +6,47 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { colors, cssColor } from './colors.ts';
-
-/** The firm's display name in dialog title bars. */
-export const firmDisplayName = 'Kovarin';
+import type { MessageKey } from '../text/Texts.ts';
+import { useTexts } from './display/useTexts.tsx';
+import { colorVar } from './themeColors.ts';
 
 export interface ConfirmUse {
-  readonly title: string;
-  readonly message: string;
-  readonly confirmLabel: string;
+  readonly title: MessageKey;
+  readonly message: MessageKey;
+  readonly confirmLabel: MessageKey;
 }
 
 /** The confirmations the app asks for. */
 export const confirmations = {
-  exitApp: { title: firmDisplayName, message: 'Are you sure you want to exit app?', confirmLabel: 'Exit' },
-  logout: { title: firmDisplayName, message: 'Are you sure you want to logout?', confirmLabel: 'Logout' },
+  exitApp: { title: 'dialog.firmName', message: 'dialog.exitMessage', confirmLabel: 'dialog.exit' },
+  logout: { title: 'dialog.firmName', message: 'dialog.logoutMessage', confirmLabel: 'dialog.logout' },
   deleteAccount: {
-    title: 'Delete Account',
-    message: 'Are you sure you want to delete account?',
-    confirmLabel: 'Delete',
+    title: 'dialog.deleteTitle',
+    message: 'dialog.deleteMessage',
+    confirmLabel: 'dialog.delete',
   },
   updatePassword: {
-    title: 'Update Password',
-    message: 'Are you sure you want to update password?',
-    confirmLabel: 'Update',
+    title: 'dialog.updatePasswordTitle',
+    message: 'dialog.updatePasswordMessage',
+    confirmLabel: 'dialog.update',
   },
 } as const satisfies Record<string, ConfirmUse>;
 
 /** Above the menu and the pages: a dialog sees the back action first. */
 const dialogBackPriority = 100;
 
-const brand = cssColor(colors.brand);
-const white = cssColor(colors.white);
-const black = cssColor(colors.black);
-
-const fixedScale: CSSProperties = { textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%' };
+const brand = colorVar('brand');
+const onBrand = colorVar('on-brand');
+const surface = colorVar('surface');
+const text = colorVar('text');
 
 const plainButton: CSSProperties = {
-  ...fixedScale,
   border: 'none',
   margin: 0,
   cursor: 'pointer',
   fontFamily: "'Poppins', sans-serif",
-  fontSize: 15,
-  color: white,
+  fontSize: '0.9375rem',
+  color: onBrand,
   background: brand,
   display: 'flex',
   alignItems: 'center',
@@ -61,7 +58,6 @@ export function DialogTitleBar({ title }: { readonly title: string }) {
   return (
     <div
       style={{
-        ...fixedScale,
         height: '11vw',
         minHeight: 36,
         background: brand,
@@ -70,9 +66,9 @@ export function DialogTitleBar({ title }: { readonly title: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: white,
+        color: onBrand,
         fontFamily: "'Poppins', sans-serif",
-        fontSize: 15,
+        fontSize: '0.9375rem',
         fontWeight: 600,
       }}
     >
@@ -85,11 +81,10 @@ function DialogMessage({ message }: { readonly message: string }) {
   return (
     <div
       style={{
-        ...fixedScale,
         padding: '18px 16px',
-        color: black,
+        color: text,
         fontFamily: "'Poppins', sans-serif",
-        fontSize: 15,
+        fontSize: '0.9375rem',
         fontWeight: 500,
         textAlign: 'center',
         overflowWrap: 'anywhere',
@@ -107,9 +102,11 @@ export interface AlertDialogContentProps {
 
 /** The alert's body: the title bar with the firm's name, the message and one "Ok" button. */
 export function AlertDialogContent({ message, onOk }: AlertDialogContentProps) {
+  const { t } = useTexts();
+  const title = t('dialog.firmName');
   return (
-    <div role="alertdialog" aria-label={firmDisplayName} style={{ background: white, borderRadius: 10 }}>
-      <DialogTitleBar title={firmDisplayName} />
+    <div role="alertdialog" aria-label={title} style={{ background: surface, borderRadius: 10 }}>
+      <DialogTitleBar title={title} />
       <DialogMessage message={message} />
       <div style={{ padding: '0 16px 16px' }}>
         <button
@@ -124,7 +121,7 @@ export function AlertDialogContent({ message, onOk }: AlertDialogContentProps) {
             fontWeight: 700,
           }}
         >
-          Ok
+          {t('dialog.ok')}
         </button>
       </div>
     </div>
@@ -146,24 +143,25 @@ export function ConfirmDialogContent({
   onConfirm,
   onCancel,
 }: ConfirmDialogContentProps) {
+  const { t } = useTexts();
   return (
-    <div role="alertdialog" aria-label={title} style={{ background: white, borderRadius: 10 }}>
-      <DialogTitleBar title={title} />
-      <DialogMessage message={message} />
+    <div role="alertdialog" aria-label={t(title)} style={{ background: surface, borderRadius: 10 }}>
+      <DialogTitleBar title={t(title)} />
+      <DialogMessage message={t(message)} />
       <div style={{ display: 'flex', gap: 12, padding: '0 16px 16px' }}>
         <button
           type="button"
           onClick={() => onConfirm()}
           style={{ ...plainButton, flex: 1, height: 40, borderRadius: 10, fontWeight: 400 }}
         >
-          {confirmLabel}
+          {t(confirmLabel)}
         </button>
         <button
           type="button"
           onClick={() => onCancel()}
           style={{ ...plainButton, flex: 1, height: 40, borderRadius: 8, fontWeight: 400 }}
         >
-          Cancel
+          {t('dialog.cancel')}
         </button>
       </div>
     </div>

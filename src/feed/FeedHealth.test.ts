@@ -106,3 +106,69 @@ describe('FeedHealth', () => {
     }
   });
 });
+
+describe("FeedHealth: a threshold from the feed's pace", () => {
+  /** Lists stored `gaps` milliseconds apart, after a first one. */
+  async function feed(h: FeedHealth, gaps: readonly number[]): Promise<void> {
+    h.connected();
+    h.rateListStored();
+    for (const gap of gaps) {
+      await vi.advanceTimersByTimeAsync(gap);
+      h.rateListStored();
+    }
+  }
+
+  it.each([
+    {
+      name: 'a quick feed is held to the 2 s floor',
+      ceiling: 10_000,
+      gaps: [250, 250, 250, 250],
+      threshold: 2000,
+    },
+    {
+      name: 'a slower feed gets five median intervals',
+      ceiling: 10_000,
+      gaps: [600, 500, 400, 500],
+      threshold: 2500,
+    },
+    { name: 'the configured value stays the ceiling', ceiling: 3000, gaps: [900, 900, 900], threshold: 3000 },
+    {
+      name: 'one long pause does not move the median',
+      ceiling: 10_000,
+      gaps: [250, 1900, 250, 250, 250],
+      threshold: 2000,
+    },
+    { name: 'too few intervals: the configured value', ceiling: 10_000, gaps: [250, 250], threshold: 10_000 },
+  ])('$name', async ({ ceiling, gaps, threshold }) => {
+    const { h } = health(ceiling);
+    await feed(h, gaps);
+    expect(h.thresholdMs).toBe(threshold);
+    await vi.advanceTimersByTimeAsync(threshold);
+    expect(h.getSnapshot().stale).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.getSnapshot().stale).toBe(true);
+  });
+
+  it('a paused quick feed turns stale within 2 s, not at the configured 10 s', async () => {
+    const { h, published } = health();
+    await feed(
+      h,
+      Array.from({ length: 12 }, () => 250),
+    );
+    const pausedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(h.getSnapshot().stale).toBe(true);
+    expect(Date.now() - pausedAt).toBeLessThanOrEqual(2001);
+    expect(published.at(-1)?.stale).toBe(true);
+  });
+
+  it('the gap across a lost connection is not counted as the pace', async () => {
+    const { h } = health();
+    await feed(h, [250, 250, 250]);
+    h.disconnected();
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.connected();
+    h.rateListStored();
+    expect(h.thresholdMs).toBe(2000);
+  });
+});

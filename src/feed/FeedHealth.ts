@@ -4,6 +4,11 @@
  * down, before the first list, and once no list has arrived for longer than the threshold; the
  * next stored list makes them live again.
  *
+ * The threshold follows the feed's own pace: the longer of `minimumStaleAfterMs` and
+ * `staleIntervals` times the median interval between the recent rate lists, never more than the
+ * configured value (which holds alone until a few intervals are known). A feed that ticks four
+ * times a second is stale two seconds after its last list, not ten; a slow feed keeps its room.
+ *
  * Screens read it like a controller: `getSnapshot()` returns the same frozen object until the
  * health changes, `subscribe(listener)` returns its unsubscribe. "Now" comes from the injected
  * clock; the one timer it keeps wakes it when the last list turns too old.
@@ -11,6 +16,21 @@
 
 /** Milliseconds without a rate list after which the rates are stale, unless configured. */
 export const defaultStaleAfterMs = 10_000;
+/** The threshold is never shorter than this. */
+export const minimumStaleAfterMs = 2000;
+/** Stale after this many median intervals without a list. */
+export const staleIntervals = 5;
+/** How many recent intervals between rate lists the median is taken over. */
+export const recentIntervals = 20;
+/** Intervals needed before the pace counts. */
+export const intervalsForPace = 3;
+
+/** The middle value of `values` (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
 
 export interface FeedHealthSnapshot {
   /** The socket is connected to the rate server. */
@@ -39,6 +59,10 @@ export class FeedHealth {
   #snapshot: FeedHealthSnapshot = Object.freeze({ connected: false, lastMessageAt: undefined, stale: true });
   readonly #listeners = new Set<() => void>();
   #timer: ReturnType<typeof setTimeout> | undefined;
+  /** Milliseconds between consecutive lists stored while connected, the latest last. */
+  readonly #intervals: number[] = [];
+  /** The clock time of the previous list of the current connection. */
+  #previousListAt: number | undefined;
 
   constructor(deps: FeedHealthDeps) {
     const threshold = deps.staleAfterMs ?? defaultStaleAfterMs;
@@ -48,8 +72,16 @@ export class FeedHealth {
     this.#staleAfterMs = threshold;
   }
 
+  /** The configured threshold: the ceiling of the one in force. */
   get staleAfterMs(): number {
     return this.#staleAfterMs;
+  }
+
+  /** The threshold in force: from the feed's recent pace, within the floor and the ceiling. */
+  get thresholdMs(): number {
+    if (this.#intervals.length < intervalsForPace) return this.#staleAfterMs;
+    const paced = Math.max(minimumStaleAfterMs, staleIntervals * median(this.#intervals));
+    return Math.min(this.#staleAfterMs, paced);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -68,12 +100,20 @@ export class FeedHealth {
 
   /** The socket lost its connection, for whatever reason. */
   disconnected(): void {
+    // the gap of a lost connection says nothing about the feed's pace
+    this.#previousListAt = undefined;
     this.#update({ connected: false });
   }
 
   /** A rate list was stored. */
   rateListStored(): void {
-    this.#update({ lastMessageAt: this.#now().getTime() });
+    const at = this.#now().getTime();
+    if (this.#previousListAt !== undefined && this.#snapshot.connected && at >= this.#previousListAt) {
+      this.#intervals.push(at - this.#previousListAt);
+      if (this.#intervals.length > recentIntervals) this.#intervals.shift();
+    }
+    this.#previousListAt = at;
+    this.#update({ lastMessageAt: at });
   }
 
   /** The last rates of the previous run, received at `savedAt`, are shown until live ones come. */
@@ -93,9 +133,10 @@ export class FeedHealth {
     const connected = change.connected ?? this.#snapshot.connected;
     const lastMessageAt = 'lastMessageAt' in change ? change.lastMessageAt : this.#snapshot.lastMessageAt;
     const age = lastMessageAt === undefined ? undefined : this.#now().getTime() - lastMessageAt;
-    const fresh = age !== undefined && age <= this.#staleAfterMs;
+    const threshold = this.thresholdMs;
+    const fresh = age !== undefined && age <= threshold;
     const stale = !connected || !fresh;
-    this.#schedule(fresh && age !== undefined ? this.#staleAfterMs - age : undefined);
+    this.#schedule(fresh && age !== undefined ? threshold - age : undefined);
     const s = this.#snapshot;
     if (s.connected === connected && s.lastMessageAt === lastMessageAt && s.stale === stale) return;
     this.#snapshot = Object.freeze({ connected, lastMessageAt, stale, restoredAt: s.restoredAt });

@@ -4,11 +4,13 @@ import type {
   BackButton,
   Connectivity,
   DebugLog,
+  Haptics,
   EncryptedStore,
   KeyValueStore,
   LocalNotifications,
   ProcessExit,
   PushMessaging,
+  ScreenAwake,
   ShareSheet,
   Toaster,
   UrlLauncher,
@@ -34,6 +36,9 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly lifecycle: AppLifecycle;
+  /** Touch feedback (phones only). */
+  readonly haptics: Haptics;
+  readonly screenAwake: ScreenAwake;
   /** Reads the notification permission without asking for it. */
   notificationPermissionStatus(): Promise<NotificationPermissionState>;
 }

@@ -16,7 +16,10 @@ import { capacitorPreferences } from './capacitor/capacitorPreferences.ts';
 import { capacitorProcessExit } from './capacitor/capacitorProcessExit.ts';
 import { capacitorSecureStorage } from './capacitor/capacitorSecureStorage.ts';
 import { createCapacitorShareSheet } from './capacitor/capacitorShareSheet.ts';
-import { lockTextZoom } from './capacitor/capacitorTextZoom.ts';
+import { followTextZoom } from './capacitor/capacitorTextZoom.ts';
+import { createCapacitorHaptics } from './capacitor/capacitorHaptics.ts';
+import { createCapacitorScreenAwake } from './capacitor/capacitorScreenAwake.ts';
+import { createWebScreenAwake, type WakeLockLike } from './web/webScreenAwake.ts';
 import { setLightStatusBar } from './capacitor/capacitorStatusBar.ts';
 import { createCapacitorUrlLauncher } from './capacitor/capacitorUrlLauncher.ts';
 import { createFirebasePushMessaging } from './firebase/firebasePushMessaging.ts';
@@ -70,7 +73,7 @@ export function createPlatform(config: AppConfig, env: ConfigEnv = import.meta.e
   const backButton = createIonicBackButton();
 
   if (Capacitor.isNativePlatform()) {
-    lockTextZoom(debugLog);
+    followTextZoom(debugLog);
     setLightStatusBar(debugLog);
     // A listener of the plugin makes the Android back button reach Ionic's back-button event
     // instead of leaving the app.
@@ -92,6 +95,8 @@ export function createPlatform(config: AppConfig, env: ConfigEnv = import.meta.e
       push,
       localNotifications: capacitorLocalNotifications,
       lifecycle: capacitorLifecycle,
+      haptics: createCapacitorHaptics(debugLog),
+      screenAwake: createCapacitorScreenAwake(debugLog),
       notificationPermissionStatus: () => push.permissionStatus(),
     };
   }
@@ -124,6 +129,13 @@ export function createPlatform(config: AppConfig, env: ConfigEnv = import.meta.e
     push,
     localNotifications: createWebLocalNotifications(debugLog),
     lifecycle: browserLifecycle(window),
+    // No touch feedback in the browser.
+    haptics: { notify: () => {} },
+    screenAwake: createWebScreenAwake(
+      debugLog,
+      document,
+      (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock,
+    ),
     notificationPermissionStatus: () => push.permissionStatus(),
   };
 }

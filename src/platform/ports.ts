@@ -121,3 +121,17 @@ export interface AppLifecycle {
   /** Reports each change of state; returns the unsubscribe. */
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
+
+/** What touch feedback tells: an order placed, an order refused or unanswered, an alert. */
+export type HapticKind = 'success' | 'failure' | 'alert';
+
+/** Touch feedback on a phone; nothing in the browser. Never throws. */
+export interface Haptics {
+  notify(kind: HapticKind): void;
+}
+
+/** Keeps the screen on while a hold lasts (the counter board). */
+export interface ScreenAwake {
+  /** Holds the screen awake; resolves to the release, or to undefined when the device refused. */
+  hold(): Promise<(() => void) | undefined>;
+}

@@ -3,6 +3,7 @@
  * login state, the socket feed, the web-service operations and the platform's ports. Built once per
  * run by the shell's composition root.
  */
+import type { OrderListStatus } from '../common/OrderListStatus.ts';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import type { NotificationService } from '../common/NotificationService.ts';
 import type { AppConfig } from '../config.ts';
@@ -28,6 +29,8 @@ import type { RegisterService } from '../webservice/RegisterService.ts';
 import type { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import type { UpdateService } from '../webservice/UpdateService.ts';
 import type { VersionService } from '../webservice/VersionService.ts';
+import type { Texts } from '../text/Texts.ts';
+import type { DisplaySettings } from './DisplaySettings.ts';
 
 export interface WebServices {
   readonly version: VersionService;
@@ -63,6 +66,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** The app-wide date range of the order queries (start and end dates). */
   readonly dateRange: OrderDateRange;
+  /** When the order lists last came from the dealer, and whether the latest query failed. */
+  readonly orderListStatus: OrderListStatus;
   /** True only for mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   /** The day's movement, the rate alerts and the cost settings kept on the device. */
@@ -71,4 +76,8 @@ export interface AppServices {
   readonly marketReady: Promise<void>;
   /** A new notification service; each user makes its own. */
   readonly createNotificationService: () => NotificationService;
+  /** The app's texts in the customer's language. */
+  readonly texts: Texts;
+  /** The customer's language and theme, kept on the device. */
+  readonly displaySettings: DisplaySettings;
 }

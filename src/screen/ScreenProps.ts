@@ -9,4 +9,7 @@ export interface ScreenProps {
 }
 
 /** What every tab screen of the home shell is given. */
-export type TabProps = ScreenProps;
+export interface TabProps extends ScreenProps {
+  /** Selects the Trade tab on its open orders. */
+  readonly showOpenOrders?: () => void;
+}

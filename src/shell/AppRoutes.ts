@@ -22,8 +22,6 @@ export const routeTable: readonly RouteEntry[] = Object.freeze([
   { name: routeNames.economicCalendar, screen: 'economicCalendar', transition: 'rightToLeft' },
 ]);
 
-export const invalidRouteText = 'Invalid Route Name..';
-
 export const AppRoutes = {
   /** The route for a route name; a name not in the table gives the error screen. */
   onGeneratedRoutes(name: string): RouteEntry {

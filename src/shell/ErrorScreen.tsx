@@ -1,9 +1,9 @@
 /** The screen of a route name that is not in the table. */
 import { IonContent, IonPage } from '@ionic/react';
-import { cssColor, colors } from '../common/colors.ts';
-import { invalidRouteText } from './AppRoutes.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 
 export function ErrorScreen() {
+  const { t } = useTexts();
   return (
     <IonPage>
       <IonContent>
@@ -11,7 +11,7 @@ export function ErrorScreen() {
           data-testid="error-screen"
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
         >
-          <span style={{ color: cssColor(colors.grey), fontSize: 20 }}>{invalidRouteText}</span>
+          <span style={{ color: 'var(--kv-muted)', fontSize: '1.25rem' }}>{t('route.invalid')}</span>
         </div>
       </IonContent>
     </IonPage>

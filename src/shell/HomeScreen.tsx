@@ -8,8 +8,10 @@
  */
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, menu } from 'ionicons/icons';
-import { Suspense, useEffect } from 'react';
-import { cssColor, colors } from '../common/colors.ts';
+import type { BackButtonEvent } from '@ionic/core/components';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+import { CounterBoard } from '../trading/CounterBoard.tsx';
+import { useTexts } from '../common/display/useTexts.tsx';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
 import type { TabIndex } from './home/drawerEntries.ts';
@@ -26,7 +28,7 @@ import { ScreenBoundary } from './ScreenFailure.tsx';
 import { tabScreens } from './screens.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
 
-const brand = cssColor(colors.brand);
+const brand = 'var(--kv-accent)';
 
 export function HomeScreen({ services, navigator }: ScreenProps) {
   const [home, s] = useScreenController(() => createHomeController(services, navigator));
@@ -35,11 +37,32 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
   const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
   // A tapped rate alert brings the board to the front, where the product's order opens.
   useEffect(() => services.market.onTradeRequested(() => home.onItemTapped(0)), [services.market, home]);
+  const [counterBoard, setCounterBoard] = useState(false);
+  useEffect(() => {
+    if (!counterBoard) return;
+    // Leaving the counter board takes its own two taps; the back action does nothing meanwhile.
+    const listener = (event: Event) => (event as BackButtonEvent).detail.register(150, () => {});
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [counterBoard]);
+  const texts = useTexts();
+  const { t } = texts;
+  const tabs = useMemo(
+    () => tabItems.map((item) => ({ icon: item.icon, label: texts.t(item.label) })),
+    // A new language is a new snapshot of the texts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, texts.locale],
+  );
 
   return (
     <>
       <header className="home-appbar">
-        <button type="button" className="home-menu" aria-label="Menu" onClick={() => home.openDrawer()}>
+        <button
+          type="button"
+          className="home-menu"
+          aria-label={t('drawer.menu')}
+          onClick={() => home.openDrawer()}
+        >
           <IonIcon icon={menu} style={{ color: brand }} aria-hidden="true" />
         </button>
         <button
@@ -60,7 +83,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
       <main className="home-body">
         {!s.online && (
           <div className="home-offline" data-testid="offline-banner" role="status">
-            Please Check Internet Connection.
+            {t('home.offline')}
           </div>
         )}
         {s.marquee !== undefined && <NoticeBand text={s.marquee} testId="notice-band-1" />}
@@ -71,31 +94,32 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
             debugLog={services.platform.debugLog}
           >
             <Suspense fallback={<EmptyTab />}>
-              <Tab services={services} navigator={navigator} />
+              <Tab services={services} navigator={navigator} showOpenOrders={() => home.onItemTapped(1)} />
             </Suspense>
           </ScreenBoundary>
         </div>
         {s.marquee2 !== undefined && <NoticeBand text={s.marquee2} testId="notice-band-2" />}
       </main>
-      <div className="home-navbar-area">
+      <div className="home-navbar-area" id="toast-anchor-bar">
         <CurvedNavigationBar
-          items={tabItems}
+          items={tabs}
           index={s.selectedTab}
           onTap={(i) => home.onItemTapped(i as TabIndex)}
           selectedColor={brand}
-          color="#000000"
+          color="var(--kv-text)"
+          label={t('home.mainNav')}
         />
       </div>
       {s.bannerShown && (
         <div className="home-banner" data-testid="banner-overlay">
           <img src={s.bannerImage} alt="" className="home-banner-image" />
           <button type="button" className="home-banner-skip" onClick={() => home.skipBanner()}>
-            SKIP
+            {t('home.skip')}
           </button>
         </div>
       )}
       <FloatingButton
-        label="Call"
+        label={t('home.call')}
         testId="call-button"
         anchor="left"
         side={s.callButton.side}
@@ -103,10 +127,10 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         onTap={() => home.showCallDialog()}
         onDrag={(dx, dy) => home.moveCallButton(dx, dy)}
       >
-        <IonIcon icon={call} style={{ fontSize: 30, color: '#ffffff' }} aria-hidden="true" />
+        <IonIcon icon={call} style={{ fontSize: 30, color: 'var(--kv-on-brand)' }} aria-hidden="true" />
       </FloatingButton>
       <FloatingButton
-        label="WhatsApp"
+        label={t('home.whatsapp')}
         testId="whatsapp-button"
         anchor="right"
         side={s.whatsappButton.side}
@@ -123,8 +147,26 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         entries={s.drawerEntries}
         onEntry={(key) => home.tapDrawerEntry(key)}
         onClose={() => home.closeDrawer()}
+        settings={services.displaySettings}
+        onCounterBoard={() => {
+          home.closeDrawer();
+          setCounterBoard(true);
+        }}
       />
-      <HomeDialogs snapshot={s} home={home} />
+      {counterBoard && (
+        <CounterBoard
+          deps={{
+            store: services.feed,
+            session: services.session,
+            checkConnectivity: services.checkConnectivity,
+            debugLog: services.platform.debugLog,
+            health: services.feedHealth,
+          }}
+          screenAwake={services.platform.screenAwake}
+          onLeave={() => setCounterBoard(false)}
+        />
+      )}
+      <HomeDialogs snapshot={s} home={home} haptics={services.platform.haptics} />
       <AlertBannerView tools={services.market} />
     </>
   );

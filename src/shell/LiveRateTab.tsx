@@ -4,7 +4,7 @@ import type { LiveRateScreenDeps } from '../trading/LiveRateScreen.tsx';
 import { TradingLiveRateScreen } from '../trading/TradingLiveRateScreen.tsx';
 import type { TabProps } from '../screen/ScreenProps.ts';
 
-export default function LiveRateTab({ services }: TabProps) {
+export default function LiveRateTab({ services, showOpenOrders }: TabProps) {
   const [deps] = useState<LiveRateScreenDeps>(() => ({
     store: services.feed,
     session: services.session,
@@ -12,5 +12,5 @@ export default function LiveRateTab({ services }: TabProps) {
     debugLog: services.platform.debugLog,
     health: services.feedHealth,
   }));
-  return <TradingLiveRateScreen deps={deps} services={services} />;
+  return <TradingLiveRateScreen deps={deps} services={services} showOpenOrders={showOpenOrders} />;
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryConnectivity } from '../platform/memory/memoryConnectivity.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { retryableLazy } from './retryableLazy.tsx';
+import { enIN } from '../text/catalogs/en-IN.ts';
 import { ScreenBoundary, screenFailureText } from './ScreenFailure.tsx';
 
 afterEach(cleanup);
@@ -45,14 +46,14 @@ describe('a screen whose code cannot load', () => {
     const { connectivity, debugLog } = mount(Screen);
     await flush();
     await flush();
-    expect(screen.getByText(screenFailureText.heading)).toBeTruthy();
+    expect(screen.getByText(enIN[screenFailureText.heading])).toBeTruthy();
     expect(debugLog.lines.join('\n')).toContain('Failed to fetch dynamically imported module');
     const attempts = load.mock.calls.length;
     connectivity.set('wifi');
     await flush();
     await flush();
     expect(screen.getByText('Updates is here')).toBeTruthy();
-    expect(screen.queryByText(screenFailureText.heading)).toBeNull();
+    expect(screen.queryByText(enIN[screenFailureText.heading])).toBeNull();
     expect(load.mock.calls.length).toBe(attempts + 1);
   });
 
@@ -61,12 +62,12 @@ describe('a screen whose code cannot load', () => {
     mount(Screen);
     await flush();
     await flush();
-    const retry = () => fireEvent.click(screen.getByRole('button', { name: screenFailureText.retry }));
+    const retry = () => fireEvent.click(screen.getByRole('button', { name: enIN[screenFailureText.retry] }));
     while (load.mock.calls.length < 3) {
       retry();
       await flush();
       await flush();
-      expect(screen.getByText(screenFailureText.heading)).toBeTruthy();
+      expect(screen.getByText(enIN[screenFailureText.heading])).toBeTruthy();
     }
     retry();
     await flush();
@@ -89,9 +90,9 @@ describe('a screen whose code cannot load', () => {
       </div>,
     );
     expect(screen.getByText('the rest of the app')).toBeTruthy();
-    expect(screen.getByRole('alert').textContent).toContain(screenFailureText.heading);
+    expect(screen.getByRole('alert').textContent).toContain(enIN[screenFailureText.heading]);
     broken = false;
-    fireEvent.click(screen.getByRole('button', { name: screenFailureText.retry }));
+    fireEvent.click(screen.getByRole('button', { name: enIN[screenFailureText.retry] }));
     expect(screen.getByText('drawn')).toBeTruthy();
   });
 });

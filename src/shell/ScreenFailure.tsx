@@ -6,13 +6,15 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import type { Connectivity, DebugLog } from '../platform/ports.ts';
 import { LoadAttempt } from './retryableLazy.tsx';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey } from '../text/Texts.ts';
 import { errorText } from '../wire/errorText.ts';
 
 export const screenFailureText = {
-  heading: 'This screen could not be opened.',
-  hint: 'Please check your internet connection. It opens by itself when the connection is back.',
-  retry: 'Retry',
-} as const;
+  heading: 'failure.heading',
+  hint: 'failure.hint',
+  retry: 'failure.retry',
+} as const satisfies Record<string, MessageKey>;
 
 export interface ScreenFailureProps {
   readonly onRetry: () => void;
@@ -21,6 +23,7 @@ export interface ScreenFailureProps {
 }
 
 export function ScreenFailure({ onRetry, connectivity }: ScreenFailureProps) {
+  const { t } = useTexts();
   useEffect(() => {
     if (connectivity === undefined) return;
     return connectivity.onChange((kind) => {
@@ -29,10 +32,10 @@ export function ScreenFailure({ onRetry, connectivity }: ScreenFailureProps) {
   }, [connectivity, onRetry]);
   return (
     <div className="screen-failure" data-testid="screen-failure" role="alert">
-      <p className="screen-failure-heading">{screenFailureText.heading}</p>
-      <p className="screen-failure-hint">{screenFailureText.hint}</p>
+      <p className="screen-failure-heading">{t(screenFailureText.heading)}</p>
+      <p className="screen-failure-hint">{t(screenFailureText.hint)}</p>
       <button type="button" className="shell-button screen-failure-retry" onClick={onRetry}>
-        {screenFailureText.retry}
+        {t(screenFailureText.retry)}
       </button>
     </div>
   );

@@ -5,9 +5,7 @@ import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
 import { createSplashController } from './screenControllers.ts';
 import { ShellModal } from './ShellModal.tsx';
-
-export const firmDisplayName = 'KOVARIN';
-export const updateMessage = `New version is available, please update now for exploring best features of ${firmDisplayName}`;
+import { useTexts } from '../common/display/useTexts.tsx';
 
 /**
  * Hides the picture that the page draws before any script runs (it lies over the app until this
@@ -34,6 +32,7 @@ export function SplashScreen({ services, navigator }: ScreenProps) {
   // The page's own splash picture (drawn before any script) gives way once this one shows.
   useIonViewDidEnter(hideBootSplash);
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { t } = useTexts();
   return (
     <IonPage>
       {/* No scrolling content element: the picture is drawn from the page's first frame. */}
@@ -49,14 +48,14 @@ export function SplashScreen({ services, navigator }: ScreenProps) {
       <ShellModal open={snapshot.updateDialogOpen} testId="update-dialog">
         <div className="update-dialog">
           <img src={images.splash.src} width={150} height={100} alt="" className="update-dialog-logo" />
-          <h2 className="update-dialog-title">App Update Required!</h2>
-          <p className="update-dialog-text">{updateMessage}</p>
+          <h2 className="update-dialog-title">{t('splash.updateTitle')}</h2>
+          <p className="update-dialog-text">{t('splash.updateMessage', { firm: 'KOVARIN' })}</p>
           <button
             type="button"
             className="shell-button update-dialog-button"
             onClick={() => controller.update()}
           >
-            Update
+            {t('splash.update')}
           </button>
         </div>
       </ShellModal>

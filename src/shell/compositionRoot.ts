@@ -5,6 +5,9 @@
  * independent set each time it is called.
  */
 import { OrderDateRange } from '../common/OrderDateRange.ts';
+import { OrderListStatus } from '../common/OrderListStatus.ts';
+import { feedConnectionNotices, watchFeedConnection } from '../common/feedConnectionNotices.ts';
+import { translatingToaster } from '../common/fixedTexts.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { checkConnectivity } from '../common/Functions.ts';
 import { NotificationService } from '../common/NotificationService.ts';
@@ -31,6 +34,10 @@ import { SoapFrame } from '../webservice/SoapFrame.ts';
 import { UpdatePasswordService } from '../webservice/UpdatePasswordService.ts';
 import { UpdateService } from '../webservice/UpdateService.ts';
 import { VersionService } from '../webservice/VersionService.ts';
+import { DisplaySettings } from '../screen/DisplaySettings.ts';
+import { answerText } from '../common/answerText.ts';
+import { loadCatalog } from '../text/catalogs/loadCatalog.ts';
+import { type MessageKey, Texts } from '../text/Texts.ts';
 import { errorText } from '../wire/errorText.ts';
 import { type HistoryStore, memoryHistoryStore } from '../history/HistoryStore.ts';
 import { idbHistoryStore } from '../history/idbHistoryStore.ts';
@@ -43,6 +50,12 @@ export interface AppServicesOptions {
   readonly clock?: Clock;
   /** Where the day's rates are kept (IndexedDB where the platform has it, else memory). */
   readonly history?: HistoryStore;
+  /** The device's preferred languages (the browser's or web view's unless a test gives them). */
+  readonly preferredLanguages?: () => readonly string[];
+}
+
+function devicePreferredLanguages(): readonly string[] {
+  return globalThis.navigator?.languages ?? [];
 }
 
 /** What the customer is told when the feed ends his login. */
@@ -60,6 +73,11 @@ function hasIndexedDb(): boolean {
   }
 }
 
+const feedLogOutKeys = {
+  loginRefused: 'home.loggedOutRefused',
+  accountInactive: 'home.loggedOutInactive',
+} as const satisfies Record<keyof typeof feedLogOutToasts, MessageKey>;
+
 export function createAppServices(
   config: AppConfig,
   platform: Platform,
@@ -73,6 +91,7 @@ export function createAppServices(
   const orderNotices = new Channel<string>({ onListenerError: reportListenerError });
   const storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore);
   const session = new SessionState(storedLogin, { debugLog: log });
+  const texts = new Texts(undefined, undefined, (line) => log.log(line));
   const feedHealth = new FeedHealth({ now: clock, staleAfterMs: config.staleRateAfterMs });
   const socketService = new SocketService({
     store: feed,
@@ -86,7 +105,7 @@ export function createAppServices(
     onLoggedOut: () => {
       const reason = session.getSnapshot().logoutReason;
       if (reason === 'loginRefused' || reason === 'accountInactive')
-        platform.toaster.show(feedLogOutToasts[reason]);
+        platform.toaster.show(texts.t(feedLogOutKeys[reason]));
     },
   });
   const frame = new SoapFrame({
@@ -95,6 +114,24 @@ export function createAppServices(
     ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
   });
   const toaster = platform.toaster;
+  const displaySettings = new DisplaySettings({
+    store: platform.keyValueStore,
+    texts,
+    preferredLanguages: options.preferredLanguages ?? devicePreferredLanguages,
+    loadCatalog,
+    debugLog: log,
+  });
+  watchFeedConnection(
+    feedHealth,
+    translatingToaster(
+      toaster,
+      new Map([
+        [feedConnectionNotices.lost, 'feed.lost'],
+        [feedConnectionNotices.back, 'feed.back'],
+      ]),
+      texts,
+    ),
+  );
   const webServices: WebServices = {
     version: new VersionService(frame),
     login: new LoginService(frame, { session, feed: socketService, toaster, debugLog: log }),
@@ -104,7 +141,12 @@ export function createAppServices(
     openOrder: new OpenOrderService(frame, feed),
     closeOrder: new CloseOrderService(frame, feed),
     deleteOrder: new DeleteOrderService(frame, feed),
-    insertOpenOrder: new InsertOpenOrderService(frame, toaster),
+    insertOpenOrder: new InsertOpenOrderService(
+      frame,
+      // The dealer's "ReturnMsg" as sent; the service's own "Trade is not placed." in the customer's language.
+      { show: (message) => toaster.show(answerText(message, texts)) },
+      platform.haptics,
+    ),
     bank: new BankService(frame),
     update: new UpdateService(frame),
     feedback: new FeedbackService(frame),
@@ -133,6 +175,7 @@ export function createAppServices(
     webServices,
     clock,
     dateRange: new OrderDateRange(clock),
+    orderListStatus: new OrderListStatus(clock),
     checkConnectivity: () => checkConnectivity(platform.connectivity),
     createNotificationService: () =>
       new NotificationService({
@@ -141,5 +184,7 @@ export function createAppServices(
         values,
         debugLog: log,
       }),
+    texts,
+    displaySettings,
   };
 }

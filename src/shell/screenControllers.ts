@@ -7,6 +7,8 @@ import { HomeController } from './HomeController.ts';
 import type { Navigator } from '../screen/Navigator.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { SplashController } from './SplashController.ts';
+import { translatingToaster } from '../common/fixedTexts.ts';
+import { homeTexts } from './shellTexts.ts';
 
 export function createSplashController(
   services: AppServices,
@@ -23,7 +25,7 @@ export function createSplashController(
     checkConnectivity: services.checkConnectivity,
     appInfo: platform.appInfo,
     getPublishedVersion: () => services.webServices.version.getVersionAndroid(),
-    toaster: platform.toaster,
+    toaster: translatingToaster(platform.toaster, homeTexts, services.texts),
     debugLog: platform.debugLog,
     goHome: () => navigator.replace(routeNames.home),
   });
@@ -41,7 +43,7 @@ export function createHomeController(services: AppServices, navigator: Navigator
     createNotificationService: services.createNotificationService,
     lifecycle: platform.lifecycle,
     backButton: platform.backButton,
-    toaster: platform.toaster,
+    toaster: translatingToaster(platform.toaster, homeTexts, services.texts),
     urlLauncher: platform.urlLauncher,
     share: platform.shareSheet,
     appInfo: platform.appInfo,

@@ -39,7 +39,7 @@ function quote(
 }
 
 /** A board with its feed state and session state, and helpers that play the feed's part. */
-function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
+function makeBoard(options: { storedLogin?: boolean; online?: boolean; frames?: boolean } = {}) {
   const store = new FeedStore();
   const preferences = memoryKeyValueStore(options.storedLogin === true ? [['IsLogin', 'true']] : []);
   const session = new SettableSession(new StoredLogin(preferences, memoryKeyValueStore()));
@@ -47,7 +47,13 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
   const trades: TradeRequest[] = [];
   let online = options.online ?? true;
   const health = liveHealth();
+  /** The board's drawings waiting for a frame, when it draws by frames. */
+  const frames: (() => void)[] = [];
+  const frame = () => {
+    for (const draw of frames.splice(0)) draw();
+  };
   const board = new LiveRateController({
+    ...(options.frames === true ? { nextFrame: (draw: () => void) => frames.push(draw) } : {}),
     store,
     session,
     checkConnectivity: () => Promise.resolve(online),
@@ -78,7 +84,7 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean } = {}) {
       online = value;
     },
   };
-  return { board, store, session, debugLog, trades, feed, health };
+  return { board, store, session, debugLog, trades, feed, health, frames, frame };
 }
 
 beforeEach(() => {
@@ -106,15 +112,80 @@ describe('priced-rate events', () => {
     expect(received).toEqual([later]);
   });
 
-  it('does not redraw: the rows show the list current at the next drawing', async () => {
-    const { board, session, feed } = makeBoard();
+  it('draws each list it takes, at the next frame, once for the lists and cards before it', async () => {
+    const { board, session, feed, frames, frame } = makeBoard({ frames: true });
     session.set({ loggedIn: true });
     board.open();
     const before = board.getSnapshot();
     await feed.rates([rate('100')]);
+    await feed.reference([]);
     expect(board.getSnapshot()).toBe(before);
-    board.redraw();
+    expect(frames).toHaveLength(1);
+    frame();
     expect(board.getSnapshot().products.map((p) => p.ask)).toEqual(['100']);
+    await feed.rates([rate('101')]);
+    frame();
+    expect(board.getSnapshot().products.map((p) => [p.ask, p.movement])).toEqual([['101', 'rising']]);
+  });
+
+  it('draws nothing at a frame after the board closed', async () => {
+    const { board, session, feed, frames } = makeBoard({ frames: true });
+    session.set({ loggedIn: true });
+    board.open();
+    await feed.rates([rate('100')]);
+    const before = board.getSnapshot();
+    board.close();
+    for (const draw of frames.splice(0)) draw();
+    expect(board.getSnapshot()).toBe(before);
+  });
+});
+
+describe('following the lists', () => {
+  /** Lists 100 ms apart, each at its offset (ms, early or late), with every drawing's first rate. */
+  async function play(offsets: readonly number[]) {
+    const { board, session, store } = makeBoard();
+    session.set({ loggedIn: true });
+    board.open();
+    const shown: string[] = [];
+    board.subscribe(() => {
+      const ask = board.getSnapshot().products[0]?.ask;
+      if (ask !== undefined && shown[shown.length - 1] !== ask) shown.push(ask);
+    });
+    let now = 0;
+    for (const [k, offset] of offsets.entries()) {
+      const at = k * 100 + offset;
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      store.update({ rates: [rate(String(100 + k))] });
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    return { shown, board, store };
+  }
+
+  it.each([
+    { name: 'on time', offsets: Array.from({ length: 30 }, () => 0) },
+    {
+      name: 'one late, one early',
+      offsets: Array.from({ length: 30 }, (_, k) => (k === 15 ? 9 : k === 22 ? -9 : 0)),
+    },
+    { name: 'jittering', offsets: Array.from({ length: 30 }, (_, k) => [3, -4, 7, 0, -8][k % 5] as number) },
+  ])('after its wait draws every list that follows, $name', async ({ offsets }) => {
+    const { shown } = await play(offsets);
+    // the wait ends at 1000 ms with the list of 900 ms; from then on each list is drawn
+    const first = shown[0] as string;
+    expect(Number(first)).toBeLessThanOrEqual(110);
+    expect(shown).toEqual(Array.from({ length: 130 - Number(first) }, (_, i) => String(Number(first) + i)));
+  });
+
+  it('waits again after a second without a list', async () => {
+    const { shown, store } = await play([0, 0, 0]);
+    expect(shown).toEqual(['102']);
+    await vi.advanceTimersByTimeAsync(5000);
+    store.update({ rates: [rate('200')] });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(shown).toEqual(['102']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual(['102', '200']);
   });
 });
 
@@ -215,14 +286,15 @@ describe('sell-rate colours on product rows', () => {
     { name: 'rose since the list shown, though it fell from the one it replaces', last: '103', fill: rising },
     { name: 'fell since the list shown, though it rose from the one it replaces', last: '99', fill: falling },
   ])('compares a list with the one last shown: $name', async ({ last, fill }) => {
-    const { board, session, feed } = makeBoard();
+    const { board, session, feed, frame } = makeBoard({ frames: true });
     session.set({ loggedIn: true });
     board.open();
     await feed.rates([rate('100')]);
-    board.redraw();
+    frame();
+    // two lists before the next frame: the first is never shown
     await feed.rates([rate(last === '103' ? '105' : '95')]);
     await feed.rates([rate(last)]);
-    board.redraw();
+    frame();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: fill });
   });
 
@@ -676,7 +748,7 @@ describe('stale rates', () => {
     await vi.advanceTimersByTimeAsync(1);
     const stale = board.getSnapshot();
     expect(stale.stale).toBe(true);
-    expect(stale.staleNotice).toBe(`Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`);
+    expect(stale.staleNotice).toEqual({ lastUpdate: format(lastUpdate, 'HH:mm:ss') });
     expect(stale.products[0]).toMatchObject({
       ask: '101',
       askFill: transparent,
@@ -691,7 +763,7 @@ describe('stale rates', () => {
     const { board, health, feed } = await liveBoard();
     health.disconnected();
     expect(board.getSnapshot()).toMatchObject({ stale: true });
-    expect(board.getSnapshot().staleNotice).toMatch(/^Rates paused · last update \d\d:\d\d:\d\d$/);
+    expect(board.getSnapshot().staleNotice?.lastUpdate).toMatch(/^\d\d:\d\d:\d\d$/);
     health.connected(); // back within the threshold: live again, the rows not yet new
     expect(board.getSnapshot()).toMatchObject({ stale: false, staleNotice: undefined });
     health.disconnected();

@@ -11,9 +11,11 @@
  * The view only renders snapshots and forwards taps.
  *
  * When the board reads: reference cards at each new set of quotes, once the connectivity check has
- * answered (offline, the cards shown stay); the product list one second after each new rate list
- * (without drawing: the rows show it at the next drawing); at each change of the quantity rules it
- * draws. A board opened again draws what the feed state holds at once.
+ * answered (offline, the cards shown stay); the product list one second after a new rate list,
+ * and then each list as it arrives while they keep coming (`#onLiveRateEvent`); at each change of
+ * the quantity rules it draws. It draws each new product list and each new set of cards; what
+ * arrives before the screen's next frame is drawn once, at that frame. A board opened again draws
+ * what the feed state holds at once.
  *
  * The board follows the feed's health: while the rates are stale (the connection is down, or no
  * rate list came for longer than the threshold) every price box loses its rise/fall colour and
@@ -62,6 +64,11 @@ export interface LiveRateControllerDeps {
   readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
   /** Called when a logged-in customer taps a product row; the trade entry opens from here. */
   readonly onTradeRequest?: (request: TradeRequest) => void;
+  /**
+   * Runs a drawing at the screen's next frame (the view passes its animation frames): the lists
+   * and cards that arrive before it are drawn once, the latest. Without it they draw at once.
+   */
+  readonly nextFrame?: (draw: () => void) => void;
 }
 
 const still = (list: readonly unknown[]): readonly RowMovement[] => Object.freeze(list.map(() => noMovement));
@@ -99,6 +106,12 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   /** The product list last shown, by the board or the trade entry; a new list moves against it. */
   #shownProducts: readonly Liverate[] = [];
   #liveRatesStream: Channel<readonly Liverate[]> = closedStream();
+  /** A drawing waits for the next frame (of this opening). */
+  #framePending = false;
+  /** A wait for the first list of a run runs (see `#onLiveRateEvent`). */
+  #waiting = false;
+  /** While set, the board follows the lists as they arrive: the timer that ends it, a second after the last list. */
+  #following: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: LiveRateControllerDeps) {
     const empty = { ...deps.store.getSnapshot(), headers: [], rates: [], referenceMarkets: [], quotes: [] };
@@ -129,6 +142,9 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       health.getSnapshot(),
     );
     this.#shownProducts = [];
+    this.#framePending = false;
+    this.#waiting = false;
+    this.#following = undefined;
     const stream = new Channel<readonly Liverate[]>();
     this.#liveRatesStream = stream;
 
@@ -146,7 +162,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       follow(
         store,
         (s) => s.rates,
-        () => this.#onLiveRateEvent(),
+        () => this.#onLiveRateEvent(signal),
       ),
     );
     own(
@@ -158,6 +174,10 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     );
     own(health.subscribe(() => this.#onHealth()));
     own(() => stream.close());
+    own(() => {
+      clearTimeout(this.#following);
+      this.#following = undefined;
+    });
     this.#draw();
   }
 
@@ -231,7 +251,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
         if (signal.aborted) return;
         // offline the cards shown stay, with their colours
         if (online) this.#takeCards(cards);
-        this.#draw();
+        this.#drawSoon(signal);
       })
       .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorText(error)}`));
   }
@@ -249,12 +269,42 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     };
   }
 
-  #onLiveRateEvent(): void {
+  /**
+   * A new rate list: the board waits one second, then takes the feed state's list. While the
+   * lists keep coming (each within a second of the one before), a board that has waited follows
+   * them: it takes each list as it arrives, so none is skipped between two waits (a wait that
+   * ended just before or after the next list skipped one). After a second without a list it
+   * waits again at the next one.
+   */
+  #onLiveRateEvent(signal: AbortSignal): void {
+    if (this.#following !== undefined) {
+      this.#follow(signal);
+      this.#takeProducts(signal);
+      return;
+    }
+    if (this.#waiting) return;
+    this.#waiting = true;
     this.#opening.setTimeout(() => {
-      const products = this.#deps.store.getSnapshot().rates;
-      this.#state = { ...this.#state, products };
-      if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
+      this.#waiting = false;
+      this.#takeProducts(signal);
+      this.#follow(signal);
     }, liveRateWaitMs);
+  }
+
+  /** Follows the lists for one more second. */
+  #follow(signal: AbortSignal): void {
+    clearTimeout(this.#following);
+    this.#following = setTimeout(() => {
+      if (!signal.aborted) this.#following = undefined;
+    }, liveRateWaitMs);
+  }
+
+  /** Takes the feed state's list as the product list, feeds the trade entry and draws it. */
+  #takeProducts(signal: AbortSignal): void {
+    const products = this.#deps.store.getSnapshot().rates;
+    this.#state = { ...this.#state, products };
+    if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
+    this.#drawSoon(signal);
   }
 
   /**
@@ -283,6 +333,22 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   }
 
   // ---- drawing ----
+
+  /** Draws at the next frame, once for everything that came before it; at once without frames. */
+  #drawSoon(signal: AbortSignal): void {
+    const { nextFrame } = this.#deps;
+    if (nextFrame === undefined) {
+      this.#draw();
+      return;
+    }
+    if (this.#framePending) return;
+    this.#framePending = true;
+    nextFrame(() => {
+      if (signal.aborted || !this.#framePending) return;
+      this.#framePending = false;
+      this.#draw();
+    });
+  }
 
   #draw(): void {
     this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };

@@ -45,9 +45,9 @@ function draw(s: BoardState, onTap = vi.fn()) {
 }
 
 const fill = (element: HTMLElement) => element.style.backgroundColor;
-const green = '#4caf50';
-const red = '#f44336';
-const brand = '#10304c';
+const green = 'var(--kv-rise)';
+const red = 'var(--kv-fall)';
+const brand = 'var(--kv-brand)';
 
 describe('the rate board drawn from a snapshot', () => {
   it('shows each product with its name, time, sell rate on its movement colour and premium', () => {
@@ -62,7 +62,7 @@ describe('the rate board drawn from a snapshot', () => {
     expect(boxes.map((b) => b.textContent)).toEqual(['71,000', '--']);
     expect(fill(boxes[0] as HTMLElement)).toBe(green);
     // a placeholder is drawn on a transparent box
-    expect(fill(boxes[1] as HTMLElement)).toMatch(/rgba\(255, 255, 255, 0\)/);
+    expect(fill(boxes[1] as HTMLElement)).toBe('transparent');
     expect(screen.getAllByTestId('premium').map((p) => p.textContent)).toEqual(['12', '3']);
     expect(screen.getByTestId('product-header').textContent).toBe('PRODUCTSELL');
   });

@@ -5,11 +5,12 @@
  * change: a drawing renders only what changed.
  */
 import { type CSSProperties, Fragment, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
-import { colors, cssColor } from '../common/colors.ts';
+import { colorVar, type ThemeColor } from '../common/themeColors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
-import type { BoardSnapshot, CardGrid, CardView, ProductRowView } from './board/drawBoard.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { BoardSnapshot, CardGrid, CardView, ProductRowView, StaleNotice } from './board/drawBoard.ts';
 import { LiveRateController, type LiveRateControllerDeps } from './LiveRateController.ts';
 import './LiveRateScreen.css';
 
@@ -66,7 +67,7 @@ export function LiveRateBoard({ snapshot, onTap, children, rowExtra, beforeProdu
   return (
     <div className={snapshot.stale ? 'lrb lrb--stale' : 'lrb'} data-testid="live-rate-board">
       <ComexGrid grid={snapshot.comex} />
-      {snapshot.staleNotice !== undefined && <StaleBand text={snapshot.staleNotice} />}
+      {snapshot.staleNotice !== undefined && <StaleBand notice={snapshot.staleNotice} />}
       <div className="lrb-gap" />
       {snapshot.rowsVisible && snapshot.products.length > 0 && beforeProducts}
       <Header header={snapshot.header} showSell={snapshot.showSell} />
@@ -90,10 +91,15 @@ export function LiveRateBoard({ snapshot, onTap, children, rowExtra, beforeProdu
 export default LiveRateScreen;
 
 /** The notice while the rates are stale; it goes by itself with the next rates. */
-function StaleBand({ text }: { text: string }) {
+function StaleBand({ notice }: { notice: StaleNotice }) {
+  const { t } = useTexts();
   return (
     <div className="lrb-stale" role="status" data-testid="stale-band">
-      {text}
+      {notice.lastUpdate === undefined
+        ? notice.restoredAt !== undefined
+          ? t('board.lastRatesNotLive', { time: notice.restoredAt })
+          : t('board.pausedWaiting')
+        : t('board.pausedSince', { time: notice.lastUpdate })}
     </div>
   );
 }
@@ -109,15 +115,27 @@ function figureBox(label: string, mark: string) {
 /** Figures on the boxes: heavier than the labels, to stay readable in white on green. */
 const figureWeight = 800;
 
-function fill(argb: number): CSSProperties {
-  return { backgroundColor: cssColor(argb) };
+/**
+ * The largest a figure may be drawn, as a share of the screen width: eight heavy digits fit a
+ * card's box (a third of the screen) and a row's sell box at these sizes, so a large text size
+ * shrinks a long figure instead of cutting it.
+ */
+const cardFigureVw = 4.4;
+const rowFigureVw = 7;
+
+function fill(color: ThemeColor): CSSProperties {
+  return { backgroundColor: colorVar(color) };
 }
 
 function gridStyle(grid: CardGrid): CSSProperties {
   return { '--lrb-columns': grid.columns } as CSSProperties;
 }
 
-const { black, white, brand, neutralSellText: gold } = colors;
+/** Text on the header bands, on the brand fills and rows, and the board's gold. */
+const black: ThemeColor = 'on-band';
+const white: ThemeColor = 'on-brand';
+const brand: ThemeColor = 'accent';
+const gold: ThemeColor = 'gold';
 
 const ComexGrid = memo(function ComexGrid({ grid }: { grid: CardGrid }) {
   if (grid.cards.length === 0) return null;
@@ -152,6 +170,7 @@ const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
         <CustomText
           text={card.ask}
           size={17}
+          fitVw={cardFigureVw}
           weight={figureWeight}
           color={card.askTextColor}
           align="center"
@@ -164,7 +183,7 @@ const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
         weight={700}
         color={gold}
         align="center"
-        className="lrb-comex-range lrb-line"
+        className="lrb-comex-range lrb-wrap"
       />
     </article>
   );
@@ -182,6 +201,7 @@ const QuoteGrid = memo(function QuoteGrid({ grid, kind }: { grid: CardGrid; kind
 });
 
 const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) {
+  const { t } = useTexts();
   return (
     <article className="lrb-quote" data-testid={`${kind}-card`}>
       <div className={`lrb-band${kind === 'future' ? ' lrb-band--future' : ''}`}>
@@ -196,8 +216,8 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
       </div>
       <div className="lrb-quote-body">
         <div className="lrb-pair">
-          <CustomText text="Buy" size={16} weight={700} color={gold} align="center" />
-          <CustomText text="Sell" size={16} weight={700} color={gold} align="center" />
+          <CustomText text={t('board.buy')} size={16} weight={700} color={gold} align="center" />
+          <CustomText text={t('board.sell')} size={16} weight={700} color={gold} align="center" />
         </div>
         <div className="lrb-pair">
           <div
@@ -209,6 +229,7 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
             <CustomText
               text={card.bid}
               size={16}
+              fitVw={cardFigureVw}
               weight={figureWeight}
               color={card.bidTextColor}
               align="center"
@@ -224,6 +245,7 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
             <CustomText
               text={card.ask}
               size={16}
+              fitVw={cardFigureVw}
               weight={figureWeight}
               color={card.askTextColor}
               align="center"
@@ -237,7 +259,7 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
           weight={700}
           color={gold}
           align="center"
-          className="lrb-line"
+          className="lrb-wrap"
         />
       </div>
     </article>
@@ -251,10 +273,11 @@ const Header = memo(function Header({
   header: BoardSnapshot['header'];
   showSell: boolean;
 }) {
+  const { t } = useTexts();
   if (header === 'notAvailable') {
     return (
       <CustomText
-        text="Liverate Currently Not Available"
+        text={t('board.notAvailable')}
         size={16}
         weight={700}
         color={brand}
@@ -266,10 +289,10 @@ const Header = memo(function Header({
   }
   return (
     <div className="lrb-header" data-testid="product-header">
-      <CustomText text="PRODUCT" size={15} weight={700} color={black} />
+      <CustomText text={t('board.product')} size={15} weight={700} color={black} />
       {showSell && (
         <CustomText
-          text="SELL"
+          text={t('board.sellHeading')}
           size={15}
           weight={700}
           color={black}
@@ -349,7 +372,7 @@ const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap 
       <img className="lrb-row-mark" src={images.greenColumn.src} alt="" draggable={false} />
       <div className="lrb-row-info">
         <CustomText text={row.name} size={13.5} weight={700} color={gold} testId="product-name" />
-        <CustomText text={row.time} size={10} weight={700} color={white} className="lrb-row-time lrb-line" />
+        <CustomText text={row.time} size={10} weight={700} color={white} className="lrb-row-time lrb-wrap" />
       </div>
       <div className="lrb-row-sell">
         {showSell && (
@@ -362,6 +385,7 @@ const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap 
             <CustomText
               text={row.ask}
               size={17}
+              fitVw={rowFigureVw}
               weight={figureWeight}
               color={row.askTextColor}
               align="center"

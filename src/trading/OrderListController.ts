@@ -5,7 +5,12 @@
  * arrive while another tab is shown are stored and shown when the list opens again.
  *
  * The deleted-order list also runs its own query when it opens, over the app-wide date range.
+ *
+ * The open list also shows, read-only, the customer's request orders (awaiting the dealer) and
+ * pending limit orders that the same answer carried. A list the dealer never answered shows no
+ * "Not Available" text: the trade screen says why it has nothing.
  */
+import type { OrderListStatus } from '../common/OrderListStatus.ts';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
 import { dealerKey, firmClientId } from '../config.ts';
 import type { SessionState } from '../session/SessionState.ts';
@@ -18,25 +23,31 @@ import { OpenOrderRequest, openOrderReqToJson } from '../webservice/requestRecor
 import type { DeleteOrderService } from '../webservice/DeleteOrderService.ts';
 import { orderRowView, type OrderRowView } from './orderRow.ts';
 import { tradeToasts } from './TradeScreenController.ts';
+import { pendingOrderView, requestOrderView, type WaitingOrderView } from './waitingOrders.ts';
+import type { MessageKey } from '../text/Texts.ts';
 
 export type OrderListKind = 'open' | 'close' | 'delete';
 
-export const emptyListTexts: Readonly<Record<OrderListKind, string>> = {
-  open: 'Open Order Not Available',
-  close: 'Close Order Not Available',
-  delete: 'Delete Order Not Available',
+export const emptyListTexts: Readonly<Record<OrderListKind, MessageKey>> = {
+  open: 'orders.openNone',
+  close: 'orders.closeNone',
+  delete: 'orders.deleteNone',
 };
 
 export interface OrderListSnapshot {
   readonly kind: OrderListKind;
   /** One row per order, in the store's order. */
   readonly rows: readonly OrderRowView[];
-  /** Shown instead of the list when there are no rows. */
-  readonly emptyText: string;
+  /** Shown instead of the list when there are no rows; empty while the dealer has not answered. */
+  readonly emptyText: MessageKey | undefined;
+  /** Open list only: request orders awaiting the dealer, and pending limit orders. */
+  readonly requests: readonly WaitingOrderView[];
+  readonly pending: readonly WaitingOrderView[];
 }
 
 export interface DeleteQueryDeps {
   readonly service: Pick<DeleteOrderService, 'delOrdObj'>;
+  readonly status?: Pick<OrderListStatus, 'answered' | 'failed'>;
   readonly session: Pick<SessionState, 'getSnapshot'>;
   readonly dateRange: Pick<OrderDateRange, 'startDate' | 'endDate'>;
   readonly checkConnectivity: () => Promise<boolean>;
@@ -48,6 +59,8 @@ export interface OrderListDeps {
   readonly kind: OrderListKind;
   /** The feed state: the list follows its order list of the kind. */
   readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
+  /** Whether the dealer has answered the list's query yet. */
+  readonly status?: Pick<OrderListStatus, 'subscribe' | 'getSnapshot'>;
   /** The deleted-order list's own query (the other two lists have none). */
   readonly deleteQuery?: DeleteQueryDeps;
 }
@@ -58,7 +71,13 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   #release: (() => void)[] = [];
 
   constructor(deps: OrderListDeps) {
-    super({ kind: deps.kind, rows: Object.freeze([]), emptyText: emptyListTexts[deps.kind] });
+    super({
+      kind: deps.kind,
+      rows: Object.freeze([]),
+      emptyText: emptyListTexts[deps.kind],
+      requests: Object.freeze([]),
+      pending: Object.freeze([]),
+    });
     this.#deps = deps;
   }
 
@@ -71,14 +90,18 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     if (this.#opening.open() === undefined) return;
     this.#takeRows();
     const { store, kind } = this.#deps;
+    // the open list also follows the requests and the pending orders of the same answer
     const stopFollowing = follow(
       store,
-      (s) => s.orders[kind],
+      (s) => (kind === 'open' ? s.orders : s.orders[kind]),
       () => {
         if (this.#opening.isOpen) this.#takeRows();
       },
     );
-    this.#release = [stopFollowing];
+    const stopStatus = this.#deps.status?.subscribe(() => {
+      if (this.#opening.isOpen) this.#takeRows();
+    });
+    this.#release = [stopFollowing, () => stopStatus?.()];
     if (this.#deps.kind === 'delete') void this.#callGetDeleteOrderDetailsApi();
   }
 
@@ -89,8 +112,16 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
   }
 
   #takeRows(): void {
-    const rows = this.#deps.store.getSnapshot().orders[this.#deps.kind];
-    this.commit({ rows: Object.freeze(rows.map(orderRowView)) });
+    const { kind, store, status } = this.#deps;
+    const orders = store.getSnapshot().orders;
+    const answered = status === undefined || status.getSnapshot().receivedAt[kind] !== undefined;
+    const open = kind === 'open';
+    this.commit({
+      rows: Object.freeze(orders[kind].map(orderRowView)),
+      emptyText: answered ? emptyListTexts[kind] : undefined,
+      requests: Object.freeze(open ? orders.request.map(requestOrderView) : []),
+      pending: Object.freeze(open ? orders.pending.map(pendingOrderView) : []),
+    });
   }
 
   async #callGetDeleteOrderDetailsApi(): Promise<void> {
@@ -99,6 +130,7 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
     const { service, session, dateRange, checkConnectivity, toaster, debugLog } = query;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
+      query.status?.failed('delete');
       toaster.show(tradeToasts.noConnection);
       return;
     }
@@ -123,9 +155,14 @@ export class OrderListController extends SnapshotStore<OrderListSnapshot> {
       result = {};
     }
     if (result.code === undefined) {
-      toaster.show(tradeToasts.noData);
+      if (query.status === undefined) toaster.show(tradeToasts.noData);
+      else {
+        debugLog.log(`Deleted orders not received: ${result.message ?? 'no answer'}`);
+        query.status.failed('delete');
+      }
       return;
     }
+    query.status?.answered('delete');
     if (this.#opening.isOpen) this.#takeRows();
   }
 }

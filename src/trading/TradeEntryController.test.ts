@@ -4,13 +4,18 @@ import { FeedStore } from '../feed/FeedStore.ts';
 import { liveHealth } from '../feed/testing/liveHealth.ts';
 import { GroupDetailsDropDown, Liverate } from '../feed/records.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { memoryToaster } from '../platform/memory/memoryToaster.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
 import { boardColors } from './board/drawBoard.ts';
 import { LiveRateController } from './LiveRateController.ts';
+import type { Fill } from './orderReview.ts';
+import { orderSettingKeys, OrderSettings } from './OrderSettings.ts';
 import {
+  confirmArmMs,
+  fillOnTradeTab,
   noConnectionToast,
   orderMayHaveBeenPlaced,
   quantityNotAvailable,
@@ -46,8 +51,20 @@ class ScriptedOrderService {
   }
 }
 
-/** A logged-in board with its store and feed, and the trade entry attached to it. */
-function makeEntry(options: { rules?: JsonObject[] } = {}) {
+/**
+ * A logged-in board with its store and feed, and the trade entry attached to it. Orders go out on
+ * the tap (one-tap orders) unless `oneTap` is false, where a tap opens the review. `frames`: the
+ * board's drawings wait for frames, run only when the test says so.
+ */
+function makeEntry(
+  options: {
+    rules?: JsonObject[];
+    oneTap?: boolean;
+    tolerance?: string;
+    findFill?: (dealNo: string) => Promise<Fill | undefined>;
+    frames?: (() => void)[];
+  } = {},
+) {
   const store = new FeedStore();
   const values = new AppValues();
   const session = new SettableSession();
@@ -56,8 +73,15 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
   const debugLog = memoryDebugLog();
   const toaster = memoryToaster();
   const service = new ScriptedOrderService();
-  let online = true;
+  let online: boolean | Promise<boolean> = true;
   const health = liveHealth();
+  const preferences = memoryKeyValueStore([
+    [orderSettingKeys.oneTap, String(options.oneTap ?? true)],
+    ...(options.tolerance === undefined ? [] : [[orderSettingKeys.tolerance, options.tolerance] as const]),
+  ]);
+  const settings = new OrderSettings(preferences, debugLog);
+  const noticeListeners = new Set<(notice: string) => void>();
+  let openOrdersShown = 0;
   store.update({
     quantityRules: (options.rules ?? [{ SymbolID: 5, OneClick: 100, InTotal: 500, Step: 100 }]).map((r) =>
       GroupDetailsDropDown.fromJson(r),
@@ -72,6 +96,14 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     debugLog,
     health,
     feed: store,
+    settings,
+    now: () => new Date(), // the fake timers' clock, set in beforeEach
+    orderNotices: (listener) => {
+      noticeListeners.add(listener);
+      return () => noticeListeners.delete(listener);
+    },
+    ...(options.findFill === undefined ? {} : { findFill: options.findFill }),
+    showOpenOrders: () => openOrdersShown++,
   });
   const board = new LiveRateController({
     store,
@@ -80,6 +112,7 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     debugLog,
     health,
     onTradeRequest: (request) => entry.show(request),
+    ...(options.frames === undefined ? {} : { nextFrame: (draw: () => void) => options.frames?.push(draw) }),
   });
   const detach = entry.attach(board);
   board.open();
@@ -103,14 +136,24 @@ function makeEntry(options: { rules?: JsonObject[] } = {}) {
     boardDrawings,
     debugLog,
     health,
-    setOnline: (v: boolean) => (online = v),
+    session,
+    preferences,
+    /** The dealer's order notice on the socket. */
+    notice: (text: string) => [...noticeListeners].forEach((l) => l(text)),
+    get openOrdersShown() {
+      return openOrdersShown;
+    },
+    setOnline: (v: boolean | Promise<boolean>) => {
+      online = v;
+    },
   };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // the test's own clock: a fixed instant, moved only by the timers the tests advance
+  vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 59, 58) });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -200,11 +243,16 @@ describe('no order on a stale or missing price', () => {
       buyBlocked: c.buy,
       blockedReason: c.sell || c.buy ? tradeBlockedReasons.noPrice : undefined,
     });
-    void t.entry.tapSell();
-    void t.entry.tapBuy();
+    if (c.sell) void t.entry.tapSell();
+    if (c.buy) void t.entry.tapBuy();
     await settle();
-    expect(t.service.sent).toHaveLength(Number(!c.sell) + Number(!c.buy));
-    expect(t.entry.getSnapshot()).toMatchObject({ sellBusy: !c.sell, buyBusy: !c.buy });
+    expect(t.service.sent).toEqual([]);
+    // the side that is enabled sends
+    const side = c.sell ? 'buy' : 'sell';
+    void (side === 'buy' ? t.entry.tapBuy() : t.entry.tapSell());
+    await settle();
+    expect(t.service.sent).toHaveLength(1);
+    expect(t.entry.getSnapshot()).toMatchObject({ sellBusy: side === 'sell', buyBusy: side === 'buy' });
   });
 
   it('stale rates disable both sides at once and send nothing; the next list enables them again', async () => {
@@ -315,16 +363,18 @@ describe('SELL box colours', () => {
   });
 
   it('opens with the movement of the latest list against the one the board showed', async () => {
-    const t = makeEntry();
+    const frames: (() => void)[] = [];
+    const t = makeEntry({ frames });
     await t.feed.rates([product('5', 'GOLD 999', 100, 200)]);
-    t.board.redraw();
+    for (const frame of frames.splice(0)) frame();
+    // two lists before the board's next frame: the first is never shown
     await t.feed.rates([product('5', 'GOLD 999', 103, 200)]);
     await t.feed.rates([product('5', 'GOLD 999', 102, 200)]);
     t.board.tapProduct(0);
     expect(t.entry.getSnapshot().sell).toMatchObject({ text: '102 ', border: falling });
   });
 
-  it('colours nothing when the list changed length and follows its row by position', async () => {
+  it('follows its product to a new position, colouring nothing at the move', async () => {
     const t = makeEntry({ rules: [{ SymbolID: 5, OneClick: 1, InTotal: 1 }] });
     await t.feed.rates([product('5', 'GOLD 999', 100, 200), product('6', 'SILVER', 50, 60)]);
     t.board.tapProduct(1);
@@ -335,8 +385,9 @@ describe('SELL box colours', () => {
       product('7', 'X', 1, 2),
     ]);
     const sheet = t.entry.getSnapshot();
-    expect(sheet.title).toBe('GOLD 999');
-    expect(sheet.sell).toEqual({ caption: 'SELL', text: '90 ', border: brand, color: brand });
+    expect(sheet).toMatchObject({ title: 'SILVER', index: 0, gone: false });
+    expect(sheet.sell).toEqual({ caption: 'SELL', text: '55 ', border: brand, color: brand });
+    expect(sheet.buy.text).toBe('65 ');
   });
 });
 
@@ -357,7 +408,7 @@ describe('placing an order', () => {
     expect(t.debugLog.lines.join('\n')).not.toContain('token-1');
   });
 
-  it('trades the product now at the entry position', async () => {
+  it('trades the product it was opened for after the list changed order', async () => {
     const t = makeEntry({ rules: [{ SymbolID: 5, OneClick: 1, InTotal: 1 }] });
     await t.feed.rates([product('5', 'GOLD', 1, 2), product('6', 'SILVER', 3, 4)]);
     t.board.tapProduct(0);
@@ -365,34 +416,42 @@ describe('placing an order', () => {
     void t.entry.tapSell();
     await settle();
     expect(parseJson(t.service.sent[0] ?? '')).toMatchObject({
-      SymbolId: '6',
+      SymbolId: '5',
       TradeType: '2',
       Quantity: '1.0',
     });
   });
 
-  it('closes the sheet on "200", sets the trade kind and redraws the board', async () => {
+  it('answers "200" in the sheet, leaves the trade kind alone and redraws the board', async () => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
     void t.entry.tapSell();
     await settle();
     const before = t.boardDrawings();
-    t.service.answer({ code: '200' });
+    t.service.answer({ code: '200', message: 'Order placed successfully. Deal No : 100042' });
     await settle();
-    expect(t.entry.getSnapshot().open).toBe(false);
-    expect(t.values.lastTradeKind).toBe('2');
+    expect(t.entry.getSnapshot()).toMatchObject({
+      open: true,
+      sending: false,
+      stage: {
+        kind: 'answer',
+        answer: { dealNo: '100042', quantity: '100.0 gm', sideLabel: 'SELL', fillPrice: fillOnTradeTab },
+      },
+    });
+    expect(t.values.lastTradeKind).toBe('');
     expect(t.boardDrawings()).toBeGreaterThan(before);
-    // A closed sheet no longer draws at new product lists.
+    // "Done" closes it; a closed sheet no longer draws at new product lists.
+    t.entry.dismiss();
     const drawing = t.entry.getSnapshot().drawing;
     await t.feed.rates([product('5', 'GOLD 999', 7151, 7161)]);
-    expect(t.entry.getSnapshot().drawing).toBe(drawing);
+    expect(t.entry.getSnapshot()).toMatchObject({ open: false, drawing });
   });
 
   it.each([
     { name: 'a refusal', result: { code: '400' } },
     { name: 'a failed call', result: { message: 'Something went wrong...' } },
-  ])('keeps the sheet open after $name, its captions back at the next product list', async ({ result }) => {
+  ])('keeps the sheet open after $name, its buttons back at once', async ({ result }) => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
@@ -402,10 +461,12 @@ describe('placing an order', () => {
     t.service.answer(result);
     await settle();
     expect(t.boardDrawings()).toBeGreaterThan(before);
-    expect(t.entry.getSnapshot()).toMatchObject({ open: true, buyBusy: true });
-    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
-    expect(t.entry.getSnapshot()).toMatchObject({ open: true, buyBusy: false });
+    expect(t.entry.getSnapshot()).toMatchObject({ open: true, buyBusy: false, stage: { kind: 'choose' } });
     expect(t.values.lastTradeKind).toBe('');
+    // the buttons take taps again
+    void t.entry.tapBuy();
+    await settle();
+    expect(t.service.sent).toHaveLength(2);
   });
 
   it.each([
@@ -415,7 +476,7 @@ describe('placing an order', () => {
     },
     { name: 'a broken connection', result: { message: 'fetch failed (socket hang up)', unanswered: true } },
   ] satisfies { name: string; result: APIResponse }[])(
-    'after $name says the order may have been placed and points to the open orders',
+    'after $name says the order may have been placed and offers the open orders, no retry',
     async ({ result }) => {
       const t = makeEntry();
       await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
@@ -424,13 +485,18 @@ describe('placing an order', () => {
       await settle();
       t.service.answer(result);
       await settle();
-      expect(t.entry.getSnapshot()).toMatchObject({ open: true, alert: orderMayHaveBeenPlaced });
+      expect(t.entry.getSnapshot()).toMatchObject({ open: true, stage: { kind: 'unanswered' } });
       expect(t.toaster.messages).toEqual([]);
-      // Leaving the board (the order notice switches tabs) keeps the warning, as a toast.
-      t.board.close();
-      t.detach();
-      expect(t.entry.getSnapshot().alert).toBeUndefined();
-      expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
+      // no plain retry: the order buttons are gone until the sheet opens again
+      await t.entry.tapBuy();
+      expect(t.service.sent).toHaveLength(1);
+      // the rest of the tap that brought the warning does not count
+      t.entry.openOrders();
+      expect(t.openOrdersShown).toBe(0);
+      await vi.advanceTimersByTimeAsync(confirmArmMs);
+      t.entry.openOrders();
+      expect(t.openOrdersShown).toBe(1);
+      expect(t.entry.getSnapshot().open).toBe(false);
     },
   );
 
@@ -439,34 +505,42 @@ describe('placing an order', () => {
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
     void t.entry.tapBuy();
+    await settle();
+    t.service.answer({ message: 'Something went wrong...' });
+    await settle();
     void t.entry.tapBuy();
     await settle();
     t.board.close();
     t.detach();
-    t.service.answer({ message: 'Something went wrong...' });
-    await settle();
     expect(t.toaster.messages).toEqual([]);
     t.service.answer({ message: 'No answer from the server within 30 seconds', unanswered: true });
     await settle();
     expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
   });
 
-  it('two quick taps send two orders, and each answer clears both flags', async () => {
+  it.each([
+    { name: 'BUY twice', second: 'buy' },
+    { name: 'BUY then Sell', second: 'sell' },
+  ] as const)('$name before the answer sends one order: the second tap is ignored', async ({ second }) => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
     void t.entry.tapBuy();
+    expect(t.entry.getSnapshot()).toMatchObject({ sending: true, buyBusy: true });
+    void (second === 'buy' ? t.entry.tapBuy() : t.entry.tapSell());
+    await settle();
     void t.entry.tapBuy();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.service.sent).toHaveLength(1);
+    t.service.answer({ code: '200', message: 'Order placed successfully. Deal No : 7' });
     await settle();
-    expect(t.service.sent).toHaveLength(2);
-    expect(t.service.sent[0]).toBe(t.service.sent[1]);
-    t.service.answer({ code: '400' });
-    await settle();
-    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
-    expect(t.entry.getSnapshot().buyBusy).toBe(false);
-    t.service.answer({ code: '200' });
-    await settle();
-    expect(t.values.lastTradeKind).toBe('1');
+    expect(t.entry.getSnapshot()).toMatchObject({ open: true, sending: false, stage: { kind: 'answer' } });
+    expect(t.service.sent).toHaveLength(1);
+    // a tap that follows at once on the answer's "Done" is the same gesture: the answer stays
+    t.entry.done();
+    expect(t.entry.getSnapshot().open).toBe(true);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    t.entry.done();
     expect(t.entry.getSnapshot().open).toBe(false);
   });
 
@@ -484,12 +558,32 @@ describe('placing an order', () => {
     expect(t.entry.getSnapshot()).toMatchObject({ open: true, sellBusy: false });
   });
 
-  it('a product that left the list shows the alert and sends nothing', async () => {
-    const t = makeEntry();
-    await t.feed.rates([product('5', 'GOLD', 1, 2), product('5', 'GOLD 2', 1, 2)]);
+  it('a product that left the list goes blank and disabled, sends nothing, and comes back with its rates', async () => {
+    const t = makeEntry({ rules: [{ SymbolID: 6, OneClick: 1, InTotal: 1 }] });
+    await t.feed.rates([product('5', 'GOLD', 1, 2), product('6', 'SILVER', 3, 4)]);
     t.board.tapProduct(1);
     await t.feed.rates([product('5', 'GOLD', 1, 2)]);
+    expect(t.entry.getSnapshot()).toMatchObject({
+      gone: true,
+      title: '',
+      sellBlocked: true,
+      buyBlocked: true,
+      blockedReason: tradeBlockedReasons.gone,
+      quantities: [],
+    });
     expect(t.entry.getSnapshot().sell.text).toBe(' ');
+    await t.entry.tapBuy();
+    await t.entry.tapSell();
+    expect(t.service.sent).toEqual([]);
+    expect(t.entry.getSnapshot().alert).toBeUndefined();
+    await t.feed.rates([product('6', 'SILVER', 3, 4), product('5', 'GOLD', 1, 2)]);
+    expect(t.entry.getSnapshot()).toMatchObject({ gone: false, title: 'SILVER', buyBlocked: false });
+  });
+
+  it('a product without quantity rules shows the alert and sends nothing', async () => {
+    const t = makeEntry({ rules: [] });
+    await t.feed.rates([product('5', 'GOLD', 1, 2)]);
+    t.board.tapProduct(0);
     await t.entry.tapBuy();
     expect(t.entry.getSnapshot().alert).toBe(quantityNotAvailable);
     expect(t.service.sent).toEqual([]);
@@ -498,9 +592,9 @@ describe('placing an order', () => {
   });
 
   it.each([
-    { name: 'placed', code: '200', kind: '1' },
+    { name: 'placed', code: '200', kind: '' },
     { name: 'refused', code: '400', kind: '' },
-  ])('after the board closed, a $name order only settles the trade kind', async ({ code, kind }) => {
+  ])('after the board closed, a $name order changes nothing shown', async ({ code, kind }) => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
@@ -513,57 +607,6 @@ describe('placing an order', () => {
     await settle();
     expect(t.values.lastTradeKind).toBe(kind);
     expect(t.entry.getSnapshot()).toBe(before);
-  });
-
-  it('marks the trade kind while the order is on its way, for a notice that comes before the answer', async () => {
-    const t = makeEntry();
-    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
-    t.board.tapProduct(0);
-    void t.entry.tapSell();
-    await settle();
-    expect(t.values.lastTradeKind).toBe('2');
-    void t.entry.tapSell();
-    await settle();
-    t.service.answer({ code: '400' });
-    await settle();
-    // The other order is still on its way: its notice may yet come.
-    expect(t.values.lastTradeKind).toBe('2');
-    t.service.answer({});
-    await settle();
-    expect(t.values.lastTradeKind).toBe('');
-  });
-});
-
-describe("the trade kind after several orders, before the dealer's notice", () => {
-  type Step = { tap: 'buy' | 'sell' } | { answer: string; position?: number } | { reopen: true };
-  type Case = { name: string; steps: Step[]; kind: string };
-  it.each([
-    {
-      name: 'a buy placed and a second buy refused keep the placed kind',
-      steps: [{ tap: 'buy' }, { tap: 'buy' }, { answer: '200' }, { answer: '400' }],
-      kind: '1',
-    },
-    {
-      name: 'a buy and a sell both refused, the sell answered first, leave no kind',
-      steps: [{ tap: 'buy' }, { tap: 'sell' }, { answer: '400', position: 1 }, { answer: '400' }],
-      kind: '',
-    },
-    {
-      name: 'a sell refused after an earlier buy was placed keeps the placed kind',
-      steps: [{ tap: 'buy' }, { answer: '200' }, { reopen: true }, { tap: 'sell' }, { answer: '400' }],
-      kind: '1',
-    },
-  ] satisfies Case[])('$name', async ({ steps, kind }: Case) => {
-    const t = makeEntry();
-    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
-    t.board.tapProduct(0);
-    for (const step of steps) {
-      if ('tap' in step) void (step.tap === 'buy' ? t.entry.tapBuy() : t.entry.tapSell());
-      else if ('answer' in step) t.service.answer({ code: step.answer }, step.position);
-      else t.board.tapProduct(0);
-      await settle();
-    }
-    expect(t.values.lastTradeKind).toBe(kind);
   });
 });
 
@@ -593,5 +636,298 @@ describe('closing by the customer', () => {
     t.entry.dismiss();
     t.board.tapProduct(0);
     expect(t.entry.getSnapshot().selected).toBe('100.0 gm');
+  });
+});
+
+describe('review, then send', () => {
+  /** An entry with reviews (no one-tap orders), open on GOLD 999 at bid 99130 and ask 99140. */
+  async function reviewing(options: Parameters<typeof makeEntry>[0] = {}) {
+    const t = makeEntry({ oneTap: false, ...options });
+    await t.feed.rates([goldBar(99130, 99140)]);
+    t.board.tapProduct(0);
+    t.entry.selectQuantity('300.0 gm');
+    return t;
+  }
+  const goldBar = (bid: number, ask: number) =>
+    Liverate.fromJson({
+      SymbolId: '5',
+      Symbol: 'GOLD 999 (10 GM)',
+      Source: 'gold',
+      Grams: '10',
+      Bid: bid,
+      Ask: ask,
+    });
+
+  it('BUY opens the review with quantity × price in the product unit; only Confirm sends, once', async () => {
+    const t = await reviewing();
+    await t.entry.tapBuy();
+    expect(t.service.sent).toEqual([]);
+    expect(t.entry.getSnapshot().stage).toEqual({
+      kind: 'review',
+      review: {
+        side: 'buy',
+        sideLabel: 'BUY',
+        product: 'GOLD 999 (10 GM)',
+        quantity: '300.0 gm',
+        price: '99,140',
+        priceUnit: 'per 10 gm',
+        value: '₹29,74,200',
+        moved: undefined,
+        sending: false,
+      },
+    });
+    // the rest of a double tap on BUY lands on Confirm: it counts for nothing
+    await vi.advanceTimersByTimeAsync(150);
+    await t.entry.tapBuy();
+    void t.entry.confirm();
+    await settle();
+    expect(t.service.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    void t.entry.confirm();
+    void t.entry.confirm();
+    await settle();
+    expect(t.service.sent).toHaveLength(1);
+    expect(parseJson(t.service.sent[0] ?? '')).toMatchObject({ Quantity: '300.0', TradeType: '1' });
+    expect(t.entry.getSnapshot()).toMatchObject({ sending: true, stage: { review: { sending: true } } });
+  });
+
+  it('Back leaves the review and sends nothing', async () => {
+    const t = await reviewing();
+    await t.entry.tapSell();
+    t.entry.backToEntry();
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    await t.entry.confirm();
+    expect(t.service.sent).toEqual([]);
+    expect(t.entry.getSnapshot().stage).toEqual({ kind: 'choose' });
+  });
+
+  it.each([
+    { name: 'a move beyond the tolerance sends nothing', tolerance: '5', ask: 99146, sent: 0 },
+    { name: 'a move of exactly the tolerance sends', tolerance: '5', ask: 99145, sent: 1 },
+    { name: 'a fall beyond the tolerance sends nothing either', tolerance: '5', ask: 99134, sent: 0 },
+    { name: 'no tolerance sends at any price', tolerance: '', ask: 99900, sent: 1 },
+  ])('$name', async ({ tolerance, ask, sent }) => {
+    const t = await reviewing({ tolerance });
+    await t.entry.tapBuy();
+    await t.feed.rates([goldBar(99130, ask)]);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    await Promise.race([t.entry.confirm(), settle()]);
+    await settle();
+    expect(t.service.sent).toHaveLength(sent);
+    const stage = t.entry.getSnapshot().stage;
+    if (sent === 0) {
+      expect(stage).toMatchObject({
+        kind: 'review',
+        review: { price: new Intl.NumberFormat('en-IN').format(ask), sending: false },
+      });
+      expect(stage.kind === 'review' && stage.review.moved).toContain('The price moved from 99,140');
+    }
+  });
+
+  it('the new price, once reviewed, can be confirmed', async () => {
+    const t = await reviewing({ tolerance: '5' });
+    await t.entry.tapBuy();
+    await t.feed.rates([goldBar(99130, 99200)]);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    await t.entry.confirm();
+    expect(t.service.sent).toEqual([]);
+    await t.entry.confirm(); // too soon after the new price appeared
+    expect(t.service.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    void t.entry.confirm();
+    await settle();
+    expect(t.service.sent).toHaveLength(1);
+  });
+
+  it('an invalid tolerance is shown and blocks Confirm; the stored one stays', async () => {
+    const t = await reviewing({ tolerance: '5' });
+    await t.entry.tapBuy();
+    t.entry.setTolerance('5 rupees');
+    expect(t.entry.getSnapshot()).toMatchObject({ tolerance: '5 rupees', toleranceInvalid: true });
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    await t.entry.confirm();
+    expect(t.service.sent).toEqual([]);
+    expect(t.preferences.entries.get(orderSettingKeys.tolerance)).toBe('5');
+    t.entry.setTolerance('12.5');
+    await settle();
+    expect(t.preferences.entries.get(orderSettingKeys.tolerance)).toBe('12.5');
+  });
+
+  it.each([
+    {
+      name: 'the notice before the answer gives the fill; a fill beyond the tolerance says so',
+      tolerance: '5',
+      notices: ['BUY 300.0 gm GOLD 999 (10 GM) @ 99152, Deal No : 100042'],
+      fill: undefined,
+      price: '99,152',
+      difference: 'Filled ₹12 above the price you reviewed (99,140).',
+    },
+    {
+      name: 'a notice of another deal is not taken; the open-order list gives the fill',
+      tolerance: '20',
+      notices: ['SELL 1.0 Kg SILVER @ 110000, Deal No : 100041'],
+      fill: { price: 99152 },
+      price: '99,152',
+      difference: undefined,
+    },
+    {
+      name: 'neither gives it: the price is on the Trade tab',
+      tolerance: '',
+      notices: [],
+      fill: undefined,
+      price: fillOnTradeTab,
+      difference: undefined,
+    },
+  ])('$name', async ({ tolerance, notices, fill, price, difference }) => {
+    const lookups: string[] = [];
+    const t = await reviewing({
+      tolerance,
+      findFill: (dealNo) => {
+        lookups.push(dealNo);
+        return Promise.resolve(fill);
+      },
+    });
+    await t.entry.tapBuy();
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    void t.entry.confirm();
+    await settle();
+    for (const n of notices) t.notice(n);
+    t.service.answer({ code: '200', message: 'Order placed successfully. Deal No : 100042' });
+    await settle();
+    expect(t.entry.getSnapshot().stage).toEqual({
+      kind: 'answer',
+      answer: {
+        side: 'buy',
+        sideLabel: 'BUY',
+        product: 'GOLD 999 (10 GM)',
+        dealNo: '100042',
+        quantity: '300.0 gm',
+        fillPrice: price,
+        difference,
+      },
+    });
+    expect(lookups).toEqual(price === '99,152' && fill === undefined ? [] : ['100042']);
+  });
+
+  it('a notice that comes after the answer still fills it in', async () => {
+    const t = await reviewing();
+    await t.entry.tapBuy();
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    void t.entry.confirm();
+    await settle();
+    t.service.answer({ code: '200', message: 'Order placed successfully. Deal No : 9' });
+    await settle();
+    t.notice('BUY 300.0 gm GOLD 999 (10 GM) @ 99,140, Deal No : 9');
+    const stage = t.entry.getSnapshot().stage;
+    expect(stage.kind === 'answer' && stage.answer).toMatchObject({
+      fillPrice: '99,140',
+      difference: undefined,
+    });
+  });
+
+  it('an unanswered order leaves the warning when the board closes, as a toast', async () => {
+    const t = await reviewing();
+    await t.entry.tapBuy();
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    void t.entry.confirm();
+    await settle();
+    t.service.answer({ message: 'No answer', unanswered: true });
+    await settle();
+    expect(t.entry.getSnapshot().stage).toEqual({ kind: 'unanswered' });
+    t.board.close();
+    t.detach();
+    expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
+  });
+});
+
+describe('one-tap orders', () => {
+  it('are off unless the customer turned them on, and the choice is kept on the device', async () => {
+    const t = makeEntry({ oneTap: false });
+    t.preferences.entries.clear();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot().oneTap).toBe(false);
+    await t.entry.tapBuy();
+    expect(t.entry.getSnapshot().stage.kind).toBe('review');
+    t.entry.setOneTap(true);
+    await settle();
+    expect(t.preferences.entries.get(orderSettingKeys.oneTap)).toBe('true');
+    t.entry.backToEntry();
+    void t.entry.tapBuy();
+    await settle();
+    expect(t.service.sent).toHaveLength(1);
+  });
+
+  it('a setting that cannot be read counts as off', async () => {
+    const debugLog = memoryDebugLog();
+    const settings = new OrderSettings(
+      {
+        get: () => Promise.reject(new Error('locked')),
+        set: () => Promise.resolve(),
+        remove: () => Promise.resolve(),
+      },
+      debugLog,
+    );
+    await settings.load();
+    expect(settings.snapshot).toEqual({ oneTap: false, tolerance: '' });
+    expect(debugLog.lines.join('\n')).toContain('locked');
+  });
+});
+
+describe('a log-out closes the sheet', () => {
+  it.each([
+    { name: 'in the review', oneTap: false },
+    { name: 'with the order buttons', oneTap: true },
+  ])('$name, whatever its cause, and nothing is sent afterwards', async ({ oneTap }) => {
+    const t = makeEntry({ oneTap });
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    if (!oneTap) await t.entry.tapBuy();
+    await t.session.loggedOut('accountInactive');
+    expect(t.entry.getSnapshot().open).toBe(false);
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    await t.entry.confirm();
+    await t.entry.tapBuy();
+    expect(t.service.sent).toEqual([]);
+  });
+
+  it('an order still checking the connection when the customer is logged out is not sent', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    let online: (v: boolean) => void = () => undefined;
+    t.setOnline(new Promise<boolean>((resolve) => (online = resolve)));
+    void t.entry.tapBuy();
+    await t.session.loggedOut('loginRefused');
+    online(true);
+    await settle();
+    expect(t.service.sent).toEqual([]);
+    expect(t.entry.getSnapshot().open).toBe(false);
+  });
+
+  it('a visitor cannot open the sheet', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.session.set({ loggedIn: false });
+    t.entry.show({ index: 0, product: product('5', 'GOLD 999', 7150, 7160) });
+    expect(t.entry.getSnapshot().open).toBe(false);
+  });
+});
+
+describe('the age of the price', () => {
+  it('is shown in the sheet and drawn anew once a second, not at every list', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    expect(t.entry.getSnapshot().priceAge).toBe('updated 1.0 s ago');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.entry.getSnapshot().priceAge).toBe('updated 1.0 s ago');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.entry.getSnapshot().priceAge).toBe('updated 2.0 s ago');
+    await vi.advanceTimersByTimeAsync(600);
+    t.health.rateListStored(); // a new list does not redraw the age by itself
+    expect(t.entry.getSnapshot().priceAge).toBe('updated 2.0 s ago');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.entry.getSnapshot().priceAge).toBe('updated 0.4 s ago');
   });
 });

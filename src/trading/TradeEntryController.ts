@@ -1,26 +1,29 @@
 /**
  * The new-trade entry: the sheet that slides up over the rate board when a logged-in customer taps
- * a product row, with the live SELL and BUY prices, the quantity menu and the "Sell" and "BUY"
- * buttons that place a market order.
+ * a product row, with the live SELL and BUY prices and the age of the price, the quantity menu and
+ * the "Sell" and "BUY" buttons.
  *
- * The entry refers to its product by position in the board's product list: at every drawing it
- * takes the row at that position, so when the list changes order the sheet shows, colours and
- * trades the product now there. Its SELL box is coloured by the row's bid movement, which the
- * board computed once when the list was first shown, the reverse of the board's colours (a rising bid
- * shows red); so the sheet's drawings and the board's never change the colours between lists.
+ * One order per intent. "Sell" or "BUY" opens a review in the sheet (product, side, quantity, the
+ * price now and the order's value, the customer's price tolerance); only "Confirm" sends, and it
+ * sends nothing when the rate has moved further from the reviewed price than the tolerance: the
+ * review then shows the new price. With one-tap orders (a setting of the customer's, off unless he
+ * turns it on) the tap sends at once. From the tap that sends until the answer (or its time-out)
+ * the buttons are busy and ignore taps, and the sheet stays open, so no tap of that gesture lands
+ * on the screen under it. A placed order is answered in the sheet with its deal number, quantity
+ * and fill price (from the dealer's order notice or the open-order list), and a fill further from
+ * the reviewed price than the tolerance says so. An order whose answer never came may have been
+ * placed: the sheet says so and offers the open orders, never a plain retry.
  *
- * The sheet draws when it opens, at each product list on the board's trade-entry stream, and after
- * each of its own actions; answers to an order clear the in-flight flags and redraw the board, and
- * the sheet's buttons show their captions again at its next drawing.
+ * The entry is bound to its product by symbol id: when the board's list changes order it follows
+ * the product to its new position, and when the product leaves the list the sheet goes blank and
+ * its buttons are disabled. A log-out, whatever its cause, closes the sheet; nothing is sent after.
  *
  * While the feed's rates are stale, or while the product's price on a side is a placeholder ("-",
  * "--" or empty), that side's button is disabled with a one-line reason and a tap sends nothing: a
  * market order is filled at the dealer's current rate, which a frozen or missing price misstates.
- *
- * A placed order sets `lastTradeKind`, which sends the home shell to the Trade tab at the dealer's
- * next "Orders" notice. The dealer may send that notice before its answer arrives, so the kind is
- * set when the order is sent and taken back when the order is not placed.
  */
+import { englishTexts } from '../text/englishTexts.ts';
+import type { TextSource } from '../text/Texts.ts';
 import { capText, displayLimits } from '../common/displayText.ts';
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { extractNumber } from '../common/Functions.ts';
@@ -30,8 +33,8 @@ import type { FeedHealth } from '../feed/FeedHealth.ts';
 import { isPlaceholder } from '../feed/priceLiveRates.ts';
 import type { Liverate } from '../feed/records.ts';
 import { marketTradeType } from '../feed/tradeTypes.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
-import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -40,12 +43,28 @@ import {
   insertOpenOrderDetailRequestToJson,
 } from '../webservice/requestRecords.ts';
 import type { InsertOpenOrderService } from '../webservice/InsertOpenOrderService.ts';
+import { errorText } from '../wire/errorText.ts';
 import { textOf } from '../feed/selectors.ts';
 import { boardColors } from './board/drawBoard.ts';
+import type { ThemeColor } from '../common/themeColors.ts';
 import type { Movement, RowMovement } from './board/movement.ts';
 import type { TradeRequest } from './LiveRateController.ts';
 import { type QuantityList, quantityListSelector } from './quantityList.ts';
 import type { FeedStore } from '../feed/FeedStore.ts';
+import {
+  dealNumberIn,
+  fillInNotice,
+  formatIndian,
+  movedBeyond,
+  orderValue,
+  priceAgeText,
+  priceOf,
+  priceUnit,
+  quantityOf,
+  readTolerance,
+  type Fill,
+} from './orderReview.ts';
+import type { OrderSettings } from './OrderSettings.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
@@ -60,7 +79,22 @@ export const orderMayHaveBeenPlaced =
 export const tradeBlockedReasons = {
   stale: 'Rates paused: orders resume with live rates.',
   noPrice: 'No live price for this product at the moment.',
+  gone: 'This product is no longer offered',
+  tolerance: 'Enter the price move as rupees, for example 50, or leave it empty.',
 } as const;
+
+/** Shown in the answer while neither the dealer's notice nor the open-order list has given the fill. */
+export const fillOnTradeTab = 'price on the Trade tab';
+
+/**
+ * How long after a review, an answer or a warning appears its buttons ignore taps: the rest of the
+ * tap that brought it (a double tap on BUY) must not confirm an order nobody has read, nor close
+ * an answer nobody has seen.
+ */
+export const confirmArmMs = 500;
+
+/** How often the price's age is shown anew while the sheet is open. */
+export const priceAgeRefreshMs = 1000;
 
 /** What the entry uses of the rate board (the board's controller provides all of it). */
 export interface TradeBoard {
@@ -77,16 +111,28 @@ export interface TradeBoard {
 export interface TradeEntryDeps {
   readonly service: Pick<InsertOpenOrderService, 'insertOpenOrderObj'>;
   readonly values: Pick<AppValues, 'fcmToken' | 'lastTradeKind'>;
-  /** The login token of the order comes from the session. */
-  readonly session: Pick<SessionState, 'getSnapshot'>;
+  /** The login token of the order comes from the session; a log-out closes the sheet. */
+  readonly session: Pick<SessionState, 'getSnapshot' | 'subscribe'>;
   /** True when the device has mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
   readonly toaster: Toaster;
   readonly debugLog: DebugLog;
-  /** The feed's health: no order is offered on stale rates. */
+  /** The feed's health: no order is offered on stale rates; the sheet shows the price's age. */
   readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
   /** The feed state: a product's quantity list comes from its quantity rules. */
   readonly feed: Pick<FeedStore, 'getSnapshot'>;
+  /** The customer's one-tap and tolerance settings. */
+  readonly settings: OrderSettings;
+  /** The app's clock. */
+  readonly now: Clock;
+  /** Listens to the dealer's order notices; returns the unsubscribe. */
+  readonly orderNotices?: (listener: (notice: string) => void) => () => void;
+  /** Asks the dealer for the open orders and gives the fill of the deal, if the list holds it. */
+  readonly findFill?: (dealNo: string) => Promise<Fill | undefined>;
+  /** Takes the customer to the open orders on the Trade tab. */
+  readonly showOpenOrders?: () => void;
+  /** The customer's language for the texts it writes; English without it. */
+  readonly texts?: TextSource;
 }
 
 export type TradeSide = 'buy' | 'sell';
@@ -95,31 +141,79 @@ export interface PriceBoxView {
   readonly caption: 'SELL' | 'BUY';
   /** The rate followed by one blank. */
   readonly text: string;
-  readonly border: number;
+  readonly border: ThemeColor;
   /** Caption and figure. */
-  readonly color: number;
+  readonly color: ThemeColor;
 }
+
+export interface ReviewView {
+  readonly side: TradeSide;
+  readonly sideLabel: 'BUY' | 'SELL';
+  readonly product: string;
+  readonly quantity: string;
+  /** The reviewed price in Indian grouping, and its unit ("per 10 gm"). */
+  readonly price: string;
+  readonly priceUnit: string;
+  /** "₹29,74,200" */
+  readonly value: string;
+  /** Set when Confirm found the rate moved beyond the tolerance: what moved, to review again. */
+  readonly moved: string | undefined;
+  /** The order is on its way: Confirm shows a spinner and ignores taps. */
+  readonly sending: boolean;
+}
+
+export interface AnswerView {
+  readonly side: TradeSide;
+  readonly sideLabel: 'BUY' | 'SELL';
+  readonly product: string;
+  /** The deal number, when the dealer's message gives one. */
+  readonly dealNo: string | undefined;
+  readonly quantity: string;
+  /** The fill price in Indian grouping, or `fillOnTradeTab` while it is not known. */
+  readonly fillPrice: string;
+  /** Set when the fill lies further from the reviewed price than the tolerance. */
+  readonly difference: string | undefined;
+}
+
+export type EntryStage =
+  | { readonly kind: 'choose' }
+  | { readonly kind: 'review'; readonly review: ReviewView }
+  | { readonly kind: 'answer'; readonly answer: AnswerView }
+  /** The order's answer never came: it may have been placed. */
+  | { readonly kind: 'unanswered' };
 
 export interface TradeEntrySnapshot {
   /** The sheet is shown. */
   readonly open: boolean;
-  /** Position of the entry's row in the board's product list. */
+  /** Position of the entry's product in the board's product list; -1 when it has left the list. */
   readonly index: number;
-  /** The text form of the row's "Symbol". */
+  /** The text form of the product's "Symbol". */
   readonly title: string;
   readonly sell: PriceBoxView;
   readonly buy: PriceBoxView;
+  /** "updated 0.4 s ago"; shown anew at most once a second. */
+  readonly priceAge: string;
   /** The quantity menu's entries; no quantity row when empty. */
   readonly quantities: readonly string[];
   readonly selected: string;
+  /** An order is on its way: the order buttons are busy and ignore taps. */
+  readonly sending: boolean;
   /** The button shows a spinner instead of its caption. */
   readonly sellBusy: boolean;
   readonly buyBusy: boolean;
-  /** The button is disabled: the rates are stale or that side's price is a placeholder. */
+  /** The button is disabled: the rates are stale, that side's price is a placeholder, the product is gone. */
   readonly sellBlocked: boolean;
   readonly buyBlocked: boolean;
   /** The one-line reason shown while a button is disabled. */
   readonly blockedReason: string | undefined;
+  /** The product has left the board's list: blank boxes, nothing can be sent. */
+  readonly gone: boolean;
+  readonly stage: EntryStage;
+  /** One-tap orders: a tap on Sell or BUY sends without the review. */
+  readonly oneTap: boolean;
+  /** The tolerance as the customer writes it (rupees per unit; empty for no limit). */
+  readonly tolerance: string;
+  readonly toleranceInvalid: boolean;
   /** The message of the open alert, if one is open. */
   readonly alert: string | undefined;
   /** Counts the sheet's drawings. */
@@ -131,19 +225,28 @@ const { brand, rising, falling } = boardColors;
 const blankBox = (caption: 'SELL' | 'BUY'): PriceBoxView =>
   Object.freeze({ caption, text: ' ', border: brand, color: brand });
 
+const choose: EntryStage = Object.freeze({ kind: 'choose' });
+
 const closedSnapshot: TradeEntrySnapshot = {
   open: false,
   index: -1,
   title: '',
   sell: blankBox('SELL'),
   buy: blankBox('BUY'),
+  priceAge: '',
   quantities: Object.freeze([]),
   selected: '',
+  sending: false,
   sellBusy: false,
   buyBusy: false,
   sellBlocked: false,
   buyBlocked: false,
   blockedReason: undefined,
+  gone: false,
+  stage: choose,
+  oneTap: false,
+  tolerance: '',
+  toleranceInvalid: false,
   alert: undefined,
   drawing: 0,
 };
@@ -154,41 +257,80 @@ function noPrice(text: string): boolean {
 }
 
 /** The SELL box's border for the bid's movement: red when it rose, green when it fell, brand when equal. */
-export const sellBorderColor: Readonly<Record<Movement, number>> = Object.freeze({
+export const sellBorderColor: Readonly<Record<Movement, ThemeColor>> = Object.freeze({
   rising: falling,
   falling: rising,
   unchanged: brand,
 });
 
+const sideLabels = { buy: 'BUY', sell: 'SELL' } as const;
+
+/** The price an order of `side` is filled at: the ask for a buy, the bid for a sell. */
+function sidePrice(row: Liverate, side: TradeSide): string {
+  return textOf(side === 'buy' ? row.Ask : row.Bid).trim();
+}
+
+/** The review the customer is reading: what it was made from. */
+interface Review {
+  readonly side: TradeSide;
+  readonly quantity: string;
+  readonly priceText: string;
+  readonly price: number;
+  /** Clock time at which it appeared: Confirm counts only `confirmArmMs` later. */
+  readonly shownAt: number;
+  readonly moved: string | undefined;
+}
+
+/** A placed order whose answer the sheet shows. */
+interface Placed {
+  readonly side: TradeSide;
+  readonly product: string;
+  readonly dealNo: string | undefined;
+  readonly quantity: string;
+  readonly reviewedPrice: number | undefined;
+  readonly tolerance: number | 'none';
+  fill: Fill | undefined;
+}
+
 export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   readonly #deps: TradeEntryDeps;
+  get #texts(): TextSource {
+    return this.#deps.texts ?? englishTexts;
+  }
   #board: TradeBoard | undefined;
-  /** The board's attachment: answers for an old board do nothing more. */
-  readonly #attachment = new Opening();
-  /** The sheet, one opening at a time; what an opening takes is released when it closes. */
-  readonly #sheet = new Opening();
+  /** Increases whenever the board is attached or detached: answers for an old board do nothing more. */
+  #boardSession = 0;
+  /** Increases whenever a sheet opens or closes. */
+  #sheetSession = 0;
+  /** Increases at every log-out: an order still checking the connection is not sent. */
+  #logouts = 0;
+  #open = false;
+  /** The entry's product: its symbol id, and its position in the list last drawn. */
+  #symbolId: string | undefined;
   #index = -1;
+  #title = '';
   #quantities: QuantityList | undefined;
   #selected = '';
-  #inFlight = { buy: false, sell: false };
+  /** The side of the order on its way, if one is. */
+  #sending: TradeSide | undefined;
+  #stage: 'choose' | 'review' | 'answer' | 'unanswered' = 'choose';
+  #review: Review | undefined;
+  #placed: Placed | undefined;
+  /** Clock time at which the answer or the warning appeared. */
+  #stageShownAt = 0;
   #isBuySellSelected: boolean | undefined;
   #stopListening: (() => void) | undefined;
   #drawings = 0;
-  /** Orders sent whose answers have not arrived. */
-  #ordersOnTheirWay = 0;
-  /** `lastTradeKind` before the first of the orders now on their way marked it. */
-  #kindBeforeMarks = '';
-  /** The latest mark written into `lastTradeKind`. */
-  #latestMark = '';
-  /** One of the orders on their way (or answered since the first of them was sent) was placed. */
-  #placedSinceMarked = false;
-
   readonly #quantityListOf: ReturnType<typeof quantityListSelector>;
 
   constructor(deps: TradeEntryDeps) {
     super(closedSnapshot);
     this.#deps = deps;
     this.#quantityListOf = quantityListSelector(deps.debugLog);
+    void deps.settings.load().then(
+      () => this.#draw(),
+      (error: unknown) => deps.debugLog.log(`Order settings: ${errorText(error)}`),
+    );
   }
 
   /** True when the customer last tapped "BUY", false for "Sell"; unset before the first tap. */
@@ -196,20 +338,29 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     return this.#isBuySellSelected;
   }
 
-  /** Connects the entry to the board it trades against; the returned function disconnects it. */
+  /**
+   * Connects the entry to the board it trades against, and to the session (a log-out closes the
+   * sheet); the returned function disconnects it.
+   */
   attach(board: TradeBoard): () => void {
     this.#closeSheet();
     this.#board = board;
-    this.#attachment.close();
-    const attached = this.#attachment.open() ?? this.#attachment.signal;
+    const session = ++this.#boardSession;
+    const { session: login } = this.#deps;
+    let loggedIn = login.getSnapshot().loggedIn;
+    const stopSession = login.subscribe(() => {
+      const now = login.getSnapshot().loggedIn;
+      if (loggedIn && !now) this.#loggedOut();
+      loggedIn = now;
+    });
     return () => {
-      if (attached.aborted) return;
+      stopSession();
+      if (session !== this.#boardSession) return;
+      // The warning outlives the board (the customer may have left to look at his orders).
+      if (this.#open && this.#stage === 'unanswered') this.#deps.toaster.show(orderMayHaveBeenPlaced);
       this.#closeSheet();
       this.#board = undefined;
-      this.#attachment.close();
-      // The warning outlives the board (the dealer's order notice may be what took the customer away).
-      if (this.getSnapshot().alert === orderMayHaveBeenPlaced)
-        this.#deps.toaster.show(orderMayHaveBeenPlaced);
+      this.#boardSession++;
       this.commit({ open: false, alert: undefined });
     };
   }
@@ -221,13 +372,20 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   show(request: TradeRequest): void {
     const board = this.#board;
     if (board === undefined || !board.isOpen) return;
+    if (!this.#deps.session.getSnapshot().loggedIn) return;
     this.#closeSheet();
-    const sheet = this.#sheet.open() ?? this.#sheet.signal;
+    const session = ++this.#sheetSession;
+    this.#open = true;
+    this.#symbolId = request.product.SymbolId;
     this.#index = request.index;
+    this.#title = request.product.Symbol ?? '';
     const { product } = request;
     this.#quantities = this.#quantityListOf(this.#deps.feed.getSnapshot(), product.SymbolId, product.Source);
     this.#selected = this.#quantities.selected;
-    this.#inFlight = { buy: false, sell: false };
+    this.#sending = undefined;
+    this.#stage = 'choose';
+    this.#review = undefined;
+    this.#placed = undefined;
     const stream = board.getLiveRatesStream();
     // The health changes with every rate list; the sheet redraws only when staleness does.
     let stale = this.#deps.health.getSnapshot().stale;
@@ -235,23 +393,27 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       const now = this.#deps.health.getSnapshot().stale;
       if (now === stale) return;
       stale = now;
-      if (!sheet.aborted) this.#draw();
+      if (session === this.#sheetSession) this.#draw();
     });
     const stopStream = stream.closed
       ? undefined
       : stream.listen(() => {
-          if (!sheet.aborted) this.#draw();
+          if (session === this.#sheetSession) this.#draw();
         });
+    const ticker = setInterval(() => {
+      if (session === this.#sheetSession) this.#drawAge();
+    }, priceAgeRefreshMs);
     this.#stopListening = () => {
       stopHealth();
       stopStream?.();
+      clearInterval(ticker);
     };
     this.#draw();
   }
 
-  /** The customer closed the sheet (swipe down, tap outside, back button); the board redraws. */
+  /** The customer closed the sheet (swipe down, tap outside, back button, "Done"); the board redraws. */
   dismiss(): void {
-    if (!this.#sheet.isOpen) return;
+    if (!this.#open) return;
     this.#closeSheet();
     this.commit({ open: false });
     this.#board?.redraw();
@@ -259,7 +421,8 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   /** A choice in the quantity menu. */
   selectQuantity(entry: string): void {
-    if (!this.#sheet.isOpen || this.#quantities?.entries.includes(entry) !== true) return;
+    if (!this.#open || this.#quantities?.entries.includes(entry) !== true) return;
+    if (this.#stage !== 'choose') return;
     this.#selected = entry;
     this.#draw();
   }
@@ -269,114 +432,243 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   }
 
   tapBuy(): Promise<void> {
-    return this.#placeOrder('buy');
+    return this.#tapSide('buy');
   }
 
   tapSell(): Promise<void> {
-    return this.#placeOrder('sell');
+    return this.#tapSide('sell');
+  }
+
+  /** Leaves the review without sending. */
+  backToEntry(): void {
+    if (!this.#open || this.#stage !== 'review' || this.#sending !== undefined) return;
+    this.#stage = 'choose';
+    this.#review = undefined;
+    this.#draw();
+  }
+
+  /** "Confirm" in the review. */
+  async confirm(): Promise<void> {
+    const review = this.#review;
+    const board = this.#board;
+    if (!this.#open || this.#stage !== 'review' || review === undefined || board === undefined) return;
+    if (this.#sending !== undefined) return; // busy: this tap is ignored
+    if (this.#deps.now().getTime() - review.shownAt < confirmArmMs) return; // the rest of the opening tap
+    const row = this.#row(board);
+    if (row === undefined || this.#blocked(row)[review.side] !== undefined) {
+      this.#draw();
+      return;
+    }
+    const tolerance = readTolerance(this.#deps.settings.snapshot.tolerance);
+    if (tolerance === 'invalid') return;
+    const latestText = sidePrice(row, review.side);
+    const latest = priceOf(latestText);
+    if (latest === undefined) return;
+    if (movedBeyond(review.price, latest, tolerance)) {
+      // nothing is sent: the customer reviews the new price
+      this.#review = {
+        ...review,
+        priceText: latestText,
+        price: latest,
+        shownAt: this.#deps.now().getTime(),
+        moved: this.#texts.t('review.moved', {
+          from: formatIndian(review.price),
+          to: formatIndian(latest),
+          tolerance: formatIndian(tolerance as number),
+        }),
+      };
+      this.#draw();
+      return;
+    }
+    await this.#send(review.side, row, review.quantity, review.price, tolerance);
+  }
+
+  /** One-tap orders on or off (kept on the device). */
+  setOneTap(on: boolean): void {
+    if (this.#sending !== undefined) return;
+    this.#deps.settings.setOneTap(on);
+    this.#draw();
+  }
+
+  /** The tolerance as the customer types it. */
+  setTolerance(text: string): void {
+    if (this.#sending !== undefined) return;
+    this.#deps.settings.setTolerance(text);
+    this.#draw();
+  }
+
+  /** "Done" under the answer, "Close" under the warning: closes the sheet. */
+  done(): void {
+    if (this.#tooSoon()) return;
+    this.dismiss();
+  }
+
+  /** Closes the sheet and takes the customer to his open orders. */
+  openOrders(): void {
+    if (this.#tooSoon()) return;
+    this.dismiss();
+    this.#deps.showOpenOrders?.();
+  }
+
+  /** A tap that comes with the rest of the gesture that brought the answer or the warning. */
+  #tooSoon(): boolean {
+    return this.#deps.now().getTime() - this.#stageShownAt < confirmArmMs;
   }
 
   // ---- placing an order ----
 
-  async #placeOrder(side: TradeSide): Promise<void> {
+  async #tapSide(side: TradeSide): Promise<void> {
     const board = this.#board;
-    if (!this.#sheet.isOpen || board === undefined) return;
-    const product = board.liveRatesDetailMaster[this.#index];
-    if (
-      this.#quantities === undefined ||
-      this.#quantities.entries.length === 0 ||
-      this.#selected === '' ||
-      !product
-    ) {
-      // A product that left the list since the tap has no quantity rules any more either.
+    if (!this.#open || board === undefined) return;
+    if (this.#sending !== undefined || this.#stage !== 'choose') return; // busy: this tap is ignored
+    const product = this.#row(board);
+    if (product === undefined) return; // the product left the list: its buttons are disabled
+    if (this.#quantities === undefined || this.#quantities.entries.length === 0 || this.#selected === '') {
       this.commit({ alert: quantityNotAvailable });
       return;
     }
     if (this.#blocked(product)[side] !== undefined) return; // the button is disabled: nothing is sent
     this.#isBuySellSelected = side === 'buy';
-    this.#inFlight[side] = true;
+    const priceText = sidePrice(product, side);
+    const price = priceOf(priceText);
+    if (price === undefined) return;
+    const { oneTap, tolerance } = this.#deps.settings.snapshot;
+    if (oneTap) {
+      const limit = readTolerance(tolerance);
+      await this.#send(side, product, this.#selected, price, limit === 'invalid' ? 'none' : limit);
+      return;
+    }
+    this.#stage = 'review';
+    this.#review = {
+      side,
+      quantity: this.#selected,
+      priceText,
+      price,
+      shownAt: this.#deps.now().getTime(),
+      moved: undefined,
+    };
     this.#draw();
-    await this.#validateTrade(product.SymbolId ?? '', side);
   }
 
-  /** Orders are placed at market: validation passes straight on to the order call. */
-  #validateTrade(symbolId: string, side: TradeSide): Promise<void> {
-    return this.#callInsertOpenOrderDetailAPi(this.#selected, true, side, symbolId);
-  }
-
-  async #callInsertOpenOrderDetailAPi(
-    quantity: string,
-    _market: boolean,
+  async #send(
     side: TradeSide,
-    symbolId: string,
+    product: Liverate,
+    quantity: string,
+    reviewedPrice: number,
+    tolerance: number | 'none',
   ): Promise<void> {
-    const { checkConnectivity, toaster, debugLog, service, values } = this.#deps;
-    const attached = this.#attachment.signal;
-    const sheet = this.#sheet.signal;
+    const { checkConnectivity, toaster, debugLog, service, values, session } = this.#deps;
+    const boardSession = this.#boardSession;
+    const sheetSession = this.#sheetSession;
+    const logouts = this.#logouts;
+    this.#sending = side;
+    this.#draw();
     const online = await checkConnectivity().catch(() => false);
+    if (logouts !== this.#logouts || !session.getSnapshot().loggedIn) return; // logged out meanwhile
     if (!online) {
-      this.#answered(attached);
+      this.#finish(boardSession, sheetSession, 'choose');
       toaster.show(noConnectionToast);
       return;
     }
     const amount = extractNumber(quantity, debugLog);
     if (amount === undefined) {
-      this.#answered(attached);
-      if (!attached.aborted) this.commit({ alert: quantityNotAvailable });
+      this.#finish(boardSession, sheetSession, 'choose');
+      if (boardSession === this.#boardSession) this.commit({ alert: quantityNotAvailable });
       return;
     }
     const request = new InsertOpenOrderDetailRequest({
-      symbolId,
-      token: this.#deps.session.getSnapshot().token ?? '',
+      symbolId: product.SymbolId ?? '',
+      token: session.getSnapshot().token ?? '',
       quantity: amount,
       tradeType: marketTradeType(side),
       deviceToken: values.fcmToken ?? '',
     });
-    const tradeKind = marketTradeType(side);
-    // The dealer may send its "Orders" notice before its answer arrives: the order is marked as
-    // just placed while it is on its way, so that the notice finds the mark either way. When none
-    // of the orders is placed, the kind goes back to what it was before the first mark.
-    if (this.#ordersOnTheirWay === 0) {
-      this.#kindBeforeMarks = values.lastTradeKind;
-      this.#placedSinceMarked = false;
-    }
-    values.lastTradeKind = this.#latestMark = tradeKind;
-    this.#ordersOnTheirWay++;
+    // The dealer's notice may come before the answer: notices are kept from the moment of sending.
+    const notices: string[] = [];
+    const stopNotices = this.#deps.orderNotices?.((notice) => notices.push(notice));
     let result: APIResponse;
     try {
       result = await service.insertOpenOrderObj(insertOpenOrderDetailRequestToJson(request));
     } catch {
       result = {};
-    } finally {
-      this.#ordersOnTheirWay--;
     }
-    const placed = result.code === '200';
-    if (placed) this.#placedSinceMarked = true;
-    else if (
-      this.#ordersOnTheirWay === 0 &&
-      !this.#placedSinceMarked &&
-      values.lastTradeKind === this.#latestMark
-    )
-      values.lastTradeKind = this.#kindBeforeMarks;
+    const here = boardSession === this.#boardSession && this.#open && sheetSession === this.#sheetSession;
     if (result.unanswered === true) {
-      if (!attached.aborted && !sheet.aborted) this.commit({ alert: orderMayHaveBeenPlaced });
+      stopNotices?.();
+      if (here) this.#finish(boardSession, sheetSession, 'unanswered');
       else toaster.show(orderMayHaveBeenPlaced);
+      return;
     }
-    if (attached.aborted) return; // the board has closed: only the service's toast
-    if (placed) {
-      if (!sheet.aborted) {
-        this.#closeSheet();
-        this.commit({ open: false });
-      }
-      values.lastTradeKind = tradeKind;
+    if (result.code !== '200') {
+      stopNotices?.();
+      this.#finish(boardSession, sheetSession, 'choose');
+      return;
     }
-    this.#answered(attached);
+    if (!here) {
+      stopNotices?.();
+      this.#finish(boardSession, sheetSession, 'choose');
+      return;
+    }
+    const dealNo = dealNumberIn(result.message);
+    const placed: Placed = {
+      side,
+      product: product.Symbol ?? this.#title,
+      dealNo,
+      quantity,
+      reviewedPrice,
+      tolerance,
+      fill: undefined,
+    };
+    this.#placed = placed;
+    this.#finish(boardSession, sheetSession, 'answer');
+    if (dealNo === undefined) {
+      stopNotices?.();
+      return;
+    }
+    const took = (fill: Fill | undefined) => {
+      if (fill?.price === undefined || this.#placed !== placed || placed.fill?.price !== undefined) return;
+      placed.fill = { ...placed.fill, ...fill };
+      if (sheetSession === this.#sheetSession) this.#draw();
+    };
+    for (const notice of notices) took(fillInNotice(notice, dealNo));
+    if (placed.fill?.price !== undefined) {
+      stopNotices?.();
+      return;
+    }
+    // Further notices, and the open-order list, until the sheet closes.
+    const stopLater = this.#deps.orderNotices?.((notice) => took(fillInNotice(notice, dealNo)));
+    stopNotices?.();
+    const previous = this.#stopListening;
+    this.#stopListening = () => {
+      previous?.();
+      stopLater?.();
+    };
+    this.#deps
+      .findFill?.(dealNo)
+      .then(took)
+      .catch((error: unknown) => debugLog.log(`Fill of the order not found: ${errorText(error)}`));
   }
 
-  /** Every answer clears both flags and redraws the board; the sheet shows it at its next drawing. */
-  #answered(attached: AbortSignal): void {
-    if (attached.aborted) return;
-    this.#inFlight = { buy: false, sell: false };
+  /** Every answer ends the busy state and redraws the board; the sheet shows what comes next. */
+  #finish(boardSession: number, sheetSession: number, next: 'choose' | 'answer' | 'unanswered'): void {
+    if (boardSession !== this.#boardSession) return;
+    this.#sending = undefined;
+    if (this.#open && sheetSession === this.#sheetSession) {
+      this.#stage = next;
+      this.#stageShownAt = this.#deps.now().getTime();
+      if (next !== 'answer') this.#placed = undefined;
+      this.#review = undefined;
+      this.#draw();
+    }
+    this.#board?.redraw();
+  }
+
+  #loggedOut(): void {
+    this.#logouts++;
+    this.#sending = undefined;
+    if (!this.#open) return;
+    this.#closeSheet();
+    this.commit({ open: false, alert: undefined });
     this.#board?.redraw();
   }
 
@@ -385,40 +677,133 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   #closeSheet(): void {
     this.#stopListening?.();
     this.#stopListening = undefined;
-    this.#sheet.close();
+    if (this.#open) this.#sheetSession++;
+    this.#open = false;
+    this.#stage = 'choose';
+    this.#review = undefined;
+    this.#placed = undefined;
+  }
+
+  /** The entry's product in the board's current list (it may have moved), or undefined when gone. */
+  #row(board: TradeBoard): Liverate | undefined {
+    const list = board.liveRatesDetailMaster;
+    if (this.#symbolId === undefined) return list[this.#index];
+    return list.find((row) => row.SymbolId === this.#symbolId);
+  }
+
+  #ageText(): string {
+    const at = this.#deps.health.getSnapshot().lastMessageAt;
+    return at === undefined ? '' : priceAgeText(this.#deps.now().getTime() - at, this.#texts);
+  }
+
+  #drawAge(): void {
+    if (!this.#open) return;
+    const priceAge = this.#ageText();
+    if (priceAge !== this.getSnapshot().priceAge) this.commit({ priceAge });
   }
 
   #draw(): void {
     const board = this.#board;
-    if (!this.#sheet.isOpen || board === undefined) return;
-    const row = board.liveRatesDetailMaster[this.#index];
-    const sell = this.#buildSellTradeContainer(board, row);
+    if (!this.#open || board === undefined) return;
+    const list = board.liveRatesDetailMaster;
+    const row = this.#row(board);
+    const index = row === undefined ? -1 : list.indexOf(row);
+    // a product that moved to another position is compared with whatever was there before: no colour
+    const moved = index !== this.#index;
+    this.#index = index;
+    const sell = this.#buildSellTradeContainer(board, row, moved);
     const buy = this.#buildBuyTradeContainer(row);
     const quantities = this.#quantities?.entries ?? [];
     const blocked = this.#blocked(row);
+    const settings = this.#deps.settings.snapshot;
+    if (row !== undefined) this.#title = row.Symbol ?? this.#title;
     this.commit({
       open: true,
-      index: this.#index,
-      title: capText(row?.Symbol ?? '', displayLimits.name),
+      index,
+      title: row === undefined ? '' : capText(this.#title, displayLimits.name),
       sell,
       buy,
-      quantities,
+      priceAge: row === undefined ? '' : this.#ageText(),
+      quantities: row === undefined ? Object.freeze([]) : quantities,
       selected: this.#selected,
-      sellBusy: this.#inFlight.sell,
-      buyBusy: this.#inFlight.buy,
+      sending: this.#sending !== undefined,
+      sellBusy: this.#sending === 'sell',
+      buyBusy: this.#sending === 'buy',
       sellBlocked: blocked.sell !== undefined,
       buyBlocked: blocked.buy !== undefined,
       blockedReason: blocked.sell ?? blocked.buy,
+      gone: row === undefined,
+      stage: this.#stageView(row),
+      oneTap: settings.oneTap,
+      tolerance: settings.tolerance,
+      toleranceInvalid: readTolerance(settings.tolerance) === 'invalid',
       drawing: ++this.#drawings,
     });
   }
 
-  /** Why each side's button is disabled, if it is: stale rates first, then a missing price. */
+  #stageView(row: Liverate | undefined): EntryStage {
+    switch (this.#stage) {
+      case 'choose':
+        return choose;
+      case 'unanswered':
+        return { kind: 'unanswered' };
+      case 'review': {
+        const r = this.#review;
+        if (r === undefined || row === undefined) return choose;
+        const amount = quantityOf(r.quantity);
+        const unit = this.#quantities?.unit ?? '';
+        const value = amount === undefined ? undefined : orderValue(amount, r.price, row);
+        return {
+          kind: 'review',
+          review: {
+            side: r.side,
+            sideLabel: sideLabels[r.side],
+            product: this.#title,
+            quantity: r.quantity,
+            price: formatIndian(r.price),
+            priceUnit: priceUnit(row, unit, this.#texts),
+            value: value === undefined ? '-' : `₹${formatIndian(Math.round(value * 100) / 100)}`,
+            moved: r.moved,
+            sending: this.#sending !== undefined,
+          },
+        };
+      }
+      case 'answer': {
+        const p = this.#placed;
+        if (p === undefined) return choose;
+        const fillPrice = p.fill?.price;
+        const limit = p.tolerance === 'none' ? 0 : p.tolerance;
+        const difference =
+          fillPrice === undefined || p.reviewedPrice === undefined ? undefined : fillPrice - p.reviewedPrice;
+        return {
+          kind: 'answer',
+          answer: {
+            side: p.side,
+            sideLabel: sideLabels[p.side],
+            product: p.product,
+            dealNo: p.dealNo,
+            quantity: p.fill?.quantity ?? p.quantity,
+            fillPrice:
+              fillPrice === undefined ? this.#texts.t('answer.fillOnTradeTab') : formatIndian(fillPrice),
+            difference:
+              difference === undefined || !movedBeyond(0, difference, limit)
+                ? undefined
+                : this.#texts.t(difference > 0 ? 'answer.filledAbove' : 'answer.filledBelow', {
+                    amount: formatIndian(Math.abs(difference)),
+                    reviewed: formatIndian(p.reviewedPrice ?? 0),
+                  }),
+          },
+        };
+      }
+    }
+  }
+
+  /** Why each side's button is disabled, if it is: a gone product, stale rates, a missing price. */
   #blocked(row: Liverate | undefined): Record<TradeSide, string | undefined> {
+    if (row === undefined) return { sell: tradeBlockedReasons.gone, buy: tradeBlockedReasons.gone };
     if (this.#deps.health.getSnapshot().stale) {
       return { sell: tradeBlockedReasons.stale, buy: tradeBlockedReasons.stale };
     }
-    if (row === undefined) return { sell: undefined, buy: undefined };
     return {
       sell: noPrice(textOf(row.Bid)) ? tradeBlockedReasons.noPrice : undefined,
       buy: noPrice(textOf(row.Ask)) ? tradeBlockedReasons.noPrice : undefined,
@@ -426,14 +811,13 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   }
 
   /** The SELL box: its border follows the row's bid movement; a placeholder bid is drawn in brand. */
-  #buildSellTradeContainer(board: TradeBoard, row: Liverate | undefined): PriceBoxView {
+  #buildSellTradeContainer(board: TradeBoard, row: Liverate | undefined, moved: boolean): PriceBoxView {
     if (row === undefined) return blankBox('SELL');
     const bid = textOf(row.Bid);
     // stale rates show no movement here either: a coloured border would claim a live change
-    const moved = this.#deps.health.getSnapshot().stale
-      ? 'unchanged'
-      : board.productMovementAt(this.#index).bid;
-    const border = sellBorderColor[moved];
+    const movement =
+      this.#deps.health.getSnapshot().stale || moved ? 'unchanged' : board.productMovementAt(this.#index).bid;
+    const border = sellBorderColor[movement];
     return Object.freeze({
       caption: 'SELL',
       text: `${bid} `,

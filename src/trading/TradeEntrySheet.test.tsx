@@ -27,6 +27,13 @@ const sheet: TradeEntrySnapshot = {
   buy: { caption: 'BUY', text: '71011.0 ', border: brand, color: brand },
   quantities: ['100.0 gm', '200.0 gm'],
   selected: '200.0 gm',
+  priceAge: 'updated 0.4 s ago',
+  sending: false,
+  gone: false,
+  stage: { kind: 'choose' },
+  oneTap: false,
+  tolerance: '',
+  toleranceInvalid: false,
   sellBusy: false,
   buyBusy: false,
   sellBlocked: false,
@@ -45,6 +52,14 @@ function draw(snapshot: Partial<TradeEntrySnapshot> = {}) {
     onSelect: vi.fn(),
     onSell: vi.fn(),
     onBuy: vi.fn(),
+    actions: {
+      confirm: vi.fn(),
+      back: vi.fn(),
+      done: vi.fn(),
+      openOrders: vi.fn(),
+      setOneTap: vi.fn(),
+      setTolerance: vi.fn(),
+    },
   } satisfies TradeEntryContentProps;
   render(<TradeEntryContent {...props} />);
   return props;
@@ -56,11 +71,11 @@ describe('the trade entry drawn from a snapshot', () => {
     expect(screen.getByTestId('trade-entry-title').textContent).toBe('GOLD 999');
     const sell = screen.getByTestId('sell-price');
     expect(sell.textContent).toBe('SELL71001 ');
-    expect(sell.style.borderColor).toBe('#f44336');
-    expect(sell.style.color).toBe('#f44336');
+    expect(sell.style.borderColor).toBe('var(--kv-fall-text)');
+    expect(sell.style.color).toBe('var(--kv-fall-text)');
     const buy = screen.getByTestId('buy-price');
     expect(buy.textContent).toBe('BUY71011.0 ');
-    expect(buy.style.borderColor).toBe('#10304c');
+    expect(buy.style.borderColor).toBe('var(--kv-accent)');
     expect(screen.getByTestId('quantity-menu').textContent).toBe('200.0 gm');
   });
 
@@ -71,11 +86,11 @@ describe('the trade entry drawn from a snapshot', () => {
   });
 
   it.each([
-    { name: 'idle', sellBusy: false, buyBusy: false, sell: 'Sell', buy: 'BUY' },
-    { name: 'a sell on its way', sellBusy: true, buyBusy: false, sell: '', buy: 'BUY' },
-    { name: 'a buy on its way', sellBusy: false, buyBusy: true, sell: 'Sell', buy: '' },
-  ])('buttons while $name', ({ sellBusy, buyBusy, sell, buy }) => {
-    const props = draw({ sellBusy, buyBusy });
+    { name: 'idle', sellBusy: false, buyBusy: false, sell: 'Sell', buy: 'BUY', taps: [1, 1] },
+    { name: 'a sell on its way', sellBusy: true, buyBusy: false, sell: '', buy: 'BUY', taps: [0, 0] },
+    { name: 'a buy on its way', sellBusy: false, buyBusy: true, sell: 'Sell', buy: '', taps: [0, 0] },
+  ])('buttons while $name', ({ sellBusy, buyBusy, sell, buy, taps }) => {
+    const props = draw({ sellBusy, buyBusy, sending: sellBusy || buyBusy });
     const sellButton = screen.getByTestId('sell-button');
     const buyButton = screen.getByTestId('buy-button');
     expect([sellButton.textContent, buyButton.textContent]).toEqual([sell, buy]);
@@ -86,7 +101,7 @@ describe('the trade entry drawn from a snapshot', () => {
     ]);
     fireEvent.click(sellButton);
     fireEvent.click(buyButton);
-    expect([props.onSell.mock.calls.length, props.onBuy.mock.calls.length]).toEqual([1, 1]);
+    expect([props.onSell.mock.calls.length, props.onBuy.mock.calls.length]).toEqual(taps);
   });
 
   it('reports the tap that opens the quantity list', () => {
@@ -122,5 +137,43 @@ describe('the trade entry drawn from a snapshot', () => {
     expect(props.onSell).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('buy-button'));
     expect(props.onBuy).toHaveBeenCalledTimes(1);
+  });
+
+  it('the review shows what will be sent, and Confirm is the only way on', () => {
+    const props = draw({
+      stage: {
+        kind: 'review',
+        review: {
+          side: 'buy',
+          sideLabel: 'BUY',
+          product: 'GOLD 999',
+          quantity: '300.0 gm',
+          price: '99,140',
+          priceUnit: 'per 10 gm',
+          value: '₹29,74,200',
+          moved: undefined,
+          sending: false,
+        },
+      },
+    });
+    expect(screen.queryByTestId('buy-button')).toBeNull();
+    expect(screen.getByTestId('review-value').textContent).toBe('₹29,74,200');
+    expect(screen.getByTestId('review-price').textContent).toBe('99,140 per 10 gm');
+    expect(screen.getByTestId('price-age').textContent).toBe('updated 0.4 s ago');
+    fireEvent.click(screen.getByTestId('confirm-button'));
+    fireEvent.change(screen.getByTestId('tolerance-input'), { target: { value: '50' } });
+    fireEvent.click(screen.getByTestId('one-tap-setting'));
+    expect(props.actions.confirm).toHaveBeenCalledTimes(1);
+    expect(props.actions.setTolerance).toHaveBeenCalledWith('50');
+    expect(props.actions.setOneTap).toHaveBeenCalledWith(true);
+  });
+
+  it('an order that was not answered offers the open orders and no order button', () => {
+    const props = draw({ stage: { kind: 'unanswered' } });
+    expect(screen.getByTestId('order-unanswered').textContent).toContain('may have been placed');
+    expect(screen.queryByTestId('buy-button')).toBeNull();
+    expect(screen.queryByTestId('sell-button')).toBeNull();
+    fireEvent.click(screen.getByTestId('open-orders-button'));
+    expect(props.actions.openOrders).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,6 @@
  * the three account figures and the tab bar over the three order lists. Only the selected tab's
  * list exists, so only its channel is open.
  */
-import { colors } from '../common/colors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { DatePickerDialog } from '../common/display/DatePickerDialog.tsx';
 import { DateRangeBar, type DateRangeBarClasses } from '../common/display/DateRangeBar.tsx';
@@ -11,6 +10,8 @@ import { dayOfDatePickerValue } from '../common/display/datePickerValue.ts';
 import { DottedLine } from '../common/display/DottedLine.tsx';
 import type { Clock } from '../platform/clock.ts';
 import { useScreenController } from '../screen/useScreenController.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
+import type { MessageKey, Texts } from '../text/Texts.ts';
 import { CloseOrderScreen } from './CloseOrderScreen.tsx';
 import { DeleteOrderScreen } from './DeleteOrderScreen.tsx';
 import { OpenOrderScreen } from './OpenOrderScreen.tsx';
@@ -31,17 +32,33 @@ export interface TradeScreenProps {
 
 export function TradeScreen({ deps, lists }: TradeScreenProps) {
   const [screen, s] = useScreenController(() => new TradeScreenController(deps));
-  if (!s.loggedIn) return buildLoggedOutView(screen);
-  return buildLoggedInView(s, screen, lists, deps.now);
+  const { t } = useTexts();
+  if (!s.loggedIn) return buildLoggedOutView(screen, t);
+  return buildLoggedInView(s, screen, lists, deps.now, t);
 }
 
 export default TradeScreen;
 
-function buildLoggedOutView(screen: TradeScreenController) {
+type Translate = Texts['t'];
+
+/** The three lists' tab captions. */
+const tabKeys = [
+  'trade.openTab',
+  'trade.closeTab',
+  'trade.deleteTab',
+] as const satisfies readonly MessageKey[];
+
+function buildLoggedOutView(screen: TradeScreenController, t: Translate) {
   return (
     <div className="trade-screen trade-screen--out" data-testid="trade-screen">
       <button type="button" className="trade-please-login" onClick={() => screen.openLogin()}>
-        <CustomText text="Please Login" size={18} weight={700} align="center" testId="please-login" />
+        <CustomText
+          text={t('trade.pleaseLogin')}
+          size={18}
+          weight={700}
+          align="center"
+          testId="please-login"
+        />
       </button>
     </div>
   );
@@ -60,6 +77,7 @@ function buildLoggedInView(
   screen: TradeScreenController,
   lists: TradeScreenProps['lists'],
   now: Clock,
+  t: Translate,
 ) {
   const picker = s.picker;
   return (
@@ -72,10 +90,25 @@ function buildLoggedInView(
       />
       <div className="trade-divider" />
       <div className="trade-figures">
-        <FigureLine label="Balance:" value={s.balance} testId="balance" />
-        <FigureLine label="Used Margin:" value={s.usedMargin} testId="used-margin" />
-        <FigureLine label="Free Margin:" value={s.freeMargin} testId="free-margin" />
+        <FigureLine label={t('trade.balance')} value={s.balance} testId="balance" />
+        <FigureLine label={t('trade.usedMargin')} value={s.usedMargin} testId="used-margin" />
+        <FigureLine label={t('trade.freeMargin')} value={s.freeMargin} testId="free-margin" />
       </div>
+      {s.unreachable !== undefined && (
+        <div className="trade-unreachable" data-testid="orders-unreachable" role="status">
+          <span>{s.unreachable}</span>
+          {s.retry && (
+            <button
+              type="button"
+              className="trade-unreachable-retry"
+              data-testid="orders-retry"
+              onClick={() => screen.retry()}
+            >
+              {t('failure.retry')}
+            </button>
+          )}
+        </div>
+      )}
       <div className="trade-tabs" role="tablist">
         {tradeTabs.map((label, i) => (
           <button
@@ -86,7 +119,7 @@ function buildLoggedInView(
             className={`trade-tab${s.selectedTab === i ? ' trade-tab--selected' : ''}`}
             onClick={() => screen.selectTab(i as TradeTabIndex)}
           >
-            {label}
+            {t(tabKeys[i] ?? 'trade.openTab')}
           </button>
         ))}
       </div>
@@ -117,7 +150,7 @@ function FigureLine({ label, value, testId }: { label: string; value: string; te
         text={value}
         size={14}
         weight={700}
-        color={colors.brand}
+        color="accent"
         testId={testId}
         style={{ flex: 'none' }}
       />

@@ -12,7 +12,14 @@ import {
   orderWorld,
   storedLoginId,
 } from './testing/orderFixtures.ts';
-import { noFigure, readAccountFigures, TradeScreenController, tradeToasts } from './TradeScreenController.ts';
+import {
+  noFigure,
+  readAccountFigures,
+  TradeScreenController,
+  tradeToasts,
+  unreachableLine,
+  unreachableTexts,
+} from './TradeScreenController.ts';
 
 let server: ScriptedSoapServer;
 beforeAll(async () => {
@@ -161,11 +168,11 @@ describe('account figures', () => {
     const again = new TradeScreenController({ ...world, now: () => new Date(2025, 2, 5, 11, 0) });
     again.open();
     expect(figures(again)).toEqual(['12,34,567', '005', '0']);
-    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(3));
+    await vi.waitFor(() => expect(world.toaster.messages).toEqual([tradeToasts.noConnection]));
     expect(figures(again)).toEqual(['12,34,567', '005', '0']);
 
     const never = await openScreen({ online: false });
-    await vi.waitFor(() => expect(never.world.toaster.messages).toHaveLength(3));
+    await vi.waitFor(() => expect(never.world.toaster.messages).toEqual([tradeToasts.noConnection]));
     expect(figures(never.screen)).toEqual([noFigure, noFigure, noFigure]);
   });
 
@@ -175,18 +182,45 @@ describe('account figures', () => {
 });
 
 describe('failures', () => {
-  it('shows "No Data Found..." for each failed query and clears the spinner', async () => {
+  it('failed queries never pass for "no orders": the screen cannot reach the dealer and offers a retry', async () => {
     server.script('GetOpenOrderDetails', soapFault());
     server.script('GetCloseOrderDetails', { status: 200, body: 'not xml' });
     server.script('GetDeleteOrderDetails', soapFault());
     const { world, screen } = await openScreen();
-    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(3));
-    screen.search();
+    await vi.waitFor(() =>
+      expect(screen.getSnapshot()).toMatchObject({ unreachable: unreachableTexts.none, retry: true }),
+    );
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    // the dealer is back: the retry asks again and the line goes
+    server.script('GetOpenOrderDetails', openOrderAnswer([], goodFigures));
+    server.script('GetCloseOrderDetails', closeOrderAnswer([]));
+    server.script('GetDeleteOrderDetails', deleteOrderAnswer([]));
+    screen.retry();
     expect(screen.getSnapshot().loading).toBe(true);
-    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(6));
-    expect(new Set(world.toaster.messages)).toEqual(new Set([tradeToasts.noData]));
-    // no figure was ever received: a dash, not a zero the dealer never sent
-    expect(screen.getSnapshot()).toMatchObject({ loading: false, balance: noFigure, freeMargin: noFigure });
+    await vi.waitFor(() =>
+      expect(screen.getSnapshot()).toMatchObject({ unreachable: undefined, retry: false }),
+    );
+    await settled(screen);
+    expect(server.requests).toHaveLength(6);
+    expect(world.toaster.messages).toEqual([]);
+  });
+
+  it('a failed Search keeps the lists received before and says since when', async () => {
+    const { world, screen } = await openScreen();
+    await settled(screen);
+    await vi.waitFor(() => expect(world.status.getSnapshot().receivedAt.delete).toBeDefined());
+    server.script('GetOpenOrderDetails', soapFault());
+    server.script('GetCloseOrderDetails', soapFault());
+    screen.search();
+    await vi.waitFor(() =>
+      expect(screen.getSnapshot().unreachable).toBe(
+        'Could not reach the dealer. Showing the lists of 10:07.',
+      ),
+    );
+    await settled(screen);
+    // no figure was ever lost: the ones received stay
+    expect(screen.getSnapshot()).toMatchObject({ retry: false, balance: '12,34,567' });
+    expect(world.toaster.messages).toEqual([]);
   });
 
   it('an open-order answer without "Accountdetails" counts as failed', async () => {
@@ -195,14 +229,15 @@ describe('failures', () => {
     await vi.waitFor(() => expect(world.toaster.messages).toEqual([tradeToasts.noData]));
   });
 
-  it('offline, asks for nothing and says so for each query', async () => {
+  it('offline, asks for nothing and says so once per Search, beside the line', async () => {
     const { world, screen } = await openScreen({ online: false });
-    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(3));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(1));
     screen.search();
-    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(6));
-    expect(new Set(world.toaster.messages)).toEqual(new Set([tradeToasts.noConnection]));
+    await vi.waitFor(() => expect(world.toaster.messages).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.toaster.messages).toEqual([tradeToasts.noConnection, tradeToasts.noConnection]);
     expect(server.requests).toEqual([]);
-    expect(screen.getSnapshot().loading).toBe(false);
+    expect(screen.getSnapshot()).toMatchObject({ loading: false, unreachable: unreachableTexts.none });
   });
 
   it('an answer after closing still shows its toast but changes nothing shown', async () => {
@@ -210,8 +245,7 @@ describe('failures', () => {
     server.script('GetCloseOrderDetails', { hang: true });
     const { world, screen } = await openScreen();
     await vi.waitFor(() => expect(server.requests).toHaveLength(3));
-    server.queue('GetOpenOrderDetails', openOrderAnswer([], goodFigures));
-    server.script('GetDeleteOrderDetails', soapFault());
+    server.queue('GetOpenOrderDetails', openOrderAnswer([], null));
     screen.search();
     const before = screen.getSnapshot();
     screen.close();
@@ -277,5 +311,46 @@ describe('date range and Search', () => {
     again.open();
     expect(again.getSnapshot()).toMatchObject({ startDate: '05/03/2025', endDate: '05/03/2025' });
     expect(first.world.dateRange.endDate).toBe('01/06/2025');
+  });
+});
+
+describe('the line for lists that are not the latest', () => {
+  const at = (h: number, m: number) => new Date(2025, 2, 5, h, m).getTime();
+  it.each([
+    {
+      name: 'all answered',
+      failed: [],
+      received: { open: at(9, 0), close: at(9, 0), delete: at(9, 0) },
+      line: undefined,
+    },
+    {
+      name: 'a failed list with an older one kept',
+      failed: ['open'],
+      received: { open: at(9, 5), close: at(9, 30), delete: undefined },
+      line: { text: 'Could not reach the dealer. Showing the lists of 09:05.', retry: false },
+    },
+    {
+      name: 'the oldest of the failed lists',
+      failed: ['open', 'close'],
+      received: { open: at(9, 5), close: at(8, 59), delete: undefined },
+      line: { text: 'Could not reach the dealer. Showing the lists of 08:59.', retry: false },
+    },
+    {
+      name: 'a failed list never received',
+      failed: ['delete'],
+      received: { open: at(9, 5), close: at(9, 5), delete: undefined },
+      line: { text: unreachableTexts.none, retry: true },
+    },
+  ] as const)('$name', ({ failed, received, line }) => {
+    const status = {
+      receivedAt: received,
+      failed: {
+        open: false,
+        close: false,
+        delete: false,
+        ...Object.fromEntries(failed.map((k) => [k, true])),
+      },
+    };
+    expect(unreachableLine(status)).toEqual(line);
   });
 });

@@ -4,11 +4,19 @@
  * queries; their answers land in the feed state, which the order lists follow, and the open-order
  * answer carries the account figures.
  *
+ * A query that gets no usable answer (no connection, no answer, one that cannot be read) does not
+ * pass for "no orders": the screen says it could not reach the dealer and since when its lists
+ * are, or offers a retry when it has none. "Not Available" stays for a list the dealer answered
+ * empty.
+ *
  * Answers that arrive after the screen closed still show their toasts but change nothing shown.
  */
+import { englishTexts } from '../text/englishTexts.ts';
+import type { TextSource } from '../text/Texts.ts';
 import { noConnectionToast } from '../common/guardedCalls.ts';
 import { format } from 'date-fns';
 import type { OrderDateRange } from '../common/OrderDateRange.ts';
+import type { OrderListStatus, OrderListStatusSnapshot } from '../common/OrderListStatus.ts';
 import { dateRangePattern } from '../common/OrderDateRange.ts';
 import { formatNum } from '../common/Functions.ts';
 import { dealerKey, firmClientId } from '../config.ts';
@@ -38,6 +46,29 @@ export const tradeToasts = {
   noData: 'No Data Found...',
 } as const;
 
+/** What the screen says while the dealer's latest lists could not be had. */
+export const unreachableTexts = {
+  none: 'Could not reach the dealer',
+  since: (time: string, texts: TextSource = englishTexts) => texts.t('trade.unreachableSince', { time }),
+} as const;
+
+/**
+ * The line for lists that are not the dealer's latest: undefined while every query's latest
+ * attempt answered; the time of the oldest list shown when each failed query has one; otherwise
+ * (a failed list never received) the plain line, with a retry.
+ */
+export function unreachableLine(
+  status: OrderListStatusSnapshot,
+  texts: TextSource = englishTexts,
+): { readonly text: string; readonly retry: boolean } | undefined {
+  const kinds = (['open', 'close', 'delete'] as const).filter((k) => status.failed[k]);
+  if (kinds.length === 0) return undefined;
+  const times = kinds.map((k) => status.receivedAt[k]);
+  if (times.some((t) => t === undefined)) return { text: texts.t('trade.unreachable'), retry: true };
+  const oldest = Math.min(...(times as number[]));
+  return { text: unreachableTexts.since(format(new Date(oldest), 'HH:mm'), texts), retry: false };
+}
+
 export type DateBox = 'start' | 'end';
 
 export interface DatePicker {
@@ -64,6 +95,10 @@ export interface TradeScreenSnapshot {
   readonly selectedTab: TradeTabIndex;
   /** The open date picker, if any. */
   readonly picker: DatePicker | undefined;
+  /** Shown while the latest lists could not be had from the dealer. */
+  readonly unreachable: string | undefined;
+  /** A retry is offered (no list to show at all). */
+  readonly retry: boolean;
 }
 
 /** Shown for a figure that has never been received (offline, or before the first answer). */
@@ -87,6 +122,10 @@ export interface TradeScreenDeps {
   readonly openLogin: () => Promise<void>;
   /** The app's clock: today's date, where the pickers open. */
   readonly now: Clock;
+  /** Whether each list is the dealer's latest; the queries report to it. */
+  readonly status: Pick<OrderListStatus, 'answered' | 'failed' | 'subscribe' | 'getSnapshot'>;
+  /** The customer's language for the lines it writes; English without it. */
+  readonly texts?: TextSource;
 }
 
 /**
@@ -135,6 +174,10 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   #userData: LoginData | undefined;
   /** The login screen opened from "Please Login" has not closed yet. */
   #loginOpen = false;
+  #stopStatus: (() => void) | undefined;
+  /** Counts the rounds of queries; "no connection" is said once per round. */
+  #round = 0;
+  #toldOffline = -1;
 
   constructor(deps: TradeScreenDeps) {
     const now = deps.now;
@@ -149,6 +192,8 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       freeMargin: noFigure,
       selectedTab: 0,
       picker: undefined,
+      unreachable: undefined,
+      retry: false,
     });
     this.#deps = deps;
     this.#now = now;
@@ -160,12 +205,20 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
 
   open(): void {
     if (this.#opening.open() === undefined) return;
+    this.#stopStatus = this.#deps.status.subscribe(() => this.#redraw({}));
     this.#redraw({});
     void this.#checkIsLogin();
   }
 
   close(): void {
     this.#opening.close();
+    this.#stopStatus?.();
+    this.#stopStatus = undefined;
+  }
+
+  /** "Retry" beside "Could not reach the dealer": the queries again. */
+  retry(): void {
+    this.search();
   }
 
   selectTab(index: TradeTabIndex): void {
@@ -236,17 +289,20 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
   }
 
   #startQueries(): void {
-    void this.#query('open');
-    void this.#query('close');
-    void this.#query('delete');
+    const round = ++this.#round;
+    void this.#query('open', round);
+    void this.#query('close', round);
+    void this.#query('delete', round);
   }
 
-  async #query(kind: Query): Promise<void> {
-    const { checkConnectivity, toaster, debugLog, openOrder, closeOrder, deleteOrder } = this.#deps;
+  async #query(kind: Query, round: number): Promise<void> {
+    const { checkConnectivity, toaster, debugLog, openOrder, closeOrder, deleteOrder, status } = this.#deps;
     const online = await checkConnectivity().catch(() => false);
     if (!online) {
+      status.failed(kind);
       this.#redraw({ loading: false });
-      toaster.show(tradeToasts.noConnection);
+      if (this.#toldOffline !== round) toaster.show(tradeToasts.noConnection);
+      this.#toldOffline = round;
       return;
     }
     const user = this.#userData;
@@ -278,10 +334,19 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
       result = {};
     }
     if (result.code === undefined) {
+      if (result.message === undefined) {
+        // an answer was read, without the account figures: the lists are the dealer's
+        status.answered(kind);
+        this.#redraw({ loading: false });
+        toaster.show(tradeToasts.noData);
+        return;
+      }
+      debugLog.log(`Orders not received (${kind}): ${result.message}`);
+      status.failed(kind);
       this.#redraw({ loading: false });
-      toaster.show(tradeToasts.noData);
       return;
     }
+    status.answered(kind);
     if (kind !== 'open') {
       this.#redraw({ loading: false });
       return;
@@ -303,8 +368,11 @@ export class TradeScreenController extends SnapshotStore<TradeScreenSnapshot> {
     const figures = this.#deps.store.getSnapshot().accountFigures;
     const shown = (pick: (f: AccountFigures) => JsonNumber) =>
       figures === undefined ? noFigure : figures === 'none' ? '0' : formatNum(pick(figures));
+    const line = unreachableLine(this.#deps.status.getSnapshot(), this.#deps.texts);
     this.commit({
       ...change,
+      unreachable: line?.text,
+      retry: line?.retry ?? false,
       loggedIn: this.#deps.session.getSnapshot().loggedIn,
       balance: shown((f) => f.balance),
       usedMargin: shown((f) => f.usedMargin),

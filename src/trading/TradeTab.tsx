@@ -21,10 +21,14 @@ export default function TradeTab({ services, navigator }: TabProps) {
         debugLog: platform.debugLog,
         openLogin: () => navigator.push(routeNames.login),
         now: services.clock,
+        texts: services.texts,
+        status: services.orderListStatus,
       },
       lists: {
         store: services.feed,
+        status: services.orderListStatus,
         deleteQuery: {
+          status: services.orderListStatus,
           service: webServices.deleteOrder,
           session: services.session,
           dateRange,

@@ -14,6 +14,10 @@ import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps, type RowExtra } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
 import { TradeEntrySheet } from './TradeEntrySheet.tsx';
+import { openOrderFill } from './openOrderFill.ts';
+import { OrderSettings } from './OrderSettings.ts';
+import { translatingToaster } from '../common/fixedTexts.ts';
+import { tradeEntryTexts } from './tradingTexts.ts';
 
 /** The day's sheets are fetched when one first opens: the board's start carries none of them. */
 const DaySheets = lazy(() => import('./DaySheets.tsx').then((m) => ({ default: m.DaySheets })));
@@ -22,11 +26,23 @@ export interface TradingLiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   readonly services: Pick<
     AppServices,
-    'values' | 'session' | 'webServices' | 'platform' | 'checkConnectivity' | 'feedHealth' | 'feed' | 'market'
+    | 'values'
+    | 'session'
+    | 'webServices'
+    | 'platform'
+    | 'checkConnectivity'
+    | 'feedHealth'
+    | 'clock'
+    | 'feed'
+    | 'orderNotices'
+    | 'texts'
+    | 'market'
   >;
+  /** Takes the customer to his open orders (the Trade tab). */
+  readonly showOpenOrders?: () => void;
 }
 
-export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenProps) {
+export function TradingLiveRateScreen({ deps, services, showOpenOrders }: TradingLiveRateScreenProps) {
   const [entry] = useState(
     () =>
       new TradeEntryController({
@@ -34,10 +50,21 @@ export function TradingLiveRateScreen({ deps, services }: TradingLiveRateScreenP
         values: services.values,
         session: services.session,
         checkConnectivity: services.checkConnectivity,
-        toaster: services.platform.toaster,
+        toaster: translatingToaster(services.platform.toaster, tradeEntryTexts, services.texts),
         debugLog: services.platform.debugLog,
         health: services.feedHealth,
         feed: services.feed,
+        settings: new OrderSettings(services.platform.keyValueStore, services.platform.debugLog),
+        now: services.clock,
+        orderNotices: (listener) => services.orderNotices.listen(listener),
+        findFill: openOrderFill({
+          service: services.webServices.openOrder,
+          store: services.feed,
+          session: services.session,
+          now: services.clock,
+        }),
+        showOpenOrders: () => showOpenOrders?.(),
+        texts: services.texts,
       }),
   );
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({

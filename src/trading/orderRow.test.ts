@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { colors } from '../common/colors.ts';
 import { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import { parseJson } from '../wire/json.ts';
 import { decimalText, orderRowView } from './orderRow.ts';
@@ -14,14 +13,19 @@ const withFields = (fields: Record<string, unknown>) => OpenOrderElement.fromJso
 
 describe('order row', () => {
   it.each([
-    { name: 'buy', tradeType: '1', label: 'Buy', color: colors.rising },
-    { name: 'sell', tradeType: '2', label: 'Sell', color: colors.falling },
-    { name: 'buy limit', tradeType: '3', label: 'Buy Limit', color: colors.rising },
-    { name: 'sell limit', tradeType: '4', label: 'Sell Limit', color: colors.falling },
-    { name: 'an unknown kind', tradeType: '7', label: 'Unknown', color: colors.falling },
-    { name: 'a kind padded with blanks', tradeType: ' 1', label: 'Unknown', color: colors.falling },
-    { name: 'an inherited property name', tradeType: 'constructor', label: 'Unknown', color: colors.falling },
-    { name: 'no kind at all', tradeType: null, label: 'Unknown', color: colors.falling },
+    { name: 'buy', tradeType: '1', label: 'order.buy', color: 'rise-text' },
+    { name: 'sell', tradeType: '2', label: 'order.sell', color: 'fall-text' },
+    { name: 'buy limit', tradeType: '3', label: 'order.buyLimit', color: 'rise-text' },
+    { name: 'sell limit', tradeType: '4', label: 'order.sellLimit', color: 'fall-text' },
+    { name: 'an unknown kind', tradeType: '7', label: 'order.unknown', color: 'fall-text' },
+    { name: 'a kind padded with blanks', tradeType: ' 1', label: 'order.unknown', color: 'fall-text' },
+    {
+      name: 'an inherited property name',
+      tradeType: 'constructor',
+      label: 'order.unknown',
+      color: 'fall-text',
+    },
+    { name: 'no kind at all', tradeType: null, label: 'order.unknown', color: 'fall-text' },
   ])('shows $name as "$label"', ({ tradeType, label, color }) => {
     const view = orderRowView(withFields({ TradeType: tradeType, Source: 'gold' }));
     expect(view.kindLabel).toBe(label);
@@ -34,8 +38,8 @@ describe('order row', () => {
     { name: 'goldnext', source: 'GOLDNEXT', detail: '(100 gm) : 7150 -> 715000' },
     { name: 'silver', source: 'silver', detail: '(100 kg) : 7150 -> 715000' },
     { name: 'silvernext', source: 'SilverNext\t', detail: '(100 kg) : 7150 -> 715000' },
-    { name: 'platinum', source: 'platinum', detail: 'Unknown' },
-    { name: 'no source', source: null, detail: 'Unknown' },
+    { name: 'platinum', source: 'platinum', detail: undefined },
+    { name: 'no source', source: null, detail: undefined },
   ])('writes the quantity of $name in its unit', ({ source, detail }) => {
     expect(orderRowView(withFields({ TradeType: '3', Source: source })).detail).toBe(detail);
   });
@@ -49,11 +53,11 @@ describe('order row', () => {
     );
     expect(view).toEqual({
       symbolName: 'SILVER 30 KG',
-      kindLabel: 'Sell',
-      kindColor: colors.falling,
+      kindLabel: 'order.sell',
+      kindColor: 'fall-text',
       detail: '(30.0 kg) : 86420.5 -> 2592615',
       time: '05/03/2025 10:15:02',
-      dealNo: 'Deal No : 12345678901234567890',
+      deal: '12345678901234567890',
     });
   });
 
@@ -68,11 +72,11 @@ describe('order row', () => {
     const view = orderRowView(order('{"Source":"gold","Prize":1}'));
     expect(view).toEqual({
       symbolName: '-',
-      kindLabel: 'Unknown',
-      kindColor: colors.falling,
+      kindLabel: 'order.unknown',
+      kindColor: 'fall-text',
       detail: '(- gm) : - -> -',
       time: '-',
-      dealNo: 'Deal No : -',
+      deal: '-',
     });
   });
 });

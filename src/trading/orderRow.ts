@@ -4,24 +4,25 @@
  * deal number. The same row serves the open, closed and deleted lists; it offers no action.
  */
 import { capText, displayLimits } from '../common/displayText.ts';
-import { colors } from '../common/colors.ts';
+import type { ThemeColor } from '../common/themeColors.ts';
+import type { MessageKey } from '../text/Texts.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import { tradeTypes } from '../feed/tradeTypes.ts';
 import { isJsonReal, type JsonValue } from '../wire/json.ts';
 
 export interface TradeKind {
-  readonly label: string;
-  readonly color: number;
+  readonly label: MessageKey;
+  readonly color: ThemeColor;
 }
 
 const tradeKinds: Readonly<Record<string, TradeKind>> = {
-  [tradeTypes.buy]: { label: 'Buy', color: colors.rising },
-  [tradeTypes.sell]: { label: 'Sell', color: colors.falling },
-  [tradeTypes.buyLimit]: { label: 'Buy Limit', color: colors.rising },
-  [tradeTypes.sellLimit]: { label: 'Sell Limit', color: colors.falling },
+  [tradeTypes.buy]: { label: 'order.buy', color: 'rise-text' },
+  [tradeTypes.sell]: { label: 'order.sell', color: 'fall-text' },
+  [tradeTypes.buyLimit]: { label: 'order.buyLimit', color: 'rise-text' },
+  [tradeTypes.sellLimit]: { label: 'order.sellLimit', color: 'fall-text' },
 };
 
-const unknownKind: TradeKind = { label: 'Unknown', color: colors.falling };
+const unknownKind: TradeKind = { label: 'order.unknown', color: 'fall-text' };
 
 /** The label and colour of a "TradeType"; anything but "1" to "4" is "Unknown" in red. */
 export function tradeKindOf(tradeType: string | undefined): TradeKind {
@@ -85,13 +86,13 @@ function withoutExponent(s: string): string {
 
 export interface OrderRowView {
   readonly symbolName: string;
-  readonly kindLabel: string;
-  readonly kindColor: number;
-  /** "(100.0 gm) : 7150 -> 715000" for gold, the same with " kg" for silver, "Unknown" otherwise. */
-  readonly detail: string;
+  readonly kindLabel: MessageKey;
+  readonly kindColor: ThemeColor;
+  /** "(100.0 gm) : 7150 -> 715000" for gold, the same with " kg" for silver; undefined ("Unknown") otherwise. */
+  readonly detail: string | undefined;
   readonly time: string;
-  /** "Deal No : " followed by the deal number. */
-  readonly dealNo: string;
+  /** The deal number, drawn after "Deal No : ". */
+  readonly deal: string;
 }
 
 export function orderRowView(order: OpenOrderElement): OrderRowView {
@@ -99,7 +100,7 @@ export function orderRowView(order: OpenOrderElement): OrderRowView {
   const unit = quantityUnitOf(order.Source);
   const detail =
     unit === undefined
-      ? 'Unknown'
+      ? undefined
       : `(${decimalText(order.Volume)}${unit}) : ${decimalText(order.Rate)} -> ${decimalText(order.Total)}`;
   return Object.freeze({
     symbolName: capText(order.SymbolName ?? absentValue, displayLimits.name),
@@ -107,6 +108,6 @@ export function orderRowView(order: OpenOrderElement): OrderRowView {
     kindColor: kind.color,
     detail,
     time: order.OpenTradeDateTime ?? absentValue,
-    dealNo: `Deal No : ${decimalText(order.DealNo)}`,
+    deal: decimalText(order.DealNo),
   });
 }

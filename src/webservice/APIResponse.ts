@@ -1,7 +1,8 @@
 /**
  * The result of one web-service call. `code` is set when an answer was read (its "ReturnCode", or
- * the payload the caller needs); `message` only when the call failed. Callers test `code` first:
- * absent means failure.
+ * the payload the caller needs); `message` when the call failed, or beside `code` where an
+ * operation passes the server's message on (order placement). Callers test `code` first: absent
+ * means failure.
  */
 export interface APIResponse {
   readonly code?: string;

@@ -1,4 +1,4 @@
-import type { Toaster } from '../platform/ports.ts';
+import type { Haptics, Toaster } from '../platform/ports.ts';
 import { type APIResponse, answered } from './APIResponse.ts';
 import { answerObject, optionalText, requiredText } from './answer.ts';
 import { type SoapFrame, xmlElement } from './SoapFrame.ts';
@@ -7,18 +7,28 @@ export const tradeNotPlaced = 'Trade is not placed.';
 
 /**
  * Places a market order. The server's message is always shown: "ReturnMsg" on success, on a
- * refusal "ReturnMsg" or "Trade is not placed." when it is empty. The request carries the user's
- * token and is never logged.
+ * refusal "ReturnMsg" or "Trade is not placed." when it is empty. The result carries "ReturnMsg" as
+ * its `message` (the deal number of a placed order is in it). The request carries the user's token
+ * and is never logged. The phone gives its touch feedback on the answer: success when the order is
+ * placed, failure for a refusal or no answer.
  */
 export class InsertOpenOrderService {
   readonly #frame: SoapFrame;
   readonly #toaster: Toaster;
-  constructor(frame: SoapFrame, toaster: Toaster) {
+  readonly #haptics: Haptics | undefined;
+  constructor(frame: SoapFrame, toaster: Toaster, haptics?: Haptics) {
     this.#frame = frame;
     this.#toaster = toaster;
+    this.#haptics = haptics;
   }
 
-  insertOpenOrderObj(json: string): Promise<APIResponse> {
+  async insertOpenOrderObj(json: string): Promise<APIResponse> {
+    const answer = await this.#place(json);
+    this.#haptics?.notify(answer.code === '200' ? 'success' : 'failure');
+    return answer;
+  }
+
+  #place(json: string): Promise<APIResponse> {
     return this.#frame.exchange(
       {
         service: 'Terminal',
@@ -35,7 +45,7 @@ export class InsertOpenOrderService {
         } else {
           this.#toaster.show(message === '' ? tradeNotPlaced : message);
         }
-        return answered(code);
+        return message === '' ? answered(code) : { code, message };
       },
     );
   }

@@ -14,6 +14,7 @@ import { InsertOpenOrderService } from './InsertOpenOrderService.ts';
 import { OpenOrderService } from './OpenOrderService.ts';
 import { soapFault, soapResult } from './testing/scriptedSoapServer.ts';
 import { withScriptedSoapServer } from './testing/scriptedSoapHooks.ts';
+import { memoryHaptics } from '../platform/memory/memoryHaptics.ts';
 
 const soap = withScriptedSoapServer();
 
@@ -248,42 +249,51 @@ describe('InsertOpenOrderService.insertOpenOrderObj', () => {
   it.each([
     {
       name: 'placed',
-      answer: '{"ReturnCode":"200","ReturnMsg":"Order placed"}',
-      result: { code: '200' },
-      toasts: ['Order placed'],
+      answer: '{"ReturnCode":"200","ReturnMsg":"Order placed successfully. Deal No : 100042"}',
+      result: { code: '200', message: 'Order placed successfully. Deal No : 100042' },
+      toasts: ['Order placed successfully. Deal No : 100042'],
+      feedback: ['success'],
     },
     {
       name: 'refused with an empty message',
       answer: '{"ReturnCode":"400","ReturnMsg":""}',
       result: { code: '400' },
       toasts: ['Trade is not placed.'],
+      feedback: ['failure'],
     },
     {
       name: 'refused with a message',
       answer: '{"ReturnCode":"400","ReturnMsg":"Market closed"}',
-      result: { code: '400' },
+      result: { code: '400', message: 'Market closed' },
       toasts: ['Market closed'],
+      feedback: ['failure'],
     },
     {
       name: 'refused without a message',
       answer: '{"ReturnCode":"500"}',
       result: { code: '500' },
       toasts: ['Trade is not placed.'],
+      feedback: ['failure'],
     },
     {
       name: 'no "ReturnCode"',
       answer: '{"ReturnMsg":"?"}',
       result: { message: 'The answer has no "ReturnCode"' },
       toasts: [],
+      feedback: ['failure'],
     },
-  ])('$name', async ({ answer, result, toasts }) => {
+  ])('$name', async ({ answer, result, toasts, feedback }) => {
     const shown: string[] = [];
+    const haptics = memoryHaptics();
     soap.server.queue('InsertOpenOrderDetailWithRegID', soapResult('InsertOpenOrderDetailWithRegID', answer));
     expect(
-      await new InsertOpenOrderService(soap.frame, { show: (m) => void shown.push(m) }).insertOpenOrderObj(
-        order,
-      ),
+      await new InsertOpenOrderService(
+        soap.frame,
+        { show: (m) => void shown.push(m) },
+        haptics,
+      ).insertOpenOrderObj(order),
     ).toEqual(result);
     expect(shown).toEqual(toasts);
+    expect(haptics.given).toEqual(feedback);
   });
 });

@@ -5,6 +5,7 @@
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryToaster } from '../../platform/memory/memoryToaster.ts';
 import type { APIResponse } from '../../webservice/APIResponse.ts';
+import { Texts } from '../../text/Texts.ts';
 
 /** Calls of one service operation, kept by their argument and answered in the order they were made. */
 export class PendingCalls<T> {
@@ -40,6 +41,8 @@ export function screenPorts(online = true) {
     toaster,
     debugLog,
     checkConnectivity: () => Promise.resolve(isOnline),
+    /** English, the reference language. */
+    texts: new Texts(),
     toasts: toaster.messages,
     logLines: debugLog.lines,
     setOnline(value: boolean): void {

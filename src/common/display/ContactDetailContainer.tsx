@@ -1,11 +1,11 @@
-import { colors } from '../colors.ts';
+import type { ThemeColor } from '../themeColors.ts';
 import { CustomText } from './CustomText.tsx';
 
 export interface ContactDetailContainerProps {
   readonly visible: boolean;
   readonly text: string;
   readonly size?: number;
-  readonly color?: number;
+  readonly color?: ThemeColor;
   readonly weight?: number;
   readonly onTap: () => void;
   readonly testId?: string;
@@ -16,7 +16,7 @@ export function ContactDetailContainer({
   visible,
   text,
   size = 14,
-  color = colors.black,
+  color = 'text',
   weight = 400,
   onTap,
   testId,
@@ -30,7 +30,7 @@ export function ContactDetailContainer({
       style={{
         display: 'block',
         maxWidth: '100%',
-        margin: '10px auto 0',
+        margin: '0.625rem auto 0',
         padding: 0,
         border: 'none',
         background: 'none',

@@ -4,6 +4,7 @@ import { IonModal } from '@ionic/react';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { calendarStyle, datetimeStyle, pickerButtonStyle } from '../calendarStyle.ts';
 import { datePickerMax, datePickerMin, datePickerValue, dayOfDatePickerValue } from './datePickerValue.ts';
+import { useTexts } from './useTexts.tsx';
 
 /**
  * Just below Ionic's own overlays (100). Ionic gives the back action only to the topmost overlay
@@ -60,6 +61,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
   const [value, setValue] = useState(() => datePickerValue(today()));
   const picked = useRef(false);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const texts = useTexts();
   const button = pickerButtonStyle(theme);
 
   const close = (day: Date | undefined) => {
@@ -96,7 +98,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
       <ion-datetime
         presentation="date"
         color="primary"
-        locale="en-US"
+        locale={`${texts.locale}-u-nu-latn`}
         min={datePickerMin}
         max={datePickerMax}
         ref={datetime}
@@ -109,7 +111,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
           style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 12px 12px' }}
         >
           <button type="button" style={button} onClick={() => close(undefined)}>
-            CANCEL
+            {texts.t('datePicker.cancel')}
           </button>
           <button
             type="button"
@@ -122,7 +124,7 @@ export function DatePickerDialog({ isOpen, onPick, onCancel, today, testId }: Da
               );
             }}
           >
-            OK
+            {texts.t('datePicker.ok')}
           </button>
         </div>
       </ion-datetime>

@@ -4,6 +4,7 @@
  * lays the row out with its own class names and gives its own test ids and taps.
  */
 import { IonSpinner } from '@ionic/react';
+import { useTexts } from './useTexts.tsx';
 
 export interface DateRangeBox {
   /** The date shown in the box. */
@@ -35,11 +36,12 @@ export interface DateRangeBarProps {
 }
 
 export function DateRangeBar({ from, to, search, classes }: DateRangeBarProps) {
+  const { t } = useTexts();
   return (
     <div className={classes.bar}>
-      <span className={classes.label}>Date</span>
+      <span className={classes.label}>{t('dateRange.date')}</span>
       <DateBox box={from} className={classes.box} />
-      <span className={classes.label}>To</span>
+      <span className={classes.label}>{t('dateRange.to')}</span>
       <DateBox box={to} className={classes.box} />
       <button
         type="button"
@@ -48,7 +50,7 @@ export function DateRangeBar({ from, to, search, classes }: DateRangeBarProps) {
         data-testid={search.testId}
         onClick={search.onTap}
       >
-        {search.busy ? <IonSpinner name="crescent" className={classes.spinner} /> : 'Search'}
+        {search.busy ? <IonSpinner name="crescent" className={classes.spinner} /> : t('dateRange.search')}
       </button>
     </div>
   );

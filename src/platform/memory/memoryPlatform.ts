@@ -12,6 +12,8 @@ import { memoryPushMessaging } from './memoryPushMessaging.ts';
 import { memoryShareSheet } from './memoryShareSheet.ts';
 import { memoryToaster } from './memoryToaster.ts';
 import { memoryUrlLauncher } from './memoryUrlLauncher.ts';
+import { memoryHaptics } from './memoryHaptics.ts';
+import { memoryScreenAwake } from './memoryScreenAwake.ts';
 
 /** Every port in memory, each with the controls its test needs. */
 export function createMemoryPlatform(options: { version?: string; connection?: ConnectionKind } = {}) {
@@ -31,6 +33,8 @@ export function createMemoryPlatform(options: { version?: string; connection?: C
     push,
     localNotifications: memoryLocalNotifications(),
     lifecycle: memoryLifecycle(),
+    haptics: memoryHaptics(),
+    screenAwake: memoryScreenAwake(),
     notificationPermissionStatus: () => push.permissionStatus(),
   } satisfies Platform;
 }

@@ -17,6 +17,8 @@ export interface CurvedNavigationBarProps {
   readonly onTap: (index: number) => void;
   readonly selectedColor: string;
   readonly color: string;
+  /** The bar's accessible name. */
+  readonly label: string;
 }
 
 const barHeight = 60;
@@ -43,7 +45,14 @@ function barPath(width: number): string {
   ].join(' ');
 }
 
-export function CurvedNavigationBar({ items, index, onTap, selectedColor, color }: CurvedNavigationBarProps) {
+export function CurvedNavigationBar({
+  items,
+  index,
+  onTap,
+  selectedColor,
+  color,
+  label,
+}: CurvedNavigationBarProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -66,10 +75,10 @@ export function CurvedNavigationBar({ items, index, onTap, selectedColor, color 
         position: 'relative',
         height: barHeight,
         marginTop: bubbleOverhang,
-        background: '#ffffff',
+        background: 'var(--kv-surface)',
         flex: '0 0 auto',
       }}
-      aria-label="Main"
+      aria-label={label}
     >
       {width > 0 && (
         <>
@@ -87,7 +96,7 @@ export function CurvedNavigationBar({ items, index, onTap, selectedColor, color 
               pointerEvents: 'none',
             }}
           >
-            <path d={barPath(width)} fill="#ffffff" />
+            <path d={barPath(width)} fill="var(--kv-surface)" />
           </svg>
           <div
             className="home-navbar-bubble"
@@ -99,7 +108,7 @@ export function CurvedNavigationBar({ items, index, onTap, selectedColor, color 
               width: bubbleSize,
               height: bubbleSize,
               borderRadius: '50%',
-              background: '#ffffff',
+              background: 'var(--kv-surface)',
               boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
               display: 'flex',
               alignItems: 'center',

@@ -3,12 +3,14 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useEffect } from 'react';
+import type { Haptics } from '../../platform/ports.ts';
 import { images } from '../../common/display/images.ts';
 import { capText, cappedFigure, displayLimits } from '../../common/displayText.ts';
 import type { HomeController, HomeSnapshot } from '../HomeController.ts';
 import type { HomeDialog } from './dialogStack.ts';
 import { ShellModal } from '../ShellModal.tsx';
 import { ConfirmDialogContent, confirmations } from '../../common/DialogUtil.tsx';
+import { useTexts } from '../../common/display/useTexts.tsx';
 
 /**
  * Above Ionic's own overlays (100): the shell's dialogs are drawn over every page, sheet, picker
@@ -16,8 +18,21 @@ import { ConfirmDialogContent, confirmations } from '../../common/DialogUtil.tsx
  */
 const shellDialogBackPriority = 101;
 
-export function HomeDialogs({ snapshot, home }: { snapshot: HomeSnapshot; home: HomeController }) {
+export function HomeDialogs({
+  snapshot,
+  home,
+  haptics,
+}: {
+  snapshot: HomeSnapshot;
+  home: HomeController;
+  haptics: Haptics;
+}) {
   const anyOpen = snapshot.dialogs.length > 0;
+  const alerts = snapshot.dialogs.filter((d) => d.kind === 'notification').length;
+  // Each push message that opens its dialog taps once.
+  useEffect(() => {
+    if (alerts > 0) haptics.notify('alert');
+  }, [alerts, haptics]);
   useEffect(() => {
     if (!anyOpen) return;
     const listener = (event: Event) => {
@@ -46,6 +61,7 @@ function DialogFor({
   snapshot: HomeSnapshot;
   home: HomeController;
 }) {
+  const { t } = useTexts();
   switch (dialog.kind) {
     case 'exit':
       return (
@@ -75,7 +91,7 @@ function DialogFor({
               <div className="call-dialog-badge">
                 <IonIcon icon={call} aria-hidden="true" />
               </div>
-              <div className="call-dialog-heading">BOOKING NUMBER</div>
+              <div className="call-dialog-heading">{t('contact.booking')}</div>
               {snapshot.bookingNumbers.map((number, i) => (
                 <button
                   key={i}
@@ -115,7 +131,7 @@ function DialogFor({
               className="shell-button notification-dialog-ok"
               onClick={() => home.acknowledgeNotification(dialog)}
             >
-              Ok
+              {t('dialog.ok')}
             </button>
           </div>
         </ShellModal>

@@ -12,6 +12,7 @@ import {
   star,
 } from 'ionicons/icons';
 import type { DrawerEntryKey } from './drawerEntries.ts';
+import type { MessageKey } from '../../text/Texts.ts';
 
 export const entryIcons: Readonly<Record<DrawerEntryKey, string>> = {
   liveRate: home,
@@ -27,9 +28,9 @@ export const entryIcons: Readonly<Record<DrawerEntryKey, string>> = {
 };
 
 export const tabItems = [
-  { icon: home, label: 'Live Rate' },
-  { icon: analytics, label: 'Trade' },
-  { icon: notifications, label: 'Updates' },
-  { icon: business, label: 'Bank Detail' },
-  { icon: idCard, label: 'Contact Us' },
-] as const;
+  { icon: home, label: 'tab.liveRate' },
+  { icon: analytics, label: 'tab.trade' },
+  { icon: notifications, label: 'tab.updates' },
+  { icon: business, label: 'tab.bankDetail' },
+  { icon: idCard, label: 'tab.contactUs' },
+] as const satisfies readonly { icon: string; label: MessageKey }[];

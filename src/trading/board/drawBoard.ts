@@ -5,7 +5,7 @@
  * identity redraws only what changed.
  */
 import { format } from 'date-fns';
-import { colors } from '../../common/colors.ts';
+import type { ThemeColor } from '../../common/themeColors.ts';
 import { indianFigure } from '../../common/indianFigures.ts';
 import { capText, cappedFigure, displayLimits } from '../../common/displayText.ts';
 import type { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
@@ -15,16 +15,16 @@ import type { CardKind } from '../../feed/selectors.ts';
 import { textOf } from '../../feed/selectors.ts';
 import { type Movement, noMovement, type RowMovement } from './movement.ts';
 
-/** Colours of the board (ARGB), by what they mean on the board. */
+/** Colours of the board, by what they mean on the board: theme colours, light or dark. */
 export const boardColors = {
-  rising: colors.rising,
-  falling: colors.falling,
-  transparent: colors.neutralSellFill,
-  gold: colors.neutralSellText,
-  brand: colors.brand,
-  white: colors.white,
-  band: colors.headerBand,
-} as const;
+  rising: 'rise',
+  falling: 'fall',
+  transparent: 'transparent',
+  gold: 'gold',
+  brand: 'brand',
+  white: 'on-move',
+  band: 'band',
+} as const satisfies Record<string, ThemeColor>;
 
 // ---------------------------------------------------------------------------------------------
 // Snapshot: what the view renders
@@ -36,10 +36,10 @@ export interface CardView {
   readonly ask: string;
   /** "L:…/H:…" on comex cards, "L: … / H: … " on future and next cards. */
   readonly range: string;
-  readonly askFill: number;
-  readonly askTextColor: number;
-  readonly bidFill: number;
-  readonly bidTextColor: number;
+  readonly askFill: ThemeColor;
+  readonly askTextColor: ThemeColor;
+  readonly bidFill: ThemeColor;
+  readonly bidTextColor: ThemeColor;
   readonly askMovement: Movement;
   readonly bidMovement: Movement;
   /** "▲" rising, "▼" falling, nothing when unchanged or while the rates are stale. */
@@ -67,8 +67,8 @@ export interface ProductRowView {
   readonly time: string;
   readonly ask: string;
   /** Transparent when the rate is a placeholder. */
-  readonly askFill: number;
-  readonly askTextColor: number;
+  readonly askFill: ThemeColor;
+  readonly askTextColor: ThemeColor;
   readonly premium: string;
   /** How the sell rate moved since the list shown before. */
   readonly movement: Movement;
@@ -101,7 +101,7 @@ export interface BoardSnapshot {
   /** The rates are not known to be current: boxes dimmed, without rise/fall colours or marks. */
   readonly stale: boolean;
   /** The notice under the cards while stale and something is shown ("Rates paused · last update 14:02:11"). */
-  readonly staleNotice: string | undefined;
+  readonly staleNotice: StaleNotice | undefined;
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -131,13 +131,19 @@ export interface BoardState {
   readonly restoredAt?: number | undefined;
 }
 
-/** The notice of a board whose rates are stale. */
-export function staleNoticeText(lastUpdate: number | undefined, restoredAt?: number): string {
+/**
+ * The notice of a board whose rates are stale: since when ("HH:mm:ss"), or waiting for the first
+ * rates, or, for the rates restored at start, when they were received ("HH:mm").
+ */
+export interface StaleNotice {
+  readonly lastUpdate: string | undefined;
+  readonly restoredAt?: string;
+}
+
+export function staleNotice(lastUpdate: number | undefined, restoredAt?: number): StaleNotice {
   if (lastUpdate === undefined && restoredAt !== undefined)
-    return `Last rates at ${format(restoredAt, 'HH:mm')} · not live`;
-  return lastUpdate === undefined
-    ? 'Rates paused · waiting for the rate server'
-    : `Rates paused · last update ${format(lastUpdate, 'HH:mm:ss')}`;
+    return { lastUpdate: undefined, restoredAt: format(restoredAt, 'HH:mm') };
+  return { lastUpdate: lastUpdate === undefined ? undefined : format(lastUpdate, 'HH:mm:ss') };
 }
 
 const movementMark: Record<Movement, MovementMark> = { rising: '▲', falling: '▼', unchanged: '' };
@@ -148,17 +154,17 @@ function figureLabel(figure: string, movement: Movement, stale: boolean): string
   return movement === 'unchanged' ? figure : `${figure}, ${movement}`;
 }
 
-const productFill: Record<Movement, number> = {
+const productFill: Record<Movement, ThemeColor> = {
   rising: boardColors.rising,
   falling: boardColors.falling,
   unchanged: boardColors.transparent,
 };
-const productText: Record<Movement, number> = {
+const productText: Record<Movement, ThemeColor> = {
   rising: boardColors.white,
   falling: boardColors.white,
   unchanged: boardColors.gold,
 };
-const cardFill: Record<Movement, number> = {
+const cardFill: Record<Movement, ThemeColor> = {
   rising: boardColors.rising,
   falling: boardColors.falling,
   unchanged: boardColors.brand,
@@ -272,6 +278,6 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
     products,
     tradeEnabled: loggedIn,
     stale: state.stale,
-    staleNotice: state.stale && showsRates ? staleNoticeText(state.lastUpdate, state.restoredAt) : undefined,
+    staleNotice: state.stale && showsRates ? staleNotice(state.lastUpdate, state.restoredAt) : undefined,
   });
 }

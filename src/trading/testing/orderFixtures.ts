@@ -4,6 +4,7 @@
  * form (order arrays and account details encoded as JSON text inside the JSON answer).
  */
 import { OrderDateRange } from '../../common/OrderDateRange.ts';
+import { OrderListStatus } from '../../common/OrderListStatus.ts';
 import { FeedStore } from '../../feed/FeedStore.ts';
 import { memoryDebugLog } from '../../platform/memory/memoryDebugLog.ts';
 import { memoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore.ts';
@@ -93,6 +94,7 @@ export async function orderWorld(
     toaster,
     debugLog,
     dateRange: new OrderDateRange(() => new Date(2025, 2, 5, 10, 0)),
+    status: new OrderListStatus(() => new Date(2025, 2, 5, 10, 7)),
     openOrder: new OpenOrderService(frame, store),
     closeOrder: new CloseOrderService(frame, store),
     deleteOrder: new DeleteOrderService(frame, store),
