@@ -98,7 +98,7 @@ describe("the day's movement", () => {
 });
 
 describe('rate alerts', () => {
-  it("fires once on the customer's own rate crossing the level, never while paused; its tap opens the product's order", async () => {
+  it("fires once on the customer's own rate crossing the level, never while paused; its tap opens the product's order review", async () => {
     const script: Script = { ask: undefined };
     const s = await startScripted(script);
     const { page, standIn } = s;
@@ -151,6 +151,20 @@ describe('rate alerts', () => {
     const entry = page.getByTestId('trade-entry');
     await entry.waitFor({ state: 'visible' });
     await expect.poll(() => entry.getByTestId('trade-entry-title').textContent()).toBe(gold.name);
+    // At the review of a purchase, with the GST apart and the total.
+    await entry.getByTestId('review-value').waitFor({ state: 'visible' });
+    expect(await entry.getByTestId('review-product').textContent()).toBe(gold.name);
+    const figure = async (testId: string) =>
+      Number(((await entry.getByTestId(testId).textContent()) ?? '').replace(/[₹,]/g, ''));
+    const [value, gst, total] = [
+      await figure('review-value'),
+      await figure('review-gst'),
+      await figure('review-total'),
+    ];
+    expect(value).toBeGreaterThan(0);
+    expect(gst).toBeCloseTo(value * 0.03, 2);
+    expect(total).toBeCloseTo(value + gst, 2);
+    await shoot(page, 'day-4b-alert-review');
     await page.keyboard.press('Escape');
     await entry.waitFor({ state: 'hidden' }).catch(() => undefined);
     // Fired once: further crossing rates raise nothing.

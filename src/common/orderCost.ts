@@ -43,6 +43,12 @@ export interface OrderCost {
 
 const paise = (amount: number) => Math.round(amount * 100) / 100;
 
+/** The GST on a value and the value with it, to the paisa. */
+export function gstOn(value: number, gstPercent: number): { readonly gst: number; readonly total: number } {
+  const gst = paise((value * gstPercent) / 100);
+  return { gst, total: paise(value + gst) };
+}
+
 /** The cost, or undefined when an input is not a usable number (a negative, a zero rate basis). */
 export function orderCost(input: CostInput): OrderCost | undefined {
   const perUnit = weightUnits.find((u) => u.unit === input.unit)?.grams;
@@ -52,12 +58,12 @@ export function orderCost(input: CostInput): OrderCost | undefined {
   if (quantity < 0 || rate < 0 || !(rateGrams > 0) || gstPercent < 0) return undefined;
   const grams = quantity * perUnit;
   const value = paise((rate * grams) / rateGrams);
-  const gst = paise((value * gstPercent) / 100);
+  const { gst, total } = gstOn(value, gstPercent);
   const inUnits = Object.fromEntries(weightUnits.map((u) => [u.unit, grams / u.grams])) as Record<
     WeightUnit,
     number
   >;
-  return Object.freeze({ grams, inUnits: Object.freeze(inUnits), value, gst, total: paise(value + gst) });
+  return Object.freeze({ grams, inUnits: Object.freeze(inUnits), value, gst, total });
 }
 
 /** The unit a product is ordered in: grams for the gold families, kilograms otherwise. */

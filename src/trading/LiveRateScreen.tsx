@@ -4,7 +4,7 @@
  * memoised on their views, which the controller keeps as the same objects while they do not
  * change: a drawing renders only what changed.
  */
-import { type CSSProperties, Fragment, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
 import { colorVar, type ThemeColor } from '../common/themeColors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
@@ -330,10 +330,11 @@ const ProductPanel = memo(function ProductPanel({
       <div className="lrb-rows">
         {rowsVisible &&
           products.map((row) => (
-            <Fragment key={row.index}>
+            // one cell per product, so that the two columns of a wide screen keep each row with its strip
+            <div key={row.index} className="lrb-row-cell">
               <ProductRow row={row} showSell={showSell} showPremium={showPremium} onTap={onTap} />
               {rowExtra?.(row)}
-            </Fragment>
+            </div>
           ))}
       </div>
     </section>

@@ -65,13 +65,18 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
         }),
         showOpenOrders: () => showOpenOrders?.(),
         texts: services.texts,
+        gstPercent: services.market.cost.gstPercent,
       }),
   );
+  // The product whose order a tapped alert asked for: its entry opens at the review of a purchase.
+  const [alertReview] = useState(() => ({ symbolId: undefined as string | undefined }));
   const [boardDeps] = useState<LiveRateScreenDeps>(() => ({
     ...deps,
     onTradeRequest: (request) => {
       deps.onTradeRequest?.(request);
       entry.show(request);
+      if (alertReview.symbolId === request.product.SymbolId) void entry.review('buy');
+      alertReview.symbolId = undefined;
     },
   }));
   const market = services.market;
@@ -102,6 +107,7 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
             <AlertTradeLink
               board={board}
               tools={market}
+              pending={alertReview}
               toaster={services.platform.toaster}
               onSheet={setSheet}
             />
@@ -132,17 +138,21 @@ const AttachedEntry = memo(function AttachedEntry({
 });
 
 /**
- * A tapped alert opens the product's order: the trade entry of its row for a logged-in customer,
- * its chart for a visitor (who cannot order).
+ * A tapped alert opens the product's order: for a logged-in customer the trade entry of its row,
+ * at the review of a purchase of the selected quantity (Confirm still sends), its chart for a
+ * visitor (who cannot order).
  */
 const AlertTradeLink = memo(function AlertTradeLink({
   board,
   tools,
+  pending,
   toaster,
   onSheet,
 }: {
   board: LiveRateController;
   tools: MarketTools;
+  /** Where the tapped alert's product waits for its entry to open. */
+  pending: { symbolId: string | undefined };
   toaster: Toaster;
   /** Opens one of the day's sheets, or closes them (undefined). */
   onSheet: (sheet: OpenSheet) => void;
@@ -161,9 +171,11 @@ const AlertTradeLink = memo(function AlertTradeLink({
           return;
         }
         onSheet(undefined);
+        pending.symbolId = symbolId;
         board.tapProduct(row.index);
+        pending.symbolId = undefined;
       }),
-    [board, tools, toaster, onSheet],
+    [board, tools, pending, toaster, onSheet],
   );
   return null;
 });
