@@ -9,6 +9,7 @@ import { ReferenceCard, Liverate } from '../feed/records.ts';
 import type { JsonObject } from '../wire/json.ts';
 import { type BoardState, drawBoard } from './board/drawBoard.ts';
 import { noMovement, type RowMovement } from './board/movement.ts';
+import { BoardPainter } from './boardCells.ts';
 import { LiveRateBoard } from './LiveRateScreen.tsx';
 
 afterEach(cleanup);
@@ -294,5 +295,63 @@ describe('the drawings after the first', () => {
     expect(ask().textContent).toBe('71011');
     expect(fill(ask())).toBe(brand);
     expect(ask().getAttribute('aria-label')).toBe('71011');
+  });
+});
+
+describe("the board screen's painter", () => {
+  it('paints a drawing that changes figures only, and leaves one that changes the elements to React', () => {
+    const painter = new BoardPainter();
+    const first = state();
+    const s1 = drawBoard(first, 1);
+    const view = render(<LiveRateBoard snapshot={painter.rendered(s1)} onTap={vi.fn()} painter={painter} />);
+    const [gold, silver] = first.products as [Liverate, Liverate];
+    const moved = row({ Symbol: 'GOLD 999', Ask: '70990', Premium: '12' });
+    const future = new ReferenceCard('GOLD FUTURE', '71001', '71020', '71101', '70901');
+    const s2 = drawBoard(
+      {
+        ...first,
+        products: [moved, silver],
+        productMovements: [falling, noMovement],
+        cards: { ...first.cards, future: [future] },
+      },
+      2,
+      s1,
+    );
+    expect(painter.rendered(s2)).toBe(s1); // nothing for React to render
+    painter.draw(s2);
+    const box = () => screen.getAllByTestId('sell-box')[0] as HTMLElement;
+    expect(box().textContent).toBe('70990');
+    expect(box().getAttribute('aria-label')).toBe('70990, falling');
+    expect(within(screen.getByTestId('future-card')).getByTestId('card-ask').textContent).toBe('71020');
+
+    // the premiums switched off: new elements, which React renders with the latest figures
+    const noPremium = new ClientHeaderData({ sellRate: true, rateDisplay: true });
+    const s3 = drawBoard(
+      {
+        ...first,
+        products: [gold, silver],
+        header: noPremium,
+      },
+      3,
+      s2,
+    );
+    painter.draw(s3);
+    expect(box().textContent).toBe('70990');
+    expect(painter.rendered(s3)).toBe(s3);
+    view.rerender(<LiveRateBoard snapshot={painter.rendered(s3)} onTap={vi.fn()} painter={painter} />);
+    expect(screen.queryAllByTestId('premium')).toHaveLength(0);
+    expect(box().textContent).toBe('71000');
+    // and the rows mounted anew are painted from then on
+    const s4 = drawBoard(
+      {
+        ...first,
+        products: [moved, silver],
+        header: noPremium,
+      },
+      4,
+      s3,
+    );
+    painter.draw(s4);
+    expect(box().textContent).toBe('70990');
   });
 });

@@ -3,9 +3,10 @@
  * and every rule comes from the snapshot; this file only lays it out.
  *
  * Rows and cards are rendered when they appear or their structure changes (the header's
- * switches, a tap becoming possible); their figures, fills, marks, accessible names and texts are
- * written into the rendered elements at each drawing (`boardCells.ts`), only where the view
- * differs from the one last written. The controller keeps unchanged views as the same objects, so
+ * switches, a tap becoming possible, the rates going stale); their figures, fills, marks,
+ * accessible names and texts are written into the rendered elements (`boardCells.ts`), only where
+ * the view differs from the one last written. A drawing that changes nothing else is painted
+ * without React rendering anything. The controller keeps unchanged views as the same objects, so
  * a drawing touches only what changed, and it draws the lists and cards that arrive before a
  * frame once, at that frame.
  */
@@ -19,19 +20,18 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { colorVar, type ThemeColor } from '../common/themeColors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
-import { useScreenController } from '../screen/useScreenController.ts';
 import { useTexts } from '../common/display/useTexts.tsx';
 import type { BoardSnapshot, CardGrid, CardView, ProductRowView, StaleNotice } from './board/drawBoard.ts';
 import {
+  BoardPainter,
   type CardCells,
   type FigureCells,
-  PaintedList,
-  paintCard,
-  paintRow,
+  type PaintedList,
   type RowCells,
 } from './boardCells.ts';
 import { LiveRateController, type LiveRateControllerDeps } from './LiveRateController.ts';
@@ -48,7 +48,15 @@ export interface LiveRateScreenProps {
 
 export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
-  const [board, snapshot] = useScreenController(() => new LiveRateController({ nextFrame, ...deps }));
+  const [board] = useState(() => new LiveRateController({ nextFrame, ...deps }));
+  const [painter] = useState(() => new BoardPainter());
+  // React renders the drawings that change the board's elements; the painter paints the others
+  const snapshot = useSyncExternalStore(board.subscribe, () => painter.rendered(board.getSnapshot()));
+  useLayoutEffect(() => board.subscribe(() => painter.draw(board.getSnapshot())), [board, painter]);
+  useEffect(() => {
+    board.open();
+    return () => board.close();
+  }, [board]);
   useEffect(() => {
     // A new screen size is a drawing of its own.
     const onResize = () => board.redraw();
@@ -57,7 +65,7 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   }, [board]);
 
   return (
-    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct}>
+    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct} painter={painter}>
       {tradeEntry?.(board)}
     </LiveRateBoard>
   );
@@ -75,13 +83,17 @@ export interface LiveRateBoardProps {
   readonly onTap: (index: number) => void;
   /** Drawn over the board. */
   readonly children?: ReactNode;
+  /** Paints the drawings after this one that change only figures (the board's own when absent). */
+  readonly painter?: BoardPainter;
 }
 
 /** The board drawn from one snapshot. */
-export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps) {
+export function LiveRateBoard({ snapshot, onTap, children, painter }: LiveRateBoardProps) {
+  const [own] = useState(() => new BoardPainter());
+  const { rows, comex, future, next } = painter ?? own;
   return (
     <div className={snapshot.stale ? 'lrb lrb--stale' : 'lrb'} data-testid="live-rate-board">
-      <ComexGrid grid={snapshot.comex} />
+      <ComexGrid grid={snapshot.comex} painted={comex} />
       {snapshot.staleNotice !== undefined && <StaleBand notice={snapshot.staleNotice} />}
       <div className="lrb-gap" />
       <Header header={snapshot.header} showSell={snapshot.showSell} />
@@ -91,11 +103,12 @@ export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps)
         showSell={snapshot.showSell}
         showPremium={snapshot.showPremium}
         onTap={snapshot.tradeEnabled ? onTap : undefined}
+        painted={rows}
       />
       <div className="lrb-gap" />
-      <QuoteGrid grid={snapshot.future} kind="future" />
+      <QuoteGrid grid={snapshot.future} kind="future" painted={future} />
       <div className="lrb-gap" />
-      <QuoteGrid grid={snapshot.next} kind="next" />
+      <QuoteGrid grid={snapshot.next} kind="next" painted={next} />
       {children}
     </div>
   );
@@ -174,11 +187,14 @@ function useRegistered<V, C extends { shown: V }>(
   return ref;
 }
 
-/** The painted cards of a grid: painted at each new grid, after its cards mounted. */
-function usePaintedCards(grid: CardGrid): PaintedList<CardView, CardCells> {
-  const [painted] = useState(() => new PaintedList<CardView, CardCells>(paintCard));
+/** Paints a grid's cards at each new grid rendered, after its cards mounted. */
+function usePaintedCards(grid: CardGrid, painted: PaintedList<CardView, CardCells>): void {
   useLayoutEffect(() => painted.paint(grid.cards), [grid, painted]);
-  return painted;
+}
+
+interface GridProps {
+  readonly grid: CardGrid;
+  readonly painted: PaintedList<CardView, CardCells>;
 }
 
 function cardCellsOf(element: HTMLElement, card: CardView): CardCells | undefined {
@@ -189,8 +205,8 @@ function cardCellsOf(element: HTMLElement, card: CardView): CardCells | undefine
   return { title, range, ask, bid: figureIn(element, 'card-bid'), shown: card };
 }
 
-const ComexGrid = memo(function ComexGrid({ grid }: { grid: CardGrid }) {
-  const painted = usePaintedCards(grid);
+const ComexGrid = memo(function ComexGrid({ grid, painted }: GridProps) {
+  usePaintedCards(grid, painted);
   if (grid.cards.length === 0) return null;
   return (
     <section className="lrb-grid lrb-grid--comex" style={gridStyle(grid)} data-testid="comex-grid">
@@ -199,8 +215,12 @@ const ComexGrid = memo(function ComexGrid({ grid }: { grid: CardGrid }) {
   );
 });
 
-const QuoteGrid = memo(function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) {
-  const painted = usePaintedCards(grid);
+const QuoteGrid = memo(function QuoteGrid({
+  grid,
+  kind,
+  painted,
+}: GridProps & { readonly kind: 'future' | 'next' }) {
+  usePaintedCards(grid, painted);
   if (grid.cards.length === 0) return null;
   return (
     <section className={`lrb-grid lrb-grid--${kind}`} style={gridStyle(grid)} data-testid={`${kind}-grid`}>
@@ -403,6 +423,7 @@ interface ProductPanelProps {
   readonly showPremium: boolean;
   /** Absent for visitors. */
   readonly onTap: ((index: number) => void) | undefined;
+  readonly painted: PaintedList<ProductRowView, RowCells>;
 }
 
 const ProductPanel = memo(function ProductPanel({
@@ -411,8 +432,8 @@ const ProductPanel = memo(function ProductPanel({
   showSell,
   showPremium,
   onTap,
+  painted,
 }: ProductPanelProps) {
-  const [painted] = useState(() => new PaintedList<ProductRowView, RowCells>(paintRow));
   // after the rows that appeared have mounted: they show their views already
   useLayoutEffect(() => painted.paint(products), [products, painted]);
   // the rows call the latest tap handler: a new handler renders no row again

@@ -10,7 +10,7 @@
  * React never writes over what was painted.
  */
 import { colorVar, type ThemeColor } from '../common/themeColors.ts';
-import type { CardView, MovementMark, ProductRowView } from './board/drawBoard.ts';
+import type { BoardSnapshot, CardGrid, CardView, MovementMark, ProductRowView } from './board/drawBoard.ts';
 
 /** A figure box and the label inside it that holds the figure. */
 export interface FigureCells {
@@ -162,5 +162,62 @@ export class PaintedList<V, C extends { shown: V }> {
       const cells = this.#cells.get(i);
       if (cells !== undefined) this.#paint(cells, views[i] as V);
     }
+  }
+}
+
+function sameGridShape(a: CardGrid, b: CardGrid): boolean {
+  return a.columns === b.columns && a.cards.length === b.cards.length;
+}
+
+/**
+ * Whether two snapshots render the same elements: they may differ only in what the painters
+ * write (the rows' and cards' texts, figures, fills, marks and accessible names).
+ */
+export function sameStructure(a: BoardSnapshot, b: BoardSnapshot): boolean {
+  return (
+    a.header === b.header &&
+    a.showSell === b.showSell &&
+    a.showPremium === b.showPremium &&
+    a.rowsVisible === b.rowsVisible &&
+    a.tradeEnabled === b.tradeEnabled &&
+    a.stale === b.stale &&
+    (a.staleNotice === undefined
+      ? b.staleNotice === undefined
+      : a.staleNotice.lastUpdate === b.staleNotice?.lastUpdate) &&
+    a.products.length === b.products.length &&
+    sameGridShape(a.comex, b.comex) &&
+    sameGridShape(a.future, b.future) &&
+    sameGridShape(a.next, b.next)
+  );
+}
+
+/**
+ * The painters of one board: its rows and its three card grids. A drawing that changes only
+ * what they write is painted straight into the elements, without React; React renders a
+ * drawing only when the elements change (`rendered`).
+ */
+export class BoardPainter {
+  readonly rows = new PaintedList<ProductRowView, RowCells>(paintRow);
+  readonly comex = new PaintedList<CardView, CardCells>(paintCard);
+  readonly future = new PaintedList<CardView, CardCells>(paintCard);
+  readonly next = new PaintedList<CardView, CardCells>(paintCard);
+  #rendered: BoardSnapshot | undefined;
+
+  /**
+   * The snapshot for React to render when `snapshot` is the latest: the one rendered before
+   * while `snapshot` has the same elements (its figures are painted), otherwise `snapshot`.
+   */
+  rendered(snapshot: BoardSnapshot): BoardSnapshot {
+    if (this.#rendered === undefined || !sameStructure(this.#rendered, snapshot)) this.#rendered = snapshot;
+    return this.#rendered;
+  }
+
+  /** Paints a drawing into the elements rendered, unless React is to render it (`rendered`). */
+  draw(snapshot: BoardSnapshot): void {
+    if (this.rendered(snapshot) === snapshot) return;
+    this.rows.paint(snapshot.products);
+    this.comex.paint(snapshot.comex.cards);
+    this.future.paint(snapshot.future.cards);
+    this.next.paint(snapshot.next.cards);
   }
 }
