@@ -2,10 +2,14 @@
  * The day under a board row: the day's open, high, low and change since the first rate of the
  * day seen on this device, a sparkline of the day (tap: the chart), and the buttons of the cost
  * calculator and the rate alerts. It is drawn with its row, in the board's own drawing (the
- * recorder has taken the list before the board shows it), and only when the row's rate changed;
- * the sparkline is drawn again at most every ten seconds (its width shows no finer change).
+ * recorder has taken the list before the board shows it): rendered once with its row, then
+ * painted like the row's own figures, its texts only when the day's figures changed; the
+ * sparkline is drawn again at most every ten seconds (its width shows no finer change).
  */
-import { memo } from 'react';
+import { memo, useState } from 'react';
+import type { DayFigures } from '../history/DaySeries.ts';
+import type { ProductRowView } from './board/drawBoard.ts';
+import { PaintedList, writeText } from './boardCells.ts';
 import type { DayRecorder } from '../history/DayRecorder.ts';
 import { sparklinePath } from '../history/dayLine.ts';
 import { productSeries } from '../history/ratePoints.ts';
@@ -42,79 +46,149 @@ export function cachedSparkline(recorder: DayRecorder, series: string): string {
   return path;
 }
 
+/** The elements of one row's day strip, and what they show. */
+export interface StripCells {
+  readonly range: HTMLElement;
+  readonly change: HTMLElement;
+  readonly line: SVGPathElement;
+  readonly chart: HTMLElement;
+  readonly cost: HTMLElement;
+  readonly alert: HTMLElement;
+  /** The row's product (a row's position may change product between lists). */
+  symbolId: string;
+  name: string;
+  figures: DayFigures | undefined;
+  decimals: number;
+  path: string;
+  /** The row view last painted. */
+  shown: ProductRowView;
+}
+
+const noRatesYet = 'Today: no rates seen yet';
+
+function labelStrip(cells: StripCells, name: string): void {
+  const product = name.trim();
+  cells.chart.setAttribute('aria-label', `Chart of ${product} today`);
+  cells.cost.setAttribute('aria-label', `Order cost of ${product}`);
+  cells.alert.setAttribute('aria-label', `Rate alert on ${product}`);
+}
+
+/**
+ * Brings a strip to its row's day: the texts only when the day's figures (the same object while
+ * unchanged) or the rate's decimals changed, the line only when its path did.
+ */
+export function paintStrip(tools: MarketTools, cells: StripCells, row: ProductRowView): void {
+  cells.shown = row;
+  if (row.name !== cells.name) {
+    cells.name = row.name;
+    labelStrip(cells, row.name);
+  }
+  cells.symbolId = row.symbolId;
+  const { recorder } = tools;
+  const series = productSeries(tools.audience(), row.symbolId);
+  const figures = recorder.figures(series);
+  const decimals = decimalsOf(row.ask);
+  if (figures !== cells.figures || decimals !== cells.decimals) {
+    cells.figures = figures;
+    cells.decimals = decimals;
+    const view = dayStripView(figures, decimals);
+    writeText(cells.range, view?.range ?? noRatesYet);
+    writeText(cells.change, view?.change ?? '');
+    const direction = view?.direction ?? 'flat';
+    cells.change.className = `day-change day-change--${direction}`;
+    cells.line.setAttribute('class', `day-spark-line day-spark-line--${direction}`);
+  }
+  const path = cachedSparkline(recorder, series);
+  if (path !== cells.path) {
+    cells.path = path;
+    cells.line.setAttribute('d', path);
+  }
+}
+
+/** The strips of a board's rows, painted at each drawing. */
+export function dayStrips(tools: MarketTools): PaintedList<ProductRowView, StripCells> {
+  return new PaintedList<ProductRowView, StripCells>((cells, row) => paintStrip(tools, cells, row));
+}
+
 export interface DayStripProps {
   readonly tools: MarketTools;
-  readonly symbolId: string;
-  readonly name: string;
-  /** The rate as shown (its decimals are the day figures' decimals); a new rate draws the strip again. */
-  readonly rate: string;
+  /** The row's view when the strip mounts; later ones are painted. */
+  readonly row: ProductRowView;
+  readonly strips: PaintedList<ProductRowView, StripCells>;
   readonly onOpen: (sheet: DaySheet, symbolId: string) => void;
 }
 
-export const DayStrip = memo(function DayStrip({ tools, symbolId, name, rate, onOpen }: DayStripProps) {
-  const { recorder } = tools;
-  const series = productSeries(tools.audience(), symbolId);
-  const figures = recorder.figures(series);
-  const path = cachedSparkline(recorder, series);
-  const view = dayStripView(figures, decimalsOf(rate));
-  const product = name.trim();
-  return (
-    <div className="day-strip" data-testid="day-strip">
-      <button
-        type="button"
-        className="day-spark"
-        aria-label={`Chart of ${product} today`}
-        onClick={() => onOpen('chart', symbolId)}
-        data-testid="day-chart-button"
-      >
-        <svg
-          viewBox={`0 0 ${sparkWidth} ${sparkHeight}`}
-          width={sparkWidth}
-          height={sparkHeight}
-          aria-hidden="true"
+/**
+ * Rendered once with its row; its figures, line and names are painted (`paintStrip`). The
+ * buttons open the sheets of the product the row shows at the time of the tap.
+ */
+export const DayStrip = memo(
+  function DayStrip({ tools, row, strips, onOpen }: DayStripProps) {
+    const [cells] = useState<{ current: StripCells | undefined }>(() => ({ current: undefined }));
+    const [ref] = useState(() => (element: HTMLElement | null) => {
+      if (element === null) return;
+      const q = (selector: string) => element.querySelector(selector);
+      const range = q('.day-range') as HTMLElement | null;
+      const change = q('.day-change') as HTMLElement | null;
+      const line = q('.day-spark-line') as SVGPathElement | null;
+      const chart = q('[data-testid="day-chart-button"]') as HTMLElement | null;
+      const cost = q('[data-testid="cost-button"]') as HTMLElement | null;
+      const alert = q('[data-testid="alert-button"]') as HTMLElement | null;
+      if (!range || !change || !line || !chart || !cost || !alert) return;
+      const mounted: StripCells = {
+        range,
+        change,
+        line,
+        chart,
+        cost,
+        alert,
+        symbolId: row.symbolId,
+        name: '',
+        figures: undefined,
+        decimals: -1,
+        path: '',
+        shown: row,
+      };
+      paintStrip(tools, mounted, row);
+      cells.current = mounted;
+      strips.set(row.index, mounted);
+      return () => strips.release(row.index, mounted);
+    });
+    const open = (sheet: DaySheet) => onOpen(sheet, cells.current?.symbolId ?? row.symbolId);
+    return (
+      <div className="day-strip" data-testid="day-strip" ref={ref}>
+        <button
+          type="button"
+          className="day-spark"
+          onClick={() => open('chart')}
+          data-testid="day-chart-button"
         >
-          {path !== '' && (
-            <path d={path} className={`day-spark-line day-spark-line--${view?.direction ?? 'flat'}`} />
-          )}
-        </svg>
-      </button>
-      <div className="day-figures">
-        {view === undefined ? (
-          <span className="day-range">Today: no rates seen yet</span>
-        ) : (
-          <>
-            <span className="day-range" data-testid="day-range">
-              {view.range}
-            </span>
-            <span className={`day-change day-change--${view.direction}`} data-testid="day-change">
-              {view.change}
-            </span>
-          </>
-        )}
+          <svg
+            viewBox={`0 0 ${sparkWidth} ${sparkHeight}`}
+            width={sparkWidth}
+            height={sparkHeight}
+            aria-hidden="true"
+          >
+            <path className="day-spark-line day-spark-line--flat" />
+          </svg>
+        </button>
+        <div className="day-figures">
+          <span className="day-range" data-testid="day-range" />
+          <span className="day-change day-change--flat" data-testid="day-change" />
+        </div>
+        <button type="button" className="day-button" onClick={() => open('cost')} data-testid="cost-button">
+          ₹
+        </button>
+        <button type="button" className="day-button" onClick={() => open('alert')} data-testid="alert-button">
+          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3a1.5 1.5 0 0 0-3 0v1.16A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
+            />
+          </svg>
+        </button>
       </div>
-      <button
-        type="button"
-        className="day-button"
-        aria-label={`Order cost of ${product}`}
-        onClick={() => onOpen('cost', symbolId)}
-        data-testid="cost-button"
-      >
-        ₹
-      </button>
-      <button
-        type="button"
-        className="day-button"
-        aria-label={`Rate alert on ${product}`}
-        onClick={() => onOpen('alert', symbolId)}
-        data-testid="alert-button"
-      >
-        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-          <path
-            fill="currentColor"
-            d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3a1.5 1.5 0 0 0-3 0v1.16A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
-          />
-        </svg>
-      </button>
-    </div>
-  );
-});
+    );
+  },
+  () => true,
+);

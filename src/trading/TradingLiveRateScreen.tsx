@@ -9,7 +9,7 @@ import type { AppServices } from '../screen/AppServices.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
 import type { Toaster } from '../platform/ports.ts';
 import type { OpenSheet } from './DaySheets.tsx';
-import { DayStrip, type DaySheet } from './DayStrip.tsx';
+import { DayStrip, dayStrips, type DaySheet } from './DayStrip.tsx';
 import type { LiveRateController } from './LiveRateController.ts';
 import { LiveRateScreen, type LiveRateScreenDeps, type RowExtra } from './LiveRateScreen.tsx';
 import { TradeEntryController } from './TradeEntryController.ts';
@@ -84,13 +84,13 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
   // Once opened, the sheets stay mounted, so that a closing sheet slides away.
   const [sheetsLoaded, setSheetsLoaded] = useState(false);
   if (sheet !== undefined && !sheetsLoaded) setSheetsLoaded(true);
-  // One function for the board's life: the rows are memoised on it.
+  // One object for the board's life: the rows are rendered once with it.
   const [rowExtra] = useState<RowExtra>(() => {
     const open = (kind: DaySheet, symbolId: string) => setSheet({ sheet: kind, symbolId });
-    return function DayStripOfRow(row: Parameters<RowExtra>[0]) {
-      return row.symbolId === '' ? null : (
-        <DayStrip tools={market} symbolId={row.symbolId} name={row.name} rate={row.ask} onOpen={open} />
-      );
+    const strips = dayStrips(market);
+    return {
+      render: (row) => <DayStrip tools={market} row={row} strips={strips} onOpen={open} />,
+      paint: (rows) => strips.paint(rows),
     };
   });
   return (
