@@ -46,6 +46,9 @@ export function cachedSparkline(recorder: DayRecorder, series: string): string {
   return path;
 }
 
+/** What a strip reads: the day's figures and lines, for whom the rates are priced. */
+export type StripTools = Pick<MarketTools, 'recorder' | 'audience'>;
+
 /** The elements of one row's day strip, and what they show. */
 export interface StripCells {
   readonly range: HTMLElement;
@@ -77,7 +80,7 @@ function labelStrip(cells: StripCells, name: string): void {
  * Brings a strip to its row's day: the texts only when the day's figures (the same object while
  * unchanged) or the rate's decimals changed, the line only when its path did.
  */
-export function paintStrip(tools: MarketTools, cells: StripCells, row: ProductRowView): void {
+export function paintStrip(tools: StripTools, cells: StripCells, row: ProductRowView): void {
   cells.shown = row;
   if (row.name !== cells.name) {
     cells.name = row.name;
@@ -106,12 +109,12 @@ export function paintStrip(tools: MarketTools, cells: StripCells, row: ProductRo
 }
 
 /** The strips of a board's rows, painted at each drawing. */
-export function dayStrips(tools: MarketTools): PaintedList<ProductRowView, StripCells> {
+export function dayStrips(tools: StripTools): PaintedList<ProductRowView, StripCells> {
   return new PaintedList<ProductRowView, StripCells>((cells, row) => paintStrip(tools, cells, row));
 }
 
 export interface DayStripProps {
-  readonly tools: MarketTools;
+  readonly tools: StripTools;
   /** The row's view when the strip mounts; later ones are painted. */
   readonly row: ProductRowView;
   readonly strips: PaintedList<ProductRowView, StripCells>;
