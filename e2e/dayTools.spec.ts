@@ -6,39 +6,25 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppSession, homeShell, logIn, screenshot, specSessions } from './harness.ts';
+import {
+  type AppSession,
+  homeShell,
+  logIn,
+  type RateScript,
+  screenshot,
+  scriptRates,
+  specSessions,
+} from './harness.ts';
 
 const sessions = specSessions();
 
 /** GOLD 999 IMP (10 GM): a rate per 10 g, no decimals. */
 const gold = { symbolId: '101', name: 'GOLD 999 IMP (10 GM)' };
 
-/** The sell rate the rate lists carry for the scripted product; undefined passes them as sent. */
-interface Script {
-  ask: string | undefined;
-}
-
-/** Rewrites the product's "Ask" in every "message" the rate server sends. */
-async function scriptRates(page: Page, script: Script): Promise<void> {
-  const row = new RegExp(`("SymbolId":"${gold.symbolId}"[^{}]*?"Ask":)("[^"]*"|[^,}\\]]*)`);
-  await page.routeWebSocket(
-    (url) => url.pathname.startsWith('/socket.io/'),
-    (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => {
-        if (typeof m === 'string' && m.startsWith('42["message"') && script.ask !== undefined)
-          ws.send(m.replace(row, `$1"${script.ask}"`));
-        else ws.send(m);
-      });
-    },
-  );
-}
-
-async function startScripted(script: Script): Promise<AppSession> {
+async function startScripted(script: RateScript): Promise<AppSession> {
   const s = await sessions.start({ open: false });
   s.standIn.actions.changeHeader({ BannerApp1: '' });
-  await scriptRates(s.page, script);
+  await scriptRates(s.page, gold.symbolId, script);
   await s.page.goto(s.appUrl);
   return s;
 }
@@ -54,7 +40,7 @@ async function shownRate(page: Page): Promise<number> {
 }
 
 /** Sets the scripted rate and waits until the board shows it (plus what pricing adds), then past the second. */
-async function tick(page: Page, script: Script, ask: number, premium = 0): Promise<void> {
+async function tick(page: Page, script: RateScript, ask: number, premium = 0): Promise<void> {
   script.ask = String(ask);
   await expect.poll(() => shownRate(page), { timeout: 10_000 }).toBe(ask + premium);
   await page.waitForTimeout(1100);
@@ -70,7 +56,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 describe("the day's movement", () => {
   it('follows a scripted sequence: open, high, low and change on the row, Indian figures, and the chart', async () => {
-    const script: Script = { ask: '99100' };
+    const script: RateScript = { ask: '99100' };
     const { page } = await startScripted(script);
     await homeShell(page);
     await expect
@@ -99,7 +85,7 @@ describe("the day's movement", () => {
 
 describe('rate alerts', () => {
   it("fires once on the customer's own rate crossing the level, never while paused; its tap opens the product's order review", async () => {
-    const script: Script = { ask: undefined };
+    const script: RateScript = { ask: undefined };
     const s = await startScripted(script);
     const { page, standIn } = s;
     await logIn(page, '1001', 'gold@1001');
@@ -176,7 +162,7 @@ describe('rate alerts', () => {
 
 describe('order cost', () => {
   it('shows rate × quantity, GST at 3 % and the total, in Indian figures', async () => {
-    const script: Script = { ask: '99140' };
+    const script: RateScript = { ask: '99140' };
     const { page } = await startScripted(script);
     await homeShell(page);
     await expect
