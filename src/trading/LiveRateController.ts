@@ -30,7 +30,15 @@ import type { DebugLog } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import { type BoardSnapshot, type BoardState, drawBoard } from './board/drawBoard.ts';
+import { englishTexts } from '../text/englishTexts.ts';
+import type { Texts } from '../text/Texts.ts';
+import {
+  type BoardSnapshot,
+  type BoardState,
+  type BoardTexts,
+  boardTexts,
+  drawBoard,
+} from './board/drawBoard.ts';
 import {
   cardMovement,
   listMovements,
@@ -69,6 +77,8 @@ export interface LiveRateControllerDeps {
    * and cards that arrive before it are drawn once, the latest. Without it they draw at once.
    */
   readonly nextFrame?: (draw: () => void) => void;
+  /** The customer's language: the board's words are taken from it, and drawn again when it changes (English without it). */
+  readonly texts?: Pick<Texts, 't' | 'formatNumber' | 'subscribe'>;
 }
 
 const still = (list: readonly unknown[]): readonly RowMovement[] => Object.freeze(list.map(() => noMovement));
@@ -82,9 +92,11 @@ function openingState(
   cards: ReferenceCards,
   loggedIn: boolean,
   health: FeedHealthSnapshot,
+  texts: BoardTexts,
 ): BoardState {
   return Object.freeze({
     loggedIn,
+    texts,
     header: selectHeader(snapshot),
     products: snapshot.rates,
     productMovements: still(snapshot.rates),
@@ -119,6 +131,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       { comex: [], future: [], next: [] },
       deps.session.getSnapshot().loggedIn,
       deps.health.getSnapshot(),
+      boardTexts(deps.texts ?? englishTexts),
     );
     super(drawBoard(state, 0));
     this.#drawings = 1;
@@ -139,6 +152,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       this.#cards(snapshot),
       session.getSnapshot().loggedIn,
       health.getSnapshot(),
+      boardTexts(this.#texts),
     );
     this.#shownProducts = [];
     this.#framePending = false;
@@ -172,6 +186,8 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       ),
     );
     own(health.subscribe(() => this.#onHealth()));
+    const { texts } = this.#deps;
+    if (texts !== undefined) own(texts.subscribe(() => this.#onLanguage()));
     own(() => stream.close());
     own(() => {
       clearTimeout(this.#following);
@@ -319,6 +335,17 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const productMovements = listMovements(before, products, (o, n) => productMovement(o, n, debugLog));
     this.#state = { ...this.#state, productMovements };
     this.#shownProducts = products;
+  }
+
+  get #texts(): Pick<Texts, 't' | 'formatNumber'> {
+    return this.#deps.texts ?? englishTexts;
+  }
+
+  /** Another language: every row and card with words in it is drawn again. */
+  #onLanguage(): void {
+    if (!this.isOpen) return;
+    this.#state = { ...this.#state, texts: boardTexts(this.#texts) };
+    this.#draw();
   }
 
   #onHealth(): void {

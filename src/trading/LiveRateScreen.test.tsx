@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { ReferenceCard, Liverate } from '../feed/records.ts';
 import type { JsonObject } from '../wire/json.ts';
-import { type BoardState, drawBoard } from './board/drawBoard.ts';
+import { englishTexts } from '../text/englishTexts.ts';
+import { type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
 import { noMovement, type RowMovement } from './board/movement.ts';
 import { LiveRateBoard } from './LiveRateScreen.tsx';
 
@@ -21,6 +22,7 @@ function row(fields: JsonObject): Liverate {
 function state(change: Partial<BoardState> = {}): BoardState {
   return {
     loggedIn: true,
+    texts: boardTexts(englishTexts),
     header: new ClientHeaderData({ sellRate: true, highRate: true, rateDisplay: true }),
     products: [
       row({ Symbol: 'GOLD 999', Ask: '71000', Premium: '12' }),
