@@ -30,7 +30,9 @@ export const enIN = {
   'board.sellHeading': 'SELL',
   'board.time': 'Time-{time}',
   'common.back': 'Back',
+  'common.controlCharacterNotSent': 'The request holds a control character and was not sent.',
   'common.loading': 'Loading',
+  'common.noAnswerWithin': 'No answer from the server within {seconds} seconds',
   'common.noConnection': 'Please check internet connection...',
   'common.somethingWentWrong': 'Something went wrong...',
   'contact.address': 'ADDRESS',
@@ -107,6 +109,8 @@ export const enIN = {
   'failure.retry': 'Retry',
   'feed.back': 'Live rates connected again.',
   'feed.lost': 'Live rates disconnected. Reconnecting...',
+  'field.forbiddenCharacter':
+    'This text holds a control character that cannot be sent. Please type it without that character.',
   'home.alreadyLoggedIn': 'Yoy Are Already Login.',
   'home.call': 'Call',
   'home.loggedOutInactive':
@@ -212,6 +216,7 @@ export const enIN = {
   'trade.closeTab': 'Close Order',
   'trade.deleteTab': 'Delete Order',
   'trade.freeMargin': 'Free Margin:',
+  'trade.noData': 'No Data Found...',
   'trade.notPlaced': 'Trade is not placed.',
   'trade.openTab': 'Open Order',
   'trade.pleaseLogin': 'Please Login',
