@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FeedStore } from '../feed/FeedStore.ts';
 import { ProfileDetails } from '../feed/records.ts';
 import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
+import { memoryNavigator } from '../platform/memory/memoryNavigator.ts';
 import { LoginData } from '../session/LoginData.ts';
 import { StoredLogin } from '../session/StoredLogin.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
@@ -53,7 +54,7 @@ function setup(options: SetupOptions = {}) {
   const updatePass = new PendingCalls<[number, number | bigint, string]>();
   const deleteUser = new PendingCalls<[string]>();
   const ports = screenPorts(options.online ?? true);
-  const navigation: string[] = [];
+  const navigator = memoryNavigator();
   const controller = new ProfileController({
     store,
     storedLogin,
@@ -64,10 +65,7 @@ function setup(options: SetupOptions = {}) {
     toaster: ports.toaster,
     debugLog: ports.debugLog,
     texts: ports.texts,
-    navigator: {
-      pop: () => void navigation.push('pop'),
-      replace: (route) => void navigation.push(`replace ${route}`),
-    },
+    navigator,
   });
   const feed = {
     /** An "Accountdetails" event as the feed handles it. */
@@ -86,7 +84,7 @@ function setup(options: SetupOptions = {}) {
     deleteUser,
     toasts: ports.toasts,
     logLines: ports.logLines,
-    navigation,
+    navigation: navigator.moves,
     feed,
     setOnline: ports.setOnline,
   };

@@ -178,8 +178,11 @@ export class SocketService {
   #socket: Socket | undefined;
   /** The handlers attached by the last `connect`, to be detached by the next one. */
   #attached: (() => void)[] = [];
-  /** Counts connects, so that a login announcement never goes out on a later connection. */
-  #connection = 0;
+  /**
+   * The connection now open, from its "connect" until the next one (or `close`): its signal
+   * aborts then, so that a login announcement never goes out on a later connection.
+   */
+  #connection = new AbortController();
   /** Log-outs run one after the other, so that two in a row tell of one log-out only. */
   #logOuts: Promise<void> = Promise.resolve();
   readonly #reconnection: { readonly delayMs: number; readonly delayMaxMs: number };
@@ -220,6 +223,7 @@ export class SocketService {
 
   /** Drops the connection for good (tests and benchmarks; the app keeps it for the process). */
   close(): void {
+    this.#connection.abort();
     this.#cancelReconnect();
     for (const detach of this.#attached) detach();
     this.#attached = [];
@@ -326,7 +330,9 @@ export class SocketService {
 
   #onConnect(socket: Socket): Promise<void> {
     this.#reconnectAttempts = 0;
-    const connection = ++this.#connection;
+    this.#connection.abort();
+    this.#connection = new AbortController();
+    const { signal: connection } = this.#connection;
     socket.emit('Client', dealerKey);
     socket.emit('room', dealerKey);
     this.#log.log(feedLogLines.clientEmit);
@@ -337,7 +343,7 @@ export class SocketService {
       const record = await this.#storedLogin.readLoginData();
       if (record === undefined) return;
       // dropped or replaced meanwhile: the next connect announces the customer itself
-      if (connection !== this.#connection || !holdsSession(socket)) return;
+      if (connection.aborted || !holdsSession(socket)) return;
       socket.emit('End_Client', `${dealerKey}_${record.loginId}`);
       this.#log.log(feedLogLines.endClientEmit);
     });

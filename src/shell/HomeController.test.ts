@@ -21,25 +21,13 @@ import { memoryBackButton } from '../platform/memory/memoryBackButton.ts';
 import { memoryConnectivity } from '../platform/memory/memoryConnectivity.ts';
 import { memoryProcessExit } from '../platform/memory/memoryProcessExit.ts';
 import { memoryLifecycle } from '../platform/memory/memoryLifecycle.ts';
+import { memoryNavigator } from '../platform/memory/memoryNavigator.ts';
 import { memoryLocalNotifications } from '../platform/memory/memoryLocalNotifications.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryPushMessaging } from '../platform/memory/memoryPushMessaging.ts';
 import { memoryShareSheet } from '../platform/memory/memoryShareSheet.ts';
 import { memoryToaster } from '../platform/memory/memoryToaster.ts';
 import { memoryUrlLauncher } from '../platform/memory/memoryUrlLauncher.ts';
-
-class FakeNavigator {
-  readonly pushed: string[] = [];
-  readonly #closers: (() => void)[] = [];
-  push(route: string): Promise<void> {
-    this.pushed.push(route);
-    return new Promise((resolve) => this.#closers.push(resolve));
-  }
-  replace(): void {}
-  pop(): void {
-    this.#closers.pop()?.();
-  }
-}
 
 const storedRecord = () => stringifyJson(LoginData.fromJson(parseJson(loginAnswerText({}, '4242'))).toJson());
 
@@ -67,7 +55,7 @@ async function setup({ loggedIn = false, record = '', connection = 'wifi' }: Opt
   const appInfo = memoryAppInfo();
   const exit = memoryProcessExit();
   const backButton = memoryBackButton();
-  const navigator = new FakeNavigator();
+  const navigator = memoryNavigator();
   const lifecycle = memoryLifecycle();
   const services: NotificationService[] = [];
   const controller = new HomeController({

@@ -7,6 +7,7 @@ import { resolveConfig } from '../config.ts';
 import { headerDetails } from '../feed/testing/feedPayloads.ts';
 import { startScriptedRateServer, type ScriptedRateServer } from '../feed/testing/scriptedRateServer.ts';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform.ts';
+import { memoryNavigator } from '../platform/memory/memoryNavigator.ts';
 import {
   soapResult,
   startScriptedSoapServer,
@@ -40,16 +41,6 @@ async function start(installedVersion: string) {
   return { rate, soap, platform, services };
 }
 
-const navigator = () => {
-  const replaced: string[] = [];
-  return {
-    replaced,
-    push: () => new Promise<void>(() => {}),
-    replace: (route: string) => replaced.push(route),
-    pop: () => {},
-  };
-};
-
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!check()) throw new Error(`Timed out waiting for ${what}`);
@@ -59,7 +50,7 @@ describe('the splash over the composition root', () => {
   it('starts the feed and, with a newer published version, stops at the update dialog', async () => {
     const s = await start('1.5');
     s.soap.script('GetVersionAndroid', soapResult('GetVersionAndroid', '1.6'));
-    const nav = navigator();
+    const nav = memoryNavigator();
     const splash = createSplashController(s.services, nav);
     await splash.open();
     expect(splash.getSnapshot().updateDialogOpen).toBe(true);
@@ -75,7 +66,7 @@ describe('the splash over the composition root', () => {
 
   it('a server fault on the version check takes the offline path', async () => {
     const s = await start('1.5');
-    const splash = createSplashController(s.services, navigator());
+    const splash = createSplashController(s.services, memoryNavigator());
     await splash.open(); // no script: HTTP 500
     expect(splash.getSnapshot().updateDialogOpen).toBe(false);
     expect(s.platform.toaster.messages).toEqual(['Please check internet connection...']);
@@ -87,7 +78,7 @@ describe('the home shell over the composition root', () => {
   it('a header from the rate server reaches the notice bands; an order notice after an order selects Trade', async () => {
     const s = await start('1.5');
     await s.platform.keyValueStore.set('IsLogin', 'true');
-    const home = createHomeController(s.services, navigator());
+    const home = createHomeController(s.services, memoryNavigator());
     home.open();
     s.services.socketService.connect();
     await s.rate.waitForReceived('room');

@@ -518,6 +518,31 @@ describe('placing an order', () => {
     expect(t.toaster.messages).toEqual([orderMayHaveBeenPlaced]);
   });
 
+  it('the answer to an order of a board that was left does not free the buttons of the next order', async () => {
+    const t = makeEntry();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapBuy();
+    await settle();
+    t.board.close();
+    t.detach();
+    t.entry.attach(t.board);
+    t.board.open();
+    await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
+    t.board.tapProduct(0);
+    void t.entry.tapBuy();
+    await settle();
+    expect(t.service.sent).toHaveLength(2);
+    t.service.answer({ code: '200', message: 'Order placed successfully. Deal No : 7' });
+    await settle();
+    expect(t.entry.getSnapshot()).toMatchObject({ open: true, sending: true, buyBusy: true });
+    await t.entry.tapBuy();
+    expect(t.service.sent).toHaveLength(2);
+    t.service.answer({ code: '200', message: 'Order placed successfully. Deal No : 8' });
+    await settle();
+    expect(t.entry.getSnapshot()).toMatchObject({ sending: false, stage: { answer: { dealNo: '8' } } });
+  });
+
   it.each([
     { name: 'BUY twice', second: 'buy' },
     { name: 'BUY then Sell', second: 'sell' },
@@ -891,7 +916,10 @@ describe('a log-out closes the sheet', () => {
     expect(t.service.sent).toEqual([]);
   });
 
-  it('an order still checking the connection when the customer is logged out is not sent', async () => {
+  it.each([
+    { name: 'is logged out', loginAgain: false },
+    { name: 'is logged out and a customer logs in again', loginAgain: true },
+  ])('an order still checking the connection when the customer $name is not sent', async ({ loginAgain }) => {
     const t = makeEntry();
     await t.feed.rates([product('5', 'GOLD 999', 7150, 7160)]);
     t.board.tapProduct(0);
@@ -899,6 +927,7 @@ describe('a log-out closes the sheet', () => {
     t.setOnline(new Promise<boolean>((resolve) => (online = resolve)));
     void t.entry.tapBuy();
     await t.session.loggedOut('loginRefused');
+    if (loginAgain) t.session.set({ loggedIn: true, token: 'token-2' });
     online(true);
     await settle();
     expect(t.service.sent).toEqual([]);

@@ -35,6 +35,7 @@ import type { Liverate } from '../feed/records.ts';
 import { marketTradeType } from '../feed/tradeTypes.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, Toaster } from '../platform/ports.ts';
+import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { APIResponse } from '../webservice/APIResponse.ts';
@@ -298,13 +299,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     return this.#deps.texts ?? englishTexts;
   }
   #board: TradeBoard | undefined;
-  /** Increases whenever the board is attached or detached: answers for an old board do nothing more. */
-  #boardSession = 0;
-  /** Increases whenever a sheet opens or closes. */
-  #sheetSession = 0;
-  /** Increases at every log-out: an order still checking the connection is not sent. */
-  #logouts = 0;
-  #open = false;
+  /** From attaching a board to detaching it: answers for an old board do nothing more. */
+  readonly #attachment = new Opening();
+  /** From opening the sheet to closing it; the sheet's listeners and its ticker belong to it. */
+  readonly #sheet = new Opening();
+  /** Ends at every log-out (and starts again): an order still checking the connection is not sent. */
+  readonly #loginSpan = new Opening();
   /** The entry's product: its symbol id, and its position in the list last drawn. */
   #symbolId: string | undefined;
   #index = -1;
@@ -319,7 +319,6 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   /** Clock time at which the answer or the warning appeared. */
   #stageShownAt = 0;
   #isBuySellSelected: boolean | undefined;
-  #stopListening: (() => void) | undefined;
   #drawings = 0;
   readonly #quantityListOf: ReturnType<typeof quantityListSelector>;
 
@@ -327,6 +326,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     super(closedSnapshot);
     this.#deps = deps;
     this.#quantityListOf = quantityListSelector(deps.debugLog);
+    this.#loginSpan.open();
     void deps.settings.load().then(
       () => this.#draw(),
       (error: unknown) => deps.debugLog.log(`Order settings: ${errorText(error)}`),
@@ -345,7 +345,9 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   attach(board: TradeBoard): () => void {
     this.#closeSheet();
     this.#board = board;
-    const session = ++this.#boardSession;
+    this.#attachment.close();
+    this.#attachment.open();
+    const attachment = this.#attachment.signal;
     const { session: login } = this.#deps;
     let loggedIn = login.getSnapshot().loggedIn;
     const stopSession = login.subscribe(() => {
@@ -355,12 +357,12 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     });
     return () => {
       stopSession();
-      if (session !== this.#boardSession) return;
+      if (attachment.aborted) return;
       // The warning outlives the board (the customer may have left to look at his orders).
-      if (this.#open && this.#stage === 'unanswered') this.#deps.toaster.show(orderMayHaveBeenPlaced);
+      if (this.#sheet.isOpen && this.#stage === 'unanswered') this.#deps.toaster.show(orderMayHaveBeenPlaced);
       this.#closeSheet();
       this.#board = undefined;
-      this.#boardSession++;
+      this.#attachment.close();
       this.commit({ open: false, alert: undefined });
     };
   }
@@ -374,8 +376,8 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     if (board === undefined || !board.isOpen) return;
     if (!this.#deps.session.getSnapshot().loggedIn) return;
     this.#closeSheet();
-    const session = ++this.#sheetSession;
-    this.#open = true;
+    this.#sheet.open();
+    const { signal: sheet } = this.#sheet;
     this.#symbolId = request.product.SymbolId;
     this.#index = request.index;
     this.#title = request.product.Symbol ?? '';
@@ -389,31 +391,31 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     const stream = board.getLiveRatesStream();
     // The health changes with every rate list; the sheet redraws only when staleness does.
     let stale = this.#deps.health.getSnapshot().stale;
-    const stopHealth = this.#deps.health.subscribe(() => {
-      const now = this.#deps.health.getSnapshot().stale;
-      if (now === stale) return;
-      stale = now;
-      if (session === this.#sheetSession) this.#draw();
-    });
-    const stopStream = stream.closed
-      ? undefined
-      : stream.listen(() => {
-          if (session === this.#sheetSession) this.#draw();
-        });
+    this.#sheet.own(
+      this.#deps.health.subscribe(() => {
+        const now = this.#deps.health.getSnapshot().stale;
+        if (now === stale) return;
+        stale = now;
+        if (!sheet.aborted) this.#draw();
+      }),
+    );
+    if (!stream.closed) {
+      this.#sheet.own(
+        stream.listen(() => {
+          if (!sheet.aborted) this.#draw();
+        }),
+      );
+    }
     const ticker = setInterval(() => {
-      if (session === this.#sheetSession) this.#drawAge();
+      if (!sheet.aborted) this.#drawAge();
     }, priceAgeRefreshMs);
-    this.#stopListening = () => {
-      stopHealth();
-      stopStream?.();
-      clearInterval(ticker);
-    };
+    this.#sheet.own(() => clearInterval(ticker));
     this.#draw();
   }
 
   /** The customer closed the sheet (swipe down, tap outside, back button, "Done"); the board redraws. */
   dismiss(): void {
-    if (!this.#open) return;
+    if (!this.#sheet.isOpen) return;
     this.#closeSheet();
     this.commit({ open: false });
     this.#board?.redraw();
@@ -421,7 +423,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   /** A choice in the quantity menu. */
   selectQuantity(entry: string): void {
-    if (!this.#open || this.#quantities?.entries.includes(entry) !== true) return;
+    if (!this.#sheet.isOpen || this.#quantities?.entries.includes(entry) !== true) return;
     if (this.#stage !== 'choose') return;
     this.#selected = entry;
     this.#draw();
@@ -441,7 +443,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   /** Leaves the review without sending. */
   backToEntry(): void {
-    if (!this.#open || this.#stage !== 'review' || this.#sending !== undefined) return;
+    if (!this.#sheet.isOpen || this.#stage !== 'review' || this.#sending !== undefined) return;
     this.#stage = 'choose';
     this.#review = undefined;
     this.#draw();
@@ -451,7 +453,8 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   async confirm(): Promise<void> {
     const review = this.#review;
     const board = this.#board;
-    if (!this.#open || this.#stage !== 'review' || review === undefined || board === undefined) return;
+    if (!this.#sheet.isOpen || this.#stage !== 'review' || review === undefined || board === undefined)
+      return;
     if (this.#sending !== undefined) return; // busy: this tap is ignored
     if (this.#deps.now().getTime() - review.shownAt < confirmArmMs) return; // the rest of the opening tap
     const row = this.#row(board);
@@ -519,7 +522,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   async #tapSide(side: TradeSide): Promise<void> {
     const board = this.#board;
-    if (!this.#open || board === undefined) return;
+    if (!this.#sheet.isOpen || board === undefined) return;
     if (this.#sending !== undefined || this.#stage !== 'choose') return; // busy: this tap is ignored
     const product = this.#row(board);
     if (product === undefined) return; // the product left the list: its buttons are disabled
@@ -558,22 +561,22 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     tolerance: number | 'none',
   ): Promise<void> {
     const { checkConnectivity, toaster, debugLog, service, values, session } = this.#deps;
-    const boardSession = this.#boardSession;
-    const sheetSession = this.#sheetSession;
-    const logouts = this.#logouts;
+    const attachment = this.#attachment.signal;
+    const sheet = this.#sheet.signal;
+    const loginSpan = this.#loginSpan.signal;
     this.#sending = side;
     this.#draw();
     const online = await checkConnectivity().catch(() => false);
-    if (logouts !== this.#logouts || !session.getSnapshot().loggedIn) return; // logged out meanwhile
+    if (loginSpan.aborted || !session.getSnapshot().loggedIn) return; // logged out meanwhile
     if (!online) {
-      this.#finish(boardSession, sheetSession, 'choose');
+      this.#finish(attachment, sheet, 'choose');
       toaster.show(noConnectionToast);
       return;
     }
     const amount = extractNumber(quantity, debugLog);
     if (amount === undefined) {
-      this.#finish(boardSession, sheetSession, 'choose');
-      if (boardSession === this.#boardSession) this.commit({ alert: quantityNotAvailable });
+      this.#finish(attachment, sheet, 'choose');
+      if (!attachment.aborted) this.commit({ alert: quantityNotAvailable });
       return;
     }
     const request = new InsertOpenOrderDetailRequest({
@@ -592,21 +595,21 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     } catch {
       result = {};
     }
-    const here = boardSession === this.#boardSession && this.#open && sheetSession === this.#sheetSession;
+    const here = !attachment.aborted && !sheet.aborted;
     if (result.unanswered === true) {
       stopNotices?.();
-      if (here) this.#finish(boardSession, sheetSession, 'unanswered');
+      if (here) this.#finish(attachment, sheet, 'unanswered');
       else toaster.show(orderMayHaveBeenPlaced);
       return;
     }
     if (result.code !== '200') {
       stopNotices?.();
-      this.#finish(boardSession, sheetSession, 'choose');
+      this.#finish(attachment, sheet, 'choose');
       return;
     }
     if (!here) {
       stopNotices?.();
-      this.#finish(boardSession, sheetSession, 'choose');
+      this.#finish(attachment, sheet, 'choose');
       return;
     }
     const dealNo = dealNumberIn(result.message);
@@ -620,7 +623,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
       fill: undefined,
     };
     this.#placed = placed;
-    this.#finish(boardSession, sheetSession, 'answer');
+    this.#finish(attachment, sheet, 'answer');
     if (dealNo === undefined) {
       stopNotices?.();
       return;
@@ -628,7 +631,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     const took = (fill: Fill | undefined) => {
       if (fill?.price === undefined || this.#placed !== placed || placed.fill?.price !== undefined) return;
       placed.fill = { ...placed.fill, ...fill };
-      if (sheetSession === this.#sheetSession) this.#draw();
+      if (!sheet.aborted) this.#draw();
     };
     for (const notice of notices) took(fillInNotice(notice, dealNo));
     if (placed.fill?.price !== undefined) {
@@ -638,11 +641,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     // Further notices, and the open-order list, until the sheet closes.
     const stopLater = this.#deps.orderNotices?.((notice) => took(fillInNotice(notice, dealNo)));
     stopNotices?.();
-    const previous = this.#stopListening;
-    this.#stopListening = () => {
-      previous?.();
-      stopLater?.();
-    };
+    if (stopLater !== undefined) this.#sheet.own(stopLater);
     this.#deps
       .findFill?.(dealNo)
       .then(took)
@@ -650,10 +649,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   }
 
   /** Every answer ends the busy state and redraws the board; the sheet shows what comes next. */
-  #finish(boardSession: number, sheetSession: number, next: 'choose' | 'answer' | 'unanswered'): void {
-    if (boardSession !== this.#boardSession) return;
+  #finish(attachment: AbortSignal, sheet: AbortSignal, next: 'choose' | 'answer' | 'unanswered'): void {
+    if (attachment.aborted) return;
     this.#sending = undefined;
-    if (this.#open && sheetSession === this.#sheetSession) {
+    if (!sheet.aborted) {
       this.#stage = next;
       this.#stageShownAt = this.#deps.now().getTime();
       if (next !== 'answer') this.#placed = undefined;
@@ -664,9 +663,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   }
 
   #loggedOut(): void {
-    this.#logouts++;
+    this.#loginSpan.close();
+    this.#loginSpan.open();
     this.#sending = undefined;
-    if (!this.#open) return;
+    if (!this.#sheet.isOpen) return;
     this.#closeSheet();
     this.commit({ open: false, alert: undefined });
     this.#board?.redraw();
@@ -674,11 +674,9 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   // ---- drawing ----
 
+  /** Ends the sheet's opening: its listeners and its ticker stop, and its answers change nothing more. */
   #closeSheet(): void {
-    this.#stopListening?.();
-    this.#stopListening = undefined;
-    if (this.#open) this.#sheetSession++;
-    this.#open = false;
+    this.#sheet.close();
     this.#stage = 'choose';
     this.#review = undefined;
     this.#placed = undefined;
@@ -697,14 +695,14 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   }
 
   #drawAge(): void {
-    if (!this.#open) return;
+    if (!this.#sheet.isOpen) return;
     const priceAge = this.#ageText();
     if (priceAge !== this.getSnapshot().priceAge) this.commit({ priceAge });
   }
 
   #draw(): void {
     const board = this.#board;
-    if (!this.#open || board === undefined) return;
+    if (!this.#sheet.isOpen || board === undefined) return;
     const list = board.liveRatesDetailMaster;
     const row = this.#row(board);
     const index = row === undefined ? -1 : list.indexOf(row);
