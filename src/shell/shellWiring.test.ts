@@ -110,7 +110,7 @@ describe("the shell's own texts in the customer's language", () => {
   it('the WhatsApp toasts and the notification channel follow the language chosen', async () => {
     const s = await start('1.5');
     s.services.texts.use('gu-IN', guIN);
-    const home = createHomeController(s.services, navigator());
+    const home = createHomeController(s.services, memoryNavigator());
     home.open();
     await home.openWhatsapp(); // no header yet: no number
     s.platform.urlLauncher.answer = false;
