@@ -254,6 +254,23 @@ function drawCard(
   };
 }
 
+/**
+ * The record each row view was drawn from, and the board's words it was drawn with. A row whose
+ * record shows the same fields as the one its previous view was drawn from, with the same
+ * movement, staleness and language, keeps that view without drawing it again: a list in which one
+ * row changed draws one row.
+ */
+const drawnFrom = new WeakMap<ProductRowView, Liverate>();
+const drawnWith = new WeakMap<ProductRowView, BoardTexts>();
+
+/** The fields of a record that a row view shows are the same. */
+function sameShownFields(a: Liverate, b: Liverate): boolean {
+  return (
+    a === b ||
+    (Object.is(a.Ask, b.Ask) && a.Symbol === b.Symbol && a.Time === b.Time && a.Premium === b.Premium)
+  );
+}
+
 /** `next` itself when it differs from `previous`, otherwise `previous` (so that equal views keep their identity). */
 function keep<T extends object>(previous: T | undefined, next: T): T {
   if (previous !== undefined) {
@@ -287,15 +304,23 @@ function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefi
 export function drawBoard(state: BoardState, drawing: number, previous?: BoardSnapshot): BoardSnapshot {
   const { header, loggedIn } = state;
   const rowsVisible = loggedIn || header.rateDisplay === true;
+  const sameStale = previous?.stale === state.stale;
   const products = rowsVisible
     ? keepList(
         previous?.products,
-        state.products.map((row, i) =>
-          keep(
-            previous?.products[i],
-            drawProduct(row, i, state.productMovements[i] ?? noMovement, state.stale, state.texts),
-          ),
-        ),
+        state.products.map((row, i) => {
+          const movement = state.productMovements[i] ?? noMovement;
+          const before = previous?.products[i];
+          if (before !== undefined && sameStale && before.movement === movement.ask) {
+            const from = drawnFrom.get(before);
+            const words = drawnWith.get(before);
+            if (from !== undefined && words === state.texts && sameShownFields(from, row)) return before;
+          }
+          const view = keep(before, drawProduct(row, i, movement, state.stale, state.texts));
+          drawnFrom.set(view, row);
+          drawnWith.set(view, state.texts);
+          return view;
+        }),
       )
     : keepList(previous?.products, []);
   const comex = drawGrid('comex', state, previous?.comex);
