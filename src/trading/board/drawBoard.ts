@@ -100,6 +100,8 @@ export interface BoardSnapshot {
   readonly stale: boolean;
   /** The notice under the cards while stale and something is shown ("Rates paused · last update 14:02:11"). */
   readonly staleNotice: StaleNotice | undefined;
+  /** The board's words the snapshot was drawn with. */
+  readonly texts: BoardTexts;
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -255,13 +257,11 @@ function drawCard(
 }
 
 /**
- * The record each row view was drawn from, and the board's words it was drawn with. A row whose
- * record shows the same fields as the one its previous view was drawn from, with the same
- * movement, staleness and language, keeps that view without drawing it again: a list in which one
- * row changed draws one row.
+ * The record each row view was drawn from. A row whose record shows the same fields as the one
+ * its previous view was drawn from, with the same movement, staleness and language, keeps that
+ * view without drawing it again: a list in which one row changed draws one row.
  */
 const drawnFrom = new WeakMap<ProductRowView, Liverate>();
-const drawnWith = new WeakMap<ProductRowView, BoardTexts>();
 
 /** The fields of a record that a row view shows are the same. */
 function sameShownFields(a: Liverate, b: Liverate): boolean {
@@ -304,21 +304,19 @@ function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefi
 export function drawBoard(state: BoardState, drawing: number, previous?: BoardSnapshot): BoardSnapshot {
   const { header, loggedIn } = state;
   const rowsVisible = loggedIn || header.rateDisplay === true;
-  const sameStale = previous?.stale === state.stale;
+  const sameLook = previous?.stale === state.stale && previous.texts === state.texts;
   const products = rowsVisible
     ? keepList(
         previous?.products,
         state.products.map((row, i) => {
           const movement = state.productMovements[i] ?? noMovement;
           const before = previous?.products[i];
-          if (before !== undefined && sameStale && before.movement === movement.ask) {
+          if (before !== undefined && sameLook && before.movement === movement.ask) {
             const from = drawnFrom.get(before);
-            const words = drawnWith.get(before);
-            if (from !== undefined && words === state.texts && sameShownFields(from, row)) return before;
+            if (from !== undefined && sameShownFields(from, row)) return before;
           }
           const view = keep(before, drawProduct(row, i, movement, state.stale, state.texts));
           drawnFrom.set(view, row);
-          drawnWith.set(view, state.texts);
           return view;
         }),
       )
@@ -341,5 +339,6 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
     tradeEnabled: loggedIn,
     stale: state.stale,
     staleNotice: state.stale && showsRates ? staleNotice(state.lastUpdate) : undefined,
+    texts: state.texts,
   });
 }
