@@ -5,7 +5,7 @@
  * lifecycle lines. What it draws and how it is computed live in `home/`; this class ties them to
  * the shell's opening. The view draws the snapshot and forwards taps and drags.
  */
-import { follow } from '../feed/FeedStore.ts';
+import { follow, type FeedSnapshot } from '../feed/FeedStore.ts';
 import { selectBannerImage, selectHeader } from '../feed/selectors.ts';
 import type { NotificationService } from '../common/NotificationService.ts';
 import { isMarketTrade } from '../feed/tradeTypes.ts';
@@ -36,6 +36,8 @@ export type { HomeSnapshot } from './home/homeSnapshot.ts';
 export type { HomeDeps } from './home/HomeDeps.ts';
 
 export const alreadyLoggedInToast = 'Yoy Are Already Login.';
+
+const headersOf = (s: FeedSnapshot) => s.headers;
 
 export class HomeController extends SnapshotStore<HomeSnapshot> {
   readonly #deps: HomeDeps;
@@ -103,13 +105,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     };
     for (const release of hookPushMessages(reactions)) own(release);
     void this.#checkIsLogin();
-    own(
-      follow(
-        d.feed,
-        (s) => s.headers,
-        () => this.#showHeader(),
-      ),
-    );
+    own(follow(d.feed, headersOf, () => this.#showHeader()));
     own(d.orderNotices.listen(() => this.#orderNotice()));
     const report = (kind: Ports.ConnectionKind) => {
       if (this.#opening.isOpen) this.#draw({ online: kind !== 'none' });

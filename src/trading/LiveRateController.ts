@@ -22,7 +22,7 @@
  */
 import { Channel, type ChannelView } from '../feed/Channel.ts';
 import type { FeedHealth } from '../feed/FeedHealth.ts';
-import { follow, type FeedStore } from '../feed/FeedStore.ts';
+import { follow, type FeedSnapshot, type FeedStore } from '../feed/FeedStore.ts';
 import type { Liverate } from '../feed/records.ts';
 import { referenceCardsSelector, selectHeader } from '../feed/selectors.ts';
 import type { DebugLog } from '../platform/ports.ts';
@@ -62,6 +62,10 @@ export interface LiveRateControllerDeps {
    */
   readonly nextFrame?: (draw: () => void) => void;
 }
+
+const quotesOf = (s: FeedSnapshot) => s.quotes;
+const ratesOf = (s: FeedSnapshot) => s.rates;
+const quantityRulesOf = (s: FeedSnapshot) => s.quantityRules;
 
 export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   readonly #deps: LiveRateControllerDeps;
@@ -108,27 +112,9 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       if (stored && !signal.aborted) this.#draw();
     });
     const own = (release: () => void) => this.#opening.own(release);
-    own(
-      follow(
-        store,
-        (s) => s.quotes,
-        () => this.#onReferenceEvent(signal),
-      ),
-    );
-    own(
-      follow(
-        store,
-        (s) => s.rates,
-        () => pace.arrived(),
-      ),
-    );
-    own(
-      follow(
-        store,
-        (s) => s.quantityRules,
-        () => this.#draw(),
-      ),
-    );
+    own(follow(store, quotesOf, () => this.#onReferenceEvent(signal)));
+    own(follow(store, ratesOf, () => pace.arrived()));
+    own(follow(store, quantityRulesOf, () => this.#draw()));
     own(health.subscribe(() => this.#onHealth()));
     own(() => stream.close());
     this.#draw();
