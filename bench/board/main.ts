@@ -15,6 +15,7 @@
  * JavaScript loaded before the board's first rows (gzip), and optionally the heap over a long run.
  *
  *   npm run bench:board -- [--seconds 15] [--runs 1] [--heap-minutes 0] [--only 40]
+ *     [--profile [--profile-load 200-all]]
  *
  * Ratios are taken within one run; figures vary with the machine's load. With `--runs 3` each
  * figure is given as the median and the spread (min-max) of the runs.
@@ -49,6 +50,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '1' },
     shots: { type: 'string' },
     profile: { type: 'boolean', default: false },
+    /** The load the profile is taken at: products and "all" or "one" (rows changing). */
+    'profile-load': { type: 'string', default: '200-all' },
   },
 });
 const runs = Math.max(1, Math.trunc(Number(args.runs)));
@@ -349,10 +352,11 @@ async function main(): Promise<void> {
           if (!figures.has(keyOf(config)))
             figures.set(keyOf(config), { app: [], 'dom floor': [], 'fixed cells': [] });
           figures.get(keyOf(config))?.[subject].push(m);
-          if (subject === 'app' && run === 1) {
-            rows.push({ config, ...m });
-            wheres.push(`${config.throttle}x ${config.load.products} ${config.load.changing}: ${m.where}`);
-          }
+          if (subject === 'app' && run === 1) rows.push({ config, ...m });
+          if (run === 1)
+            wheres.push(
+              `${config.throttle}x ${config.load.products} ${config.load.changing} ${subject}: ${m.where}`,
+            );
           console.log(
             `${String(run).padStart(3)} ${String(config.throttle).padStart(2)}x ${String(config.load.products).padStart(8)} ${config.load.changing.padStart(8)} ${subject.padEnd(11)} |` +
               ` ${fmt(m.scriptMed, 2).padStart(10)} ${fmt(m.script95, 2).padStart(4)} |` +
@@ -368,10 +372,16 @@ async function main(): Promise<void> {
     }
 
     if (args.profile) {
-      // Where the app's script goes, by function (self time), at 200 products, all rows, unthrottled.
-      rates.setLoad({ products: 200, ticksPerSecond, changing: 'all' });
+      // Where the app's script goes, by function (self time), unthrottled, at 200 products, all rows unless told.
+      const [products, changing] = (args['profile-load'] ?? '').split('-');
+      const load: Load = {
+        products: Number(products) > 0 ? Number(products) : 200,
+        ticksPerSecond,
+        changing: changing === 'one' ? 'one' : 'all',
+      };
+      rates.setLoad(load);
       await page.goto(appUrl);
-      await waitForRows(page, 200);
+      await waitForRows(page, load.products);
       await page.waitForTimeout(3000);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -388,7 +398,9 @@ async function main(): Promise<void> {
         selfUs.set(key, (selfUs.get(key) ?? 0) + (deltas[i] ?? 0));
       });
       const ticks = seconds * ticksPerSecond;
-      console.log("\nthe app's script by function at 200 products, all rows, 1x (self ms per tick):");
+      console.log(
+        `\nthe app's script by function at ${load.products} products, ${load.changing === 'all' ? 'all rows' : 'one row'}, 1x (self ms per tick):`,
+      );
       for (const [name, us] of [...selfUs].sort((a, b) => b[1] - a[1]).slice(0, 25))
         console.log(`  ${(us / 1000 / ticks).toFixed(3).padStart(7)} ${name}`);
     }

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextsProvider } from '../common/display/useTexts.tsx';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { hiIN } from '../text/catalogs/hi-IN.ts';
+import { Texts } from '../text/Texts.ts';
 import { ReferenceCard, Liverate } from '../feed/records.ts';
 import type { JsonObject } from '../wire/json.ts';
 import { type BoardState, drawBoard } from './board/drawBoard.ts';
 import { noMovement, type RowMovement } from './board/movement.ts';
+import { BoardPainter } from './boardCells.ts';
 import { LiveRateBoard } from './LiveRateScreen.tsx';
 
 afterEach(cleanup);
@@ -164,5 +168,190 @@ describe('the rate board drawn from a snapshot', () => {
     expect(gold.dataset['mark']).toBeUndefined();
     expect(gold.getAttribute('aria-label')).toBe('71000, rates paused');
     for (const box of screen.getAllByTestId('card-ask')) expect(fill(box)).toBe(brand);
+  });
+});
+
+describe('the drawings after the first', () => {
+  /** Draws `states` one after the other, each against the snapshot before, as the controller does. */
+  function drawings(...states: BoardState[]) {
+    let snapshot = drawBoard(states[0] as BoardState, 1);
+    const view = render(<LiveRateBoard snapshot={snapshot} onTap={vi.fn()} />);
+    const next = (s: BoardState) => {
+      snapshot = drawBoard(s, snapshot.drawing + 1, snapshot);
+      view.rerender(<LiveRateBoard snapshot={snapshot} onTap={vi.fn()} />);
+    };
+    return { next, view };
+  }
+  const sellBoxes = () => screen.getAllByTestId('sell-box');
+  const figureNode = (box: HTMLElement | undefined) => box?.firstElementChild?.firstChild;
+
+  it('writes a changed figure, its fill, mark and name into the row shown, and leaves an unchanged row alone', () => {
+    const first = state();
+    const { next } = drawings(first);
+    const rowsBefore = screen.getAllByTestId('product-row');
+    const silverText = figureNode(sellBoxes()[1]);
+    const [gold, silver] = first.products;
+    next({
+      ...first,
+      products: [row({ Symbol: 'GOLD 999', Ask: '70990', Premium: '12' }), silver as Liverate],
+      productMovements: [{ ask: 'falling', bid: 'unchanged' }, noMovement],
+    });
+    const boxes = sellBoxes();
+    expect(boxes[0]?.textContent).toBe('70990');
+    expect(fill(boxes[0] as HTMLElement)).toBe(red);
+    expect(boxes[0]?.dataset['mark']).toBe('▼');
+    expect(screen.getByRole('img', { name: '70990, falling' })).toBe(boxes[0]);
+    // the same elements: the rows were not rendered anew, the unchanged figure not written again
+    expect(screen.getAllByTestId('product-row')).toEqual(rowsBefore);
+    expect(figureNode(boxes[1])).toBe(silverText);
+    expect(boxes[1]?.textContent).toBe('--');
+
+    // back to the first figure, now unchanged: the painted colour and mark go again
+    next({
+      ...first,
+      products: [gold as Liverate, silver as Liverate],
+      productMovements: [noMovement, noMovement],
+    });
+    expect(sellBoxes()[0]?.textContent).toBe('71000');
+    expect(fill(sellBoxes()[0] as HTMLElement)).toBe('transparent');
+    expect(sellBoxes()[0]?.dataset['mark']).toBeUndefined();
+    expect(sellBoxes()[0]?.getAttribute('aria-label')).toBe('71000');
+  });
+
+  it('shows rows added and removed between lists, each with its own figures', () => {
+    const first = state();
+    const { next } = drawings(first);
+    const three = [
+      row({ Symbol: 'GOLD 999', Ask: '71005', Premium: '12' }),
+      row({ Symbol: 'SILVER', Ask: '88000', Premium: '3' }),
+      row({ Symbol: 'GOLD 995', Ask: '70500', Premium: '9' }),
+    ];
+    next({ ...first, products: three, productMovements: [rising, noMovement, noMovement] });
+    expect(screen.getAllByTestId('product-name').map((n) => n.textContent)).toEqual([
+      'GOLD 999 ',
+      'SILVER ',
+      'GOLD 995 ',
+    ]);
+    expect(sellBoxes().map((b) => b.textContent)).toEqual(['71005', '88000', '70500']);
+    expect(screen.getAllByTestId('premium').map((p) => p.textContent)).toEqual(['12', '3', '9']);
+
+    next({ ...first, products: [three[2] as Liverate], productMovements: [falling] });
+    expect(screen.getAllByTestId('product-name').map((n) => n.textContent)).toEqual(['GOLD 995 ']);
+    expect(sellBoxes()[0]?.getAttribute('aria-label')).toBe('70500, falling');
+    // and a row that comes back after it went is painted from then on
+    next({ ...first, products: three, productMovements: [noMovement, noMovement, noMovement] });
+    next({ ...first, products: three.toReversed(), productMovements: [rising, noMovement, noMovement] });
+    expect(sellBoxes().map((b) => b.textContent)).toEqual(['70500', '88000', '71005']);
+    expect(fill(sellBoxes()[0] as HTMLElement)).toBe(green);
+  });
+
+  it('a row drawn anew for a new header switch shows the latest figures, not those it first had', () => {
+    const first = state();
+    const { next } = drawings(first);
+    const moved = {
+      ...first,
+      products: [row({ Symbol: 'GOLD 999', Ask: '71020', Premium: '14' }), first.products[1] as Liverate],
+    };
+    next(moved);
+    next({ ...moved, header: new ClientHeaderData({ sellRate: true, rateDisplay: true }) });
+    expect(screen.queryAllByTestId('premium')).toHaveLength(0);
+    expect(sellBoxes()[0]?.textContent).toBe('71020');
+    expect(fill(sellBoxes()[0] as HTMLElement)).toBe(green);
+    next({ ...moved, products: first.products });
+    expect(sellBoxes()[0]?.textContent).toBe('71000');
+  });
+
+  it('paints the cards, and a card drawn again in another language keeps what was painted', () => {
+    const texts = new Texts();
+    const first = state();
+    let snapshot = drawBoard(first, 1);
+    const board = () => (
+      <TextsProvider texts={texts}>
+        <LiveRateBoard snapshot={snapshot} onTap={vi.fn()} />
+      </TextsProvider>
+    );
+    const view = render(board());
+    const next = (s: BoardState) => {
+      snapshot = drawBoard(s, snapshot.drawing + 1, snapshot);
+      view.rerender(board());
+    };
+    const future = (ask: string) => new ReferenceCard('GOLD FUTURE', '71001', ask, '71101', '70901');
+    next({
+      ...first,
+      cards: { ...first.cards, future: [future('71020')] },
+      cardMovements: { ...first.cardMovements, future: [rising] },
+    });
+    const ask = () => within(screen.getByTestId('future-card')).getByTestId('card-ask');
+    expect(ask().textContent).toBe('71020');
+    act(() => texts.use('hi-IN', hiIN));
+    expect(screen.getByTestId('future-card').textContent).toContain('खरीद');
+    expect(ask().textContent).toBe('71020');
+    // the figure the card was first drawn with, again: written, though the card's own rendering had it
+    next({
+      ...first,
+      cards: { ...first.cards, future: [future('71011')] },
+      cardMovements: { ...first.cardMovements, future: [noMovement] },
+    });
+    expect(ask().textContent).toBe('71011');
+    expect(fill(ask())).toBe(brand);
+    expect(ask().getAttribute('aria-label')).toBe('71011');
+  });
+});
+
+describe("the board screen's painter", () => {
+  it('paints a drawing that changes figures only, and leaves one that changes the elements to React', () => {
+    const painter = new BoardPainter();
+    const first = state();
+    const s1 = drawBoard(first, 1);
+    const view = render(<LiveRateBoard snapshot={painter.rendered(s1)} onTap={vi.fn()} painter={painter} />);
+    const [gold, silver] = first.products as [Liverate, Liverate];
+    const moved = row({ Symbol: 'GOLD 999', Ask: '70990', Premium: '12' });
+    const future = new ReferenceCard('GOLD FUTURE', '71001', '71020', '71101', '70901');
+    const s2 = drawBoard(
+      {
+        ...first,
+        products: [moved, silver],
+        productMovements: [falling, noMovement],
+        cards: { ...first.cards, future: [future] },
+      },
+      2,
+      s1,
+    );
+    expect(painter.rendered(s2)).toBe(s1); // nothing for React to render
+    painter.draw(s2);
+    const box = () => screen.getAllByTestId('sell-box')[0] as HTMLElement;
+    expect(box().textContent).toBe('70990');
+    expect(box().getAttribute('aria-label')).toBe('70990, falling');
+    expect(within(screen.getByTestId('future-card')).getByTestId('card-ask').textContent).toBe('71020');
+
+    // the premiums switched off: new elements, which React renders with the latest figures
+    const noPremium = new ClientHeaderData({ sellRate: true, rateDisplay: true });
+    const s3 = drawBoard(
+      {
+        ...first,
+        products: [gold, silver],
+        header: noPremium,
+      },
+      3,
+      s2,
+    );
+    painter.draw(s3);
+    expect(box().textContent).toBe('70990');
+    expect(painter.rendered(s3)).toBe(s3);
+    view.rerender(<LiveRateBoard snapshot={painter.rendered(s3)} onTap={vi.fn()} painter={painter} />);
+    expect(screen.queryAllByTestId('premium')).toHaveLength(0);
+    expect(box().textContent).toBe('71000');
+    // and the rows mounted anew are painted from then on
+    const s4 = drawBoard(
+      {
+        ...first,
+        products: [moved, silver],
+        header: noPremium,
+      },
+      4,
+      s3,
+    );
+    painter.draw(s4);
+    expect(box().textContent).toBe('70990');
   });
 });

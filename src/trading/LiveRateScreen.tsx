@@ -1,16 +1,39 @@
 /**
  * The live rate board's view: renders the controller's snapshots and forwards taps. Every colour
- * and every rule comes from the snapshot; this file only lays it out. Rows, cards and grids are
- * memoised on their views, which the controller keeps as the same objects while they do not
- * change: a drawing renders only what changed.
+ * and every rule comes from the snapshot; this file only lays it out.
+ *
+ * Rows and cards are rendered when they appear or their structure changes (the header's
+ * switches, a tap becoming possible, the rates going stale); their figures, fills, marks,
+ * accessible names and texts are written into the rendered elements (`boardCells.ts`), only where
+ * the view differs from the one last written. A drawing that changes nothing else is painted
+ * without React rendering anything. The controller keeps unchanged views as the same objects, so
+ * a drawing touches only what changed, and it draws the lists and cards that arrive before a
+ * frame once, at that frame.
  */
-import { type CSSProperties, type KeyboardEvent, type ReactNode, memo, useEffect } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { colorVar, type ThemeColor } from '../common/themeColors.ts';
 import { CustomText } from '../common/display/CustomText.tsx';
 import { images } from '../common/display/images.ts';
-import { useScreenController } from '../screen/useScreenController.ts';
 import { useTexts } from '../common/display/useTexts.tsx';
 import type { BoardSnapshot, CardGrid, CardView, ProductRowView, StaleNotice } from './board/drawBoard.ts';
+import {
+  BoardPainter,
+  type CardCells,
+  type FigureCells,
+  type PaintedList,
+  type RowCells,
+} from './boardCells.ts';
 import { LiveRateController, type LiveRateControllerDeps } from './LiveRateController.ts';
 import './LiveRateScreen.css';
 
@@ -25,7 +48,15 @@ export interface LiveRateScreenProps {
 
 export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
-  const [board, snapshot] = useScreenController(() => new LiveRateController(deps));
+  const [board] = useState(() => new LiveRateController({ nextFrame, ...deps }));
+  const [painter] = useState(() => new BoardPainter());
+  // React renders the drawings that change the board's elements; the painter paints the others
+  const snapshot = useSyncExternalStore(board.subscribe, () => painter.rendered(board.getSnapshot()));
+  useLayoutEffect(() => board.subscribe(() => painter.draw(board.getSnapshot())), [board, painter]);
+  useEffect(() => {
+    board.open();
+    return () => board.close();
+  }, [board]);
   useEffect(() => {
     // A new screen size is a drawing of its own.
     const onResize = () => board.redraw();
@@ -34,10 +65,16 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   }, [board]);
 
   return (
-    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct}>
+    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct} painter={painter}>
       {tradeEntry?.(board)}
     </LiveRateBoard>
   );
+}
+
+/** The screen's next frame; a hidden page has none, and draws on the next turn instead. */
+function nextFrame(draw: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(draw, 0);
+  else requestAnimationFrame(draw);
 }
 
 export interface LiveRateBoardProps {
@@ -46,13 +83,17 @@ export interface LiveRateBoardProps {
   readonly onTap: (index: number) => void;
   /** Drawn over the board. */
   readonly children?: ReactNode;
+  /** Paints the drawings after this one that change only figures (the board's own when absent). */
+  readonly painter?: BoardPainter;
 }
 
 /** The board drawn from one snapshot. */
-export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps) {
+export function LiveRateBoard({ snapshot, onTap, children, painter }: LiveRateBoardProps) {
+  const [own] = useState(() => new BoardPainter());
+  const { rows, comex, future, next } = painter ?? own;
   return (
     <div className={snapshot.stale ? 'lrb lrb--stale' : 'lrb'} data-testid="live-rate-board">
-      <ComexGrid grid={snapshot.comex} />
+      <ComexGrid grid={snapshot.comex} painted={comex} />
       {snapshot.staleNotice !== undefined && <StaleBand notice={snapshot.staleNotice} />}
       <div className="lrb-gap" />
       <Header header={snapshot.header} showSell={snapshot.showSell} />
@@ -62,11 +103,12 @@ export function LiveRateBoard({ snapshot, onTap, children }: LiveRateBoardProps)
         showSell={snapshot.showSell}
         showPremium={snapshot.showPremium}
         onTap={snapshot.tradeEnabled ? onTap : undefined}
+        painted={rows}
       />
       <div className="lrb-gap" />
-      <QuoteGrid grid={snapshot.future} kind="future" />
+      <QuoteGrid grid={snapshot.future} kind="future" painted={future} />
       <div className="lrb-gap" />
-      <QuoteGrid grid={snapshot.next} kind="next" />
+      <QuoteGrid grid={snapshot.next} kind="next" painted={next} />
       {children}
     </div>
   );
@@ -119,20 +161,111 @@ const white: ThemeColor = 'on-brand';
 const brand: ThemeColor = 'accent';
 const gold: ThemeColor = 'gold';
 
-const ComexGrid = memo(function ComexGrid({ grid }: { grid: CardGrid }) {
+/** The figure box inside `root` named by `testId`, and the label holding its figure. */
+function figureIn(root: HTMLElement, testId: string): FigureCells | undefined {
+  const box = root.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  const text = box?.firstElementChild;
+  return box === null || !(text instanceof HTMLElement) ? undefined : { box, text };
+}
+
+/**
+ * The ref of an item that registers its painters' cells when it mounts (showing the view it was
+ * rendered from) and removes them when it goes. One ref for the item's life: an item drawn again
+ * by React for its own reasons (a new language) keeps the cells that know what was painted.
+ */
+function useRegistered<V, C extends { shown: V }>(
+  list: PaintedList<V, C>,
+  index: number,
+  cellsOf: (element: HTMLElement) => C | undefined,
+) {
+  const [ref] = useState(() => (element: HTMLElement | null) => {
+    if (element === null) return;
+    const cells = cellsOf(element);
+    list.set(index, cells);
+    return () => list.release(index, cells);
+  });
+  return ref;
+}
+
+/** Paints a grid's cards at each new grid rendered, after its cards mounted. */
+function usePaintedCards(grid: CardGrid, painted: PaintedList<CardView, CardCells>): void {
+  useLayoutEffect(() => painted.paint(grid.cards), [grid, painted]);
+}
+
+interface GridProps {
+  readonly grid: CardGrid;
+  readonly painted: PaintedList<CardView, CardCells>;
+}
+
+function cardCellsOf(element: HTMLElement, card: CardView): CardCells | undefined {
+  const title = element.querySelector<HTMLElement>('.lrb-band > *');
+  const range = element.querySelector<HTMLElement>('.lrb-range');
+  const ask = figureIn(element, 'card-ask');
+  if (title === null || range === null || ask === undefined) return undefined;
+  return { title, range, ask, bid: figureIn(element, 'card-bid'), shown: card };
+}
+
+const ComexGrid = memo(function ComexGrid({ grid, painted }: GridProps) {
+  usePaintedCards(grid, painted);
   if (grid.cards.length === 0) return null;
   return (
     <section className="lrb-grid lrb-grid--comex" style={gridStyle(grid)} data-testid="comex-grid">
-      {grid.cards.map((card, i) => (
-        <ComexCard key={i} card={card} />
-      ))}
+      <CardList cards={grid.cards} painted={painted} kind="comex" />
     </section>
   );
 });
 
-const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
+const QuoteGrid = memo(function QuoteGrid({
+  grid,
+  kind,
+  painted,
+}: GridProps & { readonly kind: 'future' | 'next' }) {
+  usePaintedCards(grid, painted);
+  if (grid.cards.length === 0) return null;
   return (
-    <article className="lrb-comex" data-testid="comex-card">
+    <section className={`lrb-grid lrb-grid--${kind}`} style={gridStyle(grid)} data-testid={`${kind}-grid`}>
+      <CardList cards={grid.cards} painted={painted} kind={kind} />
+    </section>
+  );
+});
+
+interface CardListProps {
+  readonly cards: readonly CardView[];
+  readonly painted: PaintedList<CardView, CardCells>;
+  readonly kind: 'comex' | 'future' | 'next';
+}
+
+/** The cards of a grid, rendered again only when their number changes (their figures are painted). */
+const CardList = memo(
+  function CardList({ cards, painted, kind }: CardListProps) {
+    return cards.map((card, i) =>
+      kind === 'comex' ? (
+        <ComexCard key={i} card={card} index={i} painted={painted} />
+      ) : (
+        <QuoteCard key={i} card={card} index={i} painted={painted} kind={kind} />
+      ),
+    );
+  },
+  (a, b) => a.cards.length === b.cards.length && a.painted === b.painted && a.kind === b.kind,
+);
+
+interface CardProps {
+  /** The view the card is mounted with; later views are painted. */
+  readonly card: CardView;
+  readonly index: number;
+  readonly painted: PaintedList<CardView, CardCells>;
+}
+
+/**
+ * A card or row is rendered by its list once, when it mounts (what would change it is in its key
+ * or its list's): React never writes over what the painters wrote since.
+ */
+const once = () => true;
+
+const ComexCard = memo(function ComexCard({ card, index, painted }: CardProps) {
+  const ref = useRegistered(painted, index, (element) => cardCellsOf(element, card));
+  return (
+    <article className="lrb-comex" data-testid="comex-card" ref={ref}>
       <div className="lrb-band">
         <CustomText
           text={card.title}
@@ -165,27 +298,22 @@ const ComexCard = memo(function ComexCard({ card }: { card: CardView }) {
         weight={700}
         color={gold}
         align="center"
-        className="lrb-comex-range lrb-wrap"
+        className="lrb-comex-range lrb-range lrb-wrap"
       />
     </article>
   );
-});
+}, once);
 
-const QuoteGrid = memo(function QuoteGrid({ grid, kind }: { grid: CardGrid; kind: 'future' | 'next' }) {
-  if (grid.cards.length === 0) return null;
-  return (
-    <section className={`lrb-grid lrb-grid--${kind}`} style={gridStyle(grid)} data-testid={`${kind}-grid`}>
-      {grid.cards.map((card, i) => (
-        <QuoteCard key={i} card={card} kind={kind} />
-      ))}
-    </section>
-  );
-});
-
-const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind: 'future' | 'next' }) {
+const QuoteCard = memo(function QuoteCard({
+  card,
+  index,
+  painted,
+  kind,
+}: CardProps & { readonly kind: 'future' | 'next' }) {
   const { t } = useTexts();
+  const ref = useRegistered(painted, index, (element) => cardCellsOf(element, card));
   return (
-    <article className="lrb-quote" data-testid={`${kind}-card`}>
+    <article className="lrb-quote" data-testid={`${kind}-card`} ref={ref}>
       <div className={`lrb-band${kind === 'future' ? ' lrb-band--future' : ''}`}>
         <CustomText
           text={card.title}
@@ -241,12 +369,12 @@ const QuoteCard = memo(function QuoteCard({ card, kind }: { card: CardView; kind
           weight={700}
           color={gold}
           align="center"
-          className="lrb-wrap"
+          className="lrb-range lrb-wrap"
         />
       </div>
     </article>
   );
-});
+}, once);
 
 const Header = memo(function Header({
   header,
@@ -295,6 +423,7 @@ interface ProductPanelProps {
   readonly showPremium: boolean;
   /** Absent for visitors. */
   readonly onTap: ((index: number) => void) | undefined;
+  readonly painted: PaintedList<ProductRowView, RowCells>;
 }
 
 const ProductPanel = memo(function ProductPanel({
@@ -303,53 +432,115 @@ const ProductPanel = memo(function ProductPanel({
   showSell,
   showPremium,
   onTap,
+  painted,
 }: ProductPanelProps) {
+  // after the rows that appeared have mounted: they show their views already
+  useLayoutEffect(() => painted.paint(products), [products, painted]);
+  // the rows call the latest tap handler: a new handler renders no row again
+  const tap = useRef(onTap);
+  useLayoutEffect(() => {
+    tap.current = onTap;
+  }, [onTap]);
   return (
     <section className="lrb-panel" style={panelStyle} data-testid="product-panel">
       <div className="lrb-panel-tint" />
       <div className="lrb-rows">
-        {rowsVisible &&
-          products.map((row) => (
-            <ProductRow
-              key={row.index}
-              row={row}
-              showSell={showSell}
-              showPremium={showPremium}
-              onTap={onTap}
-            />
-          ))}
+        {rowsVisible && (
+          <RowList
+            products={products}
+            painted={painted}
+            showSell={showSell}
+            showPremium={showPremium}
+            tappable={onTap !== undefined}
+            tap={tap}
+          />
+        )}
       </div>
     </section>
   );
 });
 
+interface RowListProps {
+  readonly products: readonly ProductRowView[];
+  readonly painted: PaintedList<ProductRowView, RowCells>;
+  readonly showSell: boolean;
+  readonly showPremium: boolean;
+  /** The rows are buttons (not for visitors). */
+  readonly tappable: boolean;
+  /** The tap handler of the latest drawing. */
+  readonly tap: RefObject<((index: number) => void) | undefined>;
+}
+
+/** The rows, rendered again only when their number or their structure changes (their figures are painted). */
+const RowList = memo(
+  function RowList({ products, painted, showSell, showPremium, tappable, tap }: RowListProps) {
+    // a row whose structure changes is mounted anew, so that React never writes a painted value
+    const structure = `${showSell ? 's' : ''}${showPremium ? 'p' : ''}${tappable ? 't' : ''}`;
+    return products.map((row) => (
+      <ProductRow
+        key={`${row.index}${structure}`}
+        row={row}
+        painted={painted}
+        showSell={showSell}
+        showPremium={showPremium}
+        tap={tappable ? tap : undefined}
+      />
+    ));
+  },
+  (a, b) =>
+    a.products.length === b.products.length &&
+    a.painted === b.painted &&
+    a.showSell === b.showSell &&
+    a.showPremium === b.showPremium &&
+    a.tappable === b.tappable,
+);
+
 interface ProductRowProps {
+  /** The view the row is mounted with; later views are painted. */
   readonly row: ProductRowView;
+  readonly painted: PaintedList<ProductRowView, RowCells>;
   readonly showSell: boolean;
   readonly showPremium: boolean;
   /** Absent for visitors: the row is not a button then. */
-  readonly onTap: ((index: number) => void) | undefined;
+  readonly tap: RefObject<((index: number) => void) | undefined> | undefined;
 }
 
-const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap }: ProductRowProps) {
+function rowCellsOf(element: HTMLElement, row: ProductRowView): RowCells | undefined {
+  const name = element.querySelector<HTMLElement>('[data-testid="product-name"]');
+  const time = element.querySelector<HTMLElement>('.lrb-row-time');
+  if (name === null || time === null) return undefined;
+  return {
+    name,
+    time,
+    sell: figureIn(element, 'sell-box'),
+    premium: element.querySelector<HTMLElement>('[data-testid="premium"]') ?? undefined,
+    shown: row,
+  };
+}
+
+/** A row is rendered once, when it mounts; its figures are painted. */
+const ProductRow = memo(function ProductRow({ row, painted, showSell, showPremium, tap }: ProductRowProps) {
+  const { index } = row;
+  const ref = useRegistered(painted, index, (element) => rowCellsOf(element, row));
   const tappable =
-    onTap === undefined
+    tap === undefined
       ? {}
       : {
           role: 'button',
           tabIndex: 0,
-          onClick: () => onTap(row.index),
+          onClick: () => tap.current?.(index),
           onKeyDown: (event: KeyboardEvent) => {
             if (event.key === 'Enter' || event.key === ' ') {
               event.preventDefault();
-              onTap(row.index);
+              tap.current?.(index);
             }
           },
         };
   return (
     <div
-      className={`lrb-row${onTap === undefined ? '' : ' lrb-row--tappable'}`}
+      className={`lrb-row${tap === undefined ? '' : ' lrb-row--tappable'}`}
       data-testid="product-row"
+      ref={ref}
       {...tappable}
     >
       <img className="lrb-row-mark" src={images.greenColumn.src} alt="" draggable={false} />
@@ -389,4 +580,4 @@ const ProductRow = memo(function ProductRow({ row, showSell, showPremium, onTap 
       </div>
     </div>
   );
-});
+}, once);

@@ -203,6 +203,21 @@ function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, st
   };
 }
 
+/**
+ * The record each row view was drawn from. A row whose record shows the same fields as the one
+ * its previous view was drawn from, with the same movement and staleness, keeps that view
+ * without drawing it again: a list in which one row changed draws one row.
+ */
+const drawnFrom = new WeakMap<ProductRowView, Liverate>();
+
+/** The fields of a record that a row view shows are the same. */
+function sameShownFields(a: Liverate, b: Liverate): boolean {
+  return (
+    a === b ||
+    (Object.is(a.Ask, b.Ask) && a.Symbol === b.Symbol && a.Time === b.Time && a.Premium === b.Premium)
+  );
+}
+
 /** `next` itself when it differs from `previous`, otherwise `previous` (so that equal views keep their identity). */
 function keep<T extends object>(previous: T | undefined, next: T): T {
   if (previous !== undefined) {
@@ -236,15 +251,21 @@ function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefi
 export function drawBoard(state: BoardState, drawing: number, previous?: BoardSnapshot): BoardSnapshot {
   const { header, loggedIn } = state;
   const rowsVisible = loggedIn || header.rateDisplay === true;
+  const sameStale = previous?.stale === state.stale;
   const products = rowsVisible
     ? keepList(
         previous?.products,
-        state.products.map((row, i) =>
-          keep(
-            previous?.products[i],
-            drawProduct(row, i, state.productMovements[i] ?? noMovement, state.stale),
-          ),
-        ),
+        state.products.map((row, i) => {
+          const movement = state.productMovements[i] ?? noMovement;
+          const before = previous?.products[i];
+          if (before !== undefined && sameStale && before.movement === movement.ask) {
+            const from = drawnFrom.get(before);
+            if (from !== undefined && sameShownFields(from, row)) return before;
+          }
+          const view = keep(before, drawProduct(row, i, movement, state.stale));
+          drawnFrom.set(view, row);
+          return view;
+        }),
       )
     : keepList(previous?.products, []);
   const comex = drawGrid('comex', state, previous?.comex);

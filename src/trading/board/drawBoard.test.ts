@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
+import { Liverate } from '../../feed/records.ts';
+import type { JsonObject } from '../../wire/json.ts';
+import { type BoardState, drawBoard } from './drawBoard.ts';
+import { noMovement, type RowMovement } from './movement.ts';
+
+const row = (fields: JsonObject = {}) =>
+  Liverate.fromJson({
+    SymbolId: '1',
+    Symbol: 'GOLD 999',
+    Time: '10:15:00',
+    Ask: '71000',
+    Premium: '12',
+    ...fields,
+  });
+
+function state(products: readonly Liverate[], change: Partial<BoardState> = {}): BoardState {
+  return {
+    loggedIn: true,
+    header: new ClientHeaderData({ sellRate: true, highRate: true, rateDisplay: true }),
+    products,
+    productMovements: products.map(() => noMovement),
+    cards: { comex: [], future: [], next: [] },
+    cardMovements: { comex: [], future: [], next: [] },
+    stale: false,
+    lastUpdate: undefined,
+    ...change,
+  };
+}
+
+const rising: RowMovement = { ask: 'rising', bid: 'unchanged' };
+
+describe('a drawing after another', () => {
+  it.each([
+    { name: 'a new record with the same figures keeps its view', next: row(), change: {}, kept: true },
+    { name: 'a new sell rate draws the row anew', next: row({ Ask: '71010' }), change: {}, kept: false },
+    { name: 'a new time draws the row anew', next: row({ Time: '10:15:01' }), change: {}, kept: false },
+    { name: 'a new premium draws the row anew', next: row({ Premium: '13' }), change: {}, kept: false },
+    { name: 'a new name draws the row anew', next: row({ Symbol: 'GOLD 995' }), change: {}, kept: false },
+    {
+      name: 'a new movement draws the row anew',
+      next: row(),
+      change: { productMovements: [rising, noMovement] },
+      kept: false,
+    },
+    { name: 'stale rates draw the row anew', next: row(), change: { stale: true }, kept: false },
+  ])('$name, and the row beside it keeps its own', ({ next, change, kept }) => {
+    const other = row({ SymbolId: '2', Symbol: 'SILVER', Ask: '88000' });
+    const first = drawBoard(state([row(), other]), 1);
+    const second = drawBoard(
+      state([next, row({ SymbolId: '2', Symbol: 'SILVER', Ask: '88000' })], change),
+      2,
+      first,
+    );
+    expect(second.products[0] === first.products[0]).toBe(kept);
+    if (!('stale' in change)) expect(second.products[1]).toBe(first.products[1]);
+    expect(second.products[0]?.ask).toBe(next.Ask);
+    expect(second.products[0]?.time).toBe(`Time-${next.Time}`);
+  });
+
+  it('a row that changed and changed back shows its figures again', () => {
+    const first = drawBoard(state([row()]), 1);
+    const second = drawBoard(state([row({ Ask: '71010' })]), 2, first);
+    const third = drawBoard(state([row()]), 3, second);
+    expect(third.products[0]?.ask).toBe('71000');
+    expect(third.products[0]?.askLabel).toBe('71000');
+  });
+});
