@@ -183,6 +183,7 @@ export function createAppServices(
         local: platform.localNotifications,
         values,
         debugLog: log,
+        texts,
       }),
     texts,
     displaySettings,

@@ -191,13 +191,14 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
       const { title, body } = alertText(alert);
       if (allowed === 'granted') {
         try {
-          await platform.localNotifications.createChannel(highImportanceChannel);
+          const channel = highImportanceChannel();
+          await platform.localNotifications.createChannel(channel);
           await platform.localNotifications.show({
             id: alertNotificationBase + alert.id,
             title,
             body,
             payload: `${alertPayloadPrefix}${alert.symbolId}`,
-            channelId: highImportanceChannel.id,
+            channelId: channel.id,
             color: brandColour,
             groupKey: notificationGroupKey,
             ticker: title,

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { Liverate } from '../feed/records.ts';
 import { productSeries } from '../history/ratePoints.ts';
-import { type BoardState, drawBoard } from './board/drawBoard.ts';
+import { englishTexts } from '../text/englishTexts.ts';
+import { type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
 import { noMovement } from './board/movement.ts';
 import { DayRecorder } from '../history/DayRecorder.ts';
 import { memoryHistoryStore } from '../history/HistoryStore.ts';
@@ -58,6 +59,7 @@ describe("a row's day strip", () => {
       loggedIn: false,
       stale: false,
       lastUpdate: undefined,
+      texts: boardTexts(englishTexts),
     };
     return drawBoard(state, 1).products;
   };
