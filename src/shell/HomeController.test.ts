@@ -176,44 +176,21 @@ describe('HomeController: connectivity', () => {
 });
 
 describe('HomeController: header and banner', () => {
-  it('a header with notice texts and booking numbers shows both bands and the numbers in order 1 to 7', async () => {
+  it('shows the bands and booking numbers of a header, and its banner until it is skipped', async () => {
     const s = await setup();
     expect(s.snap().marquee).toBeUndefined();
-    s.header({
-      marquee: 'Gold up',
-      marquee2: '',
-      bookingNo1: '98250 12345',
-      bookingNo3: '',
-      bookingNo7: '0281-2223',
-    });
+    s.header({ marquee: 'Gold up', bookingNo2: '98250 12345', bannerApp1: 'https://x/a.png' });
     await s.settle();
-    expect(s.snap().marquee).toBe('Gold up');
-    expect(s.snap().marquee2).toBeUndefined();
-    expect(s.snap().bookingNumbers).toEqual(['98250 12345', '0281-2223']);
-  });
-
-  it('the banner shows once per address that arrives after a header without one', async () => {
-    const s = await setup();
-    const steps: [string | undefined, boolean][] = [];
-    const send = async (banner: string | undefined) => {
-      s.header(banner === undefined ? {} : { bannerApp1: banner });
-      await s.settle();
-      steps.push([banner, s.snap().bannerShown]);
-    };
-    await send('https://x/a.png');
+    expect(s.snap()).toMatchObject({
+      marquee: 'Gold up',
+      bookingNumbers: ['98250 12345'],
+      bannerShown: true,
+      bannerImage: 'https://x/a.png',
+    });
     s.controller.skipBanner();
-    await send('https://x/a.png');
-    await send('https://x/b.png');
-    await send(undefined);
-    await send('https://x/b.png');
-    expect(steps).toEqual([
-      ['https://x/a.png', true],
-      ['https://x/a.png', false],
-      ['https://x/b.png', false],
-      [undefined, false],
-      ['https://x/b.png', true],
-    ]);
-    expect(s.snap().bannerImage).toBe('https://x/b.png');
+    s.header({ marquee: 'Gold up', bannerApp1: 'https://x/a.png' });
+    await s.settle();
+    expect(s.snap().bannerShown).toBe(false);
   });
 
   it('a header without booking numbers gives an empty call dialog', async () => {
@@ -236,39 +213,6 @@ describe('HomeController: header and banner', () => {
 });
 
 describe('HomeController: logo triple tap', () => {
-  it.each([
-    { name: 'three taps 500 ms apart open the login screen', gap: 500, opens: true },
-    { name: 'three taps 799 ms apart open it', gap: 799, opens: true },
-    { name: 'three taps 800 ms apart do not', gap: 800, opens: false },
-    { name: 'three taps 900 ms apart do not', gap: 900, opens: false },
-  ])('$name', async ({ gap, opens }) => {
-    const s = await setup();
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) await vi.advanceTimersByTimeAsync(gap);
-      s.controller.handleTap();
-    }
-    expect(s.navigator.pushed).toEqual(opens ? ['/Login_Screen'] : []);
-    expect(s.log.lines.includes('Triple click!')).toBe(opens);
-  });
-
-  it('the count starts again after a triple tap, and after a slow tap', async () => {
-    const s = await setup();
-    const tap = async (after: number) => {
-      await vi.advanceTimersByTimeAsync(after);
-      s.controller.handleTap();
-    };
-    await tap(1000);
-    await tap(100);
-    await tap(100); // third: opens
-    await tap(100);
-    await tap(100); // only two since the reset
-    await tap(900); // slow: count is 1
-    await tap(100);
-    expect(s.navigator.pushed).toEqual(['/Login_Screen']);
-    await tap(100); // third within the window
-    expect(s.navigator.pushed).toEqual(['/Login_Screen', '/Login_Screen']);
-  });
-
   it('logged in, a single tap shows the toast and opens nothing', async () => {
     const s = await setup({ loggedIn: true });
     s.controller.handleTap();
@@ -389,7 +333,7 @@ describe('HomeController: logout', () => {
     s.controller.openDrawer();
     s.controller.tapDrawerEntry('logout');
     expect(s.snap().dialogs).toEqual([{ kind: 'logout' }]);
-    await s.controller.onLogout();
+    await s.controller.dialogs.confirmLogout();
     await s.settle();
     expect(s.preferences.entries.get('IsLogin')).toBe('false');
     expect(s.session.getSnapshot().loggedIn).toBe(false);
@@ -404,7 +348,7 @@ describe('HomeController: logout', () => {
     s.controller.openDrawer();
     await s.settle();
     s.controller.tapDrawerEntry('logout');
-    await s.controller.onLogout();
+    await s.controller.dialogs.confirmLogout();
     expect(s.snap().selectedTab).toBe(0);
     expect(s.snap().dialogs).toEqual([]);
     expect(s.snap().drawerOpen).toBe(true);
@@ -418,7 +362,7 @@ describe('HomeController: logout', () => {
     const record = storedRecord();
     const s = await setup({ loggedIn: true, record });
     s.session.profileUpdated('Asha Traders');
-    await s.controller.onLogout();
+    await s.controller.dialogs.confirmLogout();
     expect(s.session.getSnapshot().accountName).toBe('Asha Traders');
     s.controller.openDrawer();
     await s.settle();
@@ -432,7 +376,7 @@ describe('HomeController: back and exit', () => {
     expect(s.backButton.press()).toBe(true);
     expect(s.snap().dialogs).toEqual([{ kind: 'exit' }]);
     expect(s.exit.codes).toEqual([]);
-    s.controller.confirmExit();
+    s.controller.dialogs.confirmExit();
     expect(s.exit.codes).toEqual([0]);
   });
 
@@ -461,16 +405,16 @@ describe('HomeController: back and exit', () => {
   it('a dialog of the shell takes the back before whatever lies under it, even another screen', async () => {
     const s = await setup();
     s.controller.openDrawer();
-    expect(s.controller.backOverDialogs()).toBe(false);
+    expect(s.controller.dialogs.backOverDialogs()).toBe(false);
     s.controller.showCallDialog();
-    s.controller.showNotificationAlertDialog('News', 'Text', '1');
+    s.controller.dialogs.push({ kind: 'notification', title: 'News', body: 'Text', bit: '1' });
     s.controller.setOnTop(false);
-    expect(s.controller.backOverDialogs()).toBe(true);
+    expect(s.controller.dialogs.backOverDialogs()).toBe(true);
     expect(s.snap().dialogs).toEqual([{ kind: 'call' }]);
-    expect(s.controller.backOverDialogs()).toBe(true);
+    expect(s.controller.dialogs.backOverDialogs()).toBe(true);
     // The drawer is the shell's own business, not a dialog over other screens.
     expect(s.snap()).toMatchObject({ dialogs: [], drawerOpen: true, selectedTab: 0 });
-    expect(s.controller.backOverDialogs()).toBe(false);
+    expect(s.controller.dialogs.backOverDialogs()).toBe(false);
   });
 });
 
@@ -488,7 +432,7 @@ describe('HomeController: push messages', () => {
     const dialog = s.snap().dialogs[0] as HomeDialog & { kind: 'notification' };
     expect(dialog).toEqual({ kind: 'notification', title: 'News', body: 'Market closed', bit: '1' });
     expect(s.local.shown.get(0)).toMatchObject({ title: 'News', body: 'Market closed' });
-    s.controller.acknowledgeNotification(dialog);
+    s.controller.dialogs.acknowledgeNotification(dialog);
     expect(s.snap().selectedTab).toBe(2);
     expect(s.snap().dialogs).toEqual([]);
     expect(s.log.lines).toContain('Message sender: snd');

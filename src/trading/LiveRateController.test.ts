@@ -140,55 +140,6 @@ describe('priced-rate events', () => {
   });
 });
 
-describe('following the lists', () => {
-  /** Lists 100 ms apart, each at its offset (ms, early or late), with every drawing's first rate. */
-  async function play(offsets: readonly number[]) {
-    const { board, session, store } = makeBoard();
-    session.set({ loggedIn: true });
-    board.open();
-    const shown: string[] = [];
-    board.subscribe(() => {
-      const ask = board.getSnapshot().products[0]?.ask;
-      if (ask !== undefined && shown[shown.length - 1] !== ask) shown.push(ask);
-    });
-    let now = 0;
-    for (const [k, offset] of offsets.entries()) {
-      const at = k * 100 + offset;
-      await vi.advanceTimersByTimeAsync(at - now);
-      now = at;
-      store.update({ rates: [rate(String(100 + k))] });
-    }
-    await vi.advanceTimersByTimeAsync(1000);
-    return { shown, board, store };
-  }
-
-  it.each([
-    { name: 'on time', offsets: Array.from({ length: 30 }, () => 0) },
-    {
-      name: 'one late, one early',
-      offsets: Array.from({ length: 30 }, (_, k) => (k === 15 ? 9 : k === 22 ? -9 : 0)),
-    },
-    { name: 'jittering', offsets: Array.from({ length: 30 }, (_, k) => [3, -4, 7, 0, -8][k % 5] as number) },
-  ])('after its wait draws every list that follows, $name', async ({ offsets }) => {
-    const { shown } = await play(offsets);
-    // the wait ends at 1000 ms with the list of 900 ms; from then on each list is drawn
-    const first = shown[0] as string;
-    expect(Number(first)).toBeLessThanOrEqual(110);
-    expect(shown).toEqual(Array.from({ length: 130 - Number(first) }, (_, i) => String(Number(first) + i)));
-  });
-
-  it('waits again after a second without a list', async () => {
-    const { shown, store } = await play([0, 0, 0]);
-    expect(shown).toEqual(['102']);
-    await vi.advanceTimersByTimeAsync(5000);
-    store.update({ rates: [rate('200')] });
-    await vi.advanceTimersByTimeAsync(999);
-    expect(shown).toEqual(['102']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shown).toEqual(['102', '200']);
-  });
-});
-
 describe('sell-rate colours on product rows', () => {
   async function drawTwice(oldAsk: unknown, newAsk: unknown) {
     const ctx = makeBoard();

@@ -5,44 +5,36 @@
  * reference quotes, the priced rates, the group's quantity rules) and reads the state when one of
  * them changes; it writes nothing back. When new cards arrive, or a new product list is first
  * shown (by the board or the trade entry), the movement of each row (rising, falling, unchanged)
- * against the list shown before is computed once into the board's own state (`board/movement.ts`);
- * records stay as received. Drawing is a pure function of that state (`board/drawBoard.ts`), so a
- * drawing for any other reason (the trade entry opening, a new screen size) shows the same colours.
- * The view only renders snapshots and forwards taps.
+ * against the list shown before is computed once into the board's own state (`board/boardState.ts`,
+ * `board/movement.ts`); records stay as received. Drawing is a pure function of that state
+ * (`board/drawBoard.ts`), so a drawing for any other reason (the trade entry opening, a new screen
+ * size) shows the same colours. The view only renders snapshots and forwards taps.
  *
  * When the board reads: reference cards at each new set of quotes, once the connectivity check has
  * answered (offline, the cards shown stay); the product list one second after a new rate list,
- * and then each list as it arrives while they keep coming (`#onLiveRateEvent`); at each change of
- * the quantity rules it draws. It draws each new product list and each new set of cards; what
- * arrives before the screen's next frame is drawn once, at that frame. A board opened again draws
- * what the feed state holds at once.
+ * and then each list as it arrives while they keep coming (`board/RateListPace.ts`); at each
+ * change of the quantity rules it draws. What arrives before the screen's next frame is drawn
+ * once, at that frame. A board opened again draws what the feed state holds at once.
  *
  * The board follows the feed's health: while the rates are stale (the connection is down, or no
  * rate list came for longer than the threshold) every price box loses its rise/fall colour and
  * mark and is drawn dimmed, and a notice says since when the rates are paused.
  */
 import { Channel, type ChannelView } from '../feed/Channel.ts';
-import type { FeedHealth, FeedHealthSnapshot } from '../feed/FeedHealth.ts';
+import type { FeedHealth } from '../feed/FeedHealth.ts';
 import { follow, type FeedSnapshot, type FeedStore } from '../feed/FeedStore.ts';
 import type { Liverate } from '../feed/records.ts';
-import { cardKinds, referenceCardsSelector, type ReferenceCards, selectHeader } from '../feed/selectors.ts';
+import { referenceCardsSelector, selectHeader } from '../feed/selectors.ts';
 import type { DebugLog } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
-import { type BoardSnapshot, type BoardState, drawBoard } from './board/drawBoard.ts';
-import {
-  cardMovement,
-  listMovements,
-  noMovement,
-  productMovement,
-  type RowMovement,
-  sameRows,
-} from './board/movement.ts';
 import { errorText } from '../wire/errorText.ts';
-
-/** How long the board waits after a new rate list before it takes the list from the feed state. */
-export const liveRateWaitMs = 1000;
+import { blankState, openingState, withCards, withHealth, withShownProducts } from './board/boardState.ts';
+import { type BoardSnapshot, type BoardState, drawBoard } from './board/drawBoard.ts';
+import { drawAtNextFrame } from './board/drawAtNextFrame.ts';
+import { noMovement, type RowMovement } from './board/movement.ts';
+import { RateListPace } from './board/RateListPace.ts';
 
 /** What a tap on a product row hands to the trade entry. */
 export interface TradeRequest {
@@ -71,29 +63,9 @@ export interface LiveRateControllerDeps {
   readonly nextFrame?: (draw: () => void) => void;
 }
 
-const still = (list: readonly unknown[]): readonly RowMovement[] => Object.freeze(list.map(() => noMovement));
-
-/**
- * A board over what the feed state holds: the header, the rows and the cards, drawn at once
- * (without movement: nothing moved since).
- */
-function openingState(
-  snapshot: FeedSnapshot,
-  cards: ReferenceCards,
-  loggedIn: boolean,
-  health: FeedHealthSnapshot,
-): BoardState {
-  return Object.freeze({
-    loggedIn,
-    header: selectHeader(snapshot),
-    products: snapshot.rates,
-    productMovements: still(snapshot.rates),
-    cards,
-    cardMovements: { comex: still(cards.comex), future: still(cards.future), next: still(cards.next) },
-    stale: health.stale,
-    lastUpdate: health.lastMessageAt,
-  });
-}
+const quotesOf = (s: FeedSnapshot) => s.quotes;
+const ratesOf = (s: FeedSnapshot) => s.rates;
+const quantityRulesOf = (s: FeedSnapshot) => s.quantityRules;
 
 export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   readonly #deps: LiveRateControllerDeps;
@@ -105,18 +77,12 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   /** The product list last shown, by the board or the trade entry; a new list moves against it. */
   #shownProducts: readonly Liverate[] = [];
   #liveRatesStream: Channel<readonly Liverate[]> = closedStream();
-  /** A drawing waits for the next frame (of this opening). */
-  #framePending = false;
-  /** A wait for the first list of a run runs (see `#onLiveRateEvent`). */
-  #waiting = false;
-  /** While set, the board follows the lists as they arrive: the timer that ends it, a second after the last list. */
-  #following: ReturnType<typeof setTimeout> | undefined;
+  /** Draws at the next frame of the current opening. */
+  #drawSoon: () => void = () => undefined;
 
   constructor(deps: LiveRateControllerDeps) {
-    const empty = { ...deps.store.getSnapshot(), headers: [], rates: [], referenceMarkets: [], quotes: [] };
-    const state = openingState(
-      empty,
-      { comex: [], future: [], next: [] },
+    const state = blankState(
+      deps.store.getSnapshot(),
       deps.session.getSnapshot().loggedIn,
       deps.health.getSnapshot(),
     );
@@ -132,51 +98,25 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   open(): void {
     const signal = this.#opening.open();
     if (signal === undefined) return;
-    const { store, health, session } = this.#deps;
+    const { store, health, session, nextFrame } = this.#deps;
     const snapshot = store.getSnapshot();
-    this.#state = openingState(
-      snapshot,
-      this.#cards(snapshot),
-      session.getSnapshot().loggedIn,
-      health.getSnapshot(),
-    );
+    const loggedIn = session.getSnapshot().loggedIn;
+    this.#state = openingState(snapshot, this.#cards(snapshot), loggedIn, health.getSnapshot());
     this.#shownProducts = [];
-    this.#framePending = false;
-    this.#waiting = false;
-    this.#following = undefined;
+    this.#drawSoon = drawAtNextFrame(nextFrame, signal, () => this.#draw());
     const stream = new Channel<readonly Liverate[]>();
     this.#liveRatesStream = stream;
+    const pace = new RateListPace(this.#opening, () => this.#takeProducts());
 
-    this.#checkIsLogin(signal);
-
+    void session.raiseFromStoredFlag().then((stored) => {
+      if (stored && !signal.aborted) this.#draw();
+    });
     const own = (release: () => void) => this.#opening.own(release);
-    own(
-      follow(
-        store,
-        (s) => s.quotes,
-        () => this.#onReferenceEvent(signal),
-      ),
-    );
-    own(
-      follow(
-        store,
-        (s) => s.rates,
-        () => this.#onLiveRateEvent(signal),
-      ),
-    );
-    own(
-      follow(
-        store,
-        (s) => s.quantityRules,
-        () => this.#draw(),
-      ),
-    );
+    own(follow(store, quotesOf, () => this.#onReferenceEvent(signal)));
+    own(follow(store, ratesOf, () => pace.arrived()));
+    own(follow(store, quantityRulesOf, () => this.#draw()));
     own(health.subscribe(() => this.#onHealth()));
     own(() => stream.close());
-    own(() => {
-      clearTimeout(this.#following);
-      this.#following = undefined;
-    });
     this.#draw();
   }
 
@@ -231,12 +171,6 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
 
   // ---- what the board follows ----
 
-  #checkIsLogin(signal: AbortSignal): void {
-    void this.#deps.session.raiseFromStoredFlag().then((stored) => {
-      if (stored && !signal.aborted) this.#draw();
-    });
-  }
-
   /** New quotes: the cards and the header as they are now, shown once the network is known. */
   #onReferenceEvent(signal: AbortSignal): void {
     const { store, checkConnectivity, debugLog } = this.#deps;
@@ -249,104 +183,36 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       .then((online) => {
         if (signal.aborted) return;
         // offline the cards shown stay, with their colours
-        if (online) this.#takeCards(cards);
-        this.#drawSoon(signal);
+        if (online) this.#state = withCards(this.#state, cards);
+        this.#drawSoon();
       })
       .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorText(error)}`));
   }
 
-  /** The cards of new quotes move against the ones shown, equal figures included (unchanged). */
-  #takeCards(cards: ReferenceCards): void {
-    const before = this.#state.cards;
-    const move = (kind: keyof ReferenceCards) => listMovements(before[kind], cards[kind], cardMovement);
-    this.#state = {
-      ...this.#state,
-      cards,
-      cardMovements: Object.fromEntries(
-        cardKinds.map((kind) => [kind, move(kind)]),
-      ) as BoardState['cardMovements'],
-    };
-  }
-
-  /**
-   * A new rate list: the board waits one second, then takes the feed state's list. While the
-   * lists keep coming (each within a second of the one before), a board that has waited follows
-   * them: it takes each list as it arrives, so none is skipped between two waits (a wait that
-   * ended just before or after the next list skipped one). After a second without a list it
-   * waits again at the next one.
-   */
-  #onLiveRateEvent(signal: AbortSignal): void {
-    if (this.#following !== undefined) {
-      this.#follow(signal);
-      this.#takeProducts(signal);
-      return;
-    }
-    if (this.#waiting) return;
-    this.#waiting = true;
-    this.#opening.setTimeout(() => {
-      this.#waiting = false;
-      this.#takeProducts(signal);
-      this.#follow(signal);
-    }, liveRateWaitMs);
-  }
-
-  /** Follows the lists for one more second. */
-  #follow(signal: AbortSignal): void {
-    clearTimeout(this.#following);
-    this.#following = setTimeout(() => {
-      if (!signal.aborted) this.#following = undefined;
-    }, liveRateWaitMs);
-  }
-
   /** Takes the feed state's list as the product list, feeds the trade entry and draws it. */
-  #takeProducts(signal: AbortSignal): void {
+  #takeProducts(): void {
     const products = this.#deps.store.getSnapshot().rates;
     this.#state = { ...this.#state, products };
     if (!this.#liveRatesStream.closed) this.#liveRatesStream.add(products);
-    this.#drawSoon(signal);
+    this.#drawSoon();
   }
 
-  /**
-   * The first showing of a new product list (by the board or the trade entry) computes its
-   * movement against the list shown before, so a list that arrived between two showings counts
-   * with the one the customer saw; the same rows again keep their movement.
-   */
+  /** The first showing of a new product list computes its movement (`withShownProducts`). */
   #showProducts(): void {
-    const { products } = this.#state;
-    const before = this.#shownProducts;
-    if (sameRows(before, products)) return;
-    const { debugLog } = this.#deps;
-    const productMovements = listMovements(before, products, (o, n) => productMovement(o, n, debugLog));
-    this.#state = { ...this.#state, productMovements };
-    this.#shownProducts = products;
+    const state = this.#state;
+    this.#state = withShownProducts(state, this.#shownProducts, this.#deps.debugLog);
+    if (this.#state !== state) this.#shownProducts = state.products;
   }
 
   #onHealth(): void {
     if (!this.isOpen) return;
-    const { stale, lastMessageAt } = this.#deps.health.getSnapshot();
-    if (stale === this.#state.stale && lastMessageAt === this.#state.lastUpdate) return;
-    this.#state = { ...this.#state, stale, lastUpdate: lastMessageAt };
+    const state = this.#state;
+    this.#state = withHealth(state, this.#deps.health.getSnapshot());
     // a fresh list while live changes only the time of the last update: nothing shown changes
-    if (stale || this.getSnapshot().stale) this.#draw();
+    if (this.#state !== state && (this.#state.stale || this.getSnapshot().stale)) this.#draw();
   }
 
   // ---- drawing ----
-
-  /** Draws at the next frame, once for everything that came before it; at once without frames. */
-  #drawSoon(signal: AbortSignal): void {
-    const { nextFrame } = this.#deps;
-    if (nextFrame === undefined) {
-      this.#draw();
-      return;
-    }
-    if (this.#framePending) return;
-    this.#framePending = true;
-    nextFrame(() => {
-      if (signal.aborted || !this.#framePending) return;
-      this.#framePending = false;
-      this.#draw();
-    });
-  }
 
   #draw(): void {
     this.#state = { ...this.#state, loggedIn: this.#deps.session.getSnapshot().loggedIn };

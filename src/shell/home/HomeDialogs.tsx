@@ -37,7 +37,7 @@ export function HomeDialogs({
     if (!anyOpen) return;
     const listener = (event: Event) => {
       (event as BackButtonEvent).detail.register(shellDialogBackPriority, (processNextHandler) => {
-        if (!home.backOverDialogs()) processNextHandler();
+        if (!home.dialogs.backOverDialogs()) processNextHandler();
       });
     };
     document.addEventListener('ionBackButton', listener);
@@ -68,8 +68,8 @@ function DialogFor({
         <ShellModal open testId="exit-dialog">
           <ConfirmDialogContent
             {...confirmations.exitApp}
-            onConfirm={() => home.confirmExit()}
-            onCancel={() => home.closeDialog(dialog)}
+            onConfirm={() => home.dialogs.confirmExit()}
+            onCancel={() => home.dialogs.close(dialog)}
           />
         </ShellModal>
       );
@@ -78,14 +78,14 @@ function DialogFor({
         <ShellModal open testId="logout-dialog">
           <ConfirmDialogContent
             {...confirmations.logout}
-            onConfirm={() => void home.onLogout()}
-            onCancel={() => home.closeDialog(dialog)}
+            onConfirm={() => void home.dialogs.confirmLogout()}
+            onCancel={() => home.dialogs.close(dialog)}
           />
         </ShellModal>
       );
     case 'call':
       return (
-        <ShellModal open dismissOnBackdrop onDismiss={() => home.closeDialog(dialog)} testId="call-dialog">
+        <ShellModal open dismissOnBackdrop onDismiss={() => home.dialogs.close(dialog)} testId="call-dialog">
           {snapshot.bookingNumbers.length > 0 && (
             <div className="call-dialog">
               <div className="call-dialog-badge">
@@ -111,7 +111,7 @@ function DialogFor({
         <ShellModal
           open
           dismissOnBackdrop
-          onDismiss={() => home.closeDialog(dialog)}
+          onDismiss={() => home.dialogs.close(dialog)}
           testId="notification-dialog"
           className="notification-dialog-modal"
         >
@@ -129,7 +129,7 @@ function DialogFor({
             <button
               type="button"
               className="shell-button notification-dialog-ok"
-              onClick={() => home.acknowledgeNotification(dialog)}
+              onClick={() => home.dialogs.acknowledgeNotification(dialog)}
             >
               {t('dialog.ok')}
             </button>

@@ -4,6 +4,7 @@
  * customer. Pure: the entries follow from the selected tab and the login state alone.
  */
 import { androidAppId } from '../../config.ts';
+import { routeNames } from '../../screen/routeNames.ts';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -33,6 +34,14 @@ export const tabEntries: readonly { key: DrawerEntryKey; label: string; tab: Tab
   { key: 'bankDetail', label: 'Bank Detail', tab: 3 },
   { key: 'contactUs', label: 'Contact Us', tab: 4 },
 ];
+
+/** The screens a drawer entry opens over the shell, each with the name its failure is logged under. */
+export const drawerScreens: Partial<
+  Record<DrawerEntryKey, { readonly route: string; readonly what: string }>
+> = {
+  economicCalendar: { route: routeNames.economicCalendar, what: 'Economic calendar' },
+  profile: { route: routeNames.profile, what: 'Profile' },
+};
 
 /** The tab a drawer entry selects, if it is a tab's entry. */
 export function tabOfEntry(key: DrawerEntryKey): TabIndex | undefined {

@@ -1,0 +1,83 @@
+/**
+ * The board's state between drawings (`BoardState`, drawn by `drawBoard.ts`), and how it changes:
+ * at an opening, at new cards, at the first showing of a new product list, at a change of the
+ * feed's health. Pure: each function returns a new state, or the same one when nothing changed.
+ */
+import type { FeedHealthSnapshot } from '../../feed/FeedHealth.ts';
+import type { FeedSnapshot } from '../../feed/FeedStore.ts';
+import type { Liverate } from '../../feed/records.ts';
+import { cardKinds, type ReferenceCards, selectHeader } from '../../feed/selectors.ts';
+import type { DebugLog } from '../../platform/ports.ts';
+import type { BoardState } from './drawBoard.ts';
+import {
+  cardMovement,
+  listMovements,
+  noMovement,
+  productMovement,
+  type RowMovement,
+  sameRows,
+} from './movement.ts';
+
+const still = (list: readonly unknown[]): readonly RowMovement[] => Object.freeze(list.map(() => noMovement));
+
+/**
+ * A board over what the feed state holds: the header, the rows and the cards, drawn at once
+ * (without movement: nothing moved since).
+ */
+export function openingState(
+  snapshot: FeedSnapshot,
+  cards: ReferenceCards,
+  loggedIn: boolean,
+  health: FeedHealthSnapshot,
+): BoardState {
+  return Object.freeze({
+    loggedIn,
+    header: selectHeader(snapshot),
+    products: snapshot.rates,
+    productMovements: still(snapshot.rates),
+    cards,
+    cardMovements: { comex: still(cards.comex), future: still(cards.future), next: still(cards.next) },
+    stale: health.stale,
+    lastUpdate: health.lastMessageAt,
+  });
+}
+
+/** A board before its first opening: the feed state's header and rows left out, no cards. */
+export function blankState(
+  snapshot: FeedSnapshot,
+  loggedIn: boolean,
+  health: FeedHealthSnapshot,
+): BoardState {
+  const blank = { ...snapshot, headers: [], rates: [], referenceMarkets: [], quotes: [] };
+  return openingState(blank, { comex: [], future: [], next: [] }, loggedIn, health);
+}
+
+/** The cards of new quotes move against the ones shown, equal figures included (unchanged). */
+export function withCards(state: BoardState, cards: ReferenceCards): BoardState {
+  const before = state.cards;
+  const move = (kind: keyof ReferenceCards) => listMovements(before[kind], cards[kind], cardMovement);
+  const cardMovements = Object.fromEntries(cardKinds.map((kind) => [kind, move(kind)]));
+  return { ...state, cards, cardMovements: cardMovements as BoardState['cardMovements'] };
+}
+
+/**
+ * The first showing of the state's product list: its movement against `shown`, the list shown
+ * before (by the board or the trade entry), so a list that arrived between two showings counts
+ * with the one the customer saw. The same rows again keep their movement (the same state).
+ */
+export function withShownProducts(
+  state: BoardState,
+  shown: readonly Liverate[],
+  debugLog: DebugLog,
+): BoardState {
+  if (sameRows(shown, state.products)) return state;
+  const productMovements = listMovements(shown, state.products, (o, n) => productMovement(o, n, debugLog));
+  return { ...state, productMovements };
+}
+
+/** The feed's health as the board shows it; the same state when neither staleness nor the last update changed. */
+export function withHealth(state: BoardState, health: FeedHealthSnapshot): BoardState {
+  const { stale, lastMessageAt } = health;
+  if (stale === state.stale && lastMessageAt === state.lastUpdate) return state;
+  return { ...state, stale, lastUpdate: lastMessageAt };
+}
