@@ -185,7 +185,10 @@ describe('themes', () => {
   });
 });
 
-/** Figures and buttons whose text does not fit their box, or that something else covers, as "test id: why". */
+/**
+ * Figures and buttons whose text does not fit their box, is drawn outside it, or that something
+ * else covers, as "test id: why".
+ */
 async function cutOrCovered(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((sel) => {
     const faults: string[] = [];
@@ -200,6 +203,20 @@ async function cutOrCovered(page: Page, selector: string): Promise<string[]> {
         faults.push(`${name}: cut (${el.scrollWidth} > ${el.clientWidth})`);
       if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'auto')
         faults.push(`${name}: cut vertically (${el.scrollHeight} > ${el.clientHeight})`);
+      // The text as drawn, glyph boxes and all, against the box it belongs to.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const drawn = range.getBoundingClientRect();
+      if (
+        drawn.width > 0 &&
+        (drawn.left < box.left - 1 ||
+          drawn.right > box.right + 1 ||
+          drawn.top < box.top - 1 ||
+          drawn.bottom > box.bottom + 1)
+      )
+        faults.push(
+          `${name}: text drawn outside its box (${Math.round(drawn.left)}-${Math.round(drawn.right)} x ${Math.round(drawn.top)}-${Math.round(drawn.bottom)} in ${Math.round(box.left)}-${Math.round(box.right)} x ${Math.round(box.top)}-${Math.round(box.bottom)})`,
+        );
       const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
       // Scrolled out of its list: not covered, only scrolled.
@@ -223,31 +240,66 @@ async function textSize(page: Page, percent: number): Promise<void> {
   });
 }
 
+/** The price boxes of the board (rows and cards) and every button. */
+const figures = '[data-testid="sell-box"], [data-testid="card-ask"], [data-testid="card-bid"], button';
+
 describe('the phone text size', () => {
-  it('at 200 % no price, figure or button is cut or covered on a phone', async () => {
-    const { page } = await sessions.start();
-    await textSize(page, 200);
-    await logInAs(page, '1001', 'gold@1001');
-    await boardPriced(page);
-    await toastsGone(page);
-    await page.waitForTimeout(1500);
-    await screenshot(page, 'text-200-board');
-    const figures = '[data-testid="sell-box"], [data-fit], button';
-    const board = await cutOrCovered(page, figures);
-    await page.getByTestId('tab-1').click();
-    await page.getByTestId('balance').waitFor({ state: 'visible', timeout: 20_000 });
-    await toastsGone(page);
-    await page.waitForTimeout(1000);
-    await screenshot(page, 'text-200-trade');
-    const trade = await cutOrCovered(
-      page,
-      `${figures}, [data-testid="balance"], [data-testid="used-margin"], [data-testid="free-margin"]`,
-    );
-    await page.getByTestId('tab-4').click();
-    await page.getByTestId('contact-screen').waitFor({ state: 'visible' });
-    await screenshot(page, 'text-200-contact');
-    expect({ board, trade }).toEqual({ board: [], trade: [] });
-  });
+  it.each([
+    ['en-IN', 200],
+    ['hi-IN', 200],
+    ['gu-IN', 200],
+    ['hi-IN', 100],
+    ['gu-IN', 100],
+  ] as const)(
+    'in %s at %d per cent text size no price, figure or button is cut or covered on a phone',
+    async (locale, percent) => {
+      const { page } = await sessions.start({ contextOptions: { locale } });
+      const shot = (what: string) => screenshot(page, `text-${percent}-${locale}-${what}`);
+      await textSize(page, percent);
+      await logInAs(page, '1001', 'gold@1001');
+      await boardPriced(page);
+      await toastsGone(page);
+      await page.waitForTimeout(1500);
+      await shot('board');
+      const board = await cutOrCovered(page, figures);
+
+      const sheet = await openTradeEntry(page);
+      await shot('entry');
+      const entry = await cutOrCovered(
+        page,
+        '[data-testid="trade-entry"] button, [data-testid="sell-price"], [data-testid="buy-price"], .trade-entry-price-figure',
+      );
+      // A tap outside the sheet closes it.
+      await page.mouse.click(200, 12);
+      await sheet.waitFor({ state: 'hidden' });
+
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('balance').waitFor({ state: 'visible', timeout: 20_000 });
+      await toastsGone(page);
+      await page.waitForTimeout(1000);
+      await shot('trade');
+      const trade = await cutOrCovered(
+        page,
+        `${figures}, [data-testid="balance"], [data-testid="used-margin"], [data-testid="free-margin"]`,
+      );
+      const drawer = await openDrawer(page);
+      await page.waitForTimeout(400);
+      await shot('drawer');
+      const drawerFaults = await cutOrCovered(
+        page,
+        '[data-testid="drawer"] button, [data-testid="drawer"] select',
+      );
+      await drawer.getByTestId('drawer-contactUs').click();
+      await page.getByTestId('contact-screen').waitFor({ state: 'visible' });
+      await shot('contact');
+      expect({ board, entry, trade, drawer: drawerFaults }).toEqual({
+        board: [],
+        entry: [],
+        trade: [],
+        drawer: [],
+      });
+    },
+  );
 });
 
 const wide: readonly [string, number, number][] = [

@@ -10,6 +10,8 @@ import {
 import { memoryLocalNotifications } from '../platform/memory/memoryLocalNotifications.ts';
 import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
 import { memoryPushMessaging } from '../platform/memory/memoryPushMessaging.ts';
+import { hiIN } from '../text/catalogs/hi-IN.ts';
+import { Texts } from '../text/Texts.ts';
 
 function deps() {
   const push = memoryPushMessaging();
@@ -32,9 +34,17 @@ describe('NotificationService', () => {
     const { d, push, local } = deps();
     const service = new NotificationService(d);
     await service.initializePlatformNotifications();
-    expect(local.channels.get('high_importance_channel')).toEqual(highImportanceChannel);
-    expect(highImportanceChannel).toMatchObject({ importance: 4, sound: 'notification', lights: false });
-    expect(service.channel).toBe(highImportanceChannel);
+    expect(local.channels.get('high_importance_channel')).toEqual({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+      badge: true,
+      sound: 'notification',
+      vibration: true,
+      lights: false,
+    });
+    expect(service.channel).toEqual(highImportanceChannel());
     expect(push.topics).toEqual(['kovarin']);
   });
 
@@ -55,6 +65,22 @@ describe('NotificationService', () => {
     });
     expect(local.channels.get('channel id')).toMatchObject({ name: 'channel name', importance: 5 });
     expect(local.history[0]?.groupKey).toBe(local.history[1]?.groupKey);
+  });
+
+  it("names the channels and the ticker in the customer's language, under the same ids", async () => {
+    const { d, local } = deps();
+    const service = new NotificationService({ ...d, texts: new Texts('hi-IN', hiIN) });
+    await service.initializePlatformNotifications();
+    await service.showLocalNotification('सोना', 'ऊपर');
+    expect(local.channels.get('high_importance_channel')).toMatchObject({
+      name: 'महत्वपूर्ण सूचनाएँ',
+      description: 'यह चैनल महत्वपूर्ण सूचनाओं के लिए है।',
+    });
+    expect(local.channels.get('channel id')).toMatchObject({
+      name: 'चैनल का नाम',
+      description: 'चैनल का विवरण',
+    });
+    expect(local.shown.get(0)).toMatchObject({ title: 'सोना', channelId: 'channel id', ticker: 'टिकर' });
   });
 
   it('the token lands in fcmToken; a failure is logged and keeps the held value', async () => {

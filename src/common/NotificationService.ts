@@ -14,30 +14,42 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform/ports';
+import { englishTexts } from '../text/englishTexts.ts';
+import type { TextSource } from '../text/Texts.ts';
 import { errorText } from '../wire/errorText.ts';
 
-/** The channel the app's own pushes use on Android. */
-export const highImportanceChannel: LocalNotificationChannel = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 4,
-  badge: true,
-  sound: 'notification',
-  vibration: true,
-  lights: false,
-});
+/**
+ * The channel the app's own pushes use on Android, named in the customer's language (the phone's
+ * notification settings show its name and description; a channel made again under the same id
+ * takes the new ones).
+ */
+export function highImportanceChannel(texts: TextSource = englishTexts): LocalNotificationChannel {
+  return Object.freeze({
+    id: 'high_importance_channel',
+    name: texts.t('notification.channel'),
+    description: texts.t('notification.channelDescription'),
+    importance: 4,
+    badge: true,
+    sound: 'notification',
+    vibration: true,
+    lights: false,
+  });
+}
+
+const localChannelId = 'channel id';
 
 /** The channel of the local notifications the app shows itself; made on first use. */
-export const localNotificationChannel: LocalNotificationChannel = Object.freeze({
-  id: 'channel id',
-  name: 'channel name',
-  description: 'channel description',
-  importance: 5,
-  badge: true,
-  vibration: true,
-  lights: false,
-});
+export function localNotificationChannel(texts: TextSource = englishTexts): LocalNotificationChannel {
+  return Object.freeze({
+    id: localChannelId,
+    name: texts.t('notification.localChannel'),
+    description: texts.t('notification.localChannelDescription'),
+    importance: 5,
+    badge: true,
+    vibration: true,
+    lights: false,
+  });
+}
 
 /** Shared by every local notification of the app, so that they are grouped together. */
 export const notificationGroupKey = 'com.kovarinbullion.NOTIFICATIONS';
@@ -53,6 +65,8 @@ export interface NotificationServiceDeps {
   readonly local: LocalNotifications;
   readonly values: FcmTokenHolder;
   readonly debugLog: DebugLog;
+  /** The customer's language for the texts the app writes itself (English without it). */
+  readonly texts?: TextSource;
 }
 
 type TapListener = (payload: string) => void;
@@ -79,9 +93,9 @@ export class NotificationService {
 
   /** Creates the Android channel, starts local notifications with the tap handler, subscribes to the dealer's topic. */
   async initializePlatformNotifications(): Promise<void> {
-    const { local, push, debugLog } = this.#deps;
-    this.channel = highImportanceChannel;
-    await local.createChannel(highImportanceChannel);
+    const { local, push, debugLog, texts } = this.#deps;
+    this.channel = highImportanceChannel(texts);
+    await local.createChannel(this.channel);
     this.#stopTaps?.();
     this.#stopTaps = local.onTap((payload) => this.selectNotification(payload));
     // Alert, sound and badge; never critical alerts.
@@ -97,9 +111,9 @@ export class NotificationService {
 
   /** Shows the app's one local notification (id 0: a new one replaces the one still shown). */
   async showLocalNotification(title: string, body: string): Promise<void> {
-    const { local } = this.#deps;
+    const { local, texts = englishTexts } = this.#deps;
     if (!this.#localChannelMade) {
-      await local.createChannel(localNotificationChannel);
+      await local.createChannel(localNotificationChannel(texts));
       this.#localChannelMade = true;
     }
     const request: LocalNotificationRequest = {
@@ -107,10 +121,10 @@ export class NotificationService {
       title,
       body,
       payload: 'Hello',
-      channelId: localNotificationChannel.id,
+      channelId: localChannelId,
       color: brandColour,
       groupKey: notificationGroupKey,
-      ticker: 'ticker',
+      ticker: texts.t('notification.ticker'),
       threadIdentifier: 'thread1',
     };
     await local.show(request);

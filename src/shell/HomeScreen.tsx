@@ -158,6 +158,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
             checkConnectivity: services.checkConnectivity,
             debugLog: services.platform.debugLog,
             health: services.feedHealth,
+            texts: services.texts,
           }}
           screenAwake={services.platform.screenAwake}
           onLeave={() => setCounterBoard(false)}

@@ -11,6 +11,7 @@ export default function LiveRateTab({ services, showOpenOrders }: TabProps) {
     checkConnectivity: services.checkConnectivity,
     debugLog: services.platform.debugLog,
     health: services.feedHealth,
+    texts: services.texts,
   }));
   return <TradingLiveRateScreen deps={deps} services={services} showOpenOrders={showOpenOrders} />;
 }

@@ -12,10 +12,14 @@ import { withBackgroundHandler } from './backgroundPush.ts';
 import { createAppServices } from './compositionRoot.ts';
 import { handleBackgroundMessage } from '../common/NotificationService.ts';
 import { startApp } from './startup.ts';
+import type { TextSource } from '../text/Texts.ts';
 import { errorText } from '../wire/errorText.ts';
 
-/** The platform with the background push handler placed in front of the screens' listeners. */
-function withBackgroundPush(platform: Platform): Platform {
+/**
+ * The platform with the background push handler placed in front of the screens' listeners. The
+ * handler writes its texts in the customer's language once the app's texts exist.
+ */
+function withBackgroundPush(platform: Platform, texts: () => TextSource | undefined): Platform {
   const push = withBackgroundHandler(platform.push, {
     isInForeground: () => typeof document === 'undefined' || document.visibilityState === 'visible',
     // Its own holder of values: the background handler shares nothing with the screens.
@@ -25,15 +29,21 @@ function withBackgroundPush(platform: Platform): Platform {
         local: platform.localNotifications,
         values: { fcmToken: undefined },
         debugLog: platform.debugLog,
+        ...withTexts(texts()),
       }),
     debugLog: platform.debugLog,
   });
   return { ...platform, push, notificationPermissionStatus: () => platform.notificationPermissionStatus() };
 }
 
+function withTexts(texts: TextSource | undefined): { texts?: TextSource } {
+  return texts === undefined ? {} : { texts };
+}
+
 export async function boot(root: Root, config: AppConfig = appConfig): Promise<void> {
   const devicePlatform = createPlatform(config);
   let platform = devicePlatform;
+  let texts: TextSource | undefined;
   await startApp({
     // The platform's own HTTP client (the browser's or the web view's fetch) validates server
     // certificates normally; no other policy is installed over it.
@@ -51,9 +61,13 @@ export async function boot(root: Root, config: AppConfig = appConfig): Promise<v
       await devicePlatform.push.initialize();
     },
     registerBackgroundHandler: async () => {
-      platform = withBackgroundPush(devicePlatform);
+      platform = withBackgroundPush(devicePlatform, () => texts);
     },
-    createServices: () => createAppServices(config, platform),
+    createServices: () => {
+      const services = createAppServices(config, platform);
+      texts = services.texts;
+      return services;
+    },
     render: (services) =>
       root.render(
         <StrictMode>

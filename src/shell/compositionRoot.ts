@@ -158,6 +158,7 @@ export function createAppServices(
         local: platform.localNotifications,
         values,
         debugLog: log,
+        texts,
       }),
     texts,
     displaySettings,

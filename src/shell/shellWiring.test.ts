@@ -17,6 +17,8 @@ import { accountDetails } from '../feed/testing/feedPayloads.ts';
 import type { AppServices } from '../screen/AppServices.ts';
 import { createAppServices, feedLogOutToasts } from './compositionRoot.ts';
 import { createHomeController, createSplashController } from './screenControllers.ts';
+import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { guIN } from '../text/catalogs/gu-IN.ts';
 
 let rate: ScriptedRateServer | undefined;
 let soap: ScriptedSoapServer | undefined;
@@ -101,6 +103,29 @@ describe('the home shell over the composition root', () => {
     s.rate.emit('Orders', 'Order placed');
     await new Promise((r) => setTimeout(r, 100));
     expect(s.services.values.lastTradeKind).toBe('1');
+  });
+});
+
+describe("the shell's own texts in the customer's language", () => {
+  it('the WhatsApp toasts and the notification channel follow the language chosen', async () => {
+    const s = await start('1.5');
+    s.services.texts.use('gu-IN', guIN);
+    const home = createHomeController(s.services, memoryNavigator());
+    home.open();
+    await home.openWhatsapp(); // no header yet: no number
+    s.platform.urlLauncher.answer = false;
+    s.services.feed.update({ headers: [new ClientHeaderData({ whatsappNo1: '9825012345' })] });
+    await until(() => home.getSnapshot().header.whatsappNo1 !== undefined, 'the header');
+    await home.openWhatsapp();
+    expect(s.platform.toaster.messages).toEqual([
+      guIN['home.whatsappNotFound'],
+      guIN['home.whatsappNotInstalled'],
+    ]);
+    await until(() => s.platform.localNotifications.channels.size > 0, 'the channel');
+    expect(s.platform.localNotifications.channels.get('high_importance_channel')?.name).toBe(
+      guIN['notification.channel'],
+    );
+    home.close();
   });
 });
 

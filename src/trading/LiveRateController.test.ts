@@ -9,6 +9,9 @@ import { memoryKeyValueStore } from '../platform/memory/memoryKeyValueStore.ts';
 import { StoredLogin } from '../session/StoredLogin.ts';
 import { SettableSession } from '../session/testing/settableSession.ts';
 import { parseJson, type JsonObject } from '../wire/json.ts';
+import { enIN } from '../text/catalogs/en-IN.ts';
+import { hiIN } from '../text/catalogs/hi-IN.ts';
+import { Texts } from '../text/Texts.ts';
 import { boardColors } from './board/drawBoard.ts';
 import { LiveRateController, type TradeRequest } from './LiveRateController.ts';
 
@@ -39,7 +42,9 @@ function quote(
 }
 
 /** A board with its feed state and session state, and helpers that play the feed's part. */
-function makeBoard(options: { storedLogin?: boolean; online?: boolean; frames?: boolean } = {}) {
+function makeBoard(
+  options: { storedLogin?: boolean; online?: boolean; frames?: boolean; texts?: Texts } = {},
+) {
   const store = new FeedStore();
   const preferences = memoryKeyValueStore(options.storedLogin === true ? [['IsLogin', 'true']] : []);
   const session = new SettableSession(new StoredLogin(preferences, memoryKeyValueStore()));
@@ -54,6 +59,7 @@ function makeBoard(options: { storedLogin?: boolean; online?: boolean; frames?: 
   };
   const board = new LiveRateController({
     ...(options.frames === true ? { nextFrame: (draw: () => void) => frames.push(draw) } : {}),
+    ...(options.texts === undefined ? {} : { texts: options.texts }),
     store,
     session,
     checkConnectivity: () => Promise.resolve(online),
@@ -734,5 +740,80 @@ describe('stale rates', () => {
     board.open();
     health.disconnected();
     expect(board.getSnapshot()).toMatchObject({ stale: true, staleNotice: undefined });
+  });
+});
+
+describe("the board's words in the customer's language", () => {
+  async function hindiBoard() {
+    const texts = new Texts('hi-IN', hiIN);
+    const ctx = makeBoard({ texts });
+    ctx.session.set({ loggedIn: true });
+    ctx.feed.header({ sellRate: true });
+    ctx.board.open();
+    await ctx.feed.reference([quote('gold', '1', '1')], [reference('gold', 'G')]);
+    await ctx.feed.reference([quote('gold', '2', '3')]);
+    await ctx.feed.rates([rate('100', { SymbolId: '1' }), rate('200', { SymbolId: '2' })]);
+    ctx.board.redraw();
+    await ctx.feed.rates([rate('101', { SymbolId: '1' }), rate('200', { SymbolId: '2' })]);
+    ctx.board.redraw();
+    return { ...ctx, texts };
+  }
+
+  it('labels the time and the price boxes in the language chosen, the figures as they came', async () => {
+    const { board } = await hindiBoard();
+    const [moved, still] = board.getSnapshot().products;
+    expect(moved).toMatchObject({ time: 'समय-10:15:00', askLabel: '101, बढ़ रहा है' });
+    expect(still).toMatchObject({ time: 'समय-10:15:00', askLabel: '200' });
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({
+      askLabel: '3, बढ़ रहा है',
+      bidLabel: '2, बढ़ रहा है',
+    });
+  });
+
+  it('draws again in a new language, and then keeps the rows that did not change', async () => {
+    const { board, texts, feed } = await hindiBoard();
+    const hindi = board.getSnapshot();
+    texts.use('en-IN', enIN);
+    const english = board.getSnapshot();
+    expect(english.products[0]).toMatchObject({ time: 'Time-10:15:00', askLabel: '101, rising' });
+    expect(english.products[0]).not.toBe(hindi.products[0]);
+    expect(english.future.cards[0]).toMatchObject({ askLabel: '3, rising' });
+
+    await feed.rates([rate('101', { SymbolId: '1' }), rate('199', { SymbolId: '2' })]);
+    board.redraw();
+    const next = board.getSnapshot();
+    expect(next.products[0]).toMatchObject({ askLabel: '101' });
+    expect(next.products[1]).toMatchObject({ askLabel: '199, falling' });
+    await feed.rates([rate('101', { SymbolId: '1' }), rate('198', { SymbolId: '2' })]);
+    board.redraw();
+    expect(board.getSnapshot().products[0]).toBe(next.products[0]);
+    expect(board.getSnapshot().future).toBe(next.future);
+  });
+
+  it('labels a paused figure in the language chosen', async () => {
+    const { board, health } = await hindiBoard();
+    health.disconnected();
+    expect(board.getSnapshot().products[0]).toMatchObject({ askLabel: '101, रेट रुके हुए हैं' });
+  });
+
+  it.each([
+    ['the figure first', '{time} बजे', '10:15:00 बजे'],
+    ['the figure in the middle', 'समय {time} बजे', 'समय 10:15:00 बजे'],
+    ['the figure last', 'समय: {time}', 'समय: 10:15:00'],
+  ])('places the time where the translation puts it: %s', async (_, text, shown) => {
+    const ctx = makeBoard({ texts: new Texts('hi-IN', { ...hiIN, 'board.time': text }) });
+    ctx.session.set({ loggedIn: true });
+    ctx.board.open();
+    await ctx.feed.rates([rate('100')]);
+    ctx.board.redraw();
+    expect(ctx.board.getSnapshot().products[0]?.time).toBe(shown);
+  });
+
+  it('a closed board does not draw for a new language', async () => {
+    const { board, texts } = await hindiBoard();
+    board.close();
+    const closed = board.getSnapshot();
+    texts.use('en-IN', enIN);
+    expect(board.getSnapshot()).toBe(closed);
   });
 });

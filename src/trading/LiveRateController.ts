@@ -31,7 +31,9 @@ import { SnapshotStore } from '../screen/SnapshotStore.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import { errorText } from '../wire/errorText.ts';
 import { blankState, openingState, withCards, withHealth, withShownProducts } from './board/boardState.ts';
-import { type BoardSnapshot, type BoardState, drawBoard } from './board/drawBoard.ts';
+import { type BoardSnapshot, type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
+import { englishTexts } from '../text/englishTexts.ts';
+import type { Texts } from '../text/Texts.ts';
 import { drawAtNextFrame } from './board/drawAtNextFrame.ts';
 import { noMovement, type RowMovement } from './board/movement.ts';
 import { RateListPace } from './board/RateListPace.ts';
@@ -61,6 +63,8 @@ export interface LiveRateControllerDeps {
    * and cards that arrive before it are drawn once, the latest. Without it they draw at once.
    */
   readonly nextFrame?: (draw: () => void) => void;
+  /** The customer's language: the board's words are taken from it, and drawn again when it changes (English without it). */
+  readonly texts?: Pick<Texts, 't' | 'formatNumber' | 'subscribe'>;
 }
 
 const quotesOf = (s: FeedSnapshot) => s.quotes;
@@ -85,6 +89,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
       deps.store.getSnapshot(),
       deps.session.getSnapshot().loggedIn,
       deps.health.getSnapshot(),
+      boardTexts(deps.texts ?? englishTexts),
     );
     super(drawBoard(state, 0));
     this.#drawings = 1;
@@ -101,7 +106,8 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const { store, health, session, nextFrame } = this.#deps;
     const snapshot = store.getSnapshot();
     const loggedIn = session.getSnapshot().loggedIn;
-    this.#state = openingState(snapshot, this.#cards(snapshot), loggedIn, health.getSnapshot());
+    const texts = boardTexts(this.#texts);
+    this.#state = openingState(snapshot, this.#cards(snapshot), loggedIn, health.getSnapshot(), texts);
     this.#shownProducts = [];
     this.#drawSoon = drawAtNextFrame(nextFrame, signal, () => this.#draw());
     const stream = new Channel<readonly Liverate[]>();
@@ -116,6 +122,8 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     own(follow(store, ratesOf, () => pace.arrived()));
     own(follow(store, quantityRulesOf, () => this.#draw()));
     own(health.subscribe(() => this.#onHealth()));
+    const language = this.#deps.texts;
+    if (language !== undefined) own(language.subscribe(() => this.#onLanguage()));
     own(() => stream.close());
     this.#draw();
   }
@@ -202,6 +210,17 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const state = this.#state;
     this.#state = withShownProducts(state, this.#shownProducts, this.#deps.debugLog);
     if (this.#state !== state) this.#shownProducts = state.products;
+  }
+
+  get #texts(): Pick<Texts, 't' | 'formatNumber'> {
+    return this.#deps.texts ?? englishTexts;
+  }
+
+  /** Another language: every row and card with words in it is drawn again. */
+  #onLanguage(): void {
+    if (!this.isOpen) return;
+    this.#state = { ...this.#state, texts: boardTexts(this.#texts) };
+    this.#draw();
   }
 
   #onHealth(): void {

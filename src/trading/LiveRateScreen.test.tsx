@@ -7,7 +7,8 @@ import { hiIN } from '../text/catalogs/hi-IN.ts';
 import { Texts } from '../text/Texts.ts';
 import { ReferenceCard, Liverate } from '../feed/records.ts';
 import type { JsonObject } from '../wire/json.ts';
-import { type BoardState, drawBoard } from './board/drawBoard.ts';
+import { englishTexts } from '../text/englishTexts.ts';
+import { type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
 import { noMovement, type RowMovement } from './board/movement.ts';
 import { BoardPainter } from './boardCells.ts';
 import { LiveRateBoard } from './LiveRateScreen.tsx';
@@ -25,6 +26,7 @@ function row(fields: JsonObject): Liverate {
 function state(change: Partial<BoardState> = {}): BoardState {
   return {
     loggedIn: true,
+    texts: boardTexts(englishTexts),
     header: new ClientHeaderData({ sellRate: true, highRate: true, rateDisplay: true }),
     products: [
       row({ Symbol: 'GOLD 999', Ask: '71000', Premium: '12' }),

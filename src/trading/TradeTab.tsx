@@ -2,12 +2,15 @@
 import { useState } from 'react';
 import { routeNames } from '../screen/routeNames.ts';
 import type { TabProps } from '../screen/ScreenProps.ts';
+import { translatingToaster } from '../common/fixedTexts.ts';
 import { TradeScreen, type TradeScreenProps } from './TradeScreen.tsx';
+import { tradeScreenTexts } from './tradingTexts.ts';
 
 export default function TradeTab({ services, navigator }: TabProps) {
   const [props] = useState<TradeScreenProps>(() => {
     const { platform, webServices } = services;
     const dateRange = services.dateRange;
+    const toaster = translatingToaster(platform.toaster, tradeScreenTexts, services.texts);
     return {
       deps: {
         store: services.feed,
@@ -17,7 +20,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
         deleteOrder: webServices.deleteOrder,
         dateRange,
         checkConnectivity: services.checkConnectivity,
-        toaster: platform.toaster,
+        toaster,
         debugLog: platform.debugLog,
         openLogin: () => navigator.push(routeNames.login),
         now: services.clock,
@@ -33,7 +36,7 @@ export default function TradeTab({ services, navigator }: TabProps) {
           session: services.session,
           dateRange,
           checkConnectivity: services.checkConnectivity,
-          toaster: platform.toaster,
+          toaster,
           debugLog: platform.debugLog,
         },
       },

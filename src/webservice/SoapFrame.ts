@@ -103,6 +103,17 @@ export interface SoapFrameOptions {
   readonly timeoutMs?: number;
 }
 
+/** The failure of a call that got no answer within `seconds`. */
+export function noAnswerWithin(seconds: number): string {
+  return `No answer from the server within ${seconds} seconds`;
+}
+
+/** The seconds of a `noAnswerWithin` failure; undefined for any other text. */
+export function noAnswerSeconds(message: string): number | undefined {
+  const found = /^No answer from the server within (\d+(?:\.\d+)?) seconds$/.exec(message);
+  return found?.[1] === undefined ? undefined : Number(found[1]);
+}
+
 class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
@@ -154,7 +165,7 @@ export class SoapFrame {
     const controller = new AbortController();
     const seconds = this.#timeoutMs / 1000;
     const timer = setTimeout(
-      () => controller.abort(new TimeoutError(`No answer from the server within ${seconds} seconds`)),
+      () => controller.abort(new TimeoutError(noAnswerWithin(seconds))),
       this.#timeoutMs,
     );
     try {

@@ -8,7 +8,7 @@ import type { FeedSnapshot } from '../../feed/FeedStore.ts';
 import type { Liverate } from '../../feed/records.ts';
 import { cardKinds, type ReferenceCards, selectHeader } from '../../feed/selectors.ts';
 import type { DebugLog } from '../../platform/ports.ts';
-import type { BoardState } from './drawBoard.ts';
+import type { BoardState, BoardTexts } from './drawBoard.ts';
 import {
   cardMovement,
   listMovements,
@@ -29,9 +29,11 @@ export function openingState(
   cards: ReferenceCards,
   loggedIn: boolean,
   health: FeedHealthSnapshot,
+  texts: BoardTexts,
 ): BoardState {
   return Object.freeze({
     loggedIn,
+    texts,
     header: selectHeader(snapshot),
     products: snapshot.rates,
     productMovements: still(snapshot.rates),
@@ -47,9 +49,10 @@ export function blankState(
   snapshot: FeedSnapshot,
   loggedIn: boolean,
   health: FeedHealthSnapshot,
+  texts: BoardTexts,
 ): BoardState {
   const blank = { ...snapshot, headers: [], rates: [], referenceMarkets: [], quotes: [] };
-  return openingState(blank, { comex: [], future: [], next: [] }, loggedIn, health);
+  return openingState(blank, { comex: [], future: [], next: [] }, loggedIn, health, texts);
 }
 
 /** The cards of new quotes move against the ones shown, equal figures included (unchanged). */

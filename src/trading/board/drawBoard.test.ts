@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import { Liverate } from '../../feed/records.ts';
 import type { JsonObject } from '../../wire/json.ts';
-import { type BoardState, drawBoard } from './drawBoard.ts';
+import { hiIN } from '../../text/catalogs/hi-IN.ts';
+import { englishTexts } from '../../text/englishTexts.ts';
+import { Texts } from '../../text/Texts.ts';
+import { type BoardState, boardTexts, drawBoard } from './drawBoard.ts';
 import { noMovement, type RowMovement } from './movement.ts';
 
 const row = (fields: JsonObject = {}) =>
@@ -18,6 +21,7 @@ const row = (fields: JsonObject = {}) =>
 function state(products: readonly Liverate[], change: Partial<BoardState> = {}): BoardState {
   return {
     loggedIn: true,
+    texts: english,
     header: new ClientHeaderData({ sellRate: true, highRate: true, rateDisplay: true }),
     products,
     productMovements: products.map(() => noMovement),
@@ -28,6 +32,9 @@ function state(products: readonly Liverate[], change: Partial<BoardState> = {}):
     ...change,
   };
 }
+
+const english = boardTexts(englishTexts);
+const hindi = boardTexts(new Texts('hi-IN', hiIN));
 
 const rising: RowMovement = { ask: 'rising', bid: 'unchanged' };
 
@@ -57,6 +64,24 @@ describe('a drawing after another', () => {
     if (!('stale' in change)) expect(second.products[1]).toBe(first.products[1]);
     expect(second.products[0]?.ask).toBe(next.Ask);
     expect(second.products[0]?.time).toBe(`Time-${next.Time}`);
+  });
+
+  it('another language draws every row anew in its words; the next drawing keeps them', () => {
+    const rows = () => [row(), row({ SymbolId: '2', Symbol: 'SILVER', Ask: '88000' })];
+    const first = drawBoard(state(rows(), { productMovements: [rising, noMovement] }), 1);
+    const second = drawBoard(
+      state(rows(), { texts: hindi, productMovements: [rising, noMovement] }),
+      2,
+      first,
+    );
+    expect(second.products.map((p) => p === first.products[p.index])).toEqual([false, false]);
+    expect(second.products[0]).toMatchObject({ time: 'समय-10:15:00', askLabel: '71000, बढ़ रहा है' });
+    const third = drawBoard(
+      state(rows(), { texts: hindi, productMovements: [rising, noMovement] }),
+      3,
+      second,
+    );
+    expect(third.products).toBe(second.products);
   });
 
   it('a row that changed and changed back shows its figures again', () => {

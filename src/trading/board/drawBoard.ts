@@ -12,6 +12,7 @@ import { isPlaceholder } from '../../feed/priceLiveRates.ts';
 import type { Liverate, ReferenceCard } from '../../feed/records.ts';
 import type { CardKind } from '../../feed/selectors.ts';
 import { textOf } from '../../feed/selectors.ts';
+import type { TextSource } from '../../text/Texts.ts';
 import { type Movement, noMovement, type RowMovement } from './movement.ts';
 
 /** Colours of the board, by what they mean on the board: theme colours, light or dark. */
@@ -60,7 +61,7 @@ export interface ProductRowView {
   readonly index: number;
   /** "Symbol" followed by one blank. */
   readonly name: string;
-  /** "Time-" followed by the row's time. */
+  /** "Time-" followed by the row's time (in the customer's language). */
   readonly time: string;
   readonly ask: string;
   /** Transparent when the rate is a placeholder. */
@@ -99,6 +100,8 @@ export interface BoardSnapshot {
   readonly stale: boolean;
   /** The notice under the cards while stale and something is shown ("Rates paused · last update 14:02:11"). */
   readonly staleNotice: StaleNotice | undefined;
+  /** The board's words the snapshot was drawn with. */
+  readonly texts: BoardTexts;
 }
 
 /** Columns of a card grid: as many as cards for one to three cards, otherwise three. */
@@ -109,9 +112,46 @@ export function gridColumns(cardCount: number): number {
 // ---------------------------------------------------------------------------------------------
 // Drawing: a pure function of the board's state
 
+/** A text around one figure: what comes before it and what after it. */
+export type Around = readonly [before: string, after: string];
+
+/**
+ * The board's own words in the customer's language, made once per language: the label before each
+ * row's time and the spoken names of the price boxes. Each is the text around its figure, so that
+ * drawing a row joins strings as a plain template would and formats no message per row and tick.
+ */
+export interface BoardTexts {
+  /** Around a row's time ("Time-10:15:00"). */
+  readonly time: Around;
+  /** Around a figure that rose, fell, or that is shown while the rates are paused ("99140, rising"). */
+  readonly rising: Around;
+  readonly falling: Around;
+  readonly paused: Around;
+}
+
+/** Splits a formatted message at the figure it was given; a message without it keeps all before. */
+function around(texts: TextSource, key: Parameters<TextSource['t']>[0], name: string): Around {
+  const mark = '\u0000';
+  const text = texts.t(key, { [name]: mark });
+  const at = text.indexOf(mark);
+  return Object.freeze(at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + mark.length)]);
+}
+
+/** The board's words in the language of `texts`. */
+export function boardTexts(texts: TextSource): BoardTexts {
+  return Object.freeze({
+    time: around(texts, 'board.time', 'time'),
+    rising: around(texts, 'board.priceRising', 'price'),
+    falling: around(texts, 'board.priceFalling', 'price'),
+    paused: around(texts, 'board.pricePaused', 'price'),
+  });
+}
+
 /** What the board holds; every drawing is made from it alone. */
 export interface BoardState {
   readonly loggedIn: boolean;
+  /** The board's words in the customer's language. */
+  readonly texts: BoardTexts;
   readonly header: ClientHeaderData;
   /** The product list, `liveRatesDetailMaster`. */
   readonly products: readonly Liverate[];
@@ -138,9 +178,10 @@ export function staleNotice(lastUpdate: number | undefined): StaleNotice {
 const movementMark: Record<Movement, MovementMark> = { rising: '▲', falling: '▼', unchanged: '' };
 
 /** A figure's accessible name: the figure, then how it moved, or that the rates are paused. */
-function figureLabel(figure: string, movement: Movement, stale: boolean): string {
-  if (stale) return `${figure}, rates paused`;
-  return movement === 'unchanged' ? figure : `${figure}, ${movement}`;
+function figureLabel(figure: string, movement: Movement, stale: boolean, texts: BoardTexts): string {
+  if (movement === 'unchanged' && !stale) return figure;
+  const [before, after] = stale ? texts.paused : movement === 'rising' ? texts.rising : texts.falling;
+  return `${before}${figure}${after}`;
 }
 
 const productFill: Record<Movement, ThemeColor> = {
@@ -159,25 +200,37 @@ const cardFill: Record<Movement, ThemeColor> = {
   unchanged: boardColors.brand,
 };
 
-function drawProduct(row: Liverate, index: number, movement: RowMovement, stale: boolean): ProductRowView {
+function drawProduct(
+  row: Liverate,
+  index: number,
+  movement: RowMovement,
+  stale: boolean,
+  texts: BoardTexts,
+): ProductRowView {
   const ask = cappedFigure(textOf(row.Ask), displayLimits.name);
   // A stale rate shows no movement: its colour and mark would claim a live change.
   const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
   return {
     index,
     name: `${capText(row.Symbol ?? '', displayLimits.name)} `,
-    time: `Time-${cappedFigure(row.Time ?? '', displayLimits.name)}`,
+    time: `${texts.time[0]}${cappedFigure(row.Time ?? '', displayLimits.name)}${texts.time[1]}`,
     ask,
     askFill: productFill[shown],
     askTextColor: productText[shown],
     premium: cappedFigure(row.Premium ?? '', displayLimits.name),
     movement: movement.ask,
     mark: movementMark[shown],
-    askLabel: figureLabel(ask, shown, stale),
+    askLabel: figureLabel(ask, shown, stale, texts),
   };
 }
 
-function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, stale: boolean): CardView {
+function drawCard(
+  kind: CardKind,
+  card: ReferenceCard,
+  movement: RowMovement,
+  stale: boolean,
+  texts: BoardTexts,
+): CardView {
   const low = cappedFigure(card.low ?? '', displayLimits.name);
   const high = cappedFigure(card.high ?? '', displayLimits.name);
   const name = capText(card.symbolName ?? '', displayLimits.name);
@@ -198,15 +251,15 @@ function drawCard(kind: CardKind, card: ReferenceCard, movement: RowMovement, st
     bidMovement: movement.bid,
     askMark: movementMark[askShown],
     bidMark: movementMark[bidShown],
-    askLabel: figureLabel(ask, askShown, stale),
-    bidLabel: figureLabel(bid, bidShown, stale),
+    askLabel: figureLabel(ask, askShown, stale, texts),
+    bidLabel: figureLabel(bid, bidShown, stale, texts),
   };
 }
 
 /**
  * The record each row view was drawn from. A row whose record shows the same fields as the one
- * its previous view was drawn from, with the same movement and staleness, keeps that view
- * without drawing it again: a list in which one row changed draws one row.
+ * its previous view was drawn from, with the same movement, staleness and language, keeps that
+ * view without drawing it again: a list in which one row changed draws one row.
  */
 const drawnFrom = new WeakMap<ProductRowView, Liverate>();
 
@@ -238,7 +291,7 @@ function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefi
   const cards = keepList(
     previous?.cards,
     list.map((card, i) =>
-      keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement, state.stale)),
+      keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement, state.stale, state.texts)),
     ),
   );
   return keep(previous, { columns: gridColumns(list.length), cards });
@@ -251,18 +304,18 @@ function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefi
 export function drawBoard(state: BoardState, drawing: number, previous?: BoardSnapshot): BoardSnapshot {
   const { header, loggedIn } = state;
   const rowsVisible = loggedIn || header.rateDisplay === true;
-  const sameStale = previous?.stale === state.stale;
+  const sameLook = previous?.stale === state.stale && previous.texts === state.texts;
   const products = rowsVisible
     ? keepList(
         previous?.products,
         state.products.map((row, i) => {
           const movement = state.productMovements[i] ?? noMovement;
           const before = previous?.products[i];
-          if (before !== undefined && sameStale && before.movement === movement.ask) {
+          if (before !== undefined && sameLook && before.movement === movement.ask) {
             const from = drawnFrom.get(before);
             if (from !== undefined && sameShownFields(from, row)) return before;
           }
-          const view = keep(before, drawProduct(row, i, movement, state.stale));
+          const view = keep(before, drawProduct(row, i, movement, state.stale, state.texts));
           drawnFrom.set(view, row);
           return view;
         }),
@@ -286,5 +339,6 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
     tradeEnabled: loggedIn,
     stale: state.stale,
     staleNotice: state.stale && showsRates ? staleNotice(state.lastUpdate) : undefined,
+    texts: state.texts,
   });
 }
