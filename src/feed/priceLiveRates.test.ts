@@ -164,6 +164,18 @@ describe('logged in', () => {
     expect(rows[0]).toEqual(rows[1]);
   });
 
+  it.each([
+    ['past 15 digits, a big integer', '12345678901234567890', 12345678901234567890n],
+    ['a negative id', '-12', -12],
+    ['zero written "-0"', '-0', 0],
+  ])('matches a product id %s', (_, rateId, ruleId) => {
+    const rows = priceLiveRates({ Rate: [rate({ SymbolId: rateId })] }, true, groups, [
+      product(13, 1, 1),
+      product(ruleId, 100, 200),
+    ]);
+    expect(rows.map((r) => [r.SymbolId, r.Bid])).toEqual([[rateId, '1101']]);
+  });
+
   it('omits a rate whose "IsDisplayTerminal" is not "True", even when "IsDisplay" is', () => {
     const rows = priceLiveRates(
       { Rate: [rate({ IsDisplayTerminal: 'False', IsDisplay: 'True' }), rate({ IsDisplayTerminal: true })] },

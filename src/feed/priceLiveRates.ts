@@ -167,9 +167,27 @@ function price(figure: Num | null, first: Term, second: Term, index: number): st
   return writeNumber(add(add(figure, termValue(first, index)), termValue(second, index)), index);
 }
 
-function sameInteger(a: number | bigint, b: number | bigint | undefined): boolean {
-  if (a === b) return true;
-  return b !== undefined && typeof a !== typeof b && BigInt(a) === BigInt(b);
+/** An integer's decimal digits, the same for the same integer held as a number or a bigint. */
+function integerKey(value: number | bigint): string {
+  if (typeof value === 'bigint') return value.toString();
+  return Number.isSafeInteger(value) || !Number.isInteger(value) ? String(value) : BigInt(value).toString();
+}
+
+/**
+ * The positions of the quantity rules by their product id, in the rules' order: a rate is
+ * priced once for every rule of its product, in that order, without a pass over all the rules
+ * for each rate.
+ */
+function positionsById(rules: readonly GroupDetailsDropDown[]): Map<string, number[]> {
+  const byId = new Map<string, number[]>();
+  rules.forEach((rule, g) => {
+    if (rule.SymbolID === undefined) return;
+    const key = integerKey(rule.SymbolID);
+    const positions = byId.get(key);
+    if (positions === undefined) byId.set(key, [g]);
+    else positions.push(g);
+  });
+  return byId;
 }
 
 function decodeRate(rate: JsonObject, index: number): LiverateRow {
@@ -219,11 +237,11 @@ function priceLoggedIn(
   const gold = group === undefined ? undefined : groupTerms(group, true);
   const silver = group === undefined ? undefined : groupTerms(group, false);
   const products = dropDownList.map(productTerms);
-  const productIds = dropDownList.map((row) => row.SymbolID);
+  const productsById = positionsById(dropDownList);
 
   for (let index = 0; index < rates.length; index++) {
     const rate = requireObject(rates[index], index);
-    if (rate.IsDisplayTerminal !== 'True' || productIds.length === 0) continue;
+    if (rate.IsDisplayTerminal !== 'True' || dropDownList.length === 0) continue;
 
     const symbolText = rate.SymbolId;
     const symbolId = typeof symbolText === 'string' ? readInteger(symbolText) : undefined;
@@ -245,8 +263,9 @@ function priceLoggedIn(
     let sellPremium: Num | null = null;
     let buyPremium: Num | null = null;
 
-    for (let g = 0; g < productIds.length; g++) {
-      if (!sameInteger(symbolId, productIds[g])) continue;
+    const matches = productsById.get(integerKey(symbolId));
+    if (matches === undefined) continue;
+    for (const g of matches) {
       if (values === undefined) {
         values = decodeRate(rate, index);
         const source = values[SOURCE] as string | undefined;
