@@ -9,6 +9,7 @@
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog, KeyValueStore } from '../platform/ports.ts';
 import { errorText } from '../wire/errorText.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
 
 export type AlertDirection = 'above' | 'below';
 
@@ -48,12 +49,17 @@ export interface NewAlert {
 export type AddRefusal = 'full' | 'invalidLevel' | 'alreadyReached';
 export type AddResult = { readonly added: RateAlert } | { readonly refused: AddRefusal };
 
-/** What the customer reads when an alert is refused. */
-export const refusalTexts: Record<AddRefusal, string> = {
-  full: `You have ${maxAlerts} alerts. Delete one to set another.`,
-  invalidLevel: 'Please enter a rate, such as 99500 or 99500.50.',
-  alreadyReached: 'The rate is already there. Choose a level it has not reached.',
+/** What the customer reads when an alert is refused ("full" takes the most alerts as `max`). */
+export const refusalKeys: Readonly<Record<AddRefusal, MessageKey>> = {
+  full: 'alert.refusedFull',
+  invalidLevel: 'alert.refusedInvalidLevel',
+  alreadyReached: 'alert.refusedReached',
 };
+
+/** The refusal's text in the language of `texts`. */
+export function refusalText(refusal: AddRefusal, texts: TextSource): string {
+  return texts.t(refusalKeys[refusal], { max: maxAlerts });
+}
 
 const levelPattern = /^\d{1,12}(?:\.\d{1,4})?$/;
 

@@ -159,6 +159,7 @@ export function createAppServices(
     platform,
     clock,
     history: options.history ?? (hasIndexedDb() ? idbHistoryStore() : memoryHistoryStore()),
+    texts,
   });
   return {
     config,

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hiIN } from '../text/catalogs/hi-IN.ts';
+import { Texts } from '../text/Texts.ts';
 import { FeedHealth } from '../feed/FeedHealth.ts';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { FeedStore } from '../feed/FeedStore.ts';
@@ -33,17 +35,21 @@ describe('market tools wired to the feed', () => {
   const make = () => {
     const storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore);
     const session = new SessionState(storedLogin, { debugLog: platform.debugLog });
-    return createMarketTools({
-      feed,
-      health,
-      session,
-      storedLogin,
-      platform,
-      clock: clock.now,
-      history: memoryHistoryStore(),
-      scheduleIdle: noIdle,
-    });
+    return createMarketTools(deps(storedLogin, session));
   };
+  const deps = (
+    storedLogin = new StoredLogin(platform.keyValueStore, platform.encryptedStore),
+    session = new SessionState(storedLogin, { debugLog: platform.debugLog }),
+  ) => ({
+    feed,
+    health,
+    session,
+    storedLogin,
+    platform,
+    clock: clock.now,
+    history: memoryHistoryStore(),
+    scheduleIdle: noIdle,
+  });
 
   /** What the socket feed does with a priced rate list. */
   const liveList = (ask: string) => {
@@ -118,6 +124,37 @@ describe('market tools wired to the feed', () => {
     platform.localNotifications.tap(shown[0]!.id);
     expect(asked).toEqual(['4']);
     expect(run.tools.banner.getSnapshot()).toBeUndefined();
+  });
+
+  it("writes the notification, its channel and the banner in the customer's language", async () => {
+    run = createMarketTools({ ...deps(), texts: new Texts('hi-IN', hiIN) });
+    await run.ready;
+    platform.push.permission = 'granted';
+    const add = (direction: 'above' | 'below', levelText: string) =>
+      run.tools.alerts.add({
+        audience: 'visitor',
+        symbolId: '4',
+        product: 'GOLD 999',
+        direction,
+        levelText,
+        currentRate: 99100,
+      });
+    add('above', '99500');
+    liveList('99600');
+    await new Promise((r) => setTimeout(r, 0));
+    const [shown] = [...platform.localNotifications.shown.values()];
+    expect(shown).toMatchObject({
+      title: 'GOLD 999 99,500 से ऊपर है',
+      body: 'आपका रेट अभी 99,600 है। ऑर्डर खोलने के लिए टैप करें।',
+    });
+    expect(platform.localNotifications.channels.get(shown!.channelId)?.name).toBe('महत्वपूर्ण सूचनाएँ');
+    platform.push.permission = 'denied';
+    add('below', '99000');
+    liveList('98900');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(run.tools.banner.getSnapshot()?.text).toBe(
+      'GOLD 999 99,000 से नीचे है। आपका रेट अभी 98,900 है। ऑर्डर खोलने के लिए टैप करें।',
+    );
   });
 
   it('puts the last rates of the previous run in the store as restored, never recorded nor alerted on', async () => {

@@ -26,6 +26,8 @@ import type { AlertBanner, AlertBannerState, CostSettings, MarketTools } from '.
 import type { SessionState } from '../session/SessionState.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
 import { errorText } from '../wire/errorText.ts';
+import type { TextSource } from '../text/Texts.ts';
+import { englishTexts } from '../text/englishTexts.ts';
 
 /** The stored key of the GST setting. */
 export const gstKey = 'GstPercent';
@@ -56,13 +58,19 @@ export class AlertBannerStore implements AlertBannerState {
   }
 }
 
-/** What an alert says when it fires. */
-export function alertText(alert: RateAlert): { title: string; body: string } {
+/** What an alert says when it fires, in the language of `texts`. */
+export function alertText(
+  alert: RateAlert,
+  texts: TextSource = englishTexts,
+): { title: string; body: string } {
   const rate = indianFigure(String(alert.firedRate ?? ''));
   const level = indianFigure(alert.levelText);
   return {
-    title: `${alert.product.trim()} is ${alert.direction} ${level}`,
-    body: `Your rate is ${rate} now. Tap to open the order.`,
+    title: texts.t(alert.direction === 'above' ? 'alert.firedAbove' : 'alert.firedBelow', {
+      product: alert.product.trim(),
+      level,
+    }),
+    body: texts.t('alert.firedBody', { rate }),
   };
 }
 
@@ -82,6 +90,8 @@ export interface MarketToolsDeps {
   readonly clock: Clock;
   readonly history: HistoryStore;
   readonly scheduleIdle?: IdleScheduler;
+  /** The customer's language, for the notifications and banners of fired alerts. */
+  readonly texts?: TextSource;
 }
 
 export interface MarketToolsRun {
@@ -126,6 +136,7 @@ function costSettings(
 export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
   const { feed, health, session, platform, clock } = deps;
   const log = platform.debugLog;
+  const texts = deps.texts ?? englishTexts;
   const idle = deps.scheduleIdle === undefined ? {} : { scheduleIdle: deps.scheduleIdle };
   const recorder = new DayRecorder({ store: deps.history, now: clock, log, ...idle });
   const alerts = new AlertBook({ store: platform.keyValueStore, now: clock, log });
@@ -188,10 +199,10 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
   const fire = async (fired: RateAlert[]) => {
     const allowed = await platform.notificationPermissionStatus().catch(() => 'denied' as const);
     for (const alert of fired) {
-      const { title, body } = alertText(alert);
+      const { title, body } = alertText(alert, texts);
       if (allowed === 'granted') {
         try {
-          const channel = highImportanceChannel();
+          const channel = highImportanceChannel(texts);
           await platform.localNotifications.createChannel(channel);
           await platform.localNotifications.show({
             id: alertNotificationBase + alert.id,
@@ -209,7 +220,7 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
           log.log(`Rate alert notification not shown: ${errorText(error)}`);
         }
       }
-      banner.show({ text: `${title}. ${body}`, symbolId: alert.symbolId });
+      banner.show({ text: texts.t('alert.banner', { title, body }), symbolId: alert.symbolId });
     }
   };
 

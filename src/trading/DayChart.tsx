@@ -9,6 +9,7 @@ import type uPlot from 'uplot';
 import type { DayRecorder } from '../history/DayRecorder.ts';
 import { indianNumber } from '../common/indianFigures.ts';
 import { chartLine } from '../history/dayLine.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 
 export interface ChartLevel {
   readonly value: number;
@@ -44,6 +45,7 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
   const levelsRef = useRef(levels);
   levelsRef.current = levels;
   const [failed, setFailed] = useState(false);
+  const texts = useTexts();
 
   useEffect(() => {
     let closed = false;
@@ -141,7 +143,7 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
 
   return (
     <div className="day-chart" style={{ height }} data-testid="day-chart">
-      {failed ? <p className="day-chart-failed">The chart could not be loaded. Please try again.</p> : null}
+      {failed ? <p className="day-chart-failed">{texts.t('day.chartFailed')}</p> : null}
       <div ref={box} className="day-chart-canvas" />
     </div>
   );

@@ -5,15 +5,24 @@
 import { IonModal } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import type { AlertDirection } from '../alerts/AlertBook.ts';
-import { maxAlerts, refusalTexts } from '../alerts/AlertBook.ts';
+import { maxAlerts, refusalText } from '../alerts/AlertBook.ts';
 import type { WeightUnit } from '../common/orderCost.ts';
 import { weightUnits } from '../common/orderCost.ts';
 import { figureValue, productSeries } from '../history/ratePoints.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
 import { type ChartLevel, DayChart } from './DayChart.tsx';
 import type { DaySheet } from './DayStrip.tsx';
-import { alertLines, askText, costView, dayStripView, decimalsOf, startUnit } from './dayViews.ts';
+import {
+  alertLines,
+  askText,
+  costView,
+  dayStripView,
+  decimalsOf,
+  startUnit,
+  unitLabelKeys,
+} from './dayViews.ts';
 import { indianFigure } from '../common/indianFigures.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 import './DayTools.css';
 
 export type OpenSheet = { readonly sheet: DaySheet | 'alerts'; readonly symbolId: string } | undefined;
@@ -73,10 +82,11 @@ export function DaySheets({ tools, open, onOpen }: DaySheetsProps) {
 }
 
 function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  const texts = useTexts();
   return (
     <div className="day-sheet-title">
       <h2>{title}</h2>
-      <button type="button" className="day-sheet-close" aria-label="Close" onClick={onClose}>
+      <button type="button" className="day-sheet-close" aria-label={texts.t('day.close')} onClick={onClose}>
         ×
       </button>
     </div>
@@ -95,37 +105,41 @@ function ChartSheet({
   onAllAlerts: () => void;
 }) {
   useTicks(tools);
+  const texts = useTexts();
   const alerts = useSyncExternalStore(tools.alerts.subscribe, tools.alerts.getSnapshot);
   const row = tools.row(symbolId);
   const audience = tools.audience();
   const series = productSeries(audience, symbolId);
   const rate = askText(row);
   const product = (row?.Symbol ?? '').trim();
-  const view = dayStripView(tools.recorder.figures(series), decimalsOf(rate));
+  const view = dayStripView(tools.recorder.figures(series), decimalsOf(rate), texts);
   const mine = alerts.filter((a) => a.audience === audience && a.symbolId === symbolId);
   const levels: ChartLevel[] = [
     ...mine
       .filter((a) => a.firedAt === undefined)
       .map((a) => ({
         value: a.level,
-        label: `Alert ${a.direction} ${indianFigure(a.levelText)}`,
+        label: texts.t(a.direction === 'above' ? 'alert.chartAbove' : 'alert.chartBelow', {
+          level: indianFigure(a.levelText),
+        }),
         kind: 'alert' as const,
       })),
     ...tools.openOrderPrices(symbolId).map((p) => ({
       value: p,
-      label: `Open order ${indianFigure(String(p))}`,
+      label: texts.t('day.openOrder', { price: indianFigure(String(p)) }),
       kind: 'order' as const,
     })),
   ];
-  const levelKey = levels.map((l) => `${l.kind}${l.value}`).join();
+  const levelKey = levels.map((l) => `${l.kind}${l.value}${l.label}`).join();
   const [chartLevels, setChartLevels] = useState({ key: levelKey, levels });
   if (chartLevels.key !== levelKey) setChartLevels({ key: levelKey, levels });
   return (
     <div className="day-sheet" data-testid="chart-sheet">
-      <SheetTitle title={`${product} today`} onClose={onClose} />
+      <SheetTitle title={texts.t('day.chartTitle', { product })} onClose={onClose} />
       <div className="day-sheet-body">
         <p className="day-sheet-rate">
-          Rate <strong data-testid="chart-rate">{rate === '' ? '-' : indianFigure(rate)}</strong>
+          {texts.t('day.rate')}{' '}
+          <strong data-testid="chart-rate">{rate === '' ? '-' : indianFigure(rate)}</strong>
           {view !== undefined && (
             <span className={`day-change day-change--${view.direction}`}> {view.change}</span>
           )}
@@ -133,15 +147,15 @@ function ChartSheet({
         {view !== undefined && <p className="day-sheet-range">{view.range}</p>}
         <DayChart recorder={tools.recorder} series={series} levels={chartLevels.levels} height={220} />
         <p className="day-legend">
-          <span className="day-legend-alert">- - alert level</span>
-          <span className="day-legend-order">— open order</span>
-          <span>gaps: the app was closed or the rates paused</span>
+          <span className="day-legend-alert">{texts.t('day.legendAlert')}</span>
+          <span className="day-legend-order">{texts.t('day.legendOrder')}</span>
+          <span>{texts.t('day.legendGaps')}</span>
         </p>
         <AlertForm tools={tools} symbolId={symbolId} product={row?.Symbol ?? ''} rate={figureValue(rate)} />
-        <h3 className="day-sheet-heading">Alerts on {product}</h3>
-        <AlertList tools={tools} alerts={mine} empty="No alerts on this product yet." />
+        <h3 className="day-sheet-heading">{texts.t('alert.onProduct', { product })}</h3>
+        <AlertList tools={tools} alerts={mine} empty={texts.t('alert.noneOnProduct')} />
         <button type="button" className="day-link" onClick={onAllAlerts} data-testid="all-alerts">
-          All alerts ({alerts.length} of {maxAlerts})
+          {texts.t('alert.allAlerts', { count: alerts.length, max: maxAlerts })}
         </button>
       </div>
     </div>
@@ -159,6 +173,7 @@ function AlertForm({
   product: string;
   rate: number | undefined;
 }) {
+  const texts = useTexts();
   const [direction, setDirection] = useState<AlertDirection>('below');
   const [level, setLevel] = useState('');
   const [message, setMessage] = useState<{ text: string; ok: boolean } | undefined>(undefined);
@@ -171,10 +186,12 @@ function AlertForm({
       levelText: level,
       currentRate: rate,
     });
-    if ('refused' in result) setMessage({ text: refusalTexts[result.refused], ok: false });
+    if ('refused' in result) setMessage({ text: refusalText(result.refused, texts), ok: false });
     else {
       setMessage({
-        text: `Alert set: ${direction} ${indianFigure(result.added.levelText)}. It works while the app is open.`,
+        text: texts.t(direction === 'above' ? 'alert.setAbove' : 'alert.setBelow', {
+          level: indianFigure(result.added.levelText),
+        }),
         ok: true,
       });
       setLevel('');
@@ -188,8 +205,8 @@ function AlertForm({
         submit();
       }}
     >
-      <h3 className="day-sheet-heading">Alert me when my rate goes</h3>
-      <div className="day-segments" role="radiogroup" aria-label="Direction">
+      <h3 className="day-sheet-heading">{texts.t('alert.formHeading')}</h3>
+      <div className="day-segments" role="radiogroup" aria-label={texts.t('alert.direction')}>
         {(['above', 'below'] as const).map((d) => (
           <button
             key={d}
@@ -199,7 +216,7 @@ function AlertForm({
             className={direction === d ? 'day-segment day-segment--on' : 'day-segment'}
             onClick={() => setDirection(d)}
           >
-            {d === 'above' ? 'Above' : 'Below'}
+            {texts.t(d === 'above' ? 'alert.above' : 'alert.below')}
           </button>
         ))}
       </div>
@@ -207,15 +224,15 @@ function AlertForm({
         <input
           className="day-input"
           inputMode="decimal"
-          aria-label="Alert level"
-          placeholder={rate === undefined ? 'Rate' : String(rate)}
+          aria-label={texts.t('alert.level')}
+          placeholder={rate === undefined ? texts.t('alert.levelPlaceholder') : String(rate)}
           value={level}
           maxLength={17}
           onChange={(e) => setLevel(e.target.value)}
           data-testid="alert-level"
         />
         <button type="submit" className="day-primary" data-testid="alert-set">
-          Set alert
+          {texts.t('alert.set')}
         </button>
       </div>
       {message !== undefined && (
@@ -236,7 +253,8 @@ function AlertList({
   alerts: Parameters<typeof alertLines>[0];
   empty: string;
 }) {
-  const lines = alertLines(alerts);
+  const texts = useTexts();
+  const lines = alertLines(alerts, texts);
   if (lines.length === 0) return <p className="day-note">{empty}</p>;
   return (
     <ul className="day-alerts" data-testid="alert-list">
@@ -252,10 +270,10 @@ function AlertList({
           <button
             type="button"
             className="day-alert-delete"
-            aria-label={`Delete alert on ${l.product}, ${l.level}`}
+            aria-label={texts.t('alert.deleteLabel', { product: l.product, level: l.level })}
             onClick={() => tools.alerts.remove(l.id)}
           >
-            Delete
+            {texts.t('alert.delete')}
           </button>
         </li>
       ))}
@@ -264,15 +282,17 @@ function AlertList({
 }
 
 function AlertListSheet({ tools, onClose }: { tools: MarketTools; onClose: () => void }) {
+  const texts = useTexts();
   const alerts = useSyncExternalStore(tools.alerts.subscribe, tools.alerts.getSnapshot);
   return (
     <div className="day-sheet" data-testid="alert-list-sheet">
-      <SheetTitle title={`Rate alerts (${alerts.length} of ${maxAlerts})`} onClose={onClose} />
+      <SheetTitle
+        title={texts.t('alert.listTitle', { count: alerts.length, max: maxAlerts })}
+        onClose={onClose}
+      />
       <div className="day-sheet-body">
-        <AlertList tools={tools} alerts={alerts} empty="No alerts yet. Set one from the bell of a product." />
-        <p className="day-note">
-          Alerts are checked on this device, on live rates only, while the app is open; each fires once.
-        </p>
+        <AlertList tools={tools} alerts={alerts} empty={texts.t('alert.listEmpty')} />
+        <p className="day-note">{texts.t('alert.listNote')}</p>
       </div>
     </div>
   );
@@ -288,31 +308,32 @@ export function CostSheet({
   onClose: () => void;
 }) {
   useTicks(tools);
+  const texts = useTexts();
   const gst = useSyncExternalStore(tools.cost.subscribe, tools.cost.gstPercent);
   const row = tools.row(symbolId);
   const [unit, setUnit] = useState<WeightUnit>(() => startUnit(row));
   const [quantity, setQuantity] = useState('1');
   const [gstText, setGstText] = useState(String(gst));
-  const view = costView(row, askText(row), quantity, unit, gst);
+  const view = costView(row, askText(row), quantity, unit, gst, texts);
   return (
     <div className="day-sheet" data-testid="cost-sheet">
-      <SheetTitle title={`Order cost · ${view.product}`} onClose={onClose} />
+      <SheetTitle title={texts.t('cost.title', { product: view.product })} onClose={onClose} />
       <div className="day-sheet-body">
         <p className="day-sheet-rate">
-          Rate <strong data-testid="cost-rate">{view.rate}</strong> {view.basis}
+          {texts.t('day.rate')} <strong data-testid="cost-rate">{view.rate}</strong> {view.basis}
         </p>
         <div className="day-alert-row">
           <input
             className="day-input"
             inputMode="decimal"
-            aria-label="Quantity"
+            aria-label={texts.t('cost.quantity')}
             value={quantity}
             maxLength={12}
             onChange={(e) => setQuantity(e.target.value)}
             data-testid="cost-quantity"
           />
         </div>
-        <div className="day-segments" role="radiogroup" aria-label="Unit">
+        <div className="day-segments" role="radiogroup" aria-label={texts.t('cost.unit')}>
           {weightUnits.map((u) => (
             <button
               key={u.unit}
@@ -323,7 +344,7 @@ export function CostSheet({
               onClick={() => setUnit(u.unit)}
               data-testid={`cost-unit-${u.unit}`}
             >
-              {u.label}
+              {texts.t(unitLabelKeys[u.unit])}
             </button>
           ))}
         </div>
@@ -333,15 +354,15 @@ export function CostSheet({
           </p>
         )}
         <dl className="day-cost">
-          <dt>Value</dt>
+          <dt>{texts.t('cost.value')}</dt>
           <dd data-testid="cost-value">{view.value}</dd>
           <dt>
             <label>
-              GST{' '}
+              {texts.t('cost.gst')}{' '}
               <input
                 className="day-input day-input--small"
                 inputMode="decimal"
-                aria-label="GST percent"
+                aria-label={texts.t('cost.gstPercent')}
                 value={gstText}
                 maxLength={5}
                 onChange={(e) => {
@@ -355,7 +376,7 @@ export function CostSheet({
             </label>
           </dt>
           <dd data-testid="cost-gst">{view.gst}</dd>
-          <dt className="day-cost-total">Total</dt>
+          <dt className="day-cost-total">{texts.t('cost.total')}</dt>
           <dd className="day-cost-total" data-testid="cost-total">
             {view.total}
           </dd>
@@ -365,10 +386,7 @@ export function CostSheet({
             {view.problem}
           </p>
         )}
-        <p className="day-note">
-          At the rate shown now; an order is filled at the dealer&apos;s rate when placed. GST at{' '}
-          {view.gstLabel.slice(4)} is shown apart until the dealer confirms its rate.
-        </p>
+        <p className="day-note">{texts.t('cost.note', { percent: view.gstFigure })}</p>
       </div>
     </div>
   );

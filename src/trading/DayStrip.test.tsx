@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
 import { Liverate } from '../feed/records.ts';
 import { productSeries } from '../history/ratePoints.ts';
 import { englishTexts } from '../text/englishTexts.ts';
+import { hiIN } from '../text/catalogs/hi-IN.ts';
+import { Texts } from '../text/Texts.ts';
 import { type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
 import { noMovement } from './board/movement.ts';
 import { DayRecorder } from '../history/DayRecorder.ts';
@@ -79,11 +81,12 @@ describe("a row's day strip", () => {
       [gold, 99000],
       [silver, 113400],
     ]);
-    const strips = dayStrips(tools);
+    const texts = new Texts();
+    const strips = dayStrips(tools, texts);
     const onOpen = vi.fn();
     const [first] = board([{ id: '101', name: 'GOLD', ask: '99000' }]);
     if (first === undefined) throw new Error('no row');
-    render(<DayStrip tools={tools} row={first} strips={strips} onOpen={onOpen} />);
+    render(<DayStrip tools={tools} texts={texts} row={first} strips={strips} onOpen={onOpen} />);
     expect(screen.getByTestId('day-range').textContent).toBe('O 99,100  H 99,100  L 99,000');
     expect(screen.getByTestId('day-change').textContent).toBe('−100 (−0.10%)');
     expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('Order cost of GOLD');
@@ -100,5 +103,12 @@ describe("a row's day strip", () => {
     strips.paint(board([{ id: '103', name: 'PLATINUM', ask: '3000' }]));
     expect(screen.getByTestId('day-range').textContent).toBe('Today: no rates seen yet');
     expect(screen.getByTestId('day-change').textContent).toBe('');
+
+    // a new language is written at once, without waiting for the next rates
+    strips.paint(board([{ id: '102', name: 'SILVER', ask: '113400' }]));
+    act(() => texts.use('hi-IN', hiIN));
+    expect(screen.getByTestId('day-range').textContent).toBe('खुला 1,13,000  उच्च 1,13,400  निम्न 1,13,000');
+    expect(screen.getByTestId('day-change').textContent).toBe('+400 (+0.35%)');
+    expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('SILVER के ऑर्डर की लागत');
   });
 });

@@ -15,6 +15,7 @@ import { sparklinePath } from '../history/dayLine.ts';
 import { productSeries } from '../history/ratePoints.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
 import { dayStripView, decimalsOf } from './dayStripView.ts';
+import type { Texts, TextsSnapshot } from '../text/Texts.ts';
 import './DayStrip.css';
 
 export type DaySheet = 'chart' | 'cost' | 'alert';
@@ -65,37 +66,40 @@ export interface StripCells {
   path: string;
   /** The row view last painted. */
   shown: ProductRowView;
+  /** The language the strip's texts were last written in. */
+  language: TextsSnapshot | undefined;
 }
 
-const noRatesYet = 'Today: no rates seen yet';
-
-function labelStrip(cells: StripCells, name: string): void {
+function labelStrip(cells: StripCells, name: string, texts: Texts): void {
   const product = name.trim();
-  cells.chart.setAttribute('aria-label', `Chart of ${product} today`);
-  cells.cost.setAttribute('aria-label', `Order cost of ${product}`);
-  cells.alert.setAttribute('aria-label', `Rate alert on ${product}`);
+  cells.chart.setAttribute('aria-label', texts.t('day.chartOf', { product }));
+  cells.cost.setAttribute('aria-label', texts.t('day.costOf', { product }));
+  cells.alert.setAttribute('aria-label', texts.t('day.alertOn', { product }));
 }
 
 /**
  * Brings a strip to its row's day: the texts only when the day's figures (the same object while
- * unchanged) or the rate's decimals changed, the line only when its path did.
+ * unchanged), the rate's decimals or the language changed, the line only when its path did.
  */
-export function paintStrip(tools: StripTools, cells: StripCells, row: ProductRowView): void {
+export function paintStrip(tools: StripTools, texts: Texts, cells: StripCells, row: ProductRowView): void {
   cells.shown = row;
-  if (row.name !== cells.name) {
+  const language = texts.getSnapshot();
+  const relabel = language !== cells.language;
+  cells.language = language;
+  if (row.name !== cells.name || relabel) {
     cells.name = row.name;
-    labelStrip(cells, row.name);
+    labelStrip(cells, row.name, texts);
   }
   cells.symbolId = row.symbolId;
   const { recorder } = tools;
   const series = productSeries(tools.audience(), row.symbolId);
   const figures = recorder.figures(series);
   const decimals = decimalsOf(row.ask);
-  if (figures !== cells.figures || decimals !== cells.decimals) {
+  if (figures !== cells.figures || decimals !== cells.decimals || relabel) {
     cells.figures = figures;
     cells.decimals = decimals;
-    const view = dayStripView(figures, decimals);
-    writeText(cells.range, view?.range ?? noRatesYet);
+    const view = dayStripView(figures, decimals, texts);
+    writeText(cells.range, view?.range ?? texts.t('day.noRatesYet'));
     writeText(cells.change, view?.change ?? '');
     const direction = view?.direction ?? 'flat';
     cells.change.className = `day-change day-change--${direction}`;
@@ -108,13 +112,16 @@ export function paintStrip(tools: StripTools, cells: StripCells, row: ProductRow
   }
 }
 
-/** The strips of a board's rows, painted at each drawing. */
-export function dayStrips(tools: StripTools): PaintedList<ProductRowView, StripCells> {
-  return new PaintedList<ProductRowView, StripCells>((cells, row) => paintStrip(tools, cells, row));
+/**
+ * The strips of a board's rows, painted at each drawing in the language of `texts`.
+ */
+export function dayStrips(tools: StripTools, texts: Texts): PaintedList<ProductRowView, StripCells> {
+  return new PaintedList<ProductRowView, StripCells>((cells, row) => paintStrip(tools, texts, cells, row));
 }
 
 export interface DayStripProps {
   readonly tools: StripTools;
+  readonly texts: Texts;
   /** The row's view when the strip mounts; later ones are painted. */
   readonly row: ProductRowView;
   readonly strips: PaintedList<ProductRowView, StripCells>;
@@ -126,7 +133,7 @@ export interface DayStripProps {
  * buttons open the sheets of the product the row shows at the time of the tap.
  */
 export const DayStrip = memo(
-  function DayStrip({ tools, row, strips, onOpen }: DayStripProps) {
+  function DayStrip({ tools, texts, row, strips, onOpen }: DayStripProps) {
     const [cells] = useState<{ current: StripCells | undefined }>(() => ({ current: undefined }));
     const [ref] = useState(() => (element: HTMLElement | null) => {
       if (element === null) return;
@@ -151,11 +158,17 @@ export const DayStrip = memo(
         decimals: -1,
         path: '',
         shown: row,
+        language: undefined,
       };
-      paintStrip(tools, mounted, row);
+      paintStrip(tools, texts, mounted, row);
       cells.current = mounted;
       strips.set(row.index, mounted);
-      return () => strips.release(row.index, mounted);
+      // A new language is written at once, also while no rates come.
+      const stopTexts = texts.subscribe(() => paintStrip(tools, texts, mounted, mounted.shown));
+      return () => {
+        stopTexts();
+        strips.release(row.index, mounted);
+      };
     });
     const open = (sheet: DaySheet) => onOpen(sheet, cells.current?.symbolId ?? row.symbolId);
     return (

@@ -8,6 +8,8 @@ import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import type { AppServices } from '../screen/AppServices.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
 import type { Toaster } from '../platform/ports.ts';
+import type { TextSource } from '../text/Texts.ts';
+import { useTexts } from '../common/display/useTexts.tsx';
 import type { OpenSheet } from './DaySheets.tsx';
 import { DayStrip, dayStrips, type DaySheet } from './DayStrip.tsx';
 import type { LiveRateController } from './LiveRateController.ts';
@@ -87,9 +89,11 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
   // One object for the board's life: the rows are rendered once with it.
   const [rowExtra] = useState<RowExtra>(() => {
     const open = (kind: DaySheet, symbolId: string) => setSheet({ sheet: kind, symbolId });
-    const strips = dayStrips(market);
+    const strips = dayStrips(market, services.texts);
     return {
-      render: (row) => <DayStrip tools={market} row={row} strips={strips} onOpen={open} />,
+      render: (row) => (
+        <DayStrip tools={market} texts={services.texts} row={row} strips={strips} onOpen={open} />
+      ),
       paint: (rows) => strips.paint(rows),
     };
   });
@@ -109,6 +113,7 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
               tools={market}
               pending={alertReview}
               toaster={services.platform.toaster}
+              texts={services.texts}
               onSheet={setSheet}
             />
           </>
@@ -147,6 +152,7 @@ const AlertTradeLink = memo(function AlertTradeLink({
   tools,
   pending,
   toaster,
+  texts,
   onSheet,
 }: {
   board: LiveRateController;
@@ -154,6 +160,7 @@ const AlertTradeLink = memo(function AlertTradeLink({
   /** Where the tapped alert's product waits for its entry to open. */
   pending: { symbolId: string | undefined };
   toaster: Toaster;
+  texts: TextSource;
   /** Opens one of the day's sheets, or closes them (undefined). */
   onSheet: (sheet: OpenSheet) => void;
 }) {
@@ -163,7 +170,7 @@ const AlertTradeLink = memo(function AlertTradeLink({
         const snapshot = board.getSnapshot();
         const row = snapshot.products.find((p) => p.symbolId === symbolId);
         if (row === undefined) {
-          toaster.show('This product is not in the rate list at the moment.');
+          toaster.show(texts.t('day.notInRateList'));
           return;
         }
         if (!snapshot.tradeEnabled) {
@@ -175,18 +182,19 @@ const AlertTradeLink = memo(function AlertTradeLink({
         board.tapProduct(row.index);
         pending.symbolId = undefined;
       }),
-    [board, tools, pending, toaster, onSheet],
+    [board, tools, pending, toaster, texts, onSheet],
   );
   return null;
 });
 
 function AlertsBar({ tools, onOpen }: { tools: MarketTools; onOpen: () => void }) {
+  const texts = useTexts();
   const [count, setCount] = useState(() => tools.alerts.getSnapshot().length);
   useEffect(() => tools.alerts.subscribe(() => setCount(tools.alerts.getSnapshot().length)), [tools]);
   return (
     <div className="day-alerts-bar">
       <button type="button" onClick={onOpen} data-testid="alerts-open">
-        Rate alerts ({count})
+        {texts.t('alert.bar', { count })}
       </button>
     </div>
   );

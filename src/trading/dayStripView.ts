@@ -4,6 +4,8 @@
  */
 import { indianNumber } from '../common/indianFigures.ts';
 import type { DayFigures } from '../history/DaySeries.ts';
+import type { TextSource } from '../text/Texts.ts';
+import { englishTexts } from '../text/englishTexts.ts';
 
 /** The decimals of a dealer's figure ("99140.50" has 2). */
 export function decimalsOf(text: string): number {
@@ -19,8 +21,12 @@ export interface DayStripView {
   readonly direction: 'up' | 'down' | 'flat';
 }
 
-/** The day strip's texts, in the decimals of the rate shown (`decimals`). */
-export function dayStripView(figures: DayFigures | undefined, decimals: number): DayStripView | undefined {
+/** The day strip's texts, in the decimals of the rate shown (`decimals`), in the language of `texts`. */
+export function dayStripView(
+  figures: DayFigures | undefined,
+  decimals: number,
+  texts: TextSource = englishTexts,
+): DayStripView | undefined {
   if (figures === undefined) return undefined;
   const n = (v: number) => indianNumber(v, decimals);
   const direction = figures.change > 0 ? 'up' : figures.change < 0 ? 'down' : 'flat';
@@ -28,7 +34,7 @@ export function dayStripView(figures: DayFigures | undefined, decimals: number):
   const percent =
     figures.changePercent === undefined ? '' : ` (${sign}${Math.abs(figures.changePercent).toFixed(2)}%)`;
   return Object.freeze({
-    range: `O ${n(figures.open)}  H ${n(figures.high)}  L ${n(figures.low)}`,
+    range: texts.t('day.range', { open: n(figures.open), high: n(figures.high), low: n(figures.low) }),
     change: `${sign}${n(Math.abs(figures.change))}${percent}`,
     direction,
   });

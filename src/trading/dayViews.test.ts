@@ -3,6 +3,12 @@ import type { RateAlert } from '../alerts/AlertBook.ts';
 import { Liverate } from '../feed/records.ts';
 import { parseJson } from '../wire/json.ts';
 import { alertLines, costView, dayStripView } from './dayViews.ts';
+import { Texts } from '../text/Texts.ts';
+import { guIN } from '../text/catalogs/gu-IN.ts';
+import { hiIN } from '../text/catalogs/hi-IN.ts';
+
+const hindi = new Texts('hi-IN', hiIN);
+const gujarati = new Texts('gu-IN', guIN);
 
 const row = (json: string) => Liverate.fromJson(parseJson(json));
 const gold = row(
@@ -154,5 +160,42 @@ describe('alertLines', () => {
       { id: 1, product: 'GOLD 999', level: 'Below 99,000', state: 'Waiting', done: false },
       { id: 2, product: 'GOLD 999', level: 'Above 1,00,000', state: 'Reached 1,00,010 at 14:02', done: true },
     ]);
+  });
+});
+
+describe("the day tools in the customer's language", () => {
+  it('writes the strip, the cost and the alert lines in it, the figures in Latin digits and Indian grouping', () => {
+    const figures = { open: 1250000, high: 1250000, low: 1120000, last: 1120000, change: -130000, openAt: 0 };
+    expect(dayStripView({ ...figures, changePercent: -10.4 }, 0, gujarati)?.range).toBe(
+      'ખૂલ્યો 12,50,000  ઊંચો 12,50,000  નીચો 11,20,000',
+    );
+    expect(costView(gold, '99140.50', '100', 'g', 3, hindi)).toMatchObject({
+      basis: 'प्रति 10 g',
+      gstLabel: 'GST 3 %',
+      total: '₹10,21,147.15',
+    });
+    expect(costView(gold, '99140.50', '1', 'kg', 3, hindi).lines.map((l) => l.label)).toEqual([
+      'ग्राम',
+      '10 g',
+      'तोला',
+      'kg',
+    ]);
+    expect(costView(gold, '--', '1', 'g', 3, hindi).problem).toBe('इस प्रोडक्ट का अभी कोई लाइव रेट नहीं है।');
+    const fired: RateAlert = {
+      audience: 'visitor',
+      symbolId: '4',
+      product: 'GOLD 999',
+      createdAt: 0,
+      id: 2,
+      direction: 'above',
+      level: 100000,
+      levelText: '100000',
+      firedAt: new Date(2026, 11, 21, 14, 2).getTime(),
+      firedRate: 100010,
+    };
+    expect(alertLines([fired], hindi)[0]).toMatchObject({
+      level: '1,00,000 से ऊपर',
+      state: '14:02 पर 1,00,010 पहुँचा',
+    });
   });
 });

@@ -11,6 +11,8 @@ import { orderCost, orderUnitOf, type WeightUnit, weightUnits } from '../common/
 import type { Liverate } from '../feed/records.ts';
 import { figureValue } from '../history/ratePoints.ts';
 import { jsonText } from '../wire/json.ts';
+import type { MessageKey, TextSource } from '../text/Texts.ts';
+import { englishTexts } from '../text/englishTexts.ts';
 
 export interface CostLine {
   readonly unit: WeightUnit;
@@ -29,13 +31,27 @@ export interface CostView {
   readonly value: string;
   readonly gst: string;
   readonly gstLabel: string;
+  /** The GST percentage alone ("3"). */
+  readonly gstFigure: string;
   readonly total: string;
   /** Why no cost is shown, when none is. */
   readonly problem: string | undefined;
 }
 
-const basisText = (grams: number) =>
-  grams === 1000 ? 'per kg' : grams === 1 ? 'per g' : `per ${indianNumber(grams, grams % 1 === 0 ? 0 : 3)} g`;
+const basisText = (grams: number, texts: TextSource) =>
+  grams === 1000
+    ? texts.t('cost.perKg')
+    : grams === 1
+      ? texts.t('cost.perGram')
+      : texts.t('cost.perGrams', { grams: indianNumber(grams, grams % 1 === 0 ? 0 : 3) });
+
+/** The name of each weight unit on screen. */
+export const unitLabelKeys: Readonly<Record<WeightUnit, MessageKey>> = {
+  g: 'cost.unitGrams',
+  '10g': 'cost.unit10g',
+  tola: 'cost.unitTola',
+  kg: 'cost.unitKg',
+};
 
 /**
  * The cost of `quantityText` in `unit` of a product at its rate (`rateText`: "Ask" for a buy,
@@ -47,8 +63,10 @@ export function costView(
   quantityText: string,
   unit: WeightUnit,
   gstPercent: number,
+  texts: TextSource = englishTexts,
 ): CostView {
-  const gstLabel = `GST ${indianNumber(gstPercent, gstPercent % 1 === 0 ? 0 : 2)} %`;
+  const gstFigure = indianNumber(gstPercent, gstPercent % 1 === 0 ? 0 : 2);
+  const gstLabel = texts.t('cost.gstLabel', { percent: gstFigure });
   const empty = (problem: string, lines: readonly CostLine[] = []): CostView =>
     Object.freeze({
       product: (row?.Symbol ?? '').trim(),
@@ -58,33 +76,34 @@ export function costView(
       value: '-',
       gst: '-',
       gstLabel,
+      gstFigure,
       total: '-',
       problem,
     });
-  if (row === undefined) return empty('This product is not in the rate list at the moment.');
+  if (row === undefined) return empty(texts.t('day.notInRateList'));
   const rate = figureValue(rateText);
   const rateGrams = figureValue(row.Grams ?? '');
   const quantity = quantityText.trim() === '' ? Number.NaN : Number(quantityText.trim());
   if (!Number.isFinite(quantity) || quantity < 0 || !/^\d*\.?\d*$/.test(quantityText.trim()))
-    return empty('Please enter a quantity, such as 100 or 1.5.');
-  if (rate === undefined) return empty('No live rate for this product at the moment.');
-  if (rateGrams === undefined || !(rateGrams > 0))
-    return empty('The dealer has not said what weight this rate is for.');
+    return empty(texts.t('cost.needQuantity'));
+  if (rate === undefined) return empty(texts.t('cost.noLiveRate'));
+  if (rateGrams === undefined || !(rateGrams > 0)) return empty(texts.t('cost.noWeight'));
   const cost = orderCost({ quantity, unit, rate, rateGrams, gstPercent });
-  if (cost === undefined) return empty('Please enter a quantity, such as 100 or 1.5.');
+  if (cost === undefined) return empty(texts.t('cost.needQuantity'));
   const lines = weightUnits.map((u) => ({
     unit: u.unit,
-    label: u.label,
+    label: texts.t(unitLabelKeys[u.unit]),
     quantity: indianNumber(cost.inUnits[u.unit], u.unit === 'g' || u.unit === '10g' ? 2 : 4),
   }));
   return Object.freeze({
     product: (row.Symbol ?? '').trim(),
     rate: indianFigure(rateText),
-    basis: basisText(rateGrams),
+    basis: basisText(rateGrams, texts),
     lines: Object.freeze(lines),
     value: rupees(cost.value),
     gst: rupees(cost.gst),
     gstLabel,
+    gstFigure,
     total: rupees(cost.total),
     problem: undefined,
   });
@@ -110,15 +129,20 @@ export interface AlertLine {
   readonly done: boolean;
 }
 
-export function alertLines(alerts: readonly RateAlert[]): AlertLine[] {
+export function alertLines(alerts: readonly RateAlert[], texts: TextSource = englishTexts): AlertLine[] {
   return alerts.map((a) => ({
     id: a.id,
     product: a.product.trim(),
-    level: `${a.direction === 'above' ? 'Above' : 'Below'} ${indianFigure(a.levelText)}`,
+    level: texts.t(a.direction === 'above' ? 'alert.levelAbove' : 'alert.levelBelow', {
+      level: indianFigure(a.levelText),
+    }),
     state:
       a.firedAt === undefined
-        ? 'Waiting'
-        : `Reached ${indianFigure(String(a.firedRate ?? ''))} at ${format(a.firedAt, 'HH:mm')}`,
+        ? texts.t('alert.waiting')
+        : texts.t('alert.reached', {
+            rate: indianFigure(String(a.firedRate ?? '')),
+            time: format(a.firedAt, 'HH:mm'),
+          }),
     done: a.firedAt !== undefined,
   }));
 }

@@ -4,9 +4,11 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { MarketTools } from '../../screen/MarketTools.ts';
+import { useTexts } from '../../common/display/useTexts.tsx';
 
 export function AlertBannerView({ tools }: { tools: MarketTools }) {
   const banner = useSyncExternalStore(tools.banner.subscribe, tools.banner.getSnapshot);
+  const texts = useTexts();
   if (banner === undefined) return null;
   return (
     <div className="alert-banner" role="alert" data-testid="alert-banner">
@@ -23,7 +25,7 @@ export function AlertBannerView({ tools }: { tools: MarketTools }) {
       <button
         type="button"
         className="alert-banner-close"
-        aria-label="Close the alert"
+        aria-label={texts.t('alert.bannerClose')}
         onClick={() => tools.banner.show(undefined)}
       >
         ×
