@@ -67,7 +67,7 @@ describe("the day's movement", () => {
     const first = strip(page);
     await expect
       .poll(() => first.getByTestId('day-range').textContent())
-      .toBe('O 99,100  H 1,12,345  L 98,900');
+      .toBe('O 99,100  H 1,12,345  L 98,900');
     expect(await first.getByTestId('day-change').textContent()).toBe('−50 (−0.05%)');
     // Every figure on the board in Indian grouping.
     const cards = await page.getByTestId('card-ask').allInnerTexts();

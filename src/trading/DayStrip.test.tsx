@@ -87,13 +87,13 @@ describe("a row's day strip", () => {
     const [first] = board([{ id: '101', name: 'GOLD', ask: '99000' }]);
     if (first === undefined) throw new Error('no row');
     render(<DayStrip tools={tools} texts={texts} row={first} strips={strips} onOpen={onOpen} />);
-    expect(screen.getByTestId('day-range').textContent).toBe('O 99,100  H 99,100  L 99,000');
+    expect(screen.getByTestId('day-range').textContent).toBe('O 99,100  H 99,100  L 99,000');
     expect(screen.getByTestId('day-change').textContent).toBe('−100 (−0.10%)');
     expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('Order cost of GOLD');
 
     // the list now has silver at this position: figures, names and taps follow it
     strips.paint(board([{ id: '102', name: 'SILVER', ask: '113400' }]));
-    expect(screen.getByTestId('day-range').textContent).toBe('O 1,13,000  H 1,13,400  L 1,13,000');
+    expect(screen.getByTestId('day-range').textContent).toBe('O 1,13,000  H 1,13,400  L 1,13,000');
     expect(screen.getByTestId('day-change').className).toContain('day-change--up');
     expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('Order cost of SILVER');
     fireEvent.click(screen.getByTestId('alert-button'));
@@ -107,7 +107,7 @@ describe("a row's day strip", () => {
     // a new language is written at once, without waiting for the next rates
     strips.paint(board([{ id: '102', name: 'SILVER', ask: '113400' }]));
     act(() => texts.use('hi-IN', hiIN));
-    expect(screen.getByTestId('day-range').textContent).toBe('खुला 1,13,000  उच्च 1,13,400  निम्न 1,13,000');
+    expect(screen.getByTestId('day-range').textContent).toBe('खुला 1,13,000  उच्च 1,13,400  निम्न 1,13,000');
     expect(screen.getByTestId('day-change').textContent).toBe('+400 (+0.35%)');
     expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('SILVER के ऑर्डर की लागत');
   });

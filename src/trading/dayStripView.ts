@@ -14,7 +14,7 @@ export function decimalsOf(text: string): number {
 }
 
 export interface DayStripView {
-  /** "O 99,100  H 99,300  L 98,900". */
+  /** "O 99,100  H 99,300  L 98,900", a no-break space after each name, so that a line breaks only between figures. */
   readonly range: string;
   /** "+40 (+0.04%)", "−1,200 (−1.20%)", "0 (0.00%)". */
   readonly change: string;

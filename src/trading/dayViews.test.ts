@@ -29,7 +29,7 @@ describe('dayStripView', () => {
         changePercent: 0.1419,
       },
       decimals: 2,
-      want: { range: 'O 99,000.00  H 99,300.50  L 98,900.00', change: '+140.50 (+0.14%)', direction: 'up' },
+      want: { range: 'O 99,000.00  H 99,300.50  L 98,900.00', change: '+140.50 (+0.14%)', direction: 'up' },
     },
     {
       name: 'a fall of more than a lakh',
@@ -43,7 +43,7 @@ describe('dayStripView', () => {
       },
       decimals: 0,
       want: {
-        range: 'O 12,50,000  H 12,50,000  L 11,20,000',
+        range: 'O 12,50,000  H 12,50,000  L 11,20,000',
         change: '−1,30,000 (−10.40%)',
         direction: 'down',
       },
@@ -167,7 +167,7 @@ describe("the day tools in the customer's language", () => {
   it('writes the strip, the cost and the alert lines in it, the figures in Latin digits and Indian grouping', () => {
     const figures = { open: 1250000, high: 1250000, low: 1120000, last: 1120000, change: -130000, openAt: 0 };
     expect(dayStripView({ ...figures, changePercent: -10.4 }, 0, gujarati)?.range).toBe(
-      'ખૂલ્યો 12,50,000  ઊંચો 12,50,000  નીચો 11,20,000',
+      'ખૂલ્યો 12,50,000  ઊંચો 12,50,000  નીચો 11,20,000',
     );
     expect(costView(gold, '99140.50', '100', 'g', 3, hindi)).toMatchObject({
       basis: 'प्रति 10 g',

@@ -128,7 +128,7 @@ export const enIN = {
   'day.noRatesYet': 'Today: no rates seen yet',
   'day.notInRateList': 'This product is not in the rate list at the moment.',
   'day.openOrder': 'Open order {price}',
-  'day.range': 'O {open}  H {high}  L {low}',
+  'day.range': 'O {open}  H {high}  L {low}',
   'day.rate': 'Rate',
   'dialog.cancel': 'Cancel',
   'dialog.delete': 'Delete',

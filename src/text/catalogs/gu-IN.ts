@@ -126,7 +126,7 @@ export const guIN = {
   'day.noRatesYet': 'આજે: હજી કોઈ રેટ દેખાયો નથી',
   'day.notInRateList': 'આ પ્રોડક્ટ અત્યારે રેટ યાદીમાં નથી.',
   'day.openOrder': 'ખુલ્લો ઓર્ડર {price}',
-  'day.range': 'ખૂલ્યો {open}  ઊંચો {high}  નીચો {low}',
+  'day.range': 'ખૂલ્યો {open}  ઊંચો {high}  નીચો {low}',
   'day.rate': 'રેટ',
   'dialog.cancel': 'રદ કરો',
   'dialog.delete': 'કાઢી નાખો',

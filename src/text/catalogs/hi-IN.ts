@@ -125,7 +125,7 @@ export const hiIN = {
   'day.noRatesYet': 'आज: अभी कोई रेट नहीं दिखा',
   'day.notInRateList': 'यह प्रोडक्ट अभी रेट सूची में नहीं है।',
   'day.openOrder': 'खुला ऑर्डर {price}',
-  'day.range': 'खुला {open}  उच्च {high}  निम्न {low}',
+  'day.range': 'खुला {open}  उच्च {high}  निम्न {low}',
   'day.rate': 'रेट',
   'dialog.cancel': 'रद्द करें',
   'dialog.delete': 'हटाएँ',

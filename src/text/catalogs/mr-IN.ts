@@ -125,7 +125,7 @@ export const mrIN = {
   'day.noRatesYet': 'आज: अजून एकही रेट दिसला नाही',
   'day.notInRateList': 'हे प्रॉडक्ट सध्या रेट यादीत नाही.',
   'day.openOrder': 'उघडी ऑर्डर {price}',
-  'day.range': 'उघड {open}  उच्च {high}  नीच {low}',
+  'day.range': 'उघड {open}  उच्च {high}  नीच {low}',
   'day.rate': 'रेट',
   'dialog.cancel': 'रद्द करा',
   'dialog.delete': 'हटवा',
