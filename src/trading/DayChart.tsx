@@ -37,7 +37,33 @@ function loadChartLibrary(): Promise<UPlotClass> {
   return library;
 }
 
-const levelColours: Record<ChartLevel['kind'], string> = { alert: '#f44336', order: '#1976d2' };
+/** The theme's tokens the chart draws with, as they are now. */
+function chartColours() {
+  const style = getComputedStyle(document.documentElement);
+  const token = (name: string, fallback: string) => style.getPropertyValue(`--kv-${name}`).trim() || fallback;
+  return {
+    axis: token('on-brand', '#ffffff'),
+    grid: token('chart-grid', 'rgba(255, 255, 255, 0.12)'),
+    line: token('gold', '#ddbb69'),
+    levels: {
+      alert: token('fall-on-brand', '#ff8a80'),
+      order: token('order-on-brand', '#90caf9'),
+    } satisfies Record<ChartLevel['kind'], string>,
+    /** The phone's text size: the labels follow it as the page's rem sizes do. */
+    rem: Number.parseFloat(style.fontSize) || 16,
+  };
+}
+
+/** A number that changes whenever the app draws another theme (`data-theme` on the root). */
+function useThemeDrawn(): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    const observer = new MutationObserver(() => setDrawn((n) => n + 1));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+    return () => observer.disconnect();
+  }, []);
+  return drawn;
+}
 
 export function DayChart({ recorder, series, levels, height }: DayChartProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -46,6 +72,8 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
   levelsRef.current = levels;
   const [failed, setFailed] = useState(false);
   const texts = useTexts();
+  // A new theme draws the chart again in its colours.
+  const theme = useThemeDrawn();
 
   useEffect(() => {
     let closed = false;
@@ -54,6 +82,7 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
       .then((UPlot) => {
         const target = box.current;
         if (closed || target === null) return;
+        const colours = chartColours();
         const data = () => {
           const line = chartLine(recorder.points(series) ?? { at: [], values: [] });
           return [line.x, line.y] as uPlot.AlignedData;
@@ -76,27 +105,27 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
             },
           },
           axes: [
-            { stroke: '#ffffff', grid: { stroke: 'rgba(255,255,255,0.12)' }, ticks: { show: false } },
+            { stroke: colours.axis, grid: { stroke: colours.grid }, ticks: { show: false } },
             {
-              stroke: '#ffffff',
+              stroke: colours.axis,
               size: 64,
-              grid: { stroke: 'rgba(255,255,255,0.12)' },
+              grid: { stroke: colours.grid },
               ticks: { show: false },
               values: (_u, splits) => splits.map((v) => indianNumber(v, 0)),
             },
           ],
-          series: [{}, { stroke: '#ddbb69', width: 2, spanGaps: false, points: { show: false } }],
+          series: [{}, { stroke: colours.line, width: 2, spanGaps: false, points: { show: false } }],
           hooks: {
             draw: [
               (u) => {
                 const ctx = u.ctx;
                 const { left, width } = u.bbox;
                 ctx.save();
-                ctx.font = `${Math.round(11 * devicePixelRatio)}px Poppins, sans-serif`;
+                ctx.font = `${Math.round(((11 * colours.rem) / 16) * devicePixelRatio)}px Poppins, sans-serif`;
                 for (const level of levelsRef.current) {
                   const y = Math.round(u.valToPos(level.value, 'y', true));
-                  ctx.strokeStyle = levelColours[level.kind];
-                  ctx.fillStyle = levelColours[level.kind];
+                  ctx.strokeStyle = colours.levels[level.kind];
+                  ctx.fillStyle = colours.levels[level.kind];
                   ctx.lineWidth = devicePixelRatio;
                   ctx.setLineDash(level.kind === 'alert' ? [6 * devicePixelRatio, 4 * devicePixelRatio] : []);
                   ctx.beginPath();
@@ -135,7 +164,7 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
       closed = true;
       stop();
     };
-  }, [recorder, series, height]);
+  }, [recorder, series, height, theme]);
 
   useEffect(() => {
     plot.current?.redraw(false);
