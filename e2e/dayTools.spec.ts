@@ -2,8 +2,11 @@
  * The day's movement, rate alerts, order cost and the instant start, as a customer meets them on
  * a phone. The rate of one product is scripted: the test stands between the app and the
  * stand-in's rate server and rewrites that product's sell rate in every rate list, so that the
- * day follows a known sequence.
+ * day follows a known sequence. Then the day tools in English and Hindi, light and dark, at the
+ * phone's usual and largest text size: nothing cut, every text readable (axe), screenshots of each.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -17,6 +20,7 @@ import {
 } from './harness.ts';
 
 const sessions = specSessions();
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** GOLD 999 IMP (10 GM): a rate per 10 g, no decimals. */
 const gold = { symbolId: '101', name: 'GOLD 999 IMP (10 GM)' };
@@ -46,10 +50,13 @@ async function tick(page: Page, script: RateScript, ask: number, premium = 0): P
   await page.waitForTimeout(1100);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** Screenshots at both phone sizes, `shown` scrolled into view at each. */
+async function shoot(page: Page, name: string, shown?: Locator): Promise<void> {
+  await shown?.scrollIntoViewIfNeeded();
   await screenshot(page, `${name}-390x844`);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.waitForTimeout(300);
+  await shown?.scrollIntoViewIfNeeded();
   await screenshot(page, `${name}-360x640`);
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -213,4 +220,129 @@ describe('instant start', () => {
     await entry.waitFor({ state: 'visible' });
     expect(await entry.getByTestId('buy-button').isDisabled()).toBe(true);
   });
+});
+
+/** axe's colour-contrast findings inside `selector`, as "targets". */
+async function contrastFaults(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (include) => {
+    interface AxeResult {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    }
+    const axe = (globalThis as unknown as { axe: { run(c: object, o: object): Promise<AxeResult> } }).axe;
+    const result = await axe.run(
+      { include: [include] },
+      { runOnly: { type: 'rule', values: ['color-contrast'] } },
+    );
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${include}: ${n.target.join(' ')}`));
+  }, selector);
+}
+
+/** The strip's figures drawn outside the strip (cut by it) or wider than their box. */
+async function stripFiguresCut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const strip of document.querySelectorAll<HTMLElement>('[data-testid="day-strip"]')) {
+      const box = strip.getBoundingClientRect();
+      if (box.width === 0) continue;
+      for (const el of strip.querySelectorAll<HTMLElement>('.day-range, .day-change, button')) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        for (const r of range.getClientRects())
+          if (r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1 || r.right > innerWidth + 1))
+            faults.push(
+              `"${el.textContent ?? ''}" drawn at ${Math.round(r.left)}-${Math.round(r.right)} in ${Math.round(box.left)}-${Math.round(box.right)}`,
+            );
+        if (el.scrollWidth > el.clientWidth + 1) faults.push(`"${el.textContent ?? ''}" cut`);
+        const style = getComputedStyle(el);
+        if (style.textOverflow === 'ellipsis' && style.overflow !== 'visible')
+          faults.push(`"${el.textContent ?? ''}" may end in …`);
+      }
+    }
+    return faults;
+  });
+}
+
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+}
+
+describe('the day tools in every language and theme', () => {
+  it.each([
+    ['en-IN', 'light', 100],
+    ['hi-IN', 'light', 200],
+    ['en-IN', 'dark', 200],
+    ['hi-IN', 'dark', 100],
+  ] as const)(
+    'in %s, %s, at %d per cent text: the strip whole, and axe finds every text readable on the strip and the sheets',
+    async (locale, colorScheme, percent) => {
+      const script: RateScript = { ask: '98738' };
+      const s = await sessions.start({ open: false, contextOptions: { locale, colorScheme } });
+      s.standIn.actions.changeHeader({ BannerApp1: '' });
+      await scriptRates(s.page, gold.symbolId, script);
+      const { page } = s;
+      await textSize(page, percent);
+      await page.goto(s.appUrl);
+      await homeShell(page);
+      await expect.poll(() => shownRate(page), { timeout: 20_000 }).toBe(98738);
+      await page.waitForTimeout(1100);
+      for (const ask of [98794, 98700, 98745]) await tick(page, script, ask);
+      const name = `day-looks-${locale}-${colorScheme}-${percent}`;
+      const first = strip(page);
+      if (locale === 'hi-IN') {
+        await expect.poll(() => first.getByTestId('day-range').textContent()).toMatch(/^खुला\u00a098,738/);
+        expect(await first.getByTestId('cost-button').getAttribute('aria-label')).toBe(
+          `${gold.name} के ऑर्डर की लागत`,
+        );
+        expect(await page.getByTestId('alerts-open').textContent()).toBe('रेट अलर्ट (0)');
+      }
+      const faults: Record<string, string[]> = {};
+      await shoot(page, `${name}-1-strip`, first);
+      faults['strip cut at 390'] = await stripFiguresCut(page);
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.waitForTimeout(300);
+      await first.scrollIntoViewIfNeeded();
+      faults['strip cut at 360'] = await stripFiguresCut(page);
+      await page.setViewportSize({ width: 390, height: 844 });
+      faults['strip'] = await contrastFaults(page, '[data-testid="day-strip"]');
+
+      await first.getByTestId('alert-button').click();
+      const chart = page.getByTestId('chart-sheet');
+      await chart.waitFor({ state: 'visible' });
+      await chart.getByTestId('alert-level').fill('98800');
+      await chart.getByRole('radio').first().click();
+      await chart.getByTestId('alert-set').click();
+      await chart.getByRole('status').waitFor({ state: 'visible' });
+      await chart.locator('canvas').first().waitFor({ state: 'visible', timeout: 10_000 });
+      await page.waitForTimeout(500);
+      await shoot(page, `${name}-2-chart`);
+      faults['chart sheet'] = await contrastFaults(page, '[data-testid="chart-sheet"]');
+      await chart.getByTestId('all-alerts').click();
+      const list = page.getByTestId('alert-list-sheet');
+      await list.waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+      await shoot(page, `${name}-3-alert-list`);
+      faults['alert list'] = await contrastFaults(page, '[data-testid="alert-list-sheet"]');
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'hidden' });
+
+      await first.getByTestId('cost-button').click();
+      const cost = page.getByTestId('cost-sheet');
+      await cost.waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+      await shoot(page, `${name}-4-calculator`);
+      faults['calculator'] = await contrastFaults(page, '[data-testid="cost-sheet"]');
+      expect(faults).toEqual({
+        'strip cut at 390': [],
+        'strip cut at 360': [],
+        strip: [],
+        'chart sheet': [],
+        'alert list': [],
+        calculator: [],
+      });
+    },
+  );
 });

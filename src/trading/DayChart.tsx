@@ -121,7 +121,8 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
                 const ctx = u.ctx;
                 const { left, width } = u.bbox;
                 ctx.save();
-                ctx.font = `${Math.round(((11 * colours.rem) / 16) * devicePixelRatio)}px Poppins, sans-serif`;
+                const fontPx = ((11 * colours.rem) / 16) * devicePixelRatio;
+                const room = width - 8 * devicePixelRatio;
                 for (const level of levelsRef.current) {
                   const y = Math.round(u.valToPos(level.value, 'y', true));
                   ctx.strokeStyle = colours.levels[level.kind];
@@ -132,8 +133,12 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
                   ctx.moveTo(left, y);
                   ctx.lineTo(left + width, y);
                   ctx.stroke();
-                  // Labels at the right end, inside the plot, clear of the price axis.
-                  const w = ctx.measureText(level.label).width;
+                  // Labels at the right end, inside the plot, clear of the price axis; a label wider
+                  // than the plot (a large text size) is drawn smaller rather than cut.
+                  ctx.font = `${Math.round(fontPx)}px Poppins, sans-serif`;
+                  const full = ctx.measureText(level.label).width;
+                  if (full > room) ctx.font = `${Math.floor((fontPx * room) / full)}px Poppins, sans-serif`;
+                  const w = Math.min(ctx.measureText(level.label).width, room);
                   ctx.fillText(
                     level.label,
                     left + width - w - 4 * devicePixelRatio,
