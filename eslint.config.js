@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
-const core = ['wire', 'text', 'feed', 'webservice', 'session'];
+const core = ['wire', 'text', 'feed', 'webservice', 'session', 'history', 'alerts'];
 const uiLibs = [
   {
     group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
@@ -28,6 +28,7 @@ const layers = [
   { folders: ['session'] },
   { folders: ['feed'] },
   { folders: ['webservice'] },
+  { folders: ['history', 'alerts'], peers: false },
   { folders: ['common'] },
   { folders: ['screen'] },
   { folders: ['trading', 'account'], peers: false },

@@ -82,7 +82,8 @@ describe('the live rate board', () => {
 
     const boxes = await readSellBoxes(page);
     expect(boxes).toHaveLength(names.length);
-    for (const box of boxes) expect(box.text).toMatch(/^(\d+(\.\d+)?|--?)$/);
+    // Indian grouping (1,00,000) with the decimals the dealer sent, or a placeholder.
+    for (const box of boxes) expect(box.text).toMatch(/^((\d{1,2},)?(\d\d,)*\d{1,3}(\.\d+)?|--?)$/);
 
     // The reference grids carry figures from the market.
     const asks = await page.getByTestId('card-ask').allInnerTexts();

@@ -314,3 +314,29 @@ export async function pickDay(
   await picker.getByRole('button', { name: 'OK' }).click();
   await calendar.waitFor({ state: 'hidden' });
 }
+
+/** The sell rate the rate lists carry for a scripted product; undefined passes them as sent. */
+export interface RateScript {
+  ask: string | undefined;
+}
+
+/**
+ * Stands between the page and the rate server and rewrites the "Ask" of the product with
+ * `symbolId` in every "message" the server sends, as `script` says at the time. Set it up before
+ * the page opens the app.
+ */
+export async function scriptRates(page: Page, symbolId: string, script: RateScript): Promise<void> {
+  const row = new RegExp(`("SymbolId":"${symbolId}"[^{}]*?"Ask":)("[^"]*"|[^,}\\]]*)`);
+  await page.routeWebSocket(
+    (url) => url.pathname.startsWith('/socket.io/'),
+    (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => {
+        if (typeof m === 'string' && m.startsWith('42["message"') && script.ask !== undefined)
+          ws.send(m.replace(row, `$1"${script.ask}"`));
+        else ws.send(m);
+      });
+    },
+  );
+}

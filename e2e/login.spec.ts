@@ -148,7 +148,8 @@ function pricedFrom(shown: string, bases: ReadonlySet<string> | undefined, premi
       if (shown === '--') return true;
       continue;
     }
-    if (Math.abs(Number(base) + premium - Number(shown)) < 1e-9) return true;
+    // The board shows the figure in Indian grouping.
+    if (Math.abs(Number(base) + premium - Number(shown.replace(/,/g, ''))) < 1e-9) return true;
   }
   return false;
 }

@@ -9,11 +9,12 @@ import { formatIndian } from '../src/trading/orderReview.ts';
 import { confirmArmMs, tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
 import { decimalText } from '../src/trading/orderRow.ts';
 import { parseJson, stringifyJson, type JsonValue } from '../src/wire/json.ts';
-import { logIn, screenshot, specSessions, toast } from './harness.ts';
+import { logIn, type RateScript, screenshot, scriptRates, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
 
 const gold999 = 'GOLD 999 IMP (10 GM)';
+const gold999Id = '101';
 const orderCall = '**/WebService/Terminal.asmx?op=InsertOpenOrderDetailWithRegID';
 
 /** Delays the order call by `ms`, as a real network does. */
@@ -153,21 +154,24 @@ describe('one order per intent', () => {
   });
 
   it('a tolerance exceeded at Confirm sends nothing and shows the new price to review', async () => {
-    const session = await sessions.start();
+    // the product's rate is scripted, so that it has moved at Confirm whatever the machine's pace
+    const script: RateScript = { ask: '99000' };
+    const session = await sessions.start({ open: false });
     const { page, standIn } = session;
+    await scriptRates(page, gold999Id, script);
+    await page.goto(session.appUrl);
     await logIn(page, '1004', 'coin@1004');
     const sheet = await openTradeEntry(page, gold999);
+    const buyPrice = async () =>
+      figure(((await sheet.getByTestId('buy-price').textContent()) ?? '').slice(3));
+    await expect.poll(buyPrice, { timeout: 15_000 }).toBeGreaterThanOrEqual(99000);
     await sheet.getByTestId('buy-button').click();
     const reviewed = sheet.getByTestId('order-review');
     await reviewed.waitFor({ state: 'visible' });
     await reviewed.getByTestId('tolerance-input').fill('0');
     const price = figure(await reviewed.getByTestId('review-price').textContent());
-    // wait for the live ask to move away from the reviewed one
-    await expect
-      .poll(async () => figure(((await sheet.getByTestId('buy-price').textContent()) ?? '').slice(3)), {
-        timeout: 15_000,
-      })
-      .not.toBe(price);
+    script.ask = '99050';
+    await expect.poll(buyPrice, { timeout: 15_000 }).toBe(price + 50);
     const moved = reviewed.getByTestId('review-moved');
     // (in a moment of stale rates on a busy machine Confirm is off or does nothing: the customer
     // taps again once the rates are live)
@@ -179,7 +183,7 @@ describe('one order per intent', () => {
     }
     await moved.waitFor({ state: 'visible' });
     expect(await moved.textContent()).toContain(`The price moved from ${formatIndian(price)}`);
-    expect(figure(await reviewed.getByTestId('review-price').textContent())).not.toBe(price);
+    expect(figure(await reviewed.getByTestId('review-price').textContent())).toBe(price + 50);
     await page.waitForTimeout(1000);
     expect(standIn.actions.listOrders(1004)).toEqual([]);
     await screenshot(page, 'orders-tolerance-exceeded');

@@ -152,7 +152,9 @@ describe('trading from the rate board', () => {
     const { page, standIn } = session;
     await logIn(page, '1004', 'coin@1004');
     const sheet = await openTradeEntry(page, gold999);
-    await expect.poll(() => sheet.getByTestId('buy-price').textContent()).toMatch(/^BUY\d+(\.\d+)? $/);
+    await expect
+      .poll(() => sheet.getByTestId('buy-price').textContent())
+      .toMatch(/^BUY\d{1,3}(,\d\d)*,\d{3}(\.\d+)? $/);
     await toast(page, 'Login has been Successfully').waitFor({ state: 'hidden' });
     await chooseQuantity(page, sheet, '300.0 gm', 'trading-quantity-menu');
     await screenshot(page, 'trading-entry-300gm');

@@ -39,6 +39,11 @@ export interface FeedHealthSnapshot {
   readonly lastMessageAt: number | undefined;
   /** The rates shown are not known to be current: no order may be offered on them. */
   readonly stale: boolean;
+  /**
+   * Clock time at which the rates restored at start (the last ones of the previous run) were
+   * received; undefined when none were restored. They are never live.
+   */
+  readonly restoredAt?: number | undefined;
 }
 
 export interface FeedHealthDeps {
@@ -111,6 +116,13 @@ export class FeedHealth {
     this.#update({ lastMessageAt: at });
   }
 
+  /** The last rates of the previous run, received at `savedAt`, are shown until live ones come. */
+  restored(savedAt: number): void {
+    if (this.#snapshot.restoredAt === savedAt) return;
+    this.#snapshot = Object.freeze({ ...this.#snapshot, restoredAt: savedAt });
+    for (const listener of [...this.#listeners]) listener();
+  }
+
   /** Stops the timer (tests and a feed closed for good). */
   dispose(): void {
     if (this.#timer !== undefined) clearTimeout(this.#timer);
@@ -127,7 +139,7 @@ export class FeedHealth {
     this.#schedule(fresh && age !== undefined ? threshold - age : undefined);
     const s = this.#snapshot;
     if (s.connected === connected && s.lastMessageAt === lastMessageAt && s.stale === stale) return;
-    this.#snapshot = Object.freeze({ connected, lastMessageAt, stale });
+    this.#snapshot = Object.freeze({ connected, lastMessageAt, stale, restoredAt: s.restoredAt });
     for (const listener of [...this.#listeners]) listener();
   }
 

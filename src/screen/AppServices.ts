@@ -14,6 +14,7 @@ import type { FeedStore } from '../feed/FeedStore.ts';
 import type { SocketService } from '../feed/SocketService.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Platform } from '../platform/Platform.ts';
+import type { MarketTools } from './MarketTools.ts';
 import type { SessionState } from '../session/SessionState.ts';
 import type { StoredLogin } from '../session/StoredLogin.ts';
 import type { BankService } from '../webservice/BankService.ts';
@@ -69,6 +70,10 @@ export interface AppServices {
   readonly orderListStatus: OrderListStatus;
   /** True only for mobile data or Wi-Fi. */
   readonly checkConnectivity: () => Promise<boolean>;
+  /** The day's movement, the rate alerts and the cost settings kept on the device. */
+  readonly market: MarketTools;
+  /** Resolves once the market tools have read back what the device keeps (history, alerts, last rates). */
+  readonly marketReady: Promise<void>;
   /** A new notification service; each user makes its own. */
   readonly createNotificationService: () => NotificationService;
   /** The app's texts in the customer's language. */

@@ -18,6 +18,7 @@ import type { TabIndex } from './home/drawerEntries.ts';
 import { createHomeController } from './screenControllers.ts';
 import { CurvedNavigationBar } from './home/CurvedNavigationBar.tsx';
 import { FloatingButton } from './home/FloatingButton.tsx';
+import { AlertBannerView } from './home/AlertBannerView.tsx';
 import { HomeDialogs } from './home/HomeDialogs.tsx';
 import { HomeDrawer } from './home/HomeDrawer.tsx';
 import { NoticeBand } from './home/NoticeBand.tsx';
@@ -34,6 +35,8 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
   useIonViewDidEnter(() => home.setOnTop(true));
   useIonViewWillLeave(() => home.setOnTop(false));
   const Tab = tabScreens[s.selectedTab] ?? EmptyTab;
+  // A tapped rate alert brings the board to the front, where the product's order opens.
+  useEffect(() => services.market.onTradeRequested(() => home.onItemTapped(0)), [services.market, home]);
   const [counterBoard, setCounterBoard] = useState(false);
   useEffect(() => {
     if (!counterBoard) return;
@@ -165,6 +168,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
         />
       )}
       <HomeDialogs snapshot={s} home={home} haptics={services.platform.haptics} />
+      <AlertBannerView tools={services.market} />
     </>
   );
 }

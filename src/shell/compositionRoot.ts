@@ -39,12 +39,17 @@ import { answerText } from '../common/answerText.ts';
 import { loadCatalog } from '../text/catalogs/loadCatalog.ts';
 import { type MessageKey, Texts } from '../text/Texts.ts';
 import { errorText } from '../wire/errorText.ts';
+import { type HistoryStore, memoryHistoryStore } from '../history/HistoryStore.ts';
+import { idbHistoryStore } from '../history/idbHistoryStore.ts';
+import { createMarketTools } from './marketTools.ts';
 
 export interface AppServicesOptions {
   /** The HTTP client of the web services (the platform's own `fetch` unless a test gives one). */
   readonly fetch?: typeof globalThis.fetch;
   /** The clock of the run (the machine's unless a test gives one). */
   readonly clock?: Clock;
+  /** Where the day's rates are kept (IndexedDB where the platform has it, else memory). */
+  readonly history?: HistoryStore;
   /** The device's preferred languages (the browser's or web view's unless a test gives them). */
   readonly preferredLanguages?: () => readonly string[];
 }
@@ -58,6 +63,15 @@ export const feedLogOutToasts = {
   loginRefused: 'You have been logged out: your login is no longer valid. Please login again.',
   accountInactive: 'You have been logged out: your account is not active. Please contact the dealer.',
 } as const satisfies Partial<Record<LogoutReason, string>>;
+
+/** Whether the page may use IndexedDB: a browser that refuses site storage throws on the mere look. */
+function hasIndexedDb(): boolean {
+  try {
+    return typeof globalThis.indexedDB !== 'undefined';
+  } catch {
+    return false;
+  }
+}
 
 const feedLogOutKeys = {
   loginRefused: 'home.loggedOutRefused',
@@ -137,10 +151,21 @@ export function createAppServices(
     update: new UpdateService(frame),
     feedback: new FeedbackService(frame),
   };
+  const market = createMarketTools({
+    feed,
+    health: feedHealth,
+    session,
+    storedLogin,
+    platform,
+    clock,
+    history: options.history ?? (hasIndexedDb() ? idbHistoryStore() : memoryHistoryStore()),
+  });
   return {
     config,
     platform,
     feed,
+    market: market.tools,
+    marketReady: market.ready,
     values,
     orderNotices,
     storedLogin,

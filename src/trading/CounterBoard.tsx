@@ -59,7 +59,9 @@ export function CounterBoard({ deps, screenAwake, onLeave }: CounterBoardProps) 
         {s.staleNotice !== undefined && (
           <span className="ctr-stale" role="status">
             {s.staleNotice.lastUpdate === undefined
-              ? t('board.pausedWaiting')
+              ? s.staleNotice.restoredAt !== undefined
+                ? t('board.lastRatesNotLive', { time: s.staleNotice.restoredAt })
+                : t('board.pausedWaiting')
               : t('board.pausedSince', { time: s.staleNotice.lastUpdate })}
           </span>
         )}

@@ -184,7 +184,8 @@ describe('sell-rate colours on product rows', () => {
 
   it('draws a figure without direction controls, and its movement counts', async () => {
     const { row } = await drawTwice('\u202E0017\u202C', '71\u200E01');
-    expect(row).toMatchObject({ ask: '7101', askFill: rising, askLabel: '7101, rising' });
+    // drawn in Indian grouping
+    expect(row).toMatchObject({ ask: '7,101', askFill: rising, askLabel: '7,101, rising' });
   });
 
   it('caps a product name and figures of any length at what a row can show', async () => {
@@ -363,7 +364,7 @@ describe('reference cards', () => {
     const card = board.getSnapshot().comex.cards[0];
     expect(card?.title.length).toBeLessThanOrEqual(100);
     expect(card?.title.endsWith('\u2026')).toBe(true);
-    expect(card).toMatchObject({ bid: '2300.1', ask: '2300.5' });
+    expect(card).toMatchObject({ bid: '2,300.1', ask: '2,300.5' });
   });
 
   it('takes the figures of the last quote matching the source without regard to case; none gives empty figures', async () => {
@@ -371,17 +372,18 @@ describe('reference cards', () => {
     board.open();
     await feed.reference(quotes, markets);
     const { comex, future, next } = board.getSnapshot();
-    expect(comex.cards[0]).toMatchObject({ bid: '2300.1', ask: '2300.5', range: 'L:2290/H:2310' });
+    // figures in Indian grouping, with the decimals sent
+    expect(comex.cards[0]).toMatchObject({ bid: '2,300.1', ask: '2,300.5', range: 'L:2,290/H:2,310' });
     expect(comex.cards[1]).toMatchObject({ bid: '', ask: '', range: 'L:/H:' });
-    expect(future.cards[0]).toMatchObject({ bid: '71001', ask: '71011', range: 'L: 70901 / H: 71101 ' });
-    expect(next.cards[0]).toMatchObject({ bid: '88000', ask: '88010', range: 'L:  / H:  ' });
+    expect(future.cards[0]).toMatchObject({ bid: '71,001', ask: '71,011', range: 'L: 70,901 / H: 71,101 ' });
+    expect(next.cards[0]).toMatchObject({ bid: '88,000', ask: '88,010', range: 'L:  / H:  ' });
   });
 
   it('keeps JSON number kinds in the text of a figure', async () => {
     const { board, feed } = makeBoard();
     board.open();
     await feed.reference([quote('gold', 71000, parseJson('71010.0'))], [reference('gold', 'GOLD FUTURE')]);
-    expect(board.getSnapshot().future.cards[0]).toMatchObject({ bid: '71000', ask: '71010.0' });
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({ bid: '71,000', ask: '71,010.0' });
   });
 
   it.each([

@@ -65,7 +65,7 @@ describe('the rate board drawn from a snapshot', () => {
     ]);
     expect(rows[0]?.textContent).toContain('Time-10:15:00');
     const boxes = screen.getAllByTestId('sell-box');
-    expect(boxes.map((b) => b.textContent)).toEqual(['71000', '--']);
+    expect(boxes.map((b) => b.textContent)).toEqual(['71,000', '--']);
     expect(fill(boxes[0] as HTMLElement)).toBe(green);
     // a placeholder is drawn on a transparent box
     expect(fill(boxes[1] as HTMLElement)).toBe('transparent');
@@ -76,12 +76,12 @@ describe('the rate board drawn from a snapshot', () => {
   it('colours the cards by their own movement and lays out their ranges', () => {
     draw(state());
     const comex = screen.getByTestId('comex-card');
-    expect(comex.textContent).toBe('GOLD $2300.5L:2290/H:2310');
+    expect(comex.textContent).toBe('GOLD $2,300.5L:2,290/H:2,310');
     expect(fill(within(comex).getByTestId('card-ask'))).toBe(red);
     const future = screen.getByTestId('future-card');
     expect(fill(within(future).getByTestId('card-ask'))).toBe(green);
     expect(fill(within(future).getByTestId('card-bid'))).toBe(red);
-    expect(future.textContent).toContain('L: 70901 / H: 71101');
+    expect(future.textContent).toContain('L: 70,901 / H: 71,101');
     expect(fill(within(screen.getByTestId('next-card')).getByTestId('card-ask'))).toBe(brand);
   });
 
@@ -150,14 +150,14 @@ describe('the rate board drawn from a snapshot', () => {
   it('names each coloured box by its figure and movement, with the mark beside the figure, not in its text', () => {
     draw(state());
     const [gold, silver] = screen.getAllByTestId('sell-box');
-    expect(gold?.getAttribute('aria-label')).toBe('71000, rising');
+    expect(gold?.getAttribute('aria-label')).toBe('71,000, rising');
     expect(gold?.dataset['mark']).toBe('▲');
-    expect(gold?.textContent).toBe('71000');
-    expect(screen.getByRole('img', { name: '71000, rising' })).toBe(gold);
+    expect(gold?.textContent).toBe('71,000');
+    expect(screen.getByRole('img', { name: '71,000, rising' })).toBe(gold);
     expect(silver?.dataset['mark']).toBeUndefined(); // a placeholder never moves
     expect(silver?.getAttribute('aria-label')).toBe('--');
     const bid = screen.getAllByTestId('card-bid')[0];
-    expect(bid?.getAttribute('aria-label')).toBe('71001, falling');
+    expect(bid?.getAttribute('aria-label')).toBe('71,001, falling');
     expect(bid?.dataset['mark']).toBe('▼');
   });
 
@@ -168,7 +168,7 @@ describe('the rate board drawn from a snapshot', () => {
     const gold = screen.getAllByTestId('sell-box')[0] as HTMLElement;
     expect(fill(gold)).not.toBe(green);
     expect(gold.dataset['mark']).toBeUndefined();
-    expect(gold.getAttribute('aria-label')).toBe('71000, rates paused');
+    expect(gold.getAttribute('aria-label')).toBe('71,000, rates paused');
     for (const box of screen.getAllByTestId('card-ask')) expect(fill(box)).toBe(brand);
   });
 });
@@ -199,10 +199,10 @@ describe('the drawings after the first', () => {
       productMovements: [{ ask: 'falling', bid: 'unchanged' }, noMovement],
     });
     const boxes = sellBoxes();
-    expect(boxes[0]?.textContent).toBe('70990');
+    expect(boxes[0]?.textContent).toBe('70,990');
     expect(fill(boxes[0] as HTMLElement)).toBe(red);
     expect(boxes[0]?.dataset['mark']).toBe('▼');
-    expect(screen.getByRole('img', { name: '70990, falling' })).toBe(boxes[0]);
+    expect(screen.getByRole('img', { name: '70,990, falling' })).toBe(boxes[0]);
     // the same elements: the rows were not rendered anew, the unchanged figure not written again
     expect(screen.getAllByTestId('product-row')).toEqual(rowsBefore);
     expect(figureNode(boxes[1])).toBe(silverText);
@@ -214,10 +214,10 @@ describe('the drawings after the first', () => {
       products: [gold as Liverate, silver as Liverate],
       productMovements: [noMovement, noMovement],
     });
-    expect(sellBoxes()[0]?.textContent).toBe('71000');
+    expect(sellBoxes()[0]?.textContent).toBe('71,000');
     expect(fill(sellBoxes()[0] as HTMLElement)).toBe('transparent');
     expect(sellBoxes()[0]?.dataset['mark']).toBeUndefined();
-    expect(sellBoxes()[0]?.getAttribute('aria-label')).toBe('71000');
+    expect(sellBoxes()[0]?.getAttribute('aria-label')).toBe('71,000');
   });
 
   it('shows rows added and removed between lists, each with its own figures', () => {
@@ -234,16 +234,16 @@ describe('the drawings after the first', () => {
       'SILVER ',
       'GOLD 995 ',
     ]);
-    expect(sellBoxes().map((b) => b.textContent)).toEqual(['71005', '88000', '70500']);
+    expect(sellBoxes().map((b) => b.textContent)).toEqual(['71,005', '88,000', '70,500']);
     expect(screen.getAllByTestId('premium').map((p) => p.textContent)).toEqual(['12', '3', '9']);
 
     next({ ...first, products: [three[2] as Liverate], productMovements: [falling] });
     expect(screen.getAllByTestId('product-name').map((n) => n.textContent)).toEqual(['GOLD 995 ']);
-    expect(sellBoxes()[0]?.getAttribute('aria-label')).toBe('70500, falling');
+    expect(sellBoxes()[0]?.getAttribute('aria-label')).toBe('70,500, falling');
     // and a row that comes back after it went is painted from then on
     next({ ...first, products: three, productMovements: [noMovement, noMovement, noMovement] });
     next({ ...first, products: three.toReversed(), productMovements: [rising, noMovement, noMovement] });
-    expect(sellBoxes().map((b) => b.textContent)).toEqual(['70500', '88000', '71005']);
+    expect(sellBoxes().map((b) => b.textContent)).toEqual(['70,500', '88,000', '71,005']);
     expect(fill(sellBoxes()[0] as HTMLElement)).toBe(green);
   });
 
@@ -257,10 +257,10 @@ describe('the drawings after the first', () => {
     next(moved);
     next({ ...moved, header: new ClientHeaderData({ sellRate: true, rateDisplay: true }) });
     expect(screen.queryAllByTestId('premium')).toHaveLength(0);
-    expect(sellBoxes()[0]?.textContent).toBe('71020');
+    expect(sellBoxes()[0]?.textContent).toBe('71,020');
     expect(fill(sellBoxes()[0] as HTMLElement)).toBe(green);
     next({ ...moved, products: first.products });
-    expect(sellBoxes()[0]?.textContent).toBe('71000');
+    expect(sellBoxes()[0]?.textContent).toBe('71,000');
   });
 
   it('paints the cards, and a card drawn again in another language keeps what was painted', () => {
@@ -284,19 +284,19 @@ describe('the drawings after the first', () => {
       cardMovements: { ...first.cardMovements, future: [rising] },
     });
     const ask = () => within(screen.getByTestId('future-card')).getByTestId('card-ask');
-    expect(ask().textContent).toBe('71020');
+    expect(ask().textContent).toBe('71,020');
     act(() => texts.use('hi-IN', hiIN));
     expect(screen.getByTestId('future-card').textContent).toContain('खरीद');
-    expect(ask().textContent).toBe('71020');
+    expect(ask().textContent).toBe('71,020');
     // the figure the card was first drawn with, again: written, though the card's own rendering had it
     next({
       ...first,
       cards: { ...first.cards, future: [future('71011')] },
       cardMovements: { ...first.cardMovements, future: [noMovement] },
     });
-    expect(ask().textContent).toBe('71011');
+    expect(ask().textContent).toBe('71,011');
     expect(fill(ask())).toBe(brand);
-    expect(ask().getAttribute('aria-label')).toBe('71011');
+    expect(ask().getAttribute('aria-label')).toBe('71,011');
   });
 });
 
@@ -322,9 +322,9 @@ describe("the board screen's painter", () => {
     expect(painter.rendered(s2)).toBe(s1); // nothing for React to render
     painter.draw(s2);
     const box = () => screen.getAllByTestId('sell-box')[0] as HTMLElement;
-    expect(box().textContent).toBe('70990');
-    expect(box().getAttribute('aria-label')).toBe('70990, falling');
-    expect(within(screen.getByTestId('future-card')).getByTestId('card-ask').textContent).toBe('71020');
+    expect(box().textContent).toBe('70,990');
+    expect(box().getAttribute('aria-label')).toBe('70,990, falling');
+    expect(within(screen.getByTestId('future-card')).getByTestId('card-ask').textContent).toBe('71,020');
 
     // the premiums switched off: new elements, which React renders with the latest figures
     const noPremium = new ClientHeaderData({ sellRate: true, rateDisplay: true });
@@ -338,11 +338,11 @@ describe("the board screen's painter", () => {
       s2,
     );
     painter.draw(s3);
-    expect(box().textContent).toBe('70990');
+    expect(box().textContent).toBe('70,990');
     expect(painter.rendered(s3)).toBe(s3);
     view.rerender(<LiveRateBoard snapshot={painter.rendered(s3)} onTap={vi.fn()} painter={painter} />);
     expect(screen.queryAllByTestId('premium')).toHaveLength(0);
-    expect(box().textContent).toBe('71000');
+    expect(box().textContent).toBe('71,000');
     // and the rows mounted anew are painted from then on
     const s4 = drawBoard(
       {
@@ -354,6 +354,6 @@ describe("the board screen's painter", () => {
       s3,
     );
     painter.draw(s4);
-    expect(box().textContent).toBe('70990');
+    expect(box().textContent).toBe('70,990');
   });
 });

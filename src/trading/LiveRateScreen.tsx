@@ -44,15 +44,36 @@ export interface LiveRateScreenProps {
   readonly deps: LiveRateScreenDeps;
   /** Drawn over the board, for the trade entry that opens from a row tap. */
   readonly tradeEntry?: (board: LiveRateController) => ReactNode;
+  /** Drawn under each product row (keep the same object: the rows are rendered once with it). */
+  readonly rowExtra?: RowExtra;
+  /** Drawn above the product header. */
+  readonly beforeProducts?: ReactNode;
 }
 
-export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
+/**
+ * What is drawn under each product row: rendered with the row, when it mounts, from the view it
+ * mounts with; painted at every drawing with the rows drawn (as the rows' own figures are).
+ */
+export interface RowExtra {
+  readonly render: (row: ProductRowView) => ReactNode;
+  readonly paint: (rows: readonly ProductRowView[]) => void;
+}
+
+export function LiveRateScreen({ deps, tradeEntry, rowExtra, beforeProducts }: LiveRateScreenProps) {
   // One controller per mounted board; its collaborators are fixed for the board's life.
   const [board] = useState(() => new LiveRateController({ nextFrame, ...deps }));
   const [painter] = useState(() => new BoardPainter());
   // React renders the drawings that change the board's elements; the painter paints the others
   const snapshot = useSyncExternalStore(board.subscribe, () => painter.rendered(board.getSnapshot()));
-  useLayoutEffect(() => board.subscribe(() => painter.draw(board.getSnapshot())), [board, painter]);
+  useLayoutEffect(
+    () =>
+      board.subscribe(() => {
+        const drawn = board.getSnapshot();
+        painter.draw(drawn);
+        rowExtra?.paint(drawn.products);
+      }),
+    [board, painter, rowExtra],
+  );
   useEffect(() => {
     board.open();
     return () => board.close();
@@ -65,7 +86,13 @@ export function LiveRateScreen({ deps, tradeEntry }: LiveRateScreenProps) {
   }, [board]);
 
   return (
-    <LiveRateBoard snapshot={snapshot} onTap={board.tapProduct} painter={painter}>
+    <LiveRateBoard
+      snapshot={snapshot}
+      onTap={board.tapProduct}
+      painter={painter}
+      rowExtra={rowExtra}
+      beforeProducts={beforeProducts}
+    >
       {tradeEntry?.(board)}
     </LiveRateBoard>
   );
@@ -85,10 +112,19 @@ export interface LiveRateBoardProps {
   readonly children?: ReactNode;
   /** Paints the drawings after this one that change only figures (the board's own when absent). */
   readonly painter?: BoardPainter;
+  readonly rowExtra?: RowExtra | undefined;
+  readonly beforeProducts?: ReactNode;
 }
 
 /** The board drawn from one snapshot. */
-export function LiveRateBoard({ snapshot, onTap, children, painter }: LiveRateBoardProps) {
+export function LiveRateBoard({
+  snapshot,
+  onTap,
+  children,
+  painter,
+  rowExtra,
+  beforeProducts,
+}: LiveRateBoardProps) {
   const [own] = useState(() => new BoardPainter());
   const { rows, comex, future, next } = painter ?? own;
   return (
@@ -96,6 +132,7 @@ export function LiveRateBoard({ snapshot, onTap, children, painter }: LiveRateBo
       <ComexGrid grid={snapshot.comex} painted={comex} />
       {snapshot.staleNotice !== undefined && <StaleBand notice={snapshot.staleNotice} />}
       <div className="lrb-gap" />
+      {snapshot.rowsVisible && snapshot.products.length > 0 && beforeProducts}
       <Header header={snapshot.header} showSell={snapshot.showSell} />
       <ProductPanel
         products={snapshot.products}
@@ -104,6 +141,7 @@ export function LiveRateBoard({ snapshot, onTap, children, painter }: LiveRateBo
         showPremium={snapshot.showPremium}
         onTap={snapshot.tradeEnabled ? onTap : undefined}
         painted={rows}
+        rowExtra={rowExtra}
       />
       <div className="lrb-gap" />
       <QuoteGrid grid={snapshot.future} kind="future" painted={future} />
@@ -122,7 +160,9 @@ function StaleBand({ notice }: { notice: StaleNotice }) {
   return (
     <div className="lrb-stale" role="status" data-testid="stale-band">
       {notice.lastUpdate === undefined
-        ? t('board.pausedWaiting')
+        ? notice.restoredAt !== undefined
+          ? t('board.lastRatesNotLive', { time: notice.restoredAt })
+          : t('board.pausedWaiting')
         : t('board.pausedSince', { time: notice.lastUpdate })}
     </div>
   );
@@ -424,6 +464,7 @@ interface ProductPanelProps {
   /** Absent for visitors. */
   readonly onTap: ((index: number) => void) | undefined;
   readonly painted: PaintedList<ProductRowView, RowCells>;
+  readonly rowExtra?: RowExtra | undefined;
 }
 
 const ProductPanel = memo(function ProductPanel({
@@ -433,9 +474,13 @@ const ProductPanel = memo(function ProductPanel({
   showPremium,
   onTap,
   painted,
+  rowExtra,
 }: ProductPanelProps) {
   // after the rows that appeared have mounted: they show their views already
-  useLayoutEffect(() => painted.paint(products), [products, painted]);
+  useLayoutEffect(() => {
+    painted.paint(products);
+    rowExtra?.paint(products);
+  }, [products, painted, rowExtra]);
   // the rows call the latest tap handler: a new handler renders no row again
   const tap = useRef(onTap);
   useLayoutEffect(() => {
@@ -453,6 +498,7 @@ const ProductPanel = memo(function ProductPanel({
             showPremium={showPremium}
             tappable={onTap !== undefined}
             tap={tap}
+            rowExtra={rowExtra}
           />
         )}
       </div>
@@ -469,27 +515,41 @@ interface RowListProps {
   readonly tappable: boolean;
   /** The tap handler of the latest drawing. */
   readonly tap: RefObject<((index: number) => void) | undefined>;
+  readonly rowExtra?: RowExtra | undefined;
 }
 
 /** The rows, rendered again only when their number or their structure changes (their figures are painted). */
 const RowList = memo(
-  function RowList({ products, painted, showSell, showPremium, tappable, tap }: RowListProps) {
+  function RowList({ products, painted, showSell, showPremium, tappable, tap, rowExtra }: RowListProps) {
     // a row whose structure changes is mounted anew, so that React never writes a painted value
     const structure = `${showSell ? 's' : ''}${showPremium ? 'p' : ''}${tappable ? 't' : ''}`;
-    return products.map((row) => (
-      <ProductRow
-        key={`${row.index}${structure}`}
-        row={row}
-        painted={painted}
-        showSell={showSell}
-        showPremium={showPremium}
-        tap={tappable ? tap : undefined}
-      />
-    ));
+    return products.map((row) => {
+      const key = `${row.index}${structure}`;
+      const drawn = (
+        <ProductRow
+          key={key}
+          row={row}
+          painted={painted}
+          showSell={showSell}
+          showPremium={showPremium}
+          tap={tappable ? tap : undefined}
+        />
+      );
+      // one cell per product with what is drawn under it, so that two columns keep them together
+      return rowExtra === undefined ? (
+        drawn
+      ) : (
+        <div key={key} className="lrb-row-cell">
+          {drawn}
+          {rowExtra.render(row)}
+        </div>
+      );
+    });
   },
   (a, b) =>
     a.products.length === b.products.length &&
     a.painted === b.painted &&
+    a.rowExtra === b.rowExtra &&
     a.showSell === b.showSell &&
     a.showPremium === b.showPremium &&
     a.tappable === b.tappable,

@@ -63,6 +63,7 @@ function makeEntry(
     tolerance?: string;
     findFill?: (dealNo: string) => Promise<Fill | undefined>;
     frames?: (() => void)[];
+    gstPercent?: number;
   } = {},
 ) {
   const store = new FeedStore();
@@ -104,6 +105,7 @@ function makeEntry(
     },
     ...(options.findFill === undefined ? {} : { findFill: options.findFill }),
     showOpenOrders: () => openOrdersShown++,
+    ...(options.gstPercent === undefined ? {} : { gstPercent: () => options.gstPercent ?? 0 }),
   });
   const board = new LiveRateController({
     store,
@@ -223,8 +225,8 @@ describe('opening from a row tap', () => {
     await t.feed.rates([product('5', 'GOLD 999', 7150, parseJson('7160.50'))]);
     t.board.tapProduct(0);
     const { sell, buy } = t.entry.getSnapshot();
-    expect(sell).toEqual({ caption: 'SELL', text: '7150 ', border: brand, color: brand });
-    expect(buy).toEqual({ caption: 'BUY', text: '7160.5 ', border: brand, color: brand });
+    expect(sell).toEqual({ caption: 'SELL', text: '7,150 ', border: brand, color: brand });
+    expect(buy).toEqual({ caption: 'BUY', text: '7,160.5 ', border: brand, color: brand });
   });
 });
 
@@ -697,6 +699,9 @@ describe('review, then send', () => {
         price: '99,140',
         priceUnit: 'per 10 gm',
         value: '₹29,74,200',
+        gstPercent: '3',
+        gst: '₹89,226',
+        total: '₹30,63,426',
         moved: undefined,
         sending: false,
       },
@@ -714,6 +719,21 @@ describe('review, then send', () => {
     expect(t.service.sent).toHaveLength(1);
     expect(parseJson(t.service.sent[0] ?? '')).toMatchObject({ Quantity: '300.0', TradeType: '1' });
     expect(t.entry.getSnapshot()).toMatchObject({ sending: true, stage: { review: { sending: true } } });
+  });
+
+  it("a rate alert's way in shows the review even with one-tap orders, at the customer's GST rate", async () => {
+    const t = await reviewing({ oneTap: true, gstPercent: 5 });
+    await t.entry.review('buy');
+    await vi.advanceTimersByTimeAsync(confirmArmMs);
+    expect(t.service.sent).toEqual([]);
+    // 300 g at 99,140 per 10 g; GST 5 %
+    expect(t.entry.getSnapshot().stage).toMatchObject({
+      kind: 'review',
+      review: { side: 'buy', value: '₹29,74,200', gstPercent: '5', gst: '₹1,48,710', total: '₹31,22,910' },
+    });
+    void t.entry.confirm();
+    await settle();
+    expect(t.service.sent).toHaveLength(1);
   });
 
   it('Back leaves the review and sends nothing', async () => {

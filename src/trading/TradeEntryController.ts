@@ -66,6 +66,8 @@ import {
   type Fill,
 } from './orderReview.ts';
 import type { OrderSettings } from './OrderSettings.ts';
+import { defaultGstPercent, gstOn } from '../common/orderCost.ts';
+import { indianFigure } from '../common/indianFigures.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
 export { noConnectionToast };
@@ -134,13 +136,15 @@ export interface TradeEntryDeps {
   readonly showOpenOrders?: () => void;
   /** The customer's language for the texts it writes; English without it. */
   readonly texts?: TextSource;
+  /** The GST rate in per cent that the review adds to the order's value (the customer's setting). */
+  readonly gstPercent?: () => number;
 }
 
 export type TradeSide = 'buy' | 'sell';
 
 export interface PriceBoxView {
   readonly caption: 'SELL' | 'BUY';
-  /** The rate followed by one blank. */
+  /** The rate in Indian grouping, with the decimals the dealer sent, followed by one blank. */
   readonly text: string;
   readonly border: ThemeColor;
   /** Caption and figure. */
@@ -157,6 +161,10 @@ export interface ReviewView {
   readonly priceUnit: string;
   /** "₹29,74,200" */
   readonly value: string;
+  /** The GST rate as shown ("3"), the GST on the value and the total; "-" without a value. */
+  readonly gstPercent: string;
+  readonly gst: string;
+  readonly total: string;
   /** Set when Confirm found the rate moved beyond the tolerance: what moved, to review again. */
   readonly moved: string | undefined;
   /** The order is on its way: Confirm shows a spinner and ignores taps. */
@@ -441,6 +449,14 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     return this.#tapSide('sell');
   }
 
+  /**
+   * Shows the review of an order of the selected quantity on `side`, as a tap on that side does,
+   * but never sends at once, even with one-tap orders: the way in from a rate alert.
+   */
+  review(side: TradeSide): Promise<void> {
+    return this.#tapSide(side, false);
+  }
+
   /** Leaves the review without sending. */
   backToEntry(): void {
     if (!this.#sheet.isOpen || this.#stage !== 'review' || this.#sending !== undefined) return;
@@ -520,7 +536,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
 
   // ---- placing an order ----
 
-  async #tapSide(side: TradeSide): Promise<void> {
+  async #tapSide(side: TradeSide, oneTapAllowed = true): Promise<void> {
     const board = this.#board;
     if (!this.#sheet.isOpen || board === undefined) return;
     if (this.#sending !== undefined || this.#stage !== 'choose') return; // busy: this tap is ignored
@@ -536,7 +552,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     const price = priceOf(priceText);
     if (price === undefined) return;
     const { oneTap, tolerance } = this.#deps.settings.snapshot;
-    if (oneTap) {
+    if (oneTap && oneTapAllowed) {
       const limit = readTolerance(tolerance);
       await this.#send(side, product, this.#selected, price, limit === 'invalid' ? 'none' : limit);
       return;
@@ -750,7 +766,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
         if (r === undefined || row === undefined) return choose;
         const amount = quantityOf(r.quantity);
         const unit = this.#quantities?.unit ?? '';
-        const value = amount === undefined ? undefined : orderValue(amount, r.price, row);
+        const value =
+          amount === undefined ? undefined : Math.round(orderValue(amount, r.price, row) * 100) / 100;
+        const gstPercent = this.#deps.gstPercent?.() ?? defaultGstPercent;
+        const withGst = value === undefined ? undefined : gstOn(value, gstPercent);
         return {
           kind: 'review',
           review: {
@@ -760,7 +779,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
             quantity: r.quantity,
             price: formatIndian(r.price),
             priceUnit: priceUnit(row, unit, this.#texts),
-            value: value === undefined ? '-' : `₹${formatIndian(Math.round(value * 100) / 100)}`,
+            value: value === undefined ? '-' : `₹${formatIndian(value)}`,
+            gstPercent: formatIndian(gstPercent),
+            gst: withGst === undefined ? '-' : `₹${formatIndian(withGst.gst)}`,
+            total: withGst === undefined ? '-' : `₹${formatIndian(withGst.total)}`,
             moved: r.moved,
             sending: this.#sending !== undefined,
           },
@@ -818,7 +840,7 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
     const border = sellBorderColor[movement];
     return Object.freeze({
       caption: 'SELL',
-      text: `${bid} `,
+      text: `${indianFigure(bid)} `,
       border,
       color: isPlaceholder(bid) ? brand : border,
     });
@@ -827,6 +849,11 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
   /** The BUY box: always in the brand colour. */
   #buildBuyTradeContainer(row: Liverate | undefined): PriceBoxView {
     if (row === undefined) return blankBox('BUY');
-    return Object.freeze({ caption: 'BUY', text: `${textOf(row.Ask)} `, border: brand, color: brand });
+    return Object.freeze({
+      caption: 'BUY',
+      text: `${indianFigure(textOf(row.Ask))} `,
+      border: brand,
+      color: brand,
+    });
   }
 }

@@ -151,6 +151,9 @@ describe('the trade entry drawn from a snapshot', () => {
           price: '99,140',
           priceUnit: 'per 10 gm',
           value: '₹29,74,200',
+          gstPercent: '3',
+          gst: '₹89,226',
+          total: '₹30,63,426',
           moved: undefined,
           sending: false,
         },
@@ -158,6 +161,8 @@ describe('the trade entry drawn from a snapshot', () => {
     });
     expect(screen.queryByTestId('buy-button')).toBeNull();
     expect(screen.getByTestId('review-value').textContent).toBe('₹29,74,200');
+    expect(screen.getByTestId('review-gst').textContent).toBe('₹89,226');
+    expect(screen.getByTestId('review-total').textContent).toBe('₹30,63,426');
     expect(screen.getByTestId('review-price').textContent).toBe('99,140 per 10 gm');
     expect(screen.getByTestId('price-age').textContent).toBe('updated 0.4 s ago');
     fireEvent.click(screen.getByTestId('confirm-button'));

@@ -287,6 +287,8 @@ function OrderReview({
         <ReviewLine label={t('review.quantity')} value={r.quantity} testId="review-quantity" />
         <ReviewLine label={t('review.priceNow')} value={`${r.price} ${r.priceUnit}`} testId="review-price" />
         <ReviewLine label={t('review.value')} value={r.value} testId="review-value" />
+        <ReviewLine label={t('review.gst', { percent: r.gstPercent })} value={r.gst} testId="review-gst" />
+        <ReviewLine label={t('review.total')} value={r.total} testId="review-total" />
       </dl>
       {r.moved !== undefined && (
         <p className="trade-review-moved" data-testid="review-moved" role="alert">

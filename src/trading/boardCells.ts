@@ -183,7 +183,8 @@ export function sameStructure(a: BoardSnapshot, b: BoardSnapshot): boolean {
     a.stale === b.stale &&
     (a.staleNotice === undefined
       ? b.staleNotice === undefined
-      : a.staleNotice.lastUpdate === b.staleNotice?.lastUpdate) &&
+      : a.staleNotice.lastUpdate === b.staleNotice?.lastUpdate &&
+        a.staleNotice.restoredAt === b.staleNotice?.restoredAt) &&
     a.products.length === b.products.length &&
     sameGridShape(a.comex, b.comex) &&
     sameGridShape(a.future, b.future) &&

@@ -41,6 +41,7 @@ export function openingState(
     cardMovements: { comex: still(cards.comex), future: still(cards.future), next: still(cards.next) },
     stale: health.stale,
     lastUpdate: health.lastMessageAt,
+    restoredAt: health.restoredAt,
   });
 }
 
@@ -80,7 +81,8 @@ export function withShownProducts(
 
 /** The feed's health as the board shows it; the same state when neither staleness nor the last update changed. */
 export function withHealth(state: BoardState, health: FeedHealthSnapshot): BoardState {
-  const { stale, lastMessageAt } = health;
-  if (stale === state.stale && lastMessageAt === state.lastUpdate) return state;
-  return { ...state, stale, lastUpdate: lastMessageAt };
+  const { stale, lastMessageAt, restoredAt } = health;
+  if (stale === state.stale && lastMessageAt === state.lastUpdate && restoredAt === state.restoredAt)
+    return state;
+  return { ...state, stale, lastUpdate: lastMessageAt, restoredAt };
 }

@@ -1,3 +1,4 @@
+import { indianFigure } from '../../common/indianFigures.ts';
 import { describe, expect, it } from 'vitest';
 import { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import { Liverate } from '../../feed/records.ts';
@@ -62,7 +63,7 @@ describe('a drawing after another', () => {
     );
     expect(second.products[0] === first.products[0]).toBe(kept);
     if (!('stale' in change)) expect(second.products[1]).toBe(first.products[1]);
-    expect(second.products[0]?.ask).toBe(next.Ask);
+    expect(second.products[0]?.ask).toBe(indianFigure(String(next.Ask)));
     expect(second.products[0]?.time).toBe(`Time-${next.Time}`);
   });
 
@@ -75,7 +76,7 @@ describe('a drawing after another', () => {
       first,
     );
     expect(second.products.map((p) => p === first.products[p.index])).toEqual([false, false]);
-    expect(second.products[0]).toMatchObject({ time: 'समय-10:15:00', askLabel: '71000, बढ़ रहा है' });
+    expect(second.products[0]).toMatchObject({ time: 'समय-10:15:00', askLabel: '71,000, बढ़ रहा है' });
     const third = drawBoard(
       state(rows(), { texts: hindi, productMovements: [rising, noMovement] }),
       3,
@@ -88,7 +89,7 @@ describe('a drawing after another', () => {
     const first = drawBoard(state([row()]), 1);
     const second = drawBoard(state([row({ Ask: '71010' })]), 2, first);
     const third = drawBoard(state([row()]), 3, second);
-    expect(third.products[0]?.ask).toBe('71000');
-    expect(third.products[0]?.askLabel).toBe('71000');
+    expect(third.products[0]?.ask).toBe('71,000');
+    expect(third.products[0]?.askLabel).toBe('71,000');
   });
 });

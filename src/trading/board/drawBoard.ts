@@ -6,6 +6,7 @@
  */
 import { format } from 'date-fns';
 import type { ThemeColor } from '../../common/themeColors.ts';
+import { indianFigure } from '../../common/indianFigures.ts';
 import { capText, cappedFigure, displayLimits } from '../../common/displayText.ts';
 import type { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import { isPlaceholder } from '../../feed/priceLiveRates.ts';
@@ -59,6 +60,8 @@ export interface CardGrid {
 export interface ProductRowView {
   /** Position in the product list (what a tap reports). */
   readonly index: number;
+  /** The row's "SymbolId" (the empty text when absent): which product's day it is. */
+  readonly symbolId: string;
   /** "Symbol" followed by one blank. */
   readonly name: string;
   /** "Time-" followed by the row's time (in the customer's language). */
@@ -164,14 +167,22 @@ export interface BoardState {
   readonly stale: boolean;
   /** Clock time (ms) of the last rate list the feed stored; undefined before one. */
   readonly lastUpdate: number | undefined;
+  /** When the rates restored at start (the previous run's last) were received; they are never live. */
+  readonly restoredAt?: number | undefined;
 }
 
-/** The notice of a board whose rates are stale: since when ("HH:mm:ss"), or waiting for the first rates. */
+/**
+ * The notice of a board whose rates are stale: since when ("HH:mm:ss"), or waiting for the first
+ * rates, or, for the rates restored at start, when they were received ("HH:mm").
+ */
 export interface StaleNotice {
   readonly lastUpdate: string | undefined;
+  readonly restoredAt?: string;
 }
 
-export function staleNotice(lastUpdate: number | undefined): StaleNotice {
+export function staleNotice(lastUpdate: number | undefined, restoredAt?: number): StaleNotice {
+  if (lastUpdate === undefined && restoredAt !== undefined)
+    return { lastUpdate: undefined, restoredAt: format(restoredAt, 'HH:mm') };
   return { lastUpdate: lastUpdate === undefined ? undefined : format(lastUpdate, 'HH:mm:ss') };
 }
 
@@ -207,17 +218,20 @@ function drawProduct(
   stale: boolean,
   texts: BoardTexts,
 ): ProductRowView {
-  const ask = cappedFigure(textOf(row.Ask), displayLimits.name);
+  const rate = textOf(row.Ask);
+  // Indian grouping, with the decimals the dealer sent.
+  const ask = indianFigure(cappedFigure(rate, displayLimits.name));
   // A stale rate shows no movement: its colour and mark would claim a live change.
-  const shown = stale || isPlaceholder(ask) ? 'unchanged' : movement.ask;
+  const shown = stale || isPlaceholder(rate) ? 'unchanged' : movement.ask;
   return {
     index,
+    symbolId: row.SymbolId ?? '',
     name: `${capText(row.Symbol ?? '', displayLimits.name)} `,
     time: `${texts.time[0]}${cappedFigure(row.Time ?? '', displayLimits.name)}${texts.time[1]}`,
     ask,
     askFill: productFill[shown],
     askTextColor: productText[shown],
-    premium: cappedFigure(row.Premium ?? '', displayLimits.name),
+    premium: indianFigure(cappedFigure(row.Premium ?? '', displayLimits.name)),
     movement: movement.ask,
     mark: movementMark[shown],
     askLabel: figureLabel(ask, shown, stale, texts),
@@ -231,11 +245,11 @@ function drawCard(
   stale: boolean,
   texts: BoardTexts,
 ): CardView {
-  const low = cappedFigure(card.low ?? '', displayLimits.name);
-  const high = cappedFigure(card.high ?? '', displayLimits.name);
+  const low = indianFigure(cappedFigure(card.low ?? '', displayLimits.name));
+  const high = indianFigure(cappedFigure(card.high ?? '', displayLimits.name));
   const name = capText(card.symbolName ?? '', displayLimits.name);
-  const bid = cappedFigure(card.bid ?? '', displayLimits.name);
-  const ask = cappedFigure(card.ask ?? '', displayLimits.name);
+  const bid = indianFigure(cappedFigure(card.bid ?? '', displayLimits.name));
+  const ask = indianFigure(cappedFigure(card.ask ?? '', displayLimits.name));
   const askShown = stale ? 'unchanged' : movement.ask;
   const bidShown = stale ? 'unchanged' : movement.bid;
   return {
@@ -338,7 +352,7 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
     products,
     tradeEnabled: loggedIn,
     stale: state.stale,
-    staleNotice: state.stale && showsRates ? staleNotice(state.lastUpdate) : undefined,
+    staleNotice: state.stale && showsRates ? staleNotice(state.lastUpdate, state.restoredAt) : undefined,
     texts: state.texts,
   });
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { indianFigure, indianNumber, rupees } from './indianFigures.ts';
+
+describe('indianFigure', () => {
+  it.each([
+    ['99140', '99,140'],
+    ['112345', '1,12,345'],
+    ['12345678.50', '1,23,45,678.50'],
+    ['99140.0', '99,140.0'],
+    ['-1234567.125', '-12,34,567.125'],
+    ['123', '123'],
+    ['0.75', '0.75'],
+    ['123456789012345678.99', '1,23,45,67,89,01,23,45,678.99'],
+    ['--', '--'],
+    ['-', '-'],
+    ['', ''],
+    ['1e5', '1e5'],
+    ['12a', '12a'],
+  ])('%s shows as %s', (text, want) => {
+    expect(indianFigure(text)).toBe(want);
+  });
+});
+
+describe('rupees and indianNumber', () => {
+  it.each([
+    [100000, '₹1,00,000.00'],
+    [2974.5, '₹2,974.50'],
+    [0.005, '₹0.01'],
+  ])('rupees(%s) is %s', (amount, want) => {
+    expect(rupees(amount)).toBe(want);
+  });
+
+  it('keeps the decimals asked for', () => {
+    expect(indianNumber(1234567.5, 3)).toBe('12,34,567.500');
+  });
+});

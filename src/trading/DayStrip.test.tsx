@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClientHeaderData } from '../feed/ClientHeaderData.ts';
+import { Liverate } from '../feed/records.ts';
+import { productSeries } from '../history/ratePoints.ts';
+import { englishTexts } from '../text/englishTexts.ts';
+import { type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
+import { noMovement } from './board/movement.ts';
+import { DayRecorder } from '../history/DayRecorder.ts';
+import { memoryHistoryStore } from '../history/HistoryStore.ts';
+import { manualClock } from '../platform/clock.ts';
+import { memoryDebugLog } from '../platform/memory/memoryDebugLog.ts';
+import { cachedSparkline, DayStrip, dayStrips } from './DayStrip.tsx';
+
+afterEach(cleanup);
+
+function recorderAt(clock: ReturnType<typeof manualClock>) {
+  return new DayRecorder({
+    store: memoryHistoryStore(),
+    now: clock.now,
+    log: memoryDebugLog(),
+    scheduleIdle: () => () => {},
+  });
+}
+
+describe('cachedSparkline', () => {
+  it('follows every point of a young series, then changes at most once per ten seconds', () => {
+    const clock = manualClock(new Date(2026, 11, 21, 10, 0, 0));
+    const recorder = new DayRecorder({
+      store: memoryHistoryStore(),
+      now: clock.now,
+      log: memoryDebugLog(),
+      scheduleIdle: () => () => {},
+    });
+    const series = 'p|visitor|101';
+    const paths: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      recorder.record([[series, 100 + ((i * 7) % 11)]]);
+      paths.push(cachedSparkline(recorder, series));
+      clock.advance(1000);
+    }
+    // Young: a new point, a new line.
+    expect(new Set(paths.slice(1, 29)).size).toBe(28);
+    // Older: the same line within each ten-second step (points 30 to 59 span three steps).
+    expect(new Set(paths.slice(30)).size).toBeLessThanOrEqual(4);
+    expect(paths[59]).not.toBe(paths[30]);
+  });
+});
+
+describe("a row's day strip", () => {
+  const board = (products: { id: string; name: string; ask: string }[]) => {
+    const state: BoardState = {
+      header: new ClientHeaderData({ sellRate: true, rateDisplay: true }),
+      products: products.map((p) => Liverate.fromJson({ SymbolId: p.id, Symbol: p.name, Ask: p.ask })),
+      productMovements: products.map(() => noMovement),
+      cards: { comex: [], future: [], next: [] },
+      cardMovements: { comex: [], future: [], next: [] },
+      loggedIn: false,
+      stale: false,
+      lastUpdate: undefined,
+      texts: boardTexts(englishTexts),
+    };
+    return drawBoard(state, 1).products;
+  };
+
+  it('is painted from the day of the product its row shows, also when the row changes product', () => {
+    const clock = manualClock(new Date(2026, 11, 31, 23, 59, 0));
+    const recorder = recorderAt(clock);
+    const tools = { recorder, audience: () => 'visitor' };
+    const gold = productSeries('visitor', '101');
+    const silver = productSeries('visitor', '102');
+    recorder.record([
+      [gold, 99100],
+      [silver, 113000],
+    ]);
+    clock.advance(1000);
+    recorder.record([
+      [gold, 99000],
+      [silver, 113400],
+    ]);
+    const strips = dayStrips(tools);
+    const onOpen = vi.fn();
+    const [first] = board([{ id: '101', name: 'GOLD', ask: '99000' }]);
+    if (first === undefined) throw new Error('no row');
+    render(<DayStrip tools={tools} row={first} strips={strips} onOpen={onOpen} />);
+    expect(screen.getByTestId('day-range').textContent).toBe('O 99,100  H 99,100  L 99,000');
+    expect(screen.getByTestId('day-change').textContent).toBe('−100 (−0.10%)');
+    expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('Order cost of GOLD');
+
+    // the list now has silver at this position: figures, names and taps follow it
+    strips.paint(board([{ id: '102', name: 'SILVER', ask: '113400' }]));
+    expect(screen.getByTestId('day-range').textContent).toBe('O 1,13,000  H 1,13,400  L 1,13,000');
+    expect(screen.getByTestId('day-change').className).toContain('day-change--up');
+    expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('Order cost of SILVER');
+    fireEvent.click(screen.getByTestId('alert-button'));
+    expect(onOpen).toHaveBeenCalledWith('alert', '102');
+
+    // a product without a rate seen today says so
+    strips.paint(board([{ id: '103', name: 'PLATINUM', ask: '3000' }]));
+    expect(screen.getByTestId('day-range').textContent).toBe('Today: no rates seen yet');
+    expect(screen.getByTestId('day-change').textContent).toBe('');
+  });
+});
