@@ -82,6 +82,8 @@ export interface MarketToolsDeps {
   readonly clock: Clock;
   readonly history: HistoryStore;
   readonly scheduleIdle?: IdleScheduler;
+  /** False: no rate list is recorded or watched, and the board draws no day strips (default true). */
+  readonly dayTools?: boolean;
 }
 
 export interface MarketToolsRun {
@@ -142,7 +144,9 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     return audienceOf(s.active, s.loginId === undefined ? undefined : String(s.loginId));
   };
 
+  const dayTools = deps.dayTools ?? true;
   const tools: MarketTools = {
+    dayTools,
     recorder,
     alerts,
     cost,
@@ -215,6 +219,7 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
 
   let lastSeen: number | undefined;
   health.subscribe(() => {
+    if (!dayTools) return;
     const h = health.getSnapshot();
     if (h.lastMessageAt === undefined || h.lastMessageAt === lastSeen) return;
     lastSeen = h.lastMessageAt;
