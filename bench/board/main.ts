@@ -15,7 +15,7 @@
  * JavaScript loaded before the board's first rows (gzip), and optionally the heap over a long run.
  *
  *   npm run bench:board -- [--seconds 15] [--runs 1] [--heap-minutes 0] [--only 40]
- *     [--profile [--profile-load 200-all]]
+ *     [--profile [--profile-load 200-all]] [--build-env NAME=value ...]
  *
  * Ratios are taken within one run; figures vary with the machine's load. With `--runs 3` each
  * figure is given as the median and the spread (min-max) of the runs.
@@ -50,6 +50,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '1' },
     shots: { type: 'string' },
     profile: { type: 'boolean', default: false },
+    /** A build value for the app measured, as NAME=value (repeatable): a variant of the app. */
+    'build-env': { type: 'string', multiple: true, default: [] },
     /** The load the profile is taken at: products and "all" or "one" (rows changing). */
     'profile-load': { type: 'string', default: '200-all' },
   },
@@ -102,7 +104,14 @@ const configs: Config[] = ([4, 1] as const).flatMap((throttle) =>
 );
 
 function build(ports: { http: number; rate: number }): string {
-  return args.build ?? buildStandInApp(ports, join(root, 'dist-bench', `${ports.http}-${ports.rate}`));
+  const env = Object.fromEntries(
+    (args['build-env'] ?? []).map((entry) => {
+      const at = entry.indexOf('=');
+      if (at <= 0) throw new Error(`--build-env takes NAME=value, not ${entry}`);
+      return [entry.slice(0, at), entry.slice(at + 1)];
+    }),
+  );
+  return args.build ?? buildStandInApp(ports, join(root, 'dist-bench', `${ports.http}-${ports.rate}`), env);
 }
 
 /** A trace with the script engine's own events, which the script figures are read from. */

@@ -11,8 +11,15 @@ import type { TraceEvent } from './trace.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Builds the app for a stand-in on `ports` into `outDir` (under the project) and returns it. */
-export function buildStandInApp(ports: { http: number; rate: number }, outDir: string): string {
+/**
+ * Builds the app for a stand-in on `ports` into `outDir` (under the project) and returns it;
+ * `env` adds build values (`VITE_*`).
+ */
+export function buildStandInApp(
+  ports: { http: number; rate: number },
+  outDir: string,
+  env: Readonly<Record<string, string>> = {},
+): string {
   const r = spawnSync(
     process.execPath,
     [
@@ -25,7 +32,7 @@ export function buildStandInApp(ports: { http: number; rate: number }, outDir: s
       '--logLevel',
       'warn',
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports) } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports), ...env } },
   );
   if (r.status !== 0) throw new Error('The build failed');
   return outDir;

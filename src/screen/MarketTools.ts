@@ -28,6 +28,11 @@ export interface AlertBannerState {
 }
 
 export interface MarketTools {
+  /**
+   * Whether the day's rates are recorded and drawn under the board's rows: false only in a build
+   * with `VITE_DAY_TOOLS=off`, which the board benchmark measures the board without them with.
+   */
+  readonly dayTools: boolean;
   readonly recorder: DayRecorder;
   readonly alerts: AlertBook;
   readonly cost: CostSettings;

@@ -152,6 +152,7 @@ export function createAppServices(
     feedback: new FeedbackService(frame),
   };
   const market = createMarketTools({
+    dayTools: import.meta.env.VITE_DAY_TOOLS !== 'off',
     feed,
     health: feedHealth,
     session,

@@ -92,6 +92,8 @@ export interface MarketToolsDeps {
   readonly scheduleIdle?: IdleScheduler;
   /** The customer's language, for the notifications and banners of fired alerts. */
   readonly texts?: TextSource;
+  /** False: no rate list is recorded or watched, and the board draws no day strips (default true). */
+  readonly dayTools?: boolean;
 }
 
 export interface MarketToolsRun {
@@ -153,7 +155,9 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
     return audienceOf(s.active, s.loginId === undefined ? undefined : String(s.loginId));
   };
 
+  const dayTools = deps.dayTools ?? true;
   const tools: MarketTools = {
+    dayTools,
     recorder,
     alerts,
     cost,
@@ -226,6 +230,7 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
 
   let lastSeen: number | undefined;
   health.subscribe(() => {
+    if (!dayTools) return;
     const h = health.getSnapshot();
     if (h.lastMessageAt === undefined || h.lastMessageAt === lastSeen) return;
     lastSeen = h.lastMessageAt;

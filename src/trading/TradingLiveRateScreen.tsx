@@ -101,7 +101,7 @@ export function TradingLiveRateScreen({ deps, services, showOpenOrders }: Tradin
     <>
       <LiveRateScreen
         deps={boardDeps}
-        rowExtra={rowExtra}
+        rowExtra={market.dayTools ? rowExtra : undefined}
         beforeProducts={
           <AlertsBar tools={market} onOpen={() => setSheet({ sheet: 'alerts', symbolId: '' })} />
         }
