@@ -6,24 +6,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillLogin, reachHome, screenshot, specSessions, type SessionOptions } from './harness.ts';
+import { fillLogin, homeShell, screenshot, specSessions, type SessionOptions } from './harness.ts';
 
 const sessions = specSessions();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The home shell with the advertising banner skipped, whatever the language. */
-async function home(page: Page): Promise<void> {
-  await reachHome(page);
-  const skip = page.getByTestId('banner-overlay').getByRole('button');
-  const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await skip.click();
-    await skip.waitFor({ state: 'hidden' });
-  }
-}
 
 /** The banner, when the dealer's advertising shows it again, skipped. */
 async function skipBanner(page: Page): Promise<void> {
@@ -35,7 +21,7 @@ async function skipBanner(page: Page): Promise<void> {
 }
 
 async function logInAs(page: Page, id: string, password: string): Promise<void> {
-  await home(page);
+  await homeShell(page);
   const screen = await fillLogin(page, id, password);
   await page.getByTestId('login-submit').click();
   await screen.waitFor({ state: 'hidden', timeout: 20_000 });
@@ -97,7 +83,7 @@ describe('languages', () => {
     ['en-IN', 'Live Rate', 'Menu'],
   ])('with the phone in %s the tabs, the board and the drawer speak it', async (locale, liveRate, menu) => {
     const { page } = await sessions.start({ contextOptions: { locale } });
-    await home(page);
+    await homeShell(page);
     await boardPriced(page);
     expect(await page.getByTestId('tab-0').getAttribute('aria-label')).toBe(liveRate);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
@@ -115,7 +101,7 @@ describe('languages', () => {
     await page.getByTestId('language-choice').selectOption('hi-IN');
     await expect.poll(() => page.getByTestId('tab-1').getAttribute('aria-label')).toBe('ट्रेड');
     await page.reload();
-    await home(page);
+    await homeShell(page);
     await expect.poll(() => page.getByTestId('tab-1').getAttribute('aria-label')).toBe('ट्रेड');
     await skipBanner(page);
     await page.getByTestId('tab-1').click();
@@ -134,7 +120,7 @@ describe('themes', () => {
     'with the system %s the app follows it and axe finds no violation on the board, trade entry, trade lists, login and contact',
     async (colorScheme) => {
       const { page } = await sessions.start({ contextOptions: { colorScheme } });
-      await home(page);
+      await homeShell(page);
       await boardPriced(page);
       expect(await page.evaluate(() => document.documentElement.dataset['theme'])).toBe(colorScheme);
       const found: Record<string, string[]> = {};
@@ -164,7 +150,7 @@ describe('themes', () => {
 
   it('Light, Dark or System from the drawer, kept on the device', async () => {
     const { page } = await sessions.start({ contextOptions: { colorScheme: 'dark' } });
-    await home(page);
+    await homeShell(page);
     await page.waitForTimeout(500);
     await skipBanner(page);
     const theme = () => page.evaluate(() => document.documentElement.dataset['theme']);
@@ -173,7 +159,7 @@ describe('themes', () => {
     await page.getByTestId('theme-light').click();
     expect(await theme()).toBe('light');
     await page.reload();
-    await home(page);
+    await homeShell(page);
     await expect.poll(theme).toBe('light');
     const body = await page.evaluate(
       () => getComputedStyle(document.querySelector('.home-body') ?? document.body).backgroundColor,
@@ -347,7 +333,7 @@ describe('landscape and tablets', () => {
 
   it('from 700 wide the board shows its products in two columns', async () => {
     const { page } = await sessions.start({ contextOptions: { viewport: { width: 1024, height: 768 } } });
-    await home(page);
+    await homeShell(page);
     await boardPriced(page);
     const lefts = await page
       .getByTestId('product-row')

@@ -207,10 +207,13 @@ export async function reachHome(page: Page, timeout = 20_000): Promise<void> {
   await page.waitForURL('**/HomeScreen');
 }
 
-/** The home shell after the splash, with the dealer's advertising banner skipped as a customer would. */
+/**
+ * The home shell after the splash, with the dealer's advertising banner skipped as a customer
+ * would (its one button, whatever the language).
+ */
 export async function homeShell(page: Page): Promise<void> {
   await reachHome(page);
-  const skip = page.getByTestId('banner-overlay').getByRole('button', { name: 'SKIP' });
+  const skip = page.getByTestId('banner-overlay').getByRole('button');
   const shown = await skip.waitFor({ state: 'visible', timeout: 8_000 }).then(
     () => true,
     () => false,

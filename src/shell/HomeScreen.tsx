@@ -11,6 +11,7 @@ import { call, menu } from 'ionicons/icons';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { CounterBoard } from '../trading/CounterBoard.tsx';
+import { boardDeps } from './boardDeps.ts';
 import { useTexts } from '../common/display/useTexts.tsx';
 import { images } from '../common/display/images.ts';
 import type { ScreenProps } from '../screen/ScreenProps.ts';
@@ -155,14 +156,7 @@ export function HomeScreen({ services, navigator }: ScreenProps) {
       />
       {counterBoard && (
         <CounterBoard
-          deps={{
-            store: services.feed,
-            session: services.session,
-            checkConnectivity: services.checkConnectivity,
-            debugLog: services.platform.debugLog,
-            health: services.feedHealth,
-            texts: services.texts,
-          }}
+          deps={boardDeps(services)}
           screenAwake={services.platform.screenAwake}
           onLeave={() => setCounterBoard(false)}
         />
