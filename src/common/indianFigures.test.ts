@@ -19,6 +19,18 @@ describe('indianFigure', () => {
   ])('%s shows as %s', (text, want) => {
     expect(indianFigure(text)).toBe(want);
   });
+
+  it('groups the whole part as the en-IN number format does, at every length', () => {
+    const format = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+    for (let length = 1; length <= 24; length++) {
+      for (const digit of ['1', '9']) {
+        const whole = digit.repeat(length);
+        expect(indianFigure(whole)).toBe(format.format(BigInt(whole)));
+        expect(indianFigure(`-00${whole}.05`)).toBe(`-${format.format(BigInt(whole))}.05`);
+      }
+    }
+    expect(indianFigure('000')).toBe('0');
+  });
 });
 
 describe('rupees and indianNumber', () => {
