@@ -111,4 +111,49 @@ describe("a row's day strip", () => {
     expect(screen.getByTestId('day-change').textContent).toBe('+400 (+0.35%)');
     expect(screen.getByTestId('cost-button').getAttribute('aria-label')).toBe('SILVER के ऑर्डर की लागत');
   });
+
+  it('follows a rate moving within a second once a second, and writes the last move even if no rate follows', () => {
+    const clock = manualClock(new Date(2026, 11, 31, 23, 58, 0, 100));
+    const recorder = recorderAt(clock);
+    const tools = { recorder, audience: () => 'visitor' };
+    const gold = productSeries('visitor', '101');
+    const texts = new Texts();
+    const catchUps: (() => void)[] = [];
+    const strips = dayStrips(tools, texts, (task) => {
+      catchUps.push(task);
+      return () => undefined;
+    });
+    const change = () => screen.getByTestId('day-change').textContent;
+    const range = () => screen.getByTestId('day-range').textContent?.replace(/\s/g, ' ');
+    const tick = (ask: number, ms: number) => {
+      clock.advance(ms);
+      recorder.record([[gold, ask]]);
+      const [row] = board([{ id: '101', name: 'GOLD', ask: String(ask) }]);
+      if (row === undefined) throw new Error('no row');
+      strips.paint([row]);
+      return row;
+    };
+    recorder.record([[gold, 1000]]);
+    const [first] = board([{ id: '101', name: 'GOLD', ask: '1000' }]);
+    if (first === undefined) throw new Error('no row');
+    render(<DayStrip tools={tools} texts={texts} row={first} strips={strips} onOpen={vi.fn()} />);
+    expect(change()).toBe('0 (0.00%)');
+
+    tick(1010, 1000); // a new second: written at once
+    expect(change()).toBe('+10 (+1.00%)');
+    tick(1020, 300); // the same second: waits
+    tick(1030, 300);
+    expect(change()).toBe('+10 (+1.00%)');
+    expect(catchUps).toHaveLength(1);
+    tick(990, 500); // the next second: written, with the day's high of the second before
+    expect(change()).toBe('−10 (−1.00%)');
+    expect(range()).toBe('O 1,000  H 1,030  L 990');
+
+    tick(995, 100); // no rate follows this one: the catch-up writes it
+    expect(change()).toBe('−10 (−1.00%)');
+    for (const run of catchUps.splice(0)) run();
+    expect(change()).toBe('−5 (−0.50%)');
+    // the day keeps one point a second: 995 took the place of 990 in that second
+    expect(range()).toBe('O 1,000  H 1,030  L 995');
+  });
 });

@@ -3,8 +3,9 @@
  * day seen on this device, a sparkline of the day (tap: the chart), and the buttons of the cost
  * calculator and the rate alerts. It is drawn with its row, in the board's own drawing (the
  * recorder has taken the list before the board shows it): rendered once with its row, then
- * painted like the row's own figures, its texts only when the day's figures changed; the
- * sparkline is drawn again at most every ten seconds (its width shows no finer change).
+ * painted like the row's own figures, its texts only when the day's figures changed, and a rate
+ * that moves several times within a second at most once a second (the day is kept at one point a
+ * second); the sparkline is drawn again at most every ten seconds (its width shows no finer change).
  */
 import { memo, useState } from 'react';
 import type { DayFigures } from '../history/DaySeries.ts';
@@ -14,7 +15,7 @@ import type { DayRecorder } from '../history/DayRecorder.ts';
 import { sparklinePath } from '../history/dayLine.ts';
 import { productSeries } from '../history/ratePoints.ts';
 import type { MarketTools } from '../screen/MarketTools.ts';
-import { dayStripView, decimalsOf } from './dayStripView.ts';
+import { dayChange, dayRangeText, decimalsOf } from './dayStripView.ts';
 import type { Texts, TextsSnapshot } from '../text/Texts.ts';
 import './DayStrip.css';
 
@@ -24,7 +25,17 @@ export const sparkWidth = 72;
 export const sparkHeight = 22;
 const sparkRefreshMs = 10_000;
 
-const sparkCache = new WeakMap<DayRecorder, Map<string, { key: string; path: string }>>();
+/** How often a strip's figures follow a rate that moves within the second (the day keeps one point a second). */
+export const stripRefreshMs = 1000;
+
+interface SparkEntry {
+  openAt: number;
+  step: number;
+  young: number;
+  path: string;
+}
+
+const sparkCache = new WeakMap<DayRecorder, Map<string, SparkEntry>>();
 
 /** The sparkline path of a series, computed again only when its ten-second step or its day changed. */
 export function cachedSparkline(recorder: DayRecorder, series: string): string {
@@ -38,12 +49,17 @@ export function cachedSparkline(recorder: DayRecorder, series: string): string {
   }
   // A young series is drawn again at each point, an older one once per ten-second step.
   const young = Math.min(points.at.length, 30);
-  const lastAt = points.at[points.at.length - 1] ?? 0;
-  const key = `${figures.openAt}|${Math.floor(lastAt / sparkRefreshMs)}|${young}`;
+  const step = Math.floor((points.at[points.at.length - 1] ?? 0) / sparkRefreshMs);
   const cached = byRecorder.get(series);
-  if (cached !== undefined && cached.key === key) return cached.path;
+  if (
+    cached !== undefined &&
+    cached.openAt === figures.openAt &&
+    cached.step === step &&
+    cached.young === young
+  )
+    return cached.path;
   const path = sparklinePath(points, sparkWidth, sparkHeight);
-  byRecorder.set(series, { key, path });
+  byRecorder.set(series, { openAt: figures.openAt, step, young, path });
   return path;
 }
 
@@ -61,8 +77,17 @@ export interface StripCells {
   /** The row's product (a row's position may change product between lists). */
   symbolId: string;
   name: string;
+  /** The series the strip reads, and for whom and which product it was named. */
+  series: string;
+  seriesAudience: string;
+  /** The figures written, and the second of the day's last point then. */
   figures: DayFigures | undefined;
+  second: number;
   decimals: number;
+  /** The texts and the direction written. */
+  rangeText: string;
+  changeText: string;
+  direction: string;
   path: string;
   /** The row view last painted. */
   shown: ProductRowView;
@@ -77,46 +102,130 @@ function labelStrip(cells: StripCells, name: string, texts: Texts): void {
   cells.alert.setAttribute('aria-label', texts.t('day.alertOn', { product }));
 }
 
+/** Writes the day's figures into a strip, each text and class only where it differs. */
+function writeFigures(
+  cells: StripCells,
+  figures: DayFigures | undefined,
+  texts: Texts,
+  rangeToo: boolean,
+): void {
+  const range =
+    figures === undefined
+      ? texts.t('day.noRatesYet')
+      : rangeToo
+        ? dayRangeText(figures, cells.decimals, texts)
+        : cells.rangeText;
+  const day = figures === undefined ? undefined : dayChange(figures, cells.decimals);
+  const change = day?.change ?? '';
+  const direction = day?.direction ?? 'flat';
+  if (range !== cells.rangeText) writeText(cells.range, range);
+  if (change !== cells.changeText) writeText(cells.change, change);
+  if (direction !== cells.direction) {
+    cells.change.className = `day-change day-change--${direction}`;
+    cells.line.setAttribute('class', `day-spark-line day-spark-line--${direction}`);
+  }
+  cells.rangeText = range;
+  cells.changeText = change;
+  cells.direction = direction;
+}
+
 /**
- * Brings a strip to its row's day: the texts only when the day's figures (the same object while
- * unchanged), the rate's decimals or the language changed, the line only when its path did.
+ * Brings a strip to its row's day: the texts when the day's figures (the same object while
+ * unchanged), the product, the rate's decimals or the language changed, the line when its path
+ * did. A rate that moves again within the second of the day's last point is written at the next
+ * second's rate, or by `now` (the strips' catch-up); returns false while the strip waits so.
  */
-export function paintStrip(tools: StripTools, texts: Texts, cells: StripCells, row: ProductRowView): void {
-  cells.shown = row;
+export function paintStrip(
+  tools: StripTools,
+  texts: Texts,
+  cells: StripCells,
+  row: ProductRowView,
+  now = false,
+): boolean {
   const language = texts.getSnapshot();
   const relabel = language !== cells.language;
+  cells.shown = row;
   cells.language = language;
   if (row.name !== cells.name || relabel) {
     cells.name = row.name;
     labelStrip(cells, row.name, texts);
   }
-  cells.symbolId = row.symbolId;
   const { recorder } = tools;
-  const series = productSeries(tools.audience(), row.symbolId);
-  const figures = recorder.figures(series);
-  const decimals = decimalsOf(row.ask);
-  if (figures !== cells.figures || decimals !== cells.decimals || relabel) {
-    cells.figures = figures;
-    cells.decimals = decimals;
-    const view = dayStripView(figures, decimals, texts);
-    writeText(cells.range, view?.range ?? texts.t('day.noRatesYet'));
-    writeText(cells.change, view?.change ?? '');
-    const direction = view?.direction ?? 'flat';
-    cells.change.className = `day-change day-change--${direction}`;
-    cells.line.setAttribute('class', `day-spark-line day-spark-line--${direction}`);
+  const audience = tools.audience();
+  const moved = row.symbolId !== cells.symbolId || audience !== cells.seriesAudience;
+  if (moved || cells.series === '') {
+    cells.symbolId = row.symbolId;
+    cells.seriesAudience = audience;
+    cells.series = productSeries(audience, row.symbolId);
   }
-  const path = cachedSparkline(recorder, series);
+  const figures = recorder.figures(cells.series);
+  const decimals = decimalsOf(row.ask);
+  let upToDate = true;
+  if (figures !== cells.figures || decimals !== cells.decimals || relabel || moved) {
+    const points = recorder.points(cells.series);
+    const second = Math.floor((points?.at[points.at.length - 1] ?? 0) / stripRefreshMs);
+    const before = cells.figures;
+    const fresh =
+      now ||
+      relabel ||
+      moved ||
+      decimals !== cells.decimals ||
+      figures === undefined ||
+      before === undefined ||
+      figures.openAt !== before.openAt ||
+      second !== cells.second;
+    if (fresh) {
+      const rangeToo =
+        figures === undefined ||
+        before === undefined ||
+        relabel ||
+        decimals !== cells.decimals ||
+        figures.open !== before.open ||
+        figures.high !== before.high ||
+        figures.low !== before.low;
+      cells.figures = figures;
+      cells.second = second;
+      cells.decimals = decimals;
+      writeFigures(cells, figures, texts, rangeToo || cells.rangeText === '');
+    } else upToDate = false;
+  }
+  const path = cachedSparkline(recorder, cells.series);
   if (path !== cells.path) {
     cells.path = path;
     cells.line.setAttribute('d', path);
   }
+  return upToDate;
 }
+
+/** Runs `task` after `ms`; returns the cancel. */
+export type Later = (task: () => void, ms: number) => () => void;
+
+const timerLater: Later = (task, ms) => {
+  const timer = setTimeout(task, ms);
+  return () => clearTimeout(timer);
+};
 
 /**
  * The strips of a board's rows, painted at each drawing in the language of `texts`.
  */
-export function dayStrips(tools: StripTools, texts: Texts): PaintedList<ProductRowView, StripCells> {
-  return new PaintedList<ProductRowView, StripCells>((cells, row) => paintStrip(tools, texts, cells, row));
+export function dayStrips(
+  tools: StripTools,
+  texts: Texts,
+  later: Later = timerLater,
+): PaintedList<ProductRowView, StripCells> {
+  let catchUp: (() => void) | undefined;
+  const strips: PaintedList<ProductRowView, StripCells> = new PaintedList((cells, row) => {
+    if (paintStrip(tools, texts, cells, row) || catchUp !== undefined) return;
+    // A strip waits for the next second's rate: if none comes, it is written then all the same.
+    catchUp = later(() => {
+      catchUp = undefined;
+      strips.forEach((waiting) => {
+        if (tools.recorder.figures(waiting.series) !== waiting.figures)
+          paintStrip(tools, texts, waiting, waiting.shown, true);
+      });
+    }, stripRefreshMs);
+  });
+  return strips;
 }
 
 export interface DayStripProps {
@@ -154,17 +263,23 @@ export const DayStrip = memo(
         alert,
         symbolId: row.symbolId,
         name: '',
+        series: '',
+        seriesAudience: '',
         figures: undefined,
+        second: -1,
         decimals: -1,
+        rangeText: '',
+        changeText: '',
+        direction: 'flat',
         path: '',
         shown: row,
         language: undefined,
       };
-      paintStrip(tools, texts, mounted, row);
+      paintStrip(tools, texts, mounted, row, true);
       cells.current = mounted;
       strips.set(row.index, mounted);
       // A new language is written at once, also while no rates come.
-      const stopTexts = texts.subscribe(() => paintStrip(tools, texts, mounted, mounted.shown));
+      const stopTexts = texts.subscribe(() => paintStrip(tools, texts, mounted, mounted.shown, true));
       return () => {
         stopTexts();
         strips.release(row.index, mounted);

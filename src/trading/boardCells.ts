@@ -156,6 +156,11 @@ export class PaintedList<V, C extends { shown: V }> {
     if (cells !== undefined && this.#cells.get(index) === cells) this.#cells.delete(index);
   }
 
+  /** Calls `visit` with the cells of each item mounted. */
+  forEach(visit: (cells: C) => void): void {
+    for (const cells of this.#cells.values()) visit(cells);
+  }
+
   /** Brings each item mounted to the view at its position. */
   paint(views: readonly V[]): void {
     for (let i = 0; i < views.length; i++) {

@@ -21,6 +21,25 @@ export interface DayStripView {
   readonly direction: 'up' | 'down' | 'flat';
 }
 
+/** "O 99,100  H 99,300  L 98,900": the day's open, high and low in the language of `texts`. */
+export function dayRangeText(
+  figures: DayFigures,
+  decimals: number,
+  texts: TextSource = englishTexts,
+): string {
+  const n = (v: number) => indianNumber(v, decimals);
+  return texts.t('day.range', { open: n(figures.open), high: n(figures.high), low: n(figures.low) });
+}
+
+/** The day's change and its direction, in the decimals of the rate shown. */
+export function dayChange(figures: DayFigures, decimals: number): Omit<DayStripView, 'range'> {
+  const direction = figures.change > 0 ? 'up' : figures.change < 0 ? 'down' : 'flat';
+  const sign = direction === 'up' ? '+' : direction === 'down' ? '−' : '';
+  const percent =
+    figures.changePercent === undefined ? '' : ` (${sign}${Math.abs(figures.changePercent).toFixed(2)}%)`;
+  return { change: `${sign}${indianNumber(Math.abs(figures.change), decimals)}${percent}`, direction };
+}
+
 /** The day strip's texts, in the decimals of the rate shown (`decimals`), in the language of `texts`. */
 export function dayStripView(
   figures: DayFigures | undefined,
@@ -28,14 +47,5 @@ export function dayStripView(
   texts: TextSource = englishTexts,
 ): DayStripView | undefined {
   if (figures === undefined) return undefined;
-  const n = (v: number) => indianNumber(v, decimals);
-  const direction = figures.change > 0 ? 'up' : figures.change < 0 ? 'down' : 'flat';
-  const sign = direction === 'up' ? '+' : direction === 'down' ? '−' : '';
-  const percent =
-    figures.changePercent === undefined ? '' : ` (${sign}${Math.abs(figures.changePercent).toFixed(2)}%)`;
-  return Object.freeze({
-    range: texts.t('day.range', { open: n(figures.open), high: n(figures.high), low: n(figures.low) }),
-    change: `${sign}${n(Math.abs(figures.change))}${percent}`,
-    direction,
-  });
+  return Object.freeze({ range: dayRangeText(figures, decimals, texts), ...dayChange(figures, decimals) });
 }
