@@ -15,7 +15,11 @@
  * JavaScript loaded before the board's first rows (gzip), and optionally the heap over a long run.
  *
  *   npm run bench:board -- [--seconds 15] [--runs 1] [--heap-minutes 0] [--only 40]
- *     [--profile [--profile-load 200-all]] [--build-env NAME=value ...]
+ *     [--profile [--profile-load 200-all]] [--build-env NAME=value ...] [--variant NAME=value ...]
+ *
+ * `--variant` builds the app a second time with these build values and measures it in the same
+ * run, beside the app, served by a second stand-in: the app's figures are then also given as
+ * ratios to the variant's (e.g. `--variant VITE_DAY_TOOLS=off`: what the day tools cost).
  *
  * Ratios are taken within one run; figures vary with the machine's load. With `--runs 3` each
  * figure is given as the median and the spread (min-max) of the runs.
@@ -52,6 +56,8 @@ const { values: args } = parseArgs({
     profile: { type: 'boolean', default: false },
     /** A build value for the app measured, as NAME=value (repeatable): a variant of the app. */
     'build-env': { type: 'string', multiple: true, default: [] },
+    /** Build values of a second app measured beside the first, in the same run (repeatable). */
+    variant: { type: 'string', multiple: true, default: [] },
     /** The load the profile is taken at: products and "all" or "one" (rows changing). */
     'profile-load': { type: 'string', default: '200-all' },
   },
@@ -75,8 +81,13 @@ const shapes: readonly [number, Load['changing']][] = [
 ];
 
 /** What is measured: the app's board, and the two floors drawn by a plain page (`floor/`). */
-type Subject = 'app' | 'dom floor' | 'fixed cells';
-const allSubjects: readonly Subject[] = ['app', 'dom floor', 'fixed cells'];
+type Subject = 'app' | 'variant' | 'dom floor' | 'fixed cells';
+const variantEnv = args.variant ?? [];
+const allSubjects: readonly Subject[] =
+  variantEnv.length > 0
+    ? ['app', 'variant', 'dom floor', 'fixed cells']
+    : ['app', 'dom floor', 'fixed cells'];
+const isApp = (subject: Subject) => subject === 'app' || subject === 'variant';
 /** The floors are measured at 40 and 200 products; 10 products serve the app's own scaling figure. */
 const withFloors = (config: Config) => config.load.products !== 10;
 
@@ -103,15 +114,19 @@ const configs: Config[] = ([4, 1] as const).flatMap((throttle) =>
     .map(([products, changing]) => ({ throttle, load: { products, ticksPerSecond, changing } })),
 );
 
-function build(ports: { http: number; rate: number }): string {
-  const env = Object.fromEntries(
-    (args['build-env'] ?? []).map((entry) => {
+function buildValues(entries: readonly string[]): Record<string, string> {
+  return Object.fromEntries(
+    entries.map((entry) => {
       const at = entry.indexOf('=');
-      if (at <= 0) throw new Error(`--build-env takes NAME=value, not ${entry}`);
+      if (at <= 0) throw new Error(`build values are NAME=value, not ${entry}`);
       return [entry.slice(0, at), entry.slice(at + 1)];
     }),
   );
-  return args.build ?? buildStandInApp(ports, join(root, 'dist-bench', `${ports.http}-${ports.rate}`), env);
+}
+
+function build(ports: { http: number; rate: number }, entries = args['build-env'] ?? []): string {
+  const outDir = join(root, 'dist-bench', `${ports.http}-${ports.rate}`);
+  return args.build ?? buildStandInApp(ports, outDir, buildValues(entries));
 }
 
 /** A trace with the script engine's own events, which the script figures are read from. */
@@ -209,6 +224,27 @@ async function main(): Promise<void> {
     ratesPerSecond: 1,
   });
   standIn.actions.changeHeader({ BannerApp1: '' });
+  // The variant: its own build and stand-in (its own origin), talking to the same load rate server.
+  const variantDataDir =
+    variantEnv.length > 0 ? await mkdtemp(join(tmpdir(), 'kovarin-bench-variant-')) : undefined;
+  const variantPorts =
+    variantEnv.length > 0 ? { http: (await choosePorts()).http, rate: ports.rate } : undefined;
+  const variantStandIn =
+    variantPorts === undefined
+      ? undefined
+      : await startStandIn({
+          httpPort: variantPorts.http,
+          ratePort: 0,
+          dataDir: variantDataDir ?? dataDir,
+          seed: 7,
+          appDir: buildStandInApp(
+            variantPorts,
+            join(root, 'dist-bench', `${variantPorts.http}-${variantPorts.rate}`),
+            { ...buildValues(args['build-env'] ?? []), ...buildValues(variantEnv) },
+          ),
+          ratesPerSecond: 1,
+        });
+  variantStandIn?.actions.changeHeader({ BannerApp1: '' });
   const rates = await startLoadRateServer(
     ports.rate,
     () => standIn.actions.header(),
@@ -228,6 +264,10 @@ async function main(): Promise<void> {
     await context.route(`${standIn.httpUrl}${servedConfigPath}`, (route) =>
       route.fulfill({ json: { httpPort: ports.http, ratePort: rates.port } }),
     );
+    if (variantStandIn !== undefined && variantPorts !== undefined)
+      await context.route(`${variantStandIn.httpUrl}${servedConfigPath}`, (route) =>
+        route.fulfill({ json: { httpPort: variantPorts.http, ratePort: rates.port } }),
+      );
     return context;
   };
   try {
@@ -281,21 +321,26 @@ async function main(): Promise<void> {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log(`  page: ${m.text()}`));
-    await page.goto(`${standIn.httpUrl}/`);
-    await page.getByTestId('live-rate-board').waitFor({ state: 'visible', timeout: 30_000 });
-    const logo = page.getByTestId('home-logo');
-    for (let i = 0; i < 3; i++) await logo.click();
-    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('login-field-userId').fill('1001');
-    await page.getByTestId('login-field-password').fill('gold@1001');
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('login-screen').waitFor({ state: 'hidden', timeout: 30_000 });
+    const logIn = async (origin: string) => {
+      await page.goto(`${origin}/`);
+      await page.getByTestId('live-rate-board').waitFor({ state: 'visible', timeout: 30_000 });
+      const logo = page.getByTestId('home-logo');
+      for (let i = 0; i < 3; i++) await logo.click();
+      await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+      await page.getByTestId('login-field-userId').fill('1001');
+      await page.getByTestId('login-field-password').fill('gold@1001');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('login-screen').waitFor({ state: 'hidden', timeout: 30_000 });
+    };
+    if (variantStandIn !== undefined) await logIn(variantStandIn.httpUrl);
+    await logIn(standIn.httpUrl);
     const cdp = await context.newCDPSession(page);
     const appUrl = `${standIn.httpUrl}/`;
     const floorUrl = (cells: 'dom' | 'fixed') =>
       `${floorOrigin}/floor.html?rates=${encodeURIComponent(floorOrigin)}&cells=${cells}`;
     const subjectUrl: Record<Subject, string> = {
       app: appUrl,
+      variant: `${variantStandIn?.httpUrl ?? standIn.httpUrl}/`,
       'dom floor': floorUrl('dom'),
       'fixed cells': floorUrl('fixed'),
     };
@@ -312,13 +357,13 @@ async function main(): Promise<void> {
           path: join(args.shots, `${keyOf(config).replaceAll(' ', '-')}-${subject.replace(' ', '-')}.png`),
         });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: config.throttle });
-      if (subject === 'app') await renderStats(page);
+      if (isApp(subject)) await renderStats(page);
       await drawnLists(page);
       const ticksBefore = rates.ticksSent;
       const { events, result } = await trace(cdp, async () => {
         await page.waitForTimeout(seconds * 1000);
         const lists = await drawnLists(page);
-        return { lists, stats: subject === 'app' ? await renderStats(page) : { commits: 0, renders: 0 } };
+        return { lists, stats: isApp(subject) ? await renderStats(page) : { commits: 0, renders: 0 } };
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const first = Math.min(...events.filter((e) => e.name === 'RunTask').map((e) => e.ts));
@@ -355,11 +400,11 @@ async function main(): Promise<void> {
     const figures = new Map<string, Record<Subject, Measured[]>>();
     for (let run = 1; run <= runs; run++) {
       for (const config of configs) {
-        const subjects: readonly Subject[] = withFloors(config) ? allSubjects : ['app'];
+        const subjects: readonly Subject[] = withFloors(config) ? allSubjects : allSubjects.filter(isApp);
         for (const subject of subjects) {
           const m = await measure(config, subject);
           if (!figures.has(keyOf(config)))
-            figures.set(keyOf(config), { app: [], 'dom floor': [], 'fixed cells': [] });
+            figures.set(keyOf(config), { app: [], variant: [], 'dom floor': [], 'fixed cells': [] });
           figures.get(keyOf(config))?.[subject].push(m);
           if (subject === 'app' && run === 1) rows.push({ config, ...m });
           if (run === 1)
@@ -370,7 +415,7 @@ async function main(): Promise<void> {
             `${String(run).padStart(3)} ${String(config.throttle).padStart(2)}x ${String(config.load.products).padStart(8)} ${config.load.changing.padStart(8)} ${subject.padEnd(11)} |` +
               ` ${fmt(m.scriptMed, 2).padStart(10)} ${fmt(m.script95, 2).padStart(4)} |` +
               ` ${fmt(m.busyMed, 2).padStart(8)} ${fmt(m.busy95, 2).padStart(4)} |` +
-              ` ${fmt(m.long, 0).padStart(8)} | ${subject === 'app' ? `${fmt(m.commitsPerTick, 2).padStart(10)} ${fmt(m.perDraw, 1).padStart(12)}` : '-'.padStart(10) + '-'.padStart(13)} |` +
+              ` ${fmt(m.long, 0).padStart(8)} | ${isApp(subject) ? `${fmt(m.commitsPerTick, 2).padStart(10)} ${fmt(m.perDraw, 1).padStart(12)}` : '-'.padStart(10) + '-'.padStart(13)} |` +
               ` ${fmt(m.listsPerSecond, 1).padStart(7)}` +
               (process.env['BENCH_DEBUG']
                 ? ` (changes ${fmt(m.changesPerSecond, 1)}, ticks ${fmt(m.ticksPerSecond, 1)})`
@@ -455,6 +500,24 @@ async function main(): Promise<void> {
         `    ratio to fixed cells:   busy ${spread(busyFixed, 2)} ${median(busyFixed) <= 1.2 ? 'met' : 'NOT MET'}, ` +
           `script ${spread(scriptFixed, 2)} ${median(scriptFixed) <= 2 ? 'met' : 'NOT MET'}`,
       );
+      if (f.variant.length > 0) {
+        const toVariant = (pick: (m: Measured) => number) =>
+          spread(
+            f.app.map((m, i) => pick(m) / pick(f.variant[i] as Measured)),
+            2,
+          );
+        console.log(
+          `    ratio to the variant (${variantEnv.join(' ')}): busy ${toVariant((m) => m.busyMed)}, ` +
+            `script ${toVariant((m) => m.scriptMed)}, busy p95 ${toVariant((m) => m.busy95)}, ` +
+            `long tasks ${spread(
+              f.app.map((m) => m.long),
+              0,
+            )} against ${spread(
+              f.variant.map((m) => m.long),
+              0,
+            )} per 60 s`,
+        );
+      }
       if (config.throttle === 4 && config.load.products === 200 && config.load.changing === 'all') {
         const lists = f.app.map((m) => m.listsPerSecond);
         console.log(
@@ -545,6 +608,8 @@ async function main(): Promise<void> {
     await browser.close();
     await rates.close();
     await standIn.close();
+    await variantStandIn?.close();
+    if (variantDataDir !== undefined) await rm(variantDataDir, { recursive: true, force: true });
     await rm(dataDir, { recursive: true, force: true });
   }
 }

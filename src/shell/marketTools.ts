@@ -245,12 +245,14 @@ export function createMarketTools(deps: MarketToolsDeps): MarketToolsRun {
       markets: snapshot.referenceMarkets,
       quotes: snapshot.quotes,
     });
+    // The rates by product only while an alert of this customer waits (most lists have none to look at).
+    if (h.stale || !alerts.getSnapshot().some((a) => a.firedAt === undefined && a.audience === who)) return;
     const rates = new Map<string, number>();
     for (const row of rows) {
       const v = figureValue(row.Ask);
       if (row.SymbolId !== undefined && v !== undefined) rates.set(row.SymbolId, v);
     }
-    const fired = alerts.evaluate(who, !h.stale, rates);
+    const fired = alerts.evaluate(who, true, rates);
     if (fired.length > 0) void fire(fired);
   });
 
