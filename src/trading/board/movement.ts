@@ -48,7 +48,8 @@ function moveOf(oldText: string, newText: string): FigureMove {
  */
 export function productMovement(oldRow: Liverate, newRow: Liverate, debugLog?: DebugLog): RowMovement {
   const figure = (oldText: string, newText: string, log: boolean): Movement => {
-    if (isPlaceholder(oldText)) return 'unchanged';
+    // The same text (most rows of most lists) did not move; a bad one was logged when it came.
+    if (oldText === newText || isPlaceholder(oldText)) return 'unchanged';
     const move = moveOf(oldText, newText);
     if (move !== 'invalid') return move;
     if (log) {
