@@ -151,8 +151,14 @@ describe("a row's day strip", () => {
 
     tick(995, 100); // no rate follows this one: the catch-up writes it
     expect(change()).toBe('−10 (−1.00%)');
-    for (const run of catchUps.splice(0)) run();
+    // the catch-up that was waiting since the second before finds the strip written at a newer
+    // second's rate (as when the rates keep coming) and looks again a second later
+    catchUps.splice(0).forEach((run) => run());
+    expect(change()).toBe('−10 (−1.00%)');
+    expect(catchUps).toHaveLength(1);
+    catchUps.splice(0).forEach((run) => run());
     expect(change()).toBe('−5 (−0.50%)');
+    expect(catchUps).toHaveLength(0);
     // the day keeps one point a second: 995 took the place of 990 in that second
     expect(range()).toBe('O 1,000  H 1,030  L 995');
   });

@@ -214,16 +214,24 @@ export function dayStrips(
   later: Later = timerLater,
 ): PaintedList<ProductRowView, StripCells> {
   let catchUp: (() => void) | undefined;
-  const strips: PaintedList<ProductRowView, StripCells> = new PaintedList((cells, row) => {
-    if (paintStrip(tools, texts, cells, row) || catchUp !== undefined) return;
-    // A strip waits for the next second's rate: if none comes, it is written then all the same.
+  const arm = (second: number) => {
     catchUp = later(() => {
       catchUp = undefined;
+      let waits: number | undefined;
       strips.forEach((waiting) => {
-        if (tools.recorder.figures(waiting.series) !== waiting.figures)
-          paintStrip(tools, texts, waiting, waiting.shown, true);
+        if (tools.recorder.figures(waiting.series) === waiting.figures) return;
+        // Written at a newer second's rate since this wait began: the rates still come, and the
+        // next second's writes it; looked at again a second later in case they stop.
+        if (waiting.second > second) waits = Math.max(waits ?? waiting.second, waiting.second);
+        else paintStrip(tools, texts, waiting, waiting.shown, true);
       });
+      if (waits !== undefined) arm(waits);
     }, stripRefreshMs);
+  };
+  const strips: PaintedList<ProductRowView, StripCells> = new PaintedList((cells, row) => {
+    if (paintStrip(tools, texts, cells, row) || catchUp !== undefined) return;
+    // The strip waits for the next second's rate; if none comes, the catch-up writes the last one.
+    arm(cells.second);
   });
   return strips;
 }
