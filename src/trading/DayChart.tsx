@@ -218,8 +218,10 @@ export function DayChart({ recorder, series, levels, decimals }: DayChartProps) 
     };
   }, [recorder, series, decimals, theme, rem]);
 
+  // New levels may lie outside the scale: the value scale is fitted again, not only redrawn.
   useEffect(() => {
-    plot.current?.redraw(false);
+    const chart = plot.current;
+    chart?.setData(chart.data);
   }, [levels]);
 
   return (
