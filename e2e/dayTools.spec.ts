@@ -363,7 +363,7 @@ describe('the day tools in every language and theme', () => {
       await chart.locator('canvas').first().waitFor({ state: 'visible', timeout: 10_000 });
       await expectIndianAxes(page);
       await page.waitForTimeout(500);
-      await shoot(page, `${name}-2-chart`);
+      await shoot(page, `${name}-2-chart`, chart.getByTestId('day-chart'));
       faults['chart sheet'] = await contrastFaults(page, '[data-testid="chart-sheet"]');
       await chart.getByTestId('all-alerts').click();
       const list = page.getByTestId('alert-list-sheet');

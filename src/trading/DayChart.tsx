@@ -163,6 +163,9 @@ export function DayChart({ recorder, series, levels, decimals }: DayChartProps) 
                 const ctx = u.ctx;
                 const { left, width } = u.bbox;
                 ctx.save();
+                // The axes leave their own alignment on the canvas: the labels are placed from their start.
+                ctx.textAlign = 'left';
+                ctx.textBaseline = 'alphabetic';
                 const fontPx = labelPx * devicePixelRatio;
                 const room = width - 8 * devicePixelRatio;
                 for (const level of levelsRef.current) {
