@@ -3,7 +3,8 @@
  * numbers, the offline banner, the one-time advertising banner, the floating buttons, the drawer
  * with the login-dependent entries, logout and exit, the order-notice rule, push messages and the
  * lifecycle lines. What it draws and how it is computed live in `home/`; this class ties them to
- * the shell's opening. The view draws the snapshot and forwards taps and drags.
+ * the shell's opening, and hands them the shell through one `ShellHost`. The view draws the
+ * snapshot and forwards taps and drags.
  */
 import { follow, type FeedSnapshot } from '../feed/FeedStore.ts';
 import { selectBannerImage, selectHeader } from '../feed/selectors.ts';
@@ -13,35 +14,38 @@ import type * as Ports from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { routeNames } from '../screen/routeNames.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
-import { errorText } from '../wire/errorText.ts';
-import {
-  type DrawerEntryKey,
-  drawerEntries,
-  drawerScreens,
-  shareText,
-  type TabIndex,
-  tabOfEntry,
-} from './home/drawerEntries.ts';
+import type { DrawerEntryKey, TabIndex } from './home/drawerEntries.ts';
+import { tapDrawerEntry } from './home/drawerTaps.ts';
 import { dial, movedCallButton, movedWhatsappButton, openWhatsapp } from './home/floatingButtons.ts';
 import { followConnection } from './home/followConnection.ts';
 import type { HomeDeps } from './home/HomeDeps.ts';
 import { bannerStep, headerDisplay } from './home/headerDisplay.ts';
-import { type HomeSnapshot, initialHomeSnapshot } from './home/homeSnapshot.ts';
-import { noLogoTaps, tapLogo } from './home/logoTaps.ts';
+import { drawnChange, type HomeSnapshot, initialHomeSnapshot } from './home/homeSnapshot.ts';
+import { logFailure } from './home/logFailure.ts';
+import { alreadyLoggedInToast, noLogoTaps, tapLogo } from './home/logoTaps.ts';
 import { followNotificationPermission } from './home/notificationPermission.ts';
-import { hookPushMessages, type PushReactionDeps } from './home/pushReactions.ts';
+import { hookPushMessages } from './home/pushReactions.ts';
 import { ShellDialogs } from './home/ShellDialogs.ts';
+import type { ShellHost } from './home/ShellHost.ts';
 
 export type { HomeSnapshot } from './home/homeSnapshot.ts';
 export type { HomeDeps } from './home/HomeDeps.ts';
-
-export const alreadyLoggedInToast = 'Yoy Are Already Login.';
+export { alreadyLoggedInToast } from './home/logoTaps.ts';
 
 const headersOf = (s: FeedSnapshot) => s.headers;
 
 export class HomeController extends SnapshotStore<HomeSnapshot> {
   readonly #deps: HomeDeps;
   readonly #opening = new Opening();
+  /** What the home modules use of the shell. */
+  readonly #host: ShellHost = {
+    isOpen: () => this.#opening.isOpen,
+    snapshot: () => this.getSnapshot(),
+    draw: (patch) => this.#draw(patch),
+    selectTab: (tab) => this.onItemTapped(tab),
+    showDialog: (dialog) => this.dialogs.push(dialog),
+    closeDrawer: () => this.closeDrawer(),
+  };
   /** The shell's dialogs (the view's dialogs call them directly). */
   readonly dialogs: ShellDialogs;
   #bannerArmed = true;
@@ -53,34 +57,14 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   constructor(deps: HomeDeps) {
     super(initialHomeSnapshot(deps.session.getSnapshot()));
     this.#deps = deps;
-    this.dialogs = new ShellDialogs({
-      snapshot: () => this.getSnapshot(),
-      draw: (patch) => this.#draw(patch),
-      closeDrawer: () => this.closeDrawer(),
-      isOpen: () => this.#opening.isOpen,
-      session: deps.session,
-      processExit: deps.processExit,
-    });
+    this.dialogs = new ShellDialogs(this.#host, deps);
     this.#draw({});
   }
 
   /** Commits a change together with what is read from the session state at drawing time. */
   #draw(patch: Partial<HomeSnapshot>): void {
     const session = this.#deps.session.getSnapshot();
-    this.commit((current) => ({
-      ...patch,
-      isLoggedIn: session.loggedIn,
-      accountName: session.accountName,
-      drawerEntries: drawerEntries(
-        patch.selectedTab ?? current.selectedTab,
-        session.loggedIn,
-        current.drawerEntries,
-      ),
-    }));
-  }
-
-  #logError(what: string): (error: unknown) => void {
-    return (error) => this.#deps.debugLog.log(`${what}: ${errorText(error)}`);
+    this.commit((current) => drawnChange(current, patch, session));
   }
 
   // ---- opening and closing ----
@@ -92,18 +76,10 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     const own = (release: () => void) => this.#opening.own(release);
     this.#notifications = d.createNotificationService();
     own(d.backButton.onBack(() => this.back()));
-    this.#notifications.initializePlatformNotifications().catch(this.#logError('Notifications'));
-    own(followNotificationPermission(d, { isOpen: () => this.#opening.isOpen, draw: (p) => this.#draw(p) }));
+    this.#notifications.initializePlatformNotifications().catch(logFailure(d.debugLog, 'Notifications'));
+    own(followNotificationPermission(d, this.#host));
     this.#showHeader();
-    const reactions: PushReactionDeps = {
-      push: d.push,
-      createNotificationService: d.createNotificationService,
-      debugLog: d.debugLog,
-      selectTab: (tab) => this.onItemTapped(tab),
-      showDialog: (title, body, bit) => this.dialogs.push({ kind: 'notification', title, body, bit }),
-      isOpen: () => this.#opening.isOpen,
-    };
-    for (const release of hookPushMessages(reactions)) own(release);
+    for (const release of hookPushMessages(d, this.#host)) own(release);
     void this.#checkIsLogin();
     own(follow(d.feed, headersOf, () => this.#showHeader()));
     own(d.orderNotices.listen(() => this.#orderNotice()));
@@ -167,7 +143,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
     navigator
       .push(routeNames.login)
       .then(() => this.#checkIsLogin())
-      .catch(this.#logError('Login screen'));
+      .catch(logFailure(debugLog, 'Login screen'));
     debugLog.log('Triple click!');
   }
 
@@ -185,23 +161,7 @@ export class HomeController extends SnapshotStore<HomeSnapshot> {
   }
 
   tapDrawerEntry(key: DrawerEntryKey): void {
-    const { share, appInfo, navigator, storeHost } = this.#deps;
-    const tab = tabOfEntry(key);
-    const screen = drawerScreens[key];
-    if (tab !== undefined) {
-      this.onItemTapped(tab);
-      this.closeDrawer();
-    } else if (screen !== undefined) {
-      this.closeDrawer();
-      navigator.push(screen.route).catch(this.#logError(screen.what));
-    } else if (key === 'share') {
-      share.share(shareText(storeHost)).catch(this.#logError('Share'));
-    } else if (key === 'rateApp') {
-      appInfo.openStore().catch(this.#logError('Store'));
-      this.closeDrawer();
-    } else if (key === 'logout') {
-      this.dialogs.push({ kind: 'logout' });
-    }
+    tapDrawerEntry(key, this.#deps, this.#host);
   }
 
   // ---- dialogs and back ----

@@ -1,71 +1,33 @@
 /**
- * The live rate board's state and rules, without React.
+ * The live rate board's wiring, without React: it follows three slices of the feed state (the
+ * reference quotes, the priced rates, the group's quantity rules) and the feed's health, and writes
+ * nothing back. Its state and how that changes are `board/boardState.ts` (the movement of a new
+ * list computed once, `board/movement.ts`), its drawing `board/drawBoard.ts`; the view only
+ * renders snapshots and forwards taps.
  *
- * The board never talks to the rate server: it follows three slices of the feed state (the
- * reference quotes, the priced rates, the group's quantity rules) and reads the state when one of
- * them changes; it writes nothing back. When new cards arrive, or a new product list is first
- * shown (by the board or the trade entry), the movement of each row (rising, falling, unchanged)
- * against the list shown before is computed once into the board's own state (`board/boardState.ts`,
- * `board/movement.ts`); records stay as received. Drawing is a pure function of that state
- * (`board/drawBoard.ts`), so a drawing for any other reason (the trade entry opening, a new screen
- * size) shows the same colours. The view only renders snapshots and forwards taps.
- *
- * When the board reads: reference cards at each new set of quotes, once the connectivity check has
- * answered (offline, the cards shown stay); the product list one second after a new rate list,
- * and then each list as it arrives while they keep coming (`board/RateListPace.ts`); at each
- * change of the quantity rules it draws. What arrives before the screen's next frame is drawn
- * once, at that frame. A board opened again draws what the feed state holds at once.
- *
- * The board follows the feed's health: while the rates are stale (the connection is down, or no
- * rate list came for longer than the threshold) every price box loses its rise/fall colour and
- * mark and is drawn dimmed, and a notice says since when the rates are paused.
+ * When it reads: the cards at each new set of quotes, once the connectivity check has answered;
+ * the product list as `board/RateListPace.ts` paces new rate lists; at each change of the quantity
+ * rules it draws. What arrives before the screen's next frame is drawn once, at that frame. A
+ * board opened again draws what the feed state holds at once.
  */
-import { Channel, type ChannelView } from '../feed/Channel.ts';
-import type { FeedHealth } from '../feed/FeedHealth.ts';
-import { follow, type FeedSnapshot, type FeedStore } from '../feed/FeedStore.ts';
+import type { ChannelView } from '../feed/Channel.ts';
+import { follow, type FeedSnapshot } from '../feed/FeedStore.ts';
 import type { Liverate } from '../feed/records.ts';
 import { referenceCardsSelector, selectHeader } from '../feed/selectors.ts';
-import type { DebugLog } from '../platform/ports.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
-import type { SessionState } from '../session/SessionState.ts';
-import { errorText } from '../wire/errorText.ts';
 import { blankState, openingState, withCards, withHealth, withShownProducts } from './board/boardState.ts';
 import { type BoardSnapshot, type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
 import { englishTexts } from '../text/englishTexts.ts';
 import type { Texts } from '../text/Texts.ts';
 import { drawAtNextFrame } from './board/drawAtNextFrame.ts';
+import type { LiveRateControllerDeps } from './board/LiveRateDeps.ts';
 import { noMovement, type RowMovement } from './board/movement.ts';
+import { onceOnlineKnown } from './board/onceOnlineKnown.ts';
+import { closedProductStream, productStreamOf, type ProductStream } from './board/productStream.ts';
 import { RateListPace } from './board/RateListPace.ts';
 
-/** What a tap on a product row hands to the trade entry. */
-export interface TradeRequest {
-  /** Position of the row in the board's product list; the entry follows that position. */
-  readonly index: number;
-  /** The row at that position when the customer tapped. */
-  readonly product: Liverate;
-}
-
-export interface LiveRateControllerDeps {
-  /** The feed state the board follows. */
-  readonly store: Pick<FeedStore, 'getSnapshot' | 'subscribe'>;
-  /** The session state: read at every drawing; the board's login check raises it from a stored "IsLogin" of true. */
-  readonly session: Pick<SessionState, 'getSnapshot' | 'raiseFromStoredFlag'>;
-  /** True when the device has mobile data or Wi-Fi. */
-  readonly checkConnectivity: () => Promise<boolean>;
-  readonly debugLog: DebugLog;
-  /** The feed's health: stale rates are drawn as such. */
-  readonly health: Pick<FeedHealth, 'subscribe' | 'getSnapshot'>;
-  /** Called when a logged-in customer taps a product row; the trade entry opens from here. */
-  readonly onTradeRequest?: (request: TradeRequest) => void;
-  /**
-   * Runs a drawing at the screen's next frame (the view passes its animation frames): the lists
-   * and cards that arrive before it are drawn once, the latest. Without it they draw at once.
-   */
-  readonly nextFrame?: (draw: () => void) => void;
-  /** The customer's language: the board's words are taken from it, and drawn again when it changes (English without it). */
-  readonly texts?: Pick<Texts, 't' | 'formatNumber' | 'subscribe'>;
-}
+export type { LiveRateControllerDeps, TradeRequest } from './board/LiveRateDeps.ts';
 
 const quotesOf = (s: FeedSnapshot) => s.quotes;
 const ratesOf = (s: FeedSnapshot) => s.rates;
@@ -80,7 +42,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
   #state: BoardState;
   /** The product list last shown, by the board or the trade entry; a new list moves against it. */
   #shownProducts: readonly Liverate[] = [];
-  #liveRatesStream: Channel<readonly Liverate[]> = closedStream();
+  #liveRatesStream: ProductStream = closedProductStream();
   /** Draws at the next frame of the current opening. */
   #drawSoon: () => void = () => undefined;
 
@@ -110,8 +72,7 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     this.#state = openingState(snapshot, this.#cards(snapshot), loggedIn, health.getSnapshot(), texts);
     this.#shownProducts = [];
     this.#drawSoon = drawAtNextFrame(nextFrame, signal, () => this.#draw());
-    const stream = new Channel<readonly Liverate[]>();
-    this.#liveRatesStream = stream;
+    this.#liveRatesStream = productStreamOf(this.#opening);
     const pace = new RateListPace(this.#opening, () => this.#takeProducts());
 
     void session.raiseFromStoredFlag().then((stored) => {
@@ -124,7 +85,6 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     own(health.subscribe(() => this.#onHealth()));
     const language = this.#deps.texts;
     if (language !== undefined) own(language.subscribe(() => this.#onLanguage()));
-    own(() => stream.close());
     this.#draw();
   }
 
@@ -186,15 +146,11 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const cards = this.#cards(snapshot);
     const connected = checkConnectivity();
     this.#state = { ...this.#state, header: selectHeader(snapshot) };
-    connected
-      .catch(() => false)
-      .then((online) => {
-        if (signal.aborted) return;
-        // offline the cards shown stay, with their colours
-        if (online) this.#state = withCards(this.#state, cards);
-        this.#drawSoon();
-      })
-      .catch((error: unknown) => debugLog.log(`Reference cards not shown: ${errorText(error)}`));
+    onceOnlineKnown(connected, signal, debugLog, (online) => {
+      // offline the cards shown stay, with their colours
+      if (online) this.#state = withCards(this.#state, cards);
+      this.#drawSoon();
+    });
   }
 
   /** Takes the feed state's list as the product list, feeds the trade entry and draws it. */
@@ -239,10 +195,4 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const next = drawBoard(this.#state, this.#drawings++, this.getSnapshot());
     this.commit(next);
   }
-}
-
-function closedStream(): Channel<readonly Liverate[]> {
-  const stream = new Channel<readonly Liverate[]>();
-  stream.close();
-  return stream;
 }

@@ -3,29 +3,18 @@
  * logout and exit confirmations, and what the back action closes while one shows. They lie over
  * every page of the app, the topmost last (`dialogStack.ts`); the shell draws them in its snapshot.
  */
-import type { ProcessExit } from '../../platform/ports.ts';
-import type { SessionState } from '../../session/SessionState.ts';
 import { type HomeDialog, pushDialog, withoutDialog, withoutTopmost } from './dialogStack.ts';
 import type { TabIndex } from './drawerEntries.ts';
-import type { HomeSnapshot } from './homeSnapshot.ts';
-
-/** What the dialogs use of the shell and its services. */
-export interface ShellDialogHost {
-  readonly snapshot: () => HomeSnapshot;
-  readonly draw: (patch: Partial<HomeSnapshot>) => void;
-  /** Closes the drawer (when open) and checks the login again. */
-  readonly closeDrawer: () => void;
-  /** The shell is open: a closed shell takes no back action. */
-  readonly isOpen: () => boolean;
-  readonly session: Pick<SessionState, 'loggedOut'>;
-  readonly processExit: ProcessExit;
-}
+import type { HomeDeps } from './HomeDeps.ts';
+import type { ShellHost } from './ShellHost.ts';
 
 export class ShellDialogs {
-  readonly #host: ShellDialogHost;
+  readonly #host: ShellHost;
+  readonly #deps: Pick<HomeDeps, 'session' | 'processExit'>;
 
-  constructor(host: ShellDialogHost) {
+  constructor(host: ShellHost, deps: Pick<HomeDeps, 'session' | 'processExit'>) {
     this.#host = host;
+    this.#deps = deps;
   }
 
   /** Opens `dialog` over the others. */
@@ -74,7 +63,7 @@ export class ShellDialogs {
    */
   async confirmLogout(): Promise<void> {
     const onBoard = this.#host.snapshot().selectedTab === 0;
-    await this.#host.session.loggedOut('customer', onBoard ? 'now' : 'atNextCheck');
+    await this.#deps.session.loggedOut('customer', onBoard ? 'now' : 'atNextCheck');
     if (onBoard) this.closeTopmost();
     this.#host.draw({ selectedTab: 0 });
     this.closeTopmost();
@@ -82,6 +71,6 @@ export class ShellDialogs {
 
   /** Confirmed exit: the app ends. */
   confirmExit(): void {
-    this.#host.processExit.exit(0);
+    this.#deps.processExit.exit(0);
   }
 }

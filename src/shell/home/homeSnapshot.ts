@@ -1,8 +1,17 @@
-/** What the home shell draws: one frozen snapshot, and the shell's state before its first drawing. */
+/**
+ * What the home shell draws: one frozen snapshot, the shell's state before its first drawing, and
+ * what each drawing adds to a change.
+ */
 import { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import type { DialogStack } from './dialogStack.ts';
-import type { DrawerEntry, TabIndex } from './drawerEntries.ts';
+import { type DrawerEntry, drawerEntries, type TabIndex } from './drawerEntries.ts';
 import { floatingButtonStart, type Position } from './floatingButtons.ts';
+
+/** The login as the session holds it. */
+export interface SessionLogin {
+  readonly loggedIn: boolean;
+  readonly accountName: string;
+}
 
 export interface HomeSnapshot {
   readonly selectedTab: TabIndex;
@@ -31,10 +40,7 @@ export interface HomeSnapshot {
  * The shell before it has drawn: the Live Rate tab, an empty header, offline until the first
  * report, the floating buttons where they start, the login as the session holds it.
  */
-export function initialHomeSnapshot(session: {
-  readonly loggedIn: boolean;
-  readonly accountName: string;
-}): HomeSnapshot {
+export function initialHomeSnapshot(session: SessionLogin): HomeSnapshot {
   return {
     selectedTab: 0,
     header: new ClientHeaderData(),
@@ -52,5 +58,23 @@ export function initialHomeSnapshot(session: {
     drawerEntries: [],
     bookingNumbers: [],
     notificationPermission: undefined,
+  };
+}
+
+/**
+ * A drawing's change: `patch` with the login as the session holds it at drawing time, and the
+ * drawer's entries for the tab and login then (the same entries when they did not change).
+ */
+export function drawnChange(
+  current: HomeSnapshot,
+  patch: Partial<HomeSnapshot>,
+  session: SessionLogin,
+): Partial<HomeSnapshot> {
+  const selectedTab = patch.selectedTab ?? current.selectedTab;
+  return {
+    ...patch,
+    isLoggedIn: session.loggedIn,
+    accountName: session.accountName,
+    drawerEntries: drawerEntries(selectedTab, session.loggedIn, current.drawerEntries),
   };
 }

@@ -1,5 +1,8 @@
 /** The logo's triple tap, which opens the login screen for a visitor. Pure. */
 
+/** What a tap on the logo says to a customer already logged in. */
+export const alreadyLoggedInToast = 'Yoy Are Already Login.';
+
 /** Three taps, each within this long of the one before, make a triple tap. */
 export const tripleTapWindowMs = 800;
 

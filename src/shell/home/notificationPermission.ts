@@ -1,13 +1,6 @@
 import { errorText } from '../../wire/errorText.ts';
 import type { HomeDeps } from './HomeDeps.ts';
-import type { HomeSnapshot } from './homeSnapshot.ts';
-
-/** What the permission's watch uses of the shell. */
-export interface PermissionShell {
-  /** The shell is still open: an answer after it closed is dropped. */
-  readonly isOpen: () => boolean;
-  readonly draw: (patch: Partial<HomeSnapshot>) => void;
-}
+import type { ShellHost } from './ShellHost.ts';
 
 /**
  * The notification permission and the app's lifecycle while the shell is open: the status is read
@@ -17,7 +10,7 @@ export interface PermissionShell {
  */
 export function followNotificationPermission(
   deps: Pick<HomeDeps, 'push' | 'lifecycle' | 'debugLog' | 'notificationPermissionStatus'>,
-  shell: PermissionShell,
+  shell: Pick<ShellHost, 'isOpen' | 'draw'>,
 ): () => void {
   const { push, lifecycle, debugLog, notificationPermissionStatus: read } = deps;
   const readStatus = async () => {

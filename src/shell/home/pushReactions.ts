@@ -3,28 +3,24 @@
  * selects its tab, so does the message that launched the app (once), and a message that arrives in
  * front shows the in-app dialog (for "bit" "1") and a local notification.
  */
-import { messageText, tabForMessage, type NotificationService } from '../../common/NotificationService.ts';
-import type { DebugLog, PushMessage, PushMessaging } from '../../platform/ports.ts';
+import { messageText, tabForMessage } from '../../common/NotificationService.ts';
+import type { PushMessage } from '../../platform/ports.ts';
 import { errorText } from '../../wire/errorText.ts';
-import type { TabIndex } from './drawerEntries.ts';
+import type { HomeDeps } from './HomeDeps.ts';
+import type { ShellHost } from './ShellHost.ts';
 
-export interface PushReactionDeps {
-  readonly push: PushMessaging;
-  readonly createNotificationService: () => NotificationService;
-  readonly debugLog: DebugLog;
-  /** Selects a tab of the shell. */
-  readonly selectTab: (tab: TabIndex) => void;
-  /** Shows the in-app notification dialog. */
-  readonly showDialog: (title: string, body: string, bit: string | undefined) => void;
-  /** The shell is still open (the launch message may arrive after it closed). */
-  readonly isOpen: () => boolean;
-}
+type PushDeps = Pick<HomeDeps, 'push' | 'createNotificationService' | 'debugLog'>;
+type PushShell = Pick<ShellHost, 'selectTab' | 'showDialog' | 'isOpen'>;
 
-/** Starts listening; returns the releases of the listeners. */
-export function hookPushMessages(deps: PushReactionDeps): (() => void)[] {
-  const { push, debugLog, selectTab, isOpen } = deps;
+/**
+ * Starts listening; returns the releases of the listeners. The launch message may arrive after
+ * the shell closed: it is dropped then.
+ */
+export function hookPushMessages(deps: PushDeps, shell: PushShell): (() => void)[] {
+  const { push, debugLog } = deps;
+  const { selectTab, isOpen } = shell;
   const releases = [
-    push.onForeground((m) => onForegroundMessage(deps, m)),
+    push.onForeground((m) => onForegroundMessage(deps, shell, m)),
     push.onOpened((m) => {
       debugLog.log('Opened');
       selectTab(tabForMessage(m.data));
@@ -40,8 +36,8 @@ export function hookPushMessages(deps: PushReactionDeps): (() => void)[] {
 }
 
 /** A message that arrives while the app is in front. */
-export function onForegroundMessage(deps: PushReactionDeps, message: PushMessage): void {
-  const { debugLog, createNotificationService, showDialog } = deps;
+function onForegroundMessage(deps: PushDeps, shell: PushShell, message: PushMessage): void {
+  const { debugLog, createNotificationService } = deps;
   debugLog.log(`Message data: ${safeJson(message.data)}`);
   debugLog.log(`Message sender: ${message.senderId ?? ''}`);
   const bit = typeof message.data['bit'] === 'string' ? message.data['bit'] : undefined;
@@ -50,7 +46,7 @@ export function onForegroundMessage(deps: PushReactionDeps, message: PushMessage
       const v = message.data[key];
       return typeof v === 'string' ? v : '';
     };
-    showDialog(text('title'), text('body'), bit);
+    shell.showDialog({ kind: 'notification', title: text('title'), body: text('body'), bit });
   }
   try {
     const title = messageText(message, 'title');
