@@ -27,10 +27,51 @@ const gold = { symbolId: '101', name: 'GOLD 999 IMP (10 GM)' };
 
 async function startScripted(script: RateScript): Promise<AppSession> {
   const s = await sessions.start({ open: false });
+  await recordChartTexts(s.page);
   s.standIn.actions.changeHeader({ BannerApp1: '' });
   await scriptRates(s.page, gold.symbolId, script);
   await s.page.goto(s.appUrl);
   return s;
+}
+
+/** Keeps every text drawn on the day chart's canvases, from the page's first script on. */
+async function recordChartTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (globalThis as unknown as { chartTexts: string[] }).chartTexts = drawn;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (
+      this: CanvasRenderingContext2D,
+      text,
+      x,
+      y,
+      width,
+    ) {
+      if (this.canvas.closest('[data-testid="day-chart"]')) drawn.push(text);
+      fillText.call(this, text, x, y, width);
+    };
+  });
+}
+
+const axisTime = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+const axisFigure = /^\d{1,2}(,\d\d)*,\d{3}$|^\d{1,3}$/;
+
+/**
+ * The chart's axis labels (the drawn texts without a space: a level's label has words), once
+ * drawn: each a 24-hour time or a figure in Indian grouping, in Latin digits, and at least one
+ * figure of a lakh or more.
+ */
+async function expectIndianAxes(page: Page): Promise<void> {
+  const labels = () =>
+    page.evaluate(() =>
+      (globalThis as unknown as { chartTexts: string[] }).chartTexts.filter((t) => !/\s/.test(t)),
+    );
+  await expect
+    .poll(async () => (await labels()).some((l) => axisTime.test(l)), { timeout: 10_000 })
+    .toBe(true);
+  const drawn = await labels();
+  expect(drawn.filter((l) => !axisTime.test(l) && !axisFigure.test(l))).toEqual([]);
+  expect(drawn).toContainEqual(expect.stringMatching(/^1,\d\d,\d{3}$/));
 }
 
 const row = (page: Page, name = gold.name): Locator =>
@@ -87,6 +128,7 @@ describe("the day's movement", () => {
     await sheet.waitFor({ state: 'visible' });
     await sheet.locator('canvas').first().waitFor({ state: 'visible', timeout: 10_000 });
     expect(await sheet.getByTestId('chart-rate').textContent()).toBe('99,050');
+    await expectIndianAxes(page);
   });
 });
 
@@ -281,6 +323,7 @@ describe('the day tools in every language and theme', () => {
     async (locale, colorScheme, percent) => {
       const script: RateScript = { ask: '98738' };
       const s = await sessions.start({ open: false, contextOptions: { locale, colorScheme } });
+      await recordChartTexts(s.page);
       s.standIn.actions.changeHeader({ BannerApp1: '' });
       await scriptRates(s.page, gold.symbolId, script);
       const { page } = s;
@@ -312,13 +355,15 @@ describe('the day tools in every language and theme', () => {
       await first.getByTestId('alert-button').click();
       const chart = page.getByTestId('chart-sheet');
       await chart.waitFor({ state: 'visible' });
-      await chart.getByTestId('alert-level').fill('98800');
+      // Above a lakh: the value axis reaches it.
+      await chart.getByTestId('alert-level').fill('100500');
       await chart.getByRole('radio').first().click();
       await chart.getByTestId('alert-set').click();
       await chart.getByRole('status').waitFor({ state: 'visible' });
       await chart.locator('canvas').first().waitFor({ state: 'visible', timeout: 10_000 });
+      await expectIndianAxes(page);
       await page.waitForTimeout(500);
-      await shoot(page, `${name}-2-chart`);
+      await shoot(page, `${name}-2-chart`, chart.getByTestId('day-chart'));
       faults['chart sheet'] = await contrastFaults(page, '[data-testid="chart-sheet"]');
       await chart.getByTestId('all-alerts').click();
       const list = page.getByTestId('alert-list-sheet');

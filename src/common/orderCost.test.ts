@@ -35,6 +35,17 @@ describe('orderCost', () => {
       input: { ...gold, quantity: 1, rate: 99140.55 },
       want: { value: 9914.06, gst: 297.42, total: 10211.48 },
     },
+    {
+      // exactly 4957.025 and 561164.205: reckoned in binary fractions they fell below the half paisa
+      name: 'half a paisa rounds up, from the texts as the dealer and the customer wrote them',
+      input: { ...gold, quantity: '0.5', rate: '99140.50', rateGrams: '10' },
+      want: { value: 4957.03, gst: 148.71, total: 5105.74 },
+    },
+    {
+      name: 'half a paisa rounds up on kilograms of silver',
+      input: { quantity: 3.5, unit: 'kg', rate: 160332.63, rateGrams: 1000, gstPercent: 3 },
+      want: { value: 561164.21, gst: 16834.93, total: 577999.14 },
+    },
   ] satisfies { name: string; input: CostInput; want: object }[])('$name', ({ input, want }) => {
     expect(orderCost(input)).toMatchObject(want);
   });
@@ -52,6 +63,8 @@ describe('orderCost', () => {
     { name: 'a negative quantity', input: { ...gold, quantity: -1 } },
     { name: 'no rate basis', input: { ...gold, rateGrams: 0 } },
     { name: 'a rate that is not a number', input: { ...gold, rate: Number.NaN } },
+    { name: 'a placeholder for a rate', input: { ...gold, rate: '--' } },
+    { name: 'a negative GST', input: { ...gold, gstPercent: -3 } },
   ])('gives no cost for $name', ({ input }) => {
     expect(orderCost(input)).toBeUndefined();
   });

@@ -7,9 +7,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import type { DayRecorder } from '../history/DayRecorder.ts';
-import { indianNumber } from '../common/indianFigures.ts';
 import { chartLine } from '../history/dayLine.ts';
 import { useTexts } from '../common/display/useTexts.tsx';
+import { timeLabels, valueLabels, valueSteps } from './chartAxes.ts';
 
 export interface ChartLevel {
   readonly value: number;
@@ -21,7 +21,18 @@ export interface DayChartProps {
   readonly recorder: DayRecorder;
   readonly series: string;
   readonly levels: readonly ChartLevel[];
-  readonly height: number;
+  /** The decimals the dealer sends for the product's rate: the value axis is written with them. */
+  readonly decimals: number;
+}
+
+/** The chart's height, in the phone's ems (220 px at the usual text size), axes included. */
+const heightRem = 13.75;
+/** The axis labels' size, in the phone's ems (11 px at the usual text size). */
+const labelRem = 0.6875;
+
+/** The page's root font size, in CSS pixels: the phone's text size. */
+function rootFontSize(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
 type UPlotClass = typeof uPlot;
@@ -49,8 +60,6 @@ function chartColours() {
       alert: token('fall-on-brand', '#ff8a80'),
       order: token('order-on-brand', '#90caf9'),
     } satisfies Record<ChartLevel['kind'], string>,
-    /** The phone's text size: the labels follow it as the page's rem sizes do. */
-    rem: Number.parseFloat(style.fontSize) || 16,
   };
 }
 
@@ -65,7 +74,8 @@ function useThemeDrawn(): number {
   return drawn;
 }
 
-export function DayChart({ recorder, series, levels, height }: DayChartProps) {
+export function DayChart({ recorder, series, levels, decimals }: DayChartProps) {
+  const frame = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | undefined>(undefined);
   const levelsRef = useRef(levels);
@@ -74,14 +84,25 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
   const texts = useTexts();
   // A new theme draws the chart again in its colours.
   const theme = useThemeDrawn();
+  // A new text size too: the canvas' labels and the axes' room are drawn for one size.
+  const [rem, setRem] = useState(rootFontSize);
 
   useEffect(() => {
     let closed = false;
     let stop = () => {};
-    loadChartLibrary()
-      .then((UPlot) => {
+    // Whole pixels: uPlot scales a font's size for the screen only when it is written so.
+    const labelPx = Math.round(labelRem * rem);
+    const height = heightRem * rem;
+    const family = (frame.current && getComputedStyle(frame.current).fontFamily) || 'Poppins, sans-serif';
+    const font = `${labelPx}px ${family}`;
+    const gap = labelPx * 0.5;
+    // The labels are drawn once the app's face is there, not in a stand-in face measured wrongly.
+    const fontReady = document.fonts.load(font, '0123456789,.:').catch(() => []);
+    Promise.all([loadChartLibrary(), fontReady])
+      .then(([UPlot]) => {
         const target = box.current;
-        if (closed || target === null) return;
+        const outer = frame.current;
+        if (closed || target === null || outer === null) return;
         const colours = chartColours();
         const data = () => {
           const line = chartLine(recorder.points(series) ?? { at: [], values: [] });
@@ -105,13 +126,34 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
             },
           },
           axes: [
-            { stroke: colours.axis, grid: { stroke: colours.grid }, ticks: { show: false } },
             {
+              font,
+              gap,
+              size: labelPx + 2 * gap,
+              space: labelPx * 6,
               stroke: colours.axis,
-              size: 64,
               grid: { stroke: colours.grid },
               ticks: { show: false },
-              values: (_u, splits) => splits.map((v) => indianNumber(v, 0)),
+              values: (_u, splits, _axis, _space, step) => timeLabels(splits, step),
+            },
+            {
+              font,
+              gap,
+              // As wide as the widest label, which grows with the rate and the text size.
+              size: (u, values) => {
+                if (values === null || values.length === 0) return labelPx * 5;
+                u.ctx.save();
+                u.ctx.font = `${labelPx * devicePixelRatio}px ${family}`;
+                const widest = Math.max(...values.map((v) => u.ctx.measureText(v).width)) / devicePixelRatio;
+                u.ctx.restore();
+                return Math.ceil(widest + 2 * gap);
+              },
+              space: labelPx * 2.5,
+              incrs: valueSteps(decimals),
+              stroke: colours.axis,
+              grid: { stroke: colours.grid },
+              ticks: { show: false },
+              values: (_u, splits) => valueLabels(splits, decimals),
             },
           ],
           series: [{}, { stroke: colours.line, width: 2, spanGaps: false, points: { show: false } }],
@@ -121,7 +163,10 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
                 const ctx = u.ctx;
                 const { left, width } = u.bbox;
                 ctx.save();
-                const fontPx = ((11 * colours.rem) / 16) * devicePixelRatio;
+                // The axes leave their own alignment on the canvas: the labels are placed from their start.
+                ctx.textAlign = 'left';
+                ctx.textBaseline = 'alphabetic';
+                const fontPx = labelPx * devicePixelRatio;
                 const room = width - 8 * devicePixelRatio;
                 for (const level of levelsRef.current) {
                   const y = Math.round(u.valToPos(level.value, 'y', true));
@@ -135,9 +180,9 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
                   ctx.stroke();
                   // Labels at the right end, inside the plot, clear of the price axis; a label wider
                   // than the plot (a large text size) is drawn smaller rather than cut.
-                  ctx.font = `${Math.round(fontPx)}px Poppins, sans-serif`;
+                  ctx.font = `${Math.round(fontPx)}px ${family}`;
                   const full = ctx.measureText(level.label).width;
-                  if (full > room) ctx.font = `${Math.floor((fontPx * room) / full)}px Poppins, sans-serif`;
+                  if (full > room) ctx.font = `${Math.floor((fontPx * room) / full)}px ${family}`;
                   const w = Math.min(ctx.measureText(level.label).width, room);
                   ctx.fillText(
                     level.label,
@@ -153,11 +198,16 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
         const chart = new UPlot(options, data(), target);
         plot.current = chart;
         const unsubscribe = recorder.subscribe(() => chart.setData(data()));
-        const onResize = () => chart.setSize({ width: target.clientWidth || 320, height });
-        window.addEventListener('resize', onResize);
+        // The frame is sized in rem: it changes with the screen's width and with the text size.
+        const resized = new ResizeObserver(() => {
+          const now = rootFontSize();
+          if (now !== rem) setRem(now);
+          else chart.setSize({ width: target.clientWidth || 320, height });
+        });
+        resized.observe(outer);
         stop = () => {
           unsubscribe();
-          window.removeEventListener('resize', onResize);
+          resized.disconnect();
           chart.destroy();
           plot.current = undefined;
         };
@@ -169,14 +219,16 @@ export function DayChart({ recorder, series, levels, height }: DayChartProps) {
       closed = true;
       stop();
     };
-  }, [recorder, series, height, theme]);
+  }, [recorder, series, decimals, theme, rem]);
 
+  // New levels may lie outside the scale: the value scale is fitted again, not only redrawn.
   useEffect(() => {
-    plot.current?.redraw(false);
+    const chart = plot.current;
+    chart?.setData(chart.data);
   }, [levels]);
 
   return (
-    <div className="day-chart" style={{ height }} data-testid="day-chart">
+    <div ref={frame} className="day-chart" style={{ height: `${heightRem}rem` }} data-testid="day-chart">
       {failed ? <p className="day-chart-failed">{texts.t('day.chartFailed')}</p> : null}
       <div ref={box} className="day-chart-canvas" />
     </div>

@@ -145,7 +145,12 @@ function ChartSheet({
           )}
         </p>
         {view !== undefined && <p className="day-sheet-range">{view.range}</p>}
-        <DayChart recorder={tools.recorder} series={series} levels={chartLevels.levels} height={220} />
+        <DayChart
+          recorder={tools.recorder}
+          series={series}
+          levels={chartLevels.levels}
+          decimals={decimalsOf(rate)}
+        />
         <p className="day-legend">
           <span className="day-legend-alert">{texts.t('day.legendAlert')}</span>
           <span className="day-legend-order">{texts.t('day.legendOrder')}</span>

@@ -57,7 +57,7 @@ import {
   fillInNotice,
   formatIndian,
   movedBeyond,
-  orderValue,
+  reviewCost,
   priceAgeText,
   priceOf,
   priceUnit,
@@ -66,7 +66,7 @@ import {
   type Fill,
 } from './orderReview.ts';
 import type { OrderSettings } from './OrderSettings.ts';
-import { defaultGstPercent, gstOn } from '../common/orderCost.ts';
+import { defaultGstPercent } from '../common/orderCost.ts';
 import { indianFigure } from '../common/indianFigures.ts';
 
 export const quantityNotAvailable = 'This symbol quantity is not available';
@@ -766,10 +766,8 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
         if (r === undefined || row === undefined) return choose;
         const amount = quantityOf(r.quantity);
         const unit = this.#quantities?.unit ?? '';
-        const value =
-          amount === undefined ? undefined : Math.round(orderValue(amount, r.price, row) * 100) / 100;
         const gstPercent = this.#deps.gstPercent?.() ?? defaultGstPercent;
-        const withGst = value === undefined ? undefined : gstOn(value, gstPercent);
+        const cost = amount === undefined ? undefined : reviewCost(amount, r.price, row, gstPercent);
         return {
           kind: 'review',
           review: {
@@ -779,10 +777,10 @@ export class TradeEntryController extends SnapshotStore<TradeEntrySnapshot> {
             quantity: r.quantity,
             price: formatIndian(r.price),
             priceUnit: priceUnit(row, unit, this.#texts),
-            value: value === undefined ? '-' : `₹${formatIndian(value)}`,
+            value: cost === undefined ? '-' : `₹${formatIndian(cost.value)}`,
             gstPercent: formatIndian(gstPercent),
-            gst: withGst === undefined ? '-' : `₹${formatIndian(withGst.gst)}`,
-            total: withGst === undefined ? '-' : `₹${formatIndian(withGst.total)}`,
+            gst: cost === undefined ? '-' : `₹${formatIndian(cost.gst)}`,
+            total: cost === undefined ? '-' : `₹${formatIndian(cost.total)}`,
             moved: r.moved,
             sending: this.#sending !== undefined,
           },

@@ -8,7 +8,7 @@ import {
   fillInOpenOrders,
   formatIndian,
   movedBeyond,
-  orderValue,
+  reviewCost,
   priceAgeText,
   priceUnit,
   readTolerance,
@@ -49,8 +49,25 @@ describe('the value of an order', () => {
       value: 1000,
     },
     { name: 'no "Grams" at all', quantity: 3, price: 100, grams: undefined, source: 'gold', value: 300 },
+    {
+      // 4957.025 exactly: a binary product lands below the half paisa and gave 4957.02
+      name: 'a rate with paise × half a gram: half a paisa up, as the calculator',
+      quantity: 0.5,
+      price: 99140.5,
+      grams: '10',
+      source: 'gold',
+      value: 4957.03,
+    },
   ])('$name', ({ quantity, price, grams, source, value }) => {
-    expect(orderValue(quantity, price, { Grams: grams, Source: source })).toBe(value);
+    expect(reviewCost(quantity, price, { Grams: grams, Source: source }, 3)?.value).toBe(value);
+  });
+
+  it('gives the GST on the value shown and the total as their sum', () => {
+    expect(reviewCost(0.5, 99140.5, { Grams: '10', Source: 'gold' }, 3)).toMatchObject({
+      value: 4957.03,
+      gst: 148.71,
+      total: 5105.74,
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /**
- * What the trade entry's review and answer show, as pure functions: the order's value, the
+ * What the trade entry's review and answer show, as pure functions: the order's cost, the
  * customer's price tolerance, the deal number and fill that the dealer reports, the age of a price.
  * Figures are shown in Indian grouping (`Intl.NumberFormat('en-IN')`).
  */
@@ -8,6 +8,7 @@ import type { TextSource } from '../text/Texts.ts';
 import type { OpenOrderElement } from '../feed/OpenOrderElement.ts';
 import type { Liverate } from '../feed/records.ts';
 import { decimalText } from './orderRow.ts';
+import { type Figure, type OrderCost, orderCost, orderUnitOf, weightUnits } from '../common/orderCost.ts';
 
 const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
@@ -30,21 +31,22 @@ export function quantityOf(entry: string): number | undefined {
 }
 
 /**
- * The value of an order: quantity × price, the quantity taken in the product's price unit. A rate
- * is quoted for the product's "Grams" (10 for a "(10 GM)" bar, 1000 for silver by the kilogram);
- * quantities are in grams for the gold families and in kilograms otherwise. Without a usable
- * "Grams" the price counts per unit of the quantity.
+ * What an order will cost at the reviewed price: its value, the GST and the total, reckoned as the
+ * calculator reckons them. A rate is quoted for the product's "Grams" (10 for a "(10 GM)" bar,
+ * 1000 for silver by the kilogram); quantities are in grams for the gold families and in
+ * kilograms otherwise. Without a usable "Grams" the price counts per unit of the quantity.
  */
-export function orderValue(
-  quantity: number,
-  price: number,
+export function reviewCost(
+  quantity: Figure,
+  price: Figure,
   product: Pick<Liverate, 'Grams' | 'Source'>,
-): number {
-  const grams = Number((product.Grams ?? '').trim());
-  if (!(grams > 0) || !Number.isFinite(grams)) return quantity * price;
-  const family = (product.Source ?? '').trim().toLowerCase();
-  const quantityGrams = family === 'gold' || family === 'goldnext' ? quantity : quantity * 1000;
-  return (price * quantityGrams) / grams;
+  gstPercent: number,
+): OrderCost | undefined {
+  const unit = orderUnitOf(product.Source);
+  const grams = (product.Grams ?? '').trim();
+  const quoted = Number(grams) > 0 && Number.isFinite(Number(grams));
+  const rateGrams = quoted ? grams : (weightUnits.find((u) => u.unit === unit)?.grams ?? 1);
+  return orderCost({ quantity, unit, rate: price, rateGrams, gstPercent });
 }
 
 /** The product's price unit for the customer: "per 10 gm", "per Kg"... */
