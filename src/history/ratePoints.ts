@@ -12,22 +12,9 @@ export function audienceOf(loggedIn: boolean, loginId: string | undefined): stri
   return loggedIn && loginId !== undefined && loginId !== '' ? `c${loginId}` : 'visitor';
 }
 
-// The series names of the last audience seen, by product: a list names every product each time.
-let namedFor = '';
-let namesByProduct = new Map<string, string>();
-
 /** The series of one product's sell rate as priced for one audience. */
 export function productSeries(audience: string, symbolId: string): string {
-  if (audience !== namedFor) {
-    namedFor = audience;
-    namesByProduct = new Map();
-  }
-  let name = namesByProduct.get(symbolId);
-  if (name === undefined) {
-    name = `p|${audience}|${symbolId}`;
-    namesByProduct.set(symbolId, name);
-  }
-  return name;
+  return `p|${audience}|${symbolId}`;
 }
 
 /** The series of one reference quote's ask, by its symbol. */

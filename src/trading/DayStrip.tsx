@@ -186,7 +186,7 @@ export function paintStrip(
       cells.figures = figures;
       cells.second = second;
       cells.decimals = decimals;
-      writeFigures(cells, figures, texts, rangeToo || cells.rangeText === '');
+      writeFigures(cells, figures, texts, rangeToo);
     } else upToDate = false;
   }
   const path = cachedSparkline(recorder, cells.series);

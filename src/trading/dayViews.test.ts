@@ -133,30 +133,31 @@ describe('costView', () => {
   });
 });
 
+const waitingAlert: RateAlert = {
+  audience: 'visitor',
+  symbolId: '4',
+  product: 'GOLD 999 ',
+  createdAt: 0,
+  id: 1,
+  direction: 'below',
+  level: 99000,
+  levelText: '99000',
+  firedAt: undefined,
+  firedRate: undefined,
+};
+const firedAlert: RateAlert = {
+  ...waitingAlert,
+  id: 2,
+  direction: 'above',
+  level: 100000,
+  levelText: '100000',
+  firedAt: new Date(2026, 11, 21, 14, 2).getTime(),
+  firedRate: 100010,
+};
+
 describe('alertLines', () => {
   it('says what each alert waits for, and when a fired one was reached', () => {
-    const base = { audience: 'visitor', symbolId: '4', product: 'GOLD 999 ', createdAt: 0 };
-    const alerts: RateAlert[] = [
-      {
-        ...base,
-        id: 1,
-        direction: 'below',
-        level: 99000,
-        levelText: '99000',
-        firedAt: undefined,
-        firedRate: undefined,
-      },
-      {
-        ...base,
-        id: 2,
-        direction: 'above',
-        level: 100000,
-        levelText: '100000',
-        firedAt: new Date(2026, 11, 21, 14, 2).getTime(),
-        firedRate: 100010,
-      },
-    ];
-    expect(alertLines(alerts)).toEqual([
+    expect(alertLines([waitingAlert, firedAlert])).toEqual([
       { id: 1, product: 'GOLD 999', level: 'Below 99,000', state: 'Waiting', done: false },
       { id: 2, product: 'GOLD 999', level: 'Above 1,00,000', state: 'Reached 1,00,010 at 14:02', done: true },
     ]);
@@ -181,19 +182,7 @@ describe("the day tools in the customer's language", () => {
       'kg',
     ]);
     expect(costView(gold, '--', '1', 'g', 3, hindi).problem).toBe('इस प्रोडक्ट का अभी कोई लाइव रेट नहीं है।');
-    const fired: RateAlert = {
-      audience: 'visitor',
-      symbolId: '4',
-      product: 'GOLD 999',
-      createdAt: 0,
-      id: 2,
-      direction: 'above',
-      level: 100000,
-      levelText: '100000',
-      firedAt: new Date(2026, 11, 21, 14, 2).getTime(),
-      firedRate: 100010,
-    };
-    expect(alertLines([fired], hindi)[0]).toMatchObject({
+    expect(alertLines([firedAlert], hindi)[0]).toMatchObject({
       level: '1,00,000 से ऊपर',
       state: '14:02 पर 1,00,010 पहुँचा',
     });
