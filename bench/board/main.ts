@@ -15,16 +15,24 @@
  * JavaScript loaded before the board's first rows (gzip), and optionally the heap over a long run.
  *
  *   npm run bench:board -- [--seconds 15] [--runs 1] [--heap-minutes 0] [--only 40]
- *     [--profile [--profile-load 200-all]] [--build-env NAME=value ...] [--variant NAME=value ...]
+ *     [--cpu 1|4] [--changing all|one] [--profile [--profile-load 200-all]]
+ *     [--build-env NAME=value ...] [--variant NAME=value ...] [--variant-source DIR]
  *
  * `--variant` builds the app a second time with these build values and measures it in the same
  * run, beside the app, served by a second stand-in: the app's figures are then also given as
  * ratios to the variant's (e.g. `--variant VITE_DAY_TOOLS=off`: what the day tools cost).
+ * `--variant-source` builds the variant from another checkout of the project (a change measured
+ * against the code before it, in the same run).
+ *
+ * For trials: BENCH_CSS adds style rules to every page measured, BENCH_VARIANT_CSS to the
+ * variant's only; BENCH_WHERE=N prints the N trace events that take the most time, with their
+ * counts per tick; BENCH_TRACE_DIR=DIR keeps each measurement's trace there;
+ * BENCH_PROFILE_TOP=N prints N functions of the profile.
  *
  * Ratios are taken within one run; figures vary with the machine's load. With `--runs 3` each
  * figure is given as the median and the spread (min-max) of the runs.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +58,10 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '15' },
     'heap-minutes': { type: 'string', default: '0' },
     only: { type: 'string' },
+    /** Only this CPU throttling (1 or 4). */
+    cpu: { type: 'string' },
+    /** Only this load's changing rows ("all" or "one"). */
+    changing: { type: 'string' },
     build: { type: 'string' },
     runs: { type: 'string', default: '1' },
     shots: { type: 'string' },
@@ -58,6 +70,8 @@ const { values: args } = parseArgs({
     'build-env': { type: 'string', multiple: true, default: [] },
     /** Build values of a second app measured beside the first, in the same run (repeatable). */
     variant: { type: 'string', multiple: true, default: [] },
+    /** Another checkout of the project, built as the variant (with the `--variant` values, if any). */
+    'variant-source': { type: 'string' },
     /** The load the profile is taken at: products and "all" or "one" (rows changing). */
     'profile-load': { type: 'string', default: '200-all' },
   },
@@ -83,10 +97,11 @@ const shapes: readonly [number, Load['changing']][] = [
 /** What is measured: the app's board, and the two floors drawn by a plain page (`floor/`). */
 type Subject = 'app' | 'variant' | 'dom floor' | 'fixed cells';
 const variantEnv = args.variant ?? [];
-const allSubjects: readonly Subject[] =
-  variantEnv.length > 0
-    ? ['app', 'variant', 'dom floor', 'fixed cells']
-    : ['app', 'dom floor', 'fixed cells'];
+const variantSource = args['variant-source'];
+const hasVariant = variantEnv.length > 0 || variantSource !== undefined;
+const allSubjects: readonly Subject[] = hasVariant
+  ? ['app', 'variant', 'dom floor', 'fixed cells']
+  : ['app', 'dom floor', 'fixed cells'];
 const isApp = (subject: Subject) => subject === 'app' || subject === 'variant';
 /** The floors are measured at 40 and 200 products; 10 products serve the app's own scaling figure. */
 const withFloors = (config: Config) => config.load.products !== 10;
@@ -108,11 +123,14 @@ interface Measured {
   /** Where the main thread's time goes, by trace event. */
   readonly where: string;
 }
-const configs: Config[] = ([4, 1] as const).flatMap((throttle) =>
-  shapes
-    .filter(([products]) => args.only === undefined || String(products) === args.only)
-    .map(([products, changing]) => ({ throttle, load: { products, ticksPerSecond, changing } })),
-);
+const configs: Config[] = ([4, 1] as const)
+  .filter((throttle) => args.cpu === undefined || String(throttle) === args.cpu)
+  .flatMap((throttle) =>
+    shapes
+      .filter(([products]) => args.only === undefined || String(products) === args.only)
+      .filter(([, changing]) => args.changing === undefined || changing === args.changing)
+      .map(([products, changing]) => ({ throttle, load: { products, ticksPerSecond, changing } })),
+  );
 
 function buildValues(entries: readonly string[]): Record<string, string> {
   return Object.fromEntries(
@@ -225,10 +243,8 @@ async function main(): Promise<void> {
   });
   standIn.actions.changeHeader({ BannerApp1: '' });
   // The variant: its own build and stand-in (its own origin), talking to the same load rate server.
-  const variantDataDir =
-    variantEnv.length > 0 ? await mkdtemp(join(tmpdir(), 'kovarin-bench-variant-')) : undefined;
-  const variantPorts =
-    variantEnv.length > 0 ? { http: (await choosePorts()).http, rate: ports.rate } : undefined;
+  const variantDataDir = hasVariant ? await mkdtemp(join(tmpdir(), 'kovarin-bench-variant-')) : undefined;
+  const variantPorts = hasVariant ? { http: (await choosePorts()).http, rate: ports.rate } : undefined;
   const variantStandIn =
     variantPorts === undefined
       ? undefined
@@ -241,6 +257,7 @@ async function main(): Promise<void> {
             variantPorts,
             join(root, 'dist-bench', `${variantPorts.http}-${variantPorts.rate}`),
             { ...buildValues(args['build-env'] ?? []), ...buildValues(variantEnv) },
+            variantSource,
           ),
           ratesPerSecond: 1,
         });
@@ -307,15 +324,23 @@ async function main(): Promise<void> {
     const context = await newContext();
     await context.addInitScript(renderCounterScript);
     await context.addInitScript(drawCounterScript);
-    const extraCss = process.env['BENCH_CSS'];
-    if (extraCss) {
-      await context.addInitScript((css: string) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = css;
-          document.head.appendChild(style);
-        });
-      }, extraCss);
+    // Style rules added for a trial: BENCH_CSS on every page, BENCH_VARIANT_CSS on the variant's.
+    const variantOrigin = variantStandIn === undefined ? '' : new URL(variantStandIn.httpUrl).origin;
+    const extraCss = process.env['BENCH_CSS'] ?? '';
+    const variantCss = process.env['BENCH_VARIANT_CSS'] ?? '';
+    if (extraCss !== '' || variantCss !== '') {
+      await context.addInitScript(
+        ({ css, variant, origin }: { css: string; variant: string; origin: string }) => {
+          const rules = location.origin === origin ? `${css}\n${variant}` : css;
+          if (rules.trim() === '') return;
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = rules;
+            document.head.appendChild(style);
+          });
+        },
+        { css: extraCss, variant: variantCss, origin: variantOrigin },
+      );
     }
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -366,6 +391,12 @@ async function main(): Promise<void> {
         return { lists, stats: isApp(subject) ? await renderStats(page) : { commits: 0, renders: 0 } };
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const traceDir = process.env['BENCH_TRACE_DIR'];
+      if (traceDir !== undefined)
+        await writeFile(
+          join(traceDir, `${keyOf(config).replaceAll(' ', '-')}-${subject.replace(' ', '-')}.json`),
+          JSON.stringify(events),
+        );
       const first = Math.min(...events.filter((e) => e.name === 'RunTask').map((e) => e.ts));
       const total = seconds * 1000;
       const thread = mainThread(events, first, first + total * 1000);
@@ -384,7 +415,10 @@ async function main(): Promise<void> {
         ticksPerSecond: (rates.ticksSent - ticksBefore) / seconds,
         commitsPerTick: result.stats.commits / ticks,
         perDraw: result.stats.commits === 0 ? 0 : result.stats.renders / result.stats.commits,
-        where: topSelf(thread, 7, ticks),
+        where:
+          process.env['BENCH_WHERE'] === undefined
+            ? topSelf(thread, 7, ticks)
+            : topSelf(thread, Number(process.env['BENCH_WHERE']), ticks, true),
       };
     };
 
@@ -455,7 +489,9 @@ async function main(): Promise<void> {
       console.log(
         `\nthe app's script by function at ${load.products} products, ${load.changing === 'all' ? 'all rows' : 'one row'}, 1x (self ms per tick):`,
       );
-      for (const [name, us] of [...selfUs].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      for (const [name, us] of [...selfUs]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env['BENCH_PROFILE_TOP'] ?? 25)))
         console.log(`  ${(us / 1000 / ticks).toFixed(3).padStart(7)} ${name}`);
     }
 
@@ -507,7 +543,7 @@ async function main(): Promise<void> {
             2,
           );
         console.log(
-          `    ratio to the variant (${variantEnv.join(' ')}): busy ${toVariant((m) => m.busyMed)}, ` +
+          `    ratio to the variant (${[...variantEnv, ...(variantSource === undefined ? [] : [variantSource])].join(' ')}): busy ${toVariant((m) => m.busyMed)}, ` +
             `script ${toVariant((m) => m.scriptMed)}, busy p95 ${toVariant((m) => m.busy95)}, ` +
             `long tasks ${spread(
               f.app.map((m) => m.long),

@@ -13,17 +13,19 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * Builds the app for a stand-in on `ports` into `outDir` (under the project) and returns it;
- * `env` adds build values (`VITE_*`).
+ * `env` adds build values (`VITE_*`); `source` is the project tree built (this one, or another
+ * checkout of it to compare with).
  */
 export function buildStandInApp(
   ports: { http: number; rate: number },
   outDir: string,
   env: Readonly<Record<string, string>> = {},
+  source = root,
 ): string {
   const r = spawnSync(
     process.execPath,
     [
-      join(root, 'node_modules/vite/bin/vite.js'),
+      join(source, 'node_modules/vite/bin/vite.js'),
       'build',
       '--mode',
       'standin',
@@ -32,7 +34,7 @@ export function buildStandInApp(
       '--logLevel',
       'warn',
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports), ...env } },
+    { cwd: source, stdio: 'inherit', env: { ...process.env, ...buildEnv(ports), ...env } },
   );
   if (r.status !== 0) throw new Error('The build failed');
   return outDir;

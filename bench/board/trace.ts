@@ -19,6 +19,8 @@ export interface MainThread {
   readonly scripts: readonly { start: number; ms: number }[];
   /** Time spent in each kind of event itself, not in the events nested in it (ms). */
   readonly selfByName: ReadonlyMap<string, number>;
+  /** How many events of each kind. */
+  readonly countByName: ReadonlyMap<string, number>;
 }
 
 const scriptEvents = new Set([
@@ -61,6 +63,7 @@ export function mainThread(events: readonly TraceEvent[], from: number, to: numb
   };
   // self time by event name: each event less the events nested in it
   const self = new Map<string, number>();
+  const count = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
   for (const e of onMain) {
     const end = e.ts + (e.dur ?? 0);
@@ -68,21 +71,30 @@ export function mainThread(events: readonly TraceEvent[], from: number, to: numb
     const parent = stack[stack.length - 1];
     if (parent !== undefined) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
     self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    count.set(e.name, (count.get(e.name) ?? 0) + 1);
     stack.push({ end, name: e.name });
   }
   return {
     tasks: outermost((e) => e.name === 'RunTask'),
     scripts: outermost((e) => scriptEvents.has(e.name)),
     selfByName: self,
+    countByName: count,
   };
 }
 
-/** The names that take the most self time, as "name ms" over the whole window. */
-export function topSelf(thread: MainThread, count: number, perMs: number): string {
+/**
+ * The names that take the most self time, as "name ms" per `per` (ticks or seconds) over the
+ * whole window; with `counts`, also how many events of that name there were per `per`.
+ */
+export function topSelf(thread: MainThread, count: number, per: number, counts = false): string {
   return [...thread.selfByName]
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
-    .map(([name, ms]) => `${name} ${(ms / perMs).toFixed(2)}`)
+    .map(
+      ([name, ms]) =>
+        `${name} ${(ms / per).toFixed(2)}` +
+        (counts ? ` (${((thread.countByName.get(name) ?? 0) / per).toFixed(1)})` : ''),
+    )
     .join(', ');
 }
 
