@@ -23,6 +23,7 @@ import type { Channel } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { FeedHealth } from './FeedHealth.ts';
 import type { FeedStore } from './FeedStore.ts';
+import { PricedRates } from './priceLiveRates.ts';
 import { applyRateMessage } from './rateMessage.ts';
 import {
   GroupDetailsBuySell,
@@ -175,6 +176,8 @@ export class SocketService {
   readonly #parser: PacketParser | undefined;
   readonly #health: FeedHealth | undefined;
   readonly #onLoggedOut: (() => void) | undefined;
+  /** The last rate message priced: the rates that did not change keep their rows. */
+  readonly #pricedRates = new PricedRates();
   #socket: Socket | undefined;
   /** The handlers attached by the last `connect`, to be detached by the next one. */
   #attached: (() => void)[] = [];
@@ -370,7 +373,8 @@ export class SocketService {
 
   #onMessage(payload: JsonValue): void {
     const loggedIn = this.#session.getSnapshot().active;
-    if (applyRateMessage(payload, loggedIn, this.#store, this.#log)) this.#health?.rateListStored();
+    if (applyRateMessage(payload, loggedIn, this.#store, this.#log, this.#pricedRates))
+      this.#health?.rateListStored();
   }
 
   #onAccountdetails(payload: JsonValue): Promise<void> | void {

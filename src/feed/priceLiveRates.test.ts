@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, type JsonValue, parseJson, real } from '../wire/json.ts';
-import { PricingError, priceLiveRates } from './priceLiveRates.ts';
+import { PricedRates, PricingError, priceLiveRates } from './priceLiveRates.ts';
 import { GroupDetailsBuySell, GroupDetailsDropDown, type Liverate } from './records.ts';
 
 /** A rate object with all 25 keys, as the rate server sends them. */
@@ -305,5 +305,74 @@ describe('failures fail the whole message', () => {
     const attempt = () => priceLiveRates({ Rate: [rate()] }, true, groupRows, dropDown);
     expect(attempt).toThrow(PricingError);
     expect(attempt).toThrow(reason);
+  });
+});
+
+describe('the rates of the message before', () => {
+  /** Two products of two rules each (so one rate gives two rows), and a third rate without rules. */
+  const rules = [product(12, 100, 200), product(12, 1, 2), product(13, 5, 5)];
+  const first = (): JsonObject[] => [
+    rate(),
+    rate({ SymbolId: '13', Ask: '2000.50', Diff: real(0) }),
+    rate({ SymbolId: '99' }),
+  ];
+  const fresh = (rates: JsonObject[], loggedIn = true) =>
+    priceLiveRates({ Rate: rates }, loggedIn, groups, rules);
+
+  it.each([
+    ['nothing changed', (r: JsonObject[]) => r, [true, true]],
+    ['the second rate moved', (r: JsonObject[]) => [r[0], { ...r[1], Ask: '2001.50' }, r[2]], [true, false]],
+    [
+      'an integer 0 where a real 0.0 was',
+      (r: JsonObject[]) => [r[0], { ...r[1], Diff: 0 }, r[2]],
+      [true, false],
+    ],
+    [
+      'a real -0.0 where 0.0 was',
+      (r: JsonObject[]) => [r[0], { ...r[1], Diff: real(-0) }, r[2]],
+      [true, false],
+    ],
+    ['a key more', (r: JsonObject[]) => [{ ...r[0], Extra: '' }, r[1], r[2]], [false, true]],
+    [
+      'a key fewer',
+      (r: JsonObject[]) => [r[0], r[1], r[2], rate({ SymbolId: '13' })].slice(1),
+      [false, false],
+    ],
+  ] satisfies [string, (r: JsonObject[]) => JsonObject[], boolean[]][])(
+    '%s: the rows of the same rates are the very rows, the others priced anew',
+    (_name, next, kept) => {
+      const priced = new PricedRates();
+      const before = priceLiveRates({ Rate: first() }, true, groups, rules, priced);
+      const rates = next(first());
+      const after = priceLiveRates({ Rate: rates }, true, groups, rules, priced);
+      // The same rows as pricing the message alone would give...
+      expect(after).toEqual(fresh(rates));
+      // ...and, for each rate as it was, the same objects (product 12 gives rows 0-1, 13 row 2).
+      const sameObjects = [after[0] === before[0] && after[1] === before[1], after[2] === before[2]];
+      expect(sameObjects).toEqual(kept);
+    },
+  );
+
+  it('prices every rate anew with other premiums, other rules or the session changed', () => {
+    const priced = new PricedRates();
+    const rates = first();
+    const before = priceLiveRates({ Rate: rates }, true, groups, rules, priced);
+    const otherGroups = [group({ GoldSellPremium: 7 })];
+    const withGroups = priceLiveRates({ Rate: rates }, true, otherGroups, rules, priced);
+    expect(withGroups[0]?.Ask).not.toBe(before[0]?.Ask);
+    const withRules = priceLiveRates({ Rate: rates }, true, otherGroups, [...rules], priced);
+    expect(withRules.some((row, i) => row === withGroups[i])).toBe(false);
+    const visitor = priceLiveRates({ Rate: rates }, false, otherGroups, [...rules], priced);
+    expect(visitor).toEqual(fresh(rates, false));
+  });
+
+  it('a message that fails keeps the rows of the last one priced', () => {
+    const priced = new PricedRates();
+    const before = priceLiveRates({ Rate: first() }, true, groups, rules, priced);
+    const broken = [rate({ Ask: '1e' }), ...first().slice(1)];
+    expect(() => priceLiveRates({ Rate: broken }, true, groups, rules, priced)).toThrow(PricingError);
+    const after = priceLiveRates({ Rate: first() }, true, groups, rules, priced);
+    expect(after[0]).toBe(before[0]);
+    expect(after).toEqual(fresh(first()));
   });
 });

@@ -227,21 +227,27 @@ function productTerms(row: GroupDetailsDropDown): TermPair {
   };
 }
 
-function priceLoggedIn(
-  rates: readonly JsonValue[],
+/** The rows of one element of "Rate", in the order they are shown (often one, or none). */
+type RowsOfRate = readonly Liverate[];
+
+const noRows: RowsOfRate = Object.freeze([]);
+
+/** Prices the elements of "Rate" one by one, for a logged-in customer or for a visitor. */
+type RatePricer = (rate: JsonObject, index: number) => RowsOfRate;
+
+/** A logged-in customer's rows of one element: one per quantity rule of its product, priced. */
+function loggedInPricer(
   group: GroupDetailsBuySell | undefined,
   dropDownList: readonly GroupDetailsDropDown[],
-): Liverate[] {
-  const result: Liverate[] = [];
+): RatePricer {
   // Read once per message: the premiums as terms, and the product ids to match against.
   const gold = group === undefined ? undefined : groupTerms(group, true);
   const silver = group === undefined ? undefined : groupTerms(group, false);
   const products = dropDownList.map(productTerms);
   const productsById = positionsById(dropDownList);
 
-  for (let index = 0; index < rates.length; index++) {
-    const rate = requireObject(rates[index], index);
-    if (rate.IsDisplayTerminal !== 'True' || dropDownList.length === 0) continue;
+  return (rate, index) => {
+    if (rate.IsDisplayTerminal !== 'True' || dropDownList.length === 0) return noRows;
 
     const symbolText = rate.SymbolId;
     const symbolId = typeof symbolText === 'string' ? readInteger(symbolText) : undefined;
@@ -251,34 +257,24 @@ function priceLoggedIn(
           (typeof symbolText === 'string' ? describeText(symbolText) : jsonKindOf(symbolText)),
       );
     }
-    if (gold === undefined || silver === undefined) continue; // no group premiums: no row
-
-    // Decoded, and its figures read, once per rate on its first match.
-    let values: LiverateRow | undefined;
-    let terms = gold;
-    let bid: Num | null = null;
-    let ask: Num | null = null;
-    let high: Num | null = null;
-    let low: Num | null = null;
-    let sellPremium: Num | null = null;
-    let buyPremium: Num | null = null;
+    if (gold === undefined || silver === undefined) return noRows; // no group premiums: no row
 
     const matches = productsById.get(integerKey(symbolId));
-    if (matches === undefined) continue;
+    if (matches === undefined) return noRows;
+    // Decoded, and its figures read, once per rate.
+    const values = decodeRate(rate, index);
+    const source = values[SOURCE] as string | undefined;
+    if (source === undefined) throw new PricingError(`"Rate" element ${index}: "Source" is absent`);
+    const family = source.toLowerCase();
+    const terms = family === 'gold' || family === 'goldnext' ? gold : silver;
+    const bid = readFigure(values, BID, index);
+    const ask = readFigure(values, ASK, index);
+    const high = readFigure(values, HIGH, index);
+    const low = readFigure(values, LOW, index);
+    const sellPremium = readFigure(values, PREMIUM, index);
+    const buyPremium = readFigure(values, PREMIUM_BUY, index);
+    const rows: Liverate[] = [];
     for (const g of matches) {
-      if (values === undefined) {
-        values = decodeRate(rate, index);
-        const source = values[SOURCE] as string | undefined;
-        if (source === undefined) throw new PricingError(`"Rate" element ${index}: "Source" is absent`);
-        const family = source.toLowerCase();
-        terms = family === 'gold' || family === 'goldnext' ? gold : silver;
-        bid = readFigure(values, BID, index);
-        ask = readFigure(values, ASK, index);
-        high = readFigure(values, HIGH, index);
-        low = readFigure(values, LOW, index);
-        sellPremium = readFigure(values, PREMIUM, index);
-        buyPremium = readFigure(values, PREMIUM_BUY, index);
-      }
       const product = products[g] as TermPair;
       values[BID] = price(bid, terms.buy, product.buy, index);
       values[ASK] = price(ask, terms.sell, product.sell, index);
@@ -286,20 +282,82 @@ function priceLoggedIn(
       values[LOW] = price(low, terms.buy, product.buy, index);
       values[PREMIUM] = price(sellPremium, product.sell, terms.sell, index);
       values[PREMIUM_BUY] = price(buyPremium, product.buy, terms.buy, index);
-      result.push(new Liverate(values)); // the constructor copies, so the next match may overwrite
+      rows.push(new Liverate(values)); // the constructor copies, so the next match may overwrite
     }
-  }
-  return result;
+    return rows;
+  };
 }
 
-function priceLoggedOut(rates: readonly JsonValue[]): Liverate[] {
-  const result: Liverate[] = [];
-  for (let index = 0; index < rates.length; index++) {
-    const rate = requireObject(rates[index], index);
-    if (rate.IsDisplay !== 'True') continue;
-    result.push(new Liverate(decodeRate(rate, index)));
+/** A visitor's row of one element: the publicly shown products, as sent. */
+const loggedOutPricer: RatePricer = (rate, index) =>
+  rate.IsDisplay === 'True' ? [new Liverate(decodeRate(rate, index))] : noRows;
+
+/** Two reals with the same value and text. */
+function sameReal(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  return a instanceof JsonReal && b instanceof JsonReal && Object.is(a.value, b.value) && a.text === b.text;
+}
+
+/**
+ * True when two elements hold the same keys with the same values: texts, flags, numbers of the
+ * same kind and value (0 is not -0). Objects and arrays are the same only as the same object.
+ */
+function sameFields(a: JsonObject, b: JsonObject): boolean {
+  let keys = 0;
+  for (const key in a) {
+    const x = a[key];
+    const y = b[key];
+    if (!Object.is(x, y) && !sameReal(x, y)) return false;
+    keys++;
   }
-  return result;
+  for (const _key in b) keys--;
+  return keys === 0;
+}
+
+/**
+ * What one message priced, kept for the next message: each element of "Rate" and the rows it
+ * gave. An element whose every field is as it was at the same position of the message before,
+ * priced the same way (logged in or not, with the same premium and rule lists), gives the very rows
+ * it gave then, the same objects: a list in which one rate moved prices that one rate, and what
+ * follows the rows downstream finds the others unchanged by identity. Keep one per feed.
+ */
+export class PricedRates {
+  #loggedIn = false;
+  #group: GroupDetailsBuySell | undefined;
+  #rules: readonly GroupDetailsDropDown[] | undefined;
+  #rates: readonly JsonValue[] = [];
+  #rows: readonly RowsOfRate[] = [];
+
+  /** Prices `rates` with `price`, taking again the rows of the elements priced before. */
+  price(
+    rates: readonly JsonValue[],
+    loggedIn: boolean,
+    group: GroupDetailsBuySell | undefined,
+    rules: readonly GroupDetailsDropDown[],
+    pricer: RatePricer,
+  ): Liverate[] {
+    const same = loggedIn === this.#loggedIn && group === this.#group && rules === this.#rules;
+    const before = same ? this.#rates : [];
+    const rowsBefore = this.#rows;
+    const rowsOf: RowsOfRate[] = new Array<RowsOfRate>(rates.length);
+    const result: Liverate[] = [];
+    for (let index = 0; index < rates.length; index++) {
+      const rate = requireObject(rates[index], index);
+      const old = before[index];
+      const rows =
+        old !== undefined && isJsonObject(old) && sameFields(rate, old)
+          ? (rowsBefore[index] as RowsOfRate)
+          : pricer(rate, index);
+      rowsOf[index] = rows;
+      for (const row of rows) result.push(row);
+    }
+    // Kept only once the whole message is priced: a message that fails leaves what was kept.
+    this.#loggedIn = loggedIn;
+    this.#group = group;
+    this.#rules = rules;
+    this.#rates = rates;
+    this.#rows = rowsOf;
+    return result;
+  }
 }
 
 /**
@@ -312,6 +370,7 @@ export function priceLiveRates(
   loggedIn: boolean,
   premiumList: readonly GroupDetailsBuySell[],
   dropDownList: readonly GroupDetailsDropDown[],
+  kept: PricedRates = new PricedRates(),
 ): Liverate[] {
   const rates = isJsonObject(payload) ? payload.Rate : undefined;
   if (!Array.isArray(rates)) {
@@ -321,5 +380,7 @@ export function priceLiveRates(
         : `the payload must be a JSON object, got ${jsonKindOf(payload)}`,
     );
   }
-  return loggedIn ? priceLoggedIn(rates, premiumList[0], dropDownList) : priceLoggedOut(rates);
+  const group = premiumList[0];
+  const pricer = loggedIn ? loggedInPricer(group, dropDownList) : loggedOutPricer;
+  return kept.price(rates, loggedIn, group, dropDownList, pricer);
 }

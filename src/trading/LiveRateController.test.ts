@@ -230,11 +230,13 @@ describe('sell-rate colours on product rows', () => {
     board.redraw();
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising, askTextColor: white });
-    // the same rows published again are not a new list; a new list with the same rate is unchanged
+    // a new list with the same rate is unchanged, also where it holds the very row of the list
+    // shown (the feed keeps the row of a rate that did not change)
     await feed.rates([...store.getSnapshot().rates]);
     board.redraw();
-    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: rising });
-    await feed.rates([rate('101')]);
+    expect(board.getSnapshot().products[0]).toMatchObject({ askFill: transparent, askTextColor: gold });
+    await feed.rates([rate('102')]);
+    await feed.rates([rate('102')]);
     board.redraw();
     expect(board.getSnapshot().products[0]).toMatchObject({ askFill: transparent, askTextColor: gold });
   });

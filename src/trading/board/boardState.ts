@@ -9,14 +9,7 @@ import type { Liverate } from '../../feed/records.ts';
 import { cardKinds, type ReferenceCards, selectHeader } from '../../feed/selectors.ts';
 import type { DebugLog } from '../../platform/ports.ts';
 import type { BoardState, BoardTexts } from './drawBoard.ts';
-import {
-  cardMovement,
-  listMovements,
-  noMovement,
-  productMovement,
-  type RowMovement,
-  sameRows,
-} from './movement.ts';
+import { cardMovement, listMovements, noMovement, productMovement, type RowMovement } from './movement.ts';
 
 const still = (list: readonly unknown[]): readonly RowMovement[] => Object.freeze(list.map(() => noMovement));
 
@@ -67,14 +60,16 @@ export function withCards(state: BoardState, cards: ReferenceCards): BoardState 
 /**
  * The first showing of the state's product list: its movement against `shown`, the list shown
  * before (by the board or the trade entry), so a list that arrived between two showings counts
- * with the one the customer saw. The same rows again keep their movement (the same state).
+ * with the one the customer saw. The same list again keeps its movement (the same state); a new
+ * list moves against the one shown even where it holds the very rows of it (a rate that did not
+ * change keeps its row object, and a figure coloured by its last move shows plain again).
  */
 export function withShownProducts(
   state: BoardState,
   shown: readonly Liverate[],
   debugLog: DebugLog,
 ): BoardState {
-  if (sameRows(shown, state.products)) return state;
+  if (shown === state.products) return state;
   const productMovements = listMovements(shown, state.products, (o, n) => productMovement(o, n, debugLog));
   return { ...state, productMovements };
 }

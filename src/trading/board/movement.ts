@@ -86,8 +86,3 @@ export function listMovements<T>(
   const comparable = before.length !== 0 && before.length === now.length;
   return Object.freeze(now.map((item, i) => (comparable ? movement(before[i] as T, item) : noMovement)));
 }
-
-/** True when `now` holds the very rows of `current`: the same list again, not a new one. */
-export function sameRows<T>(current: readonly T[], now: readonly T[]): boolean {
-  return current.length === now.length && now.every((item, i) => item === current[i]);
-}
