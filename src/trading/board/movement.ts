@@ -47,6 +47,7 @@ function moveOf(oldText: string, newText: string): FigureMove {
  * is not a number is logged.
  */
 export function productMovement(oldRow: Liverate, newRow: Liverate, debugLog?: DebugLog): RowMovement {
+  if (oldRow === newRow) return noMovement; // a rate that did not change keeps its row
   const figure = (oldText: string, newText: string, log: boolean): Movement => {
     // The same text (most rows of most lists) did not move; a bad one was logged when it came.
     if (oldText === newText || isPlaceholder(oldText)) return 'unchanged';
