@@ -518,12 +518,20 @@ interface RowListProps {
   readonly rowExtra?: RowExtra | undefined;
 }
 
+/**
+ * How many rows make one block. The board skips the layout and painting of a block off screen;
+ * the browser watches each block to know when it comes on screen, at a cost at every frame for
+ * each one watched, so the rows are watched in blocks rather than one by one (a block on screen
+ * is drawn whole: a few rows more than the screen shows).
+ */
+const rowsPerBlock = 4;
+
 /** The rows, rendered again only when their number or their structure changes (their figures are painted). */
 const RowList = memo(
   function RowList({ products, painted, showSell, showPremium, tappable, tap, rowExtra }: RowListProps) {
     // a row whose structure changes is mounted anew, so that React never writes a painted value
     const structure = `${showSell ? 's' : ''}${showPremium ? 'p' : ''}${tappable ? 't' : ''}`;
-    return products.map((row) => {
+    const rows = products.map((row) => {
       const key = `${row.index}${structure}`;
       const drawn = (
         <ProductRow
@@ -545,6 +553,16 @@ const RowList = memo(
         </div>
       );
     });
+    const blocks: ReactNode[] = [];
+    const blockClass = rowExtra === undefined ? 'lrb-block' : 'lrb-block lrb-block--extra';
+    for (let start = 0; start < rows.length; start += rowsPerBlock) {
+      blocks.push(
+        <div key={start} className={blockClass}>
+          {rows.slice(start, start + rowsPerBlock)}
+        </div>,
+      );
+    }
+    return blocks;
   },
   (a, b) =>
     a.products.length === b.products.length &&
