@@ -1,7 +1,7 @@
 import { indianFigure } from '../../common/indianFigures.ts';
 import { describe, expect, it } from 'vitest';
 import { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
-import { Liverate } from '../../feed/records.ts';
+import { Liverate, ReferenceCard } from '../../feed/records.ts';
 import type { JsonObject } from '../../wire/json.ts';
 import { hiIN } from '../../text/catalogs/hi-IN.ts';
 import { englishTexts } from '../../text/englishTexts.ts';
@@ -91,5 +91,45 @@ describe('a drawing after another', () => {
     const third = drawBoard(state([row()]), 3, second);
     expect(third.products[0]?.ask).toBe('71,000');
     expect(third.products[0]?.askLabel).toBe('71,000');
+  });
+});
+
+describe('a drawing after another: the reference cards', () => {
+  const card = (ask = '3350.5', low = '3316.5') => new ReferenceCard('GOLD $', '3350.0', ask, '3383.5', low);
+  const cards = (first: ReferenceCard) => ({
+    comex: [first, new ReferenceCard('SILVER $', '38.2', '38.7', '38.9', '37.8')],
+    future: [],
+    next: [],
+  });
+  const moves = (first: RowMovement) => ({ comex: [first, noMovement], future: [], next: [] });
+
+  it.each([
+    { name: 'a new card with the same figures keeps its view', next: card(), change: {}, kept: true },
+    { name: 'a new sell rate draws the card anew', next: card('3351.0'), change: {}, kept: false },
+    { name: 'a new low draws the card anew', next: card('3350.5', '3300.0'), change: {}, kept: false },
+    {
+      name: 'a new movement draws the card anew',
+      next: card(),
+      change: { cardMovements: moves(rising) },
+      kept: false,
+    },
+    {
+      name: 'another language draws a rising card anew',
+      next: card(),
+      change: { texts: hindi, cardMovements: moves(rising) },
+      kept: false,
+    },
+  ])('$name, and the card beside it keeps its own', ({ next, change, kept }) => {
+    const movements = moves('texts' in change ? rising : noMovement);
+    const first = drawBoard(state([], { cards: cards(card()), cardMovements: movements }), 1);
+    const second = drawBoard(
+      state([], { cards: cards(next), cardMovements: movements, ...change }),
+      2,
+      first,
+    );
+    expect(second.comex.cards[0] === first.comex.cards[0]).toBe(kept);
+    if (!('texts' in change)) expect(second.comex.cards[1]).toBe(first.comex.cards[1]);
+    expect(second.comex.cards[0]?.ask).toBe(indianFigure(next.ask ?? ''));
+    expect(second.comex.cards[0]?.range).toBe(`L:${indianFigure(next.low ?? '')}/H:3,383.5`);
   });
 });

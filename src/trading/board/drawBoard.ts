@@ -299,14 +299,47 @@ function keepList<T>(previous: readonly T[] | undefined, next: T[]): readonly T[
   return Object.freeze(next);
 }
 
-function drawGrid(kind: CardKind, state: BoardState, previous: CardGrid | undefined): CardGrid {
+/** The card each card view was drawn from (as `drawnFrom` for rows). */
+const cardDrawnFrom = new WeakMap<CardView, ReferenceCard>();
+
+/** The fields of a card that its view shows are the same. */
+function sameCardFields(a: ReferenceCard, b: ReferenceCard): boolean {
+  return (
+    a === b ||
+    (a.symbolName === b.symbolName &&
+      a.bid === b.bid &&
+      a.ask === b.ask &&
+      a.high === b.high &&
+      a.low === b.low)
+  );
+}
+
+function drawGrid(
+  kind: CardKind,
+  state: BoardState,
+  previous: CardGrid | undefined,
+  sameLook: boolean,
+): CardGrid {
   const list = state.cards[kind];
   const moves = state.cardMovements[kind];
   const cards = keepList(
     previous?.cards,
-    list.map((card, i) =>
-      keep(previous?.cards[i], drawCard(kind, card, moves[i] ?? noMovement, state.stale, state.texts)),
-    ),
+    list.map((card, i) => {
+      const movement = moves[i] ?? noMovement;
+      const before = previous?.cards[i];
+      if (
+        before !== undefined &&
+        sameLook &&
+        before.askMovement === movement.ask &&
+        before.bidMovement === movement.bid
+      ) {
+        const from = cardDrawnFrom.get(before);
+        if (from !== undefined && sameCardFields(from, card)) return before;
+      }
+      const view = keep(before, drawCard(kind, card, movement, state.stale, state.texts));
+      cardDrawnFrom.set(view, card);
+      return view;
+    }),
   );
   return keep(previous, { columns: gridColumns(list.length), cards });
 }
@@ -335,9 +368,9 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
         }),
       )
     : keepList(previous?.products, []);
-  const comex = drawGrid('comex', state, previous?.comex);
-  const future = drawGrid('future', state, previous?.future);
-  const next = drawGrid('next', state, previous?.next);
+  const comex = drawGrid('comex', state, previous?.comex, sameLook);
+  const future = drawGrid('future', state, previous?.future, sameLook);
+  const next = drawGrid('next', state, previous?.next, sameLook);
   const showsRates =
     products.length > 0 || comex.cards.length > 0 || future.cards.length > 0 || next.cards.length > 0;
   return Object.freeze({
