@@ -48,6 +48,14 @@ async function bandOffset(page: Page, testId: string): Promise<number> {
   });
 }
 
+/** The play state of a notice band's animation. */
+async function bandPlayState(page: Page, testId: string): Promise<string | undefined> {
+  return page.evaluate((id) => {
+    const line = document.querySelector(`[data-testid="${id}-marquee"]`)?.firstElementChild;
+    return line?.getAnimations()[0]?.playState;
+  }, testId);
+}
+
 function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => {
     document.dispatchEvent(new Event('backbutton'));
@@ -173,10 +181,16 @@ describe('logo and back', () => {
       .toContain('ion-page-hidden');
     const shown = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(ion-app)');
     await expect.poll(() => shown.count()).toBe(1);
+    // The covered shell's notice bands stop (an animation of an element out of the layout would
+    // run on the page's thread at every frame) and move again when the shell shows.
+    for (const band of ['notice-band-1', 'notice-band-2'])
+      await expect.poll(() => bandPlayState(page, band)).toBe('paused');
     await screenshot(page, 'shell-9-login-route');
     await pressBack(page);
     await page.waitForURL('**/HomeScreen');
     await page.getByTestId('home-shell').waitFor({ state: 'visible' });
+    for (const band of ['notice-band-1', 'notice-band-2'])
+      await expect.poll(() => bandPlayState(page, band)).toBe('running');
   });
 
   it('back on the shell asks whether to leave the app; "Cancel" stays', async () => {
