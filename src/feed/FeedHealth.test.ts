@@ -65,7 +65,10 @@ describe('FeedHealth', () => {
       h.rateListStored();
     }
     expect(published.slice(live - 1).map((s) => s.stale)).not.toContain(true);
-    await vi.advanceTimersByTimeAsync(1001);
+    // just past the threshold after the last list, not after an earlier one
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.getSnapshot().stale).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.getSnapshot().stale).toBe(true);
   });
 

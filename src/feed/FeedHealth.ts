@@ -59,6 +59,8 @@ export class FeedHealth {
   #snapshot: FeedHealthSnapshot = Object.freeze({ connected: false, lastMessageAt: undefined, stale: true });
   readonly #listeners = new Set<() => void>();
   #timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the timer fires, by the clock. */
+  #timerDue: number | undefined;
   /** Milliseconds between consecutive lists stored while connected, the latest last. */
   readonly #intervals: number[] = [];
   /** The clock time of the previous list of the current connection. */
@@ -125,8 +127,7 @@ export class FeedHealth {
 
   /** Stops the timer (tests and a feed closed for good). */
   dispose(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#schedule(undefined);
   }
 
   #update(change: Partial<Omit<FeedHealthSnapshot, 'stale'>>): void {
@@ -143,15 +144,28 @@ export class FeedHealth {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Wakes the health when the last list turns too old; `undefined` cancels the wake-up. */
+  /**
+   * Wakes the health when the last list turns too old; `undefined` cancels the wake-up. A wake-up
+   * already set for an earlier time stays: it looks again then and sets the rest (so a list at
+   * every tick does not set a timer at every tick).
+   */
   #schedule(remainingMs: number | undefined): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
-    if (remainingMs === undefined) return;
+    if (remainingMs === undefined) {
+      if (this.#timer !== undefined) clearTimeout(this.#timer);
+      this.#timer = undefined;
+      this.#timerDue = undefined;
+      return;
+    }
     // One millisecond past the threshold: "longer than" the threshold is stale.
+    const delay = remainingMs + 1;
+    const due = this.#now().getTime() + delay;
+    if (this.#timer !== undefined && this.#timerDue !== undefined && this.#timerDue <= due) return;
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timerDue = due;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
+      this.#timerDue = undefined;
       this.#update({});
-    }, remainingMs + 1);
+    }, delay);
   }
 }
