@@ -327,7 +327,7 @@ export class PricedRates {
   #rates: readonly JsonValue[] = [];
   #rows: readonly RowsOfRate[] = [];
 
-  /** Prices `rates` with `price`, taking again the rows of the elements priced before. */
+  /** Prices `rates` with `pricer`, taking again the rows of the elements priced before. */
   price(
     rates: readonly JsonValue[],
     loggedIn: boolean,
