@@ -51,6 +51,7 @@ function makeBoard(
   const debugLog = memoryDebugLog();
   const trades: TradeRequest[] = [];
   let online = options.online ?? true;
+  let connectivityChecks = 0;
   const health = liveHealth();
   /** The board's drawings waiting for a frame, when it draws by frames. */
   const frames: (() => void)[] = [];
@@ -62,7 +63,10 @@ function makeBoard(
     ...(options.texts === undefined ? {} : { texts: options.texts }),
     store,
     session,
-    checkConnectivity: () => Promise.resolve(online),
+    checkConnectivity: () => {
+      connectivityChecks++;
+      return Promise.resolve(online);
+    },
     debugLog,
     health,
     onTradeRequest: (request) => trades.push(request),
@@ -90,7 +94,8 @@ function makeBoard(
       online = value;
     },
   };
-  return { board, store, session, debugLog, trades, feed, health, frames, frame };
+  const checks = () => connectivityChecks;
+  return { board, store, session, debugLog, trades, feed, health, frames, frame, checks };
 }
 
 beforeEach(() => {
@@ -434,6 +439,25 @@ describe('reference cards', () => {
       bidTextColor: white,
       askTextColor: white,
     });
+  });
+
+  it('quotes that repeat the cards shown, none moving, are not checked against the network', async () => {
+    const { board, feed, checks } = makeBoard();
+    board.open();
+    const market = [reference('gold', 'GOLD FUTURE')];
+    await feed.reference([quote('gold', '100', '200')], market);
+    await feed.reference([quote('gold', '101', '200')]);
+    expect(checks()).toBe(2);
+    // the same figures again: the rise still shows, so the new quotes go the usual way
+    await feed.reference([quote('gold', '101', '200')]);
+    expect(checks()).toBe(3);
+    board.redraw();
+    expect(board.getSnapshot().future.cards[0]).toMatchObject({ bidFill: brand, askFill: brand });
+    const shown = board.getSnapshot().future.cards[0];
+    await feed.reference([quote('gold', '101', '200')]);
+    expect(checks()).toBe(3);
+    board.redraw();
+    expect(board.getSnapshot().future.cards[0]).toBe(shown);
   });
 
   it('colours nothing when the number of cards changed', async () => {

@@ -16,7 +16,14 @@ import type { Liverate } from '../feed/records.ts';
 import { referenceCardsSelector, selectHeader } from '../feed/selectors.ts';
 import { Opening } from '../screen/Opening.ts';
 import { SnapshotStore } from '../screen/SnapshotStore.ts';
-import { blankState, openingState, withCards, withHealth, withShownProducts } from './board/boardState.ts';
+import {
+  blankState,
+  cardsStill,
+  openingState,
+  withCards,
+  withHealth,
+  withShownProducts,
+} from './board/boardState.ts';
 import { type BoardSnapshot, type BoardState, boardTexts, drawBoard } from './board/drawBoard.ts';
 import { englishTexts } from '../text/englishTexts.ts';
 import type { Texts } from '../text/Texts.ts';
@@ -144,8 +151,13 @@ export class LiveRateController extends SnapshotStore<BoardSnapshot> {
     const { store, checkConnectivity, debugLog } = this.#deps;
     const snapshot = store.getSnapshot();
     const cards = this.#cards(snapshot);
-    const connected = checkConnectivity();
     this.#state = { ...this.#state, header: selectHeader(snapshot) };
+    // Quotes that repeat the cards shown change nothing the connectivity answer would decide.
+    if (cardsStill(this.#state, cards)) {
+      this.#drawSoon();
+      return;
+    }
+    const connected = checkConnectivity();
     onceOnlineKnown(connected, signal, debugLog, (online) => {
       // offline the cards shown stay, with their colours
       if (online) this.#state = withCards(this.#state, cards);

@@ -49,6 +49,17 @@ export function blankState(
   return openingState(blank, { comex: [], future: [], next: [] }, loggedIn, health, texts);
 }
 
+/**
+ * True when `cards` are the very cards shown and none of them moved: new quotes with the same
+ * figures would change nothing shown (the cards selector keeps the same object for equal cards).
+ */
+export function cardsStill(state: BoardState, cards: ReferenceCards): boolean {
+  return (
+    cards === state.cards &&
+    cardKinds.every((kind) => state.cardMovements[kind].every((movement) => movement === noMovement))
+  );
+}
+
 /** The cards of new quotes move against the ones shown, equal figures included (unchanged). */
 export function withCards(state: BoardState, cards: ReferenceCards): BoardState {
   const before = state.cards;
