@@ -311,34 +311,25 @@ describe('failures fail the whole message', () => {
 describe('the rates of the message before', () => {
   /** Two products of two rules each (so one rate gives two rows), and a third rate without rules. */
   const rules = [product(12, 100, 200), product(12, 1, 2), product(13, 5, 5)];
-  const first = (): JsonObject[] => [
+  type Rates = [JsonObject, JsonObject, JsonObject];
+  const first = (): Rates => [
     rate(),
     rate({ SymbolId: '13', Ask: '2000.50', Diff: real(0) }),
     rate({ SymbolId: '99' }),
   ];
   const fresh = (rates: JsonObject[], loggedIn = true) =>
     priceLiveRates({ Rate: rates }, loggedIn, groups, rules);
+  const withoutPurity = ({ Purity: _purity, ...rest }: JsonObject): JsonObject => rest;
 
   it.each([
-    ['nothing changed', (r: JsonObject[]) => r, [true, true]],
-    ['the second rate moved', (r: JsonObject[]) => [r[0], { ...r[1], Ask: '2001.50' }, r[2]], [true, false]],
-    [
-      'an integer 0 where a real 0.0 was',
-      (r: JsonObject[]) => [r[0], { ...r[1], Diff: 0 }, r[2]],
-      [true, false],
-    ],
-    [
-      'a real -0.0 where 0.0 was',
-      (r: JsonObject[]) => [r[0], { ...r[1], Diff: real(-0) }, r[2]],
-      [true, false],
-    ],
-    ['a key more', (r: JsonObject[]) => [{ ...r[0], Extra: '' }, r[1], r[2]], [false, true]],
-    [
-      'a key fewer',
-      (r: JsonObject[]) => [r[0], r[1], r[2], rate({ SymbolId: '13' })].slice(1),
-      [false, false],
-    ],
-  ] satisfies [string, (r: JsonObject[]) => JsonObject[], boolean[]][])(
+    ['nothing changed', (r: Rates) => r, [true, true]],
+    ['the second rate moved', ([a, b, c]: Rates) => [a, { ...b, Ask: '2001.50' }, c], [true, false]],
+    ['an integer 0 where a real 0.0 was', ([a, b, c]: Rates) => [a, { ...b, Diff: 0 }, c], [true, false]],
+    ['a real -0.0 where 0.0 was', ([a, b, c]: Rates) => [a, { ...b, Diff: real(-0) }, c], [true, false]],
+    ['a key more', ([a, b, c]: Rates) => [{ ...a, Extra: '' }, b, c], [false, true]],
+    ['a key fewer', ([a, b, c]: Rates) => [withoutPurity(a), b, c], [false, true]],
+    ['the rates at other positions', ([a, b, c]: Rates) => [b, a, c], [false, false]],
+  ] satisfies [string, (r: Rates) => JsonObject[], boolean[]][])(
     '%s: the rows of the same rates are the very rows, the others priced anew',
     (_name, next, kept) => {
       const priced = new PricedRates();
