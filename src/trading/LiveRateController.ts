@@ -5,10 +5,11 @@
  * list computed once, `board/movement.ts`), its drawing `board/drawBoard.ts`; the view only
  * renders snapshots and forwards taps.
  *
- * When it reads: the cards at each new set of quotes, once the connectivity check has answered;
- * the product list as `board/RateListPace.ts` paces new rate lists; at each change of the quantity
- * rules it draws. What arrives before the screen's next frame is drawn once, at that frame. A
- * board opened again draws what the feed state holds at once.
+ * When it reads: the cards at each new set of quotes, once the connectivity check has answered
+ * (quotes that repeat the cards shown, none of them moving, ask no answer: it could change
+ * nothing); the product list as `board/RateListPace.ts` paces new rate lists; at each change of
+ * the quantity rules it draws. What arrives before the screen's next frame is drawn once, at that
+ * frame. A board opened again draws what the feed state holds at once.
  */
 import type { ChannelView } from '../feed/Channel.ts';
 import { follow, type FeedSnapshot } from '../feed/FeedStore.ts';
