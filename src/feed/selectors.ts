@@ -107,7 +107,8 @@ export function buildReferenceCards(
   return cards;
 }
 
-function sameCard(a: ReferenceCard, b: ReferenceCard): boolean {
+/** Two cards show the same name and figures. */
+export function sameCard(a: ReferenceCard, b: ReferenceCard): boolean {
   return (
     a.symbolName === b.symbolName &&
     a.bid === b.bid &&

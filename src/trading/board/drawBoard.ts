@@ -12,7 +12,7 @@ import type { ClientHeaderData } from '../../feed/ClientHeaderData.ts';
 import { isPlaceholder } from '../../feed/priceLiveRates.ts';
 import type { Liverate, ReferenceCard } from '../../feed/records.ts';
 import type { CardKind } from '../../feed/selectors.ts';
-import { textOf } from '../../feed/selectors.ts';
+import { sameCard, textOf } from '../../feed/selectors.ts';
 import type { TextSource } from '../../text/Texts.ts';
 import { type Movement, noMovement, type RowMovement } from './movement.ts';
 
@@ -271,11 +271,31 @@ function drawCard(
 }
 
 /**
- * The record each row view was drawn from. A row whose record shows the same fields as the one
- * its previous view was drawn from, with the same movement, staleness and language, keeps that
- * view without drawing it again: a list in which one row changed draws one row.
+ * The record or card each view was drawn from. A row or card whose record shows the same fields as
+ * the one its previous view was drawn from, with the same movement, staleness and language, keeps
+ * that view without drawing it again: a list in which one row changed draws one row.
  */
-const drawnFrom = new WeakMap<ProductRowView, Liverate>();
+const drawnFrom = new WeakMap<object, object>();
+
+/**
+ * The view of `item`: `before` itself when it was drawn from an item that shows the same (`same`)
+ * and `unchanged` holds (the same movement and look), otherwise `draw()`, kept equal to `before`.
+ */
+function viewOf<V extends object, T extends object>(
+  before: V | undefined,
+  item: T,
+  unchanged: boolean,
+  same: (a: T, b: T) => boolean,
+  draw: () => V,
+): V {
+  if (before !== undefined && unchanged) {
+    const from = drawnFrom.get(before) as T | undefined;
+    if (from !== undefined && same(from, item)) return before;
+  }
+  const view = keep(before, draw());
+  drawnFrom.set(view, item);
+  return view;
+}
 
 /** The fields of a record that a row view shows are the same. */
 function sameShownFields(a: Liverate, b: Liverate): boolean {
@@ -299,21 +319,6 @@ function keepList<T>(previous: readonly T[] | undefined, next: T[]): readonly T[
   return Object.freeze(next);
 }
 
-/** The card each card view was drawn from (as `drawnFrom` for rows). */
-const cardDrawnFrom = new WeakMap<CardView, ReferenceCard>();
-
-/** The fields of a card that its view shows are the same. */
-function sameCardFields(a: ReferenceCard, b: ReferenceCard): boolean {
-  return (
-    a === b ||
-    (a.symbolName === b.symbolName &&
-      a.bid === b.bid &&
-      a.ask === b.ask &&
-      a.high === b.high &&
-      a.low === b.low)
-  );
-}
-
 function drawGrid(
   kind: CardKind,
   state: BoardState,
@@ -327,18 +332,11 @@ function drawGrid(
     list.map((card, i) => {
       const movement = moves[i] ?? noMovement;
       const before = previous?.cards[i];
-      if (
-        before !== undefined &&
-        sameLook &&
-        before.askMovement === movement.ask &&
-        before.bidMovement === movement.bid
-      ) {
-        const from = cardDrawnFrom.get(before);
-        if (from !== undefined && sameCardFields(from, card)) return before;
-      }
-      const view = keep(before, drawCard(kind, card, movement, state.stale, state.texts));
-      cardDrawnFrom.set(view, card);
-      return view;
+      const unchanged =
+        sameLook && before?.askMovement === movement.ask && before.bidMovement === movement.bid;
+      return viewOf(before, card, unchanged, sameCard, () =>
+        drawCard(kind, card, movement, state.stale, state.texts),
+      );
     }),
   );
   return keep(previous, { columns: gridColumns(list.length), cards });
@@ -358,13 +356,10 @@ export function drawBoard(state: BoardState, drawing: number, previous?: BoardSn
         state.products.map((row, i) => {
           const movement = state.productMovements[i] ?? noMovement;
           const before = previous?.products[i];
-          if (before !== undefined && sameLook && before.movement === movement.ask) {
-            const from = drawnFrom.get(before);
-            if (from !== undefined && sameShownFields(from, row)) return before;
-          }
-          const view = keep(before, drawProduct(row, i, movement, state.stale, state.texts));
-          drawnFrom.set(view, row);
-          return view;
+          const unchanged = sameLook && before?.movement === movement.ask;
+          return viewOf(before, row, unchanged, sameShownFields, () =>
+            drawProduct(row, i, movement, state.stale, state.texts),
+          );
         }),
       )
     : keepList(previous?.products, []);
