@@ -15,6 +15,7 @@ import {
   type BrowserContextOptions,
   type Locator,
   type Page,
+  type WebSocketRoute,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startStandIn, type StandIn } from '../dealer/standIn.ts';
@@ -330,16 +331,25 @@ export interface RateScript {
  */
 export async function scriptRates(page: Page, symbolId: string, script: RateScript): Promise<void> {
   const row = new RegExp(`("SymbolId":"${symbolId}"[^{}]*?"Ask":)("[^"]*"|[^,}\\]]*)`);
-  await page.routeWebSocket(
-    (url) => url.pathname.startsWith('/socket.io/'),
-    (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => {
-        if (typeof m === 'string' && m.startsWith('42["message"') && script.ask !== undefined)
-          ws.send(m.replace(row, `$1"${script.ask}"`));
-        else ws.send(m);
-      });
-    },
-  );
+  await routeRateSocket(page, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      if (typeof m === 'string' && m.startsWith('42["message"') && script.ask !== undefined)
+        ws.send(m.replace(row, `$1"${script.ask}"`));
+      else ws.send(m);
+    });
+  });
+}
+
+/**
+ * Stands `handler` between the page and the rate server, for the page opened next. The browser
+ * routes only sockets of the page's own thread, so the page opens without workers: the app then
+ * holds its feed socket on the page, as it does wherever workers are missing.
+ */
+export async function routeRateSocket(page: Page, handler: (ws: WebSocketRoute) => void): Promise<void> {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(globalThis, 'Worker');
+  });
+  await page.routeWebSocket((url) => url.pathname.startsWith('/socket.io/'), handler);
 }

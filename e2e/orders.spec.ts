@@ -9,7 +9,15 @@ import { formatIndian } from '../src/trading/orderReview.ts';
 import { confirmArmMs, tradeBlockedReasons } from '../src/trading/TradeEntryController.ts';
 import { decimalText } from '../src/trading/orderRow.ts';
 import { parseJson, stringifyJson, type JsonValue } from '../src/wire/json.ts';
-import { logIn, type RateScript, screenshot, scriptRates, specSessions, toast } from './harness.ts';
+import {
+  logIn,
+  type RateScript,
+  routeRateSocket,
+  screenshot,
+  scriptRates,
+  specSessions,
+  toast,
+} from './harness.ts';
 
 const sessions = specSessions();
 
@@ -228,7 +236,7 @@ describe('the entry keeps its product', () => {
     const { page, standIn } = session;
     let reversed = false;
     // The rate server's lists, in the reverse order once the test says so.
-    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    await routeRateSocket(page, (ws) => {
       const server = ws.connectToServer();
       server.onMessage((message) => {
         const text = String(message);

@@ -12,7 +12,7 @@ import {
   orderMayHaveBeenPlaced,
   tradeBlockedReasons,
 } from '../src/trading/TradeEntryController.ts';
-import { homeShell, logIn, pickDay, screenshot, specSessions, toast } from './harness.ts';
+import { homeShell, logIn, pickDay, routeRateSocket, screenshot, specSessions, toast } from './harness.ts';
 
 const sessions = specSessions();
 
@@ -236,7 +236,7 @@ describe('trading from the rate board', () => {
     const session = await sessions.start({ open: false });
     const { page, standIn } = session;
     // The feed's connections lose the dealer's "Orders" notices.
-    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    await routeRateSocket(page, (ws) => {
       const server = ws.connectToServer();
       server.onMessage((message) => {
         if (!String(message).startsWith('42["Orders"')) ws.send(message);

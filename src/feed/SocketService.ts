@@ -12,7 +12,6 @@
  *
  * Everything it needs arrives through the constructor; there is no module state.
  */
-import { io, type Socket } from 'socket.io-client';
 import { dealerKey, isLoopbackHost } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
 import type { LogoutReason, SessionState } from '../session/SessionState.ts';
@@ -23,6 +22,7 @@ import type { Channel } from './Channel.ts';
 import { ClientHeaderData } from './ClientHeaderData.ts';
 import type { FeedHealth } from './FeedHealth.ts';
 import type { FeedStore } from './FeedStore.ts';
+import { type FeedSocket, type OpenFeedSocket, openDirectSocket } from './feedSocket.ts';
 import { PricedRates } from './priceLiveRates.ts';
 import { applyRateMessage } from './rateMessage.ts';
 import {
@@ -32,7 +32,7 @@ import {
   ReferenceData,
   ReferenceDataRate,
 } from './records.ts';
-import { type PacketParser, createSocketParser } from './socketParser.ts';
+import type { PacketParser } from './socketParser.ts';
 import { errorText } from '../wire/errorText.ts';
 
 /** The diagnostic lines of the feed. */
@@ -67,6 +67,11 @@ export interface SocketServiceDeps {
    * the feed's own kind-keeping parser otherwise.
    */
   readonly parser?: PacketParser;
+  /**
+   * Opens the connection: the Socket.IO client on this thread by default; the app's page opens it
+   * in a worker (`openWorkerSocket`).
+   */
+  readonly openSocket?: OpenFeedSocket;
   /** Told of every connect, disconnect and stored rate list. */
   readonly health?: FeedHealth;
   /**
@@ -152,18 +157,12 @@ type Handler = (...args: JsonValue[]) => void | Promise<void>;
 
 /**
  * Whether the socket really holds a session: attached to its manager (`active`), told
- * "connected", and its engine open. A CONNECT_ERROR packet on an open session makes the socket
+ * "connected", and its transport open. A CONNECT_ERROR packet on an open session makes the socket
  * client tear the connection down without a "disconnect" event and leave `connected` true, so
  * the flag alone is not to be trusted.
  */
-function holdsSession(socket: Socket): boolean {
-  return socket.active && socket.connected && socket.io.engine?.readyState === 'open';
-}
-
-/** What the socket and its manager share for attaching listeners. */
-interface Listenable {
-  on(event: string, listener: (...args: JsonValue[]) => void): unknown;
-  off(event: string, listener: (...args: JsonValue[]) => void): unknown;
+function holdsSession(socket: FeedSocket): boolean {
+  return socket.active && socket.connected && socket.open;
 }
 
 export class SocketService {
@@ -176,9 +175,10 @@ export class SocketService {
   readonly #parser: PacketParser | undefined;
   readonly #health: FeedHealth | undefined;
   readonly #onLoggedOut: (() => void) | undefined;
+  readonly #openSocket: OpenFeedSocket;
   /** The last rate message priced: the rates that did not change keep their rows. */
   readonly #pricedRates = new PricedRates();
-  #socket: Socket | undefined;
+  #socket: FeedSocket | undefined;
   /** The handlers attached by the last `connect`, to be detached by the next one. */
   #attached: (() => void)[] = [];
   /**
@@ -205,6 +205,7 @@ export class SocketService {
     this.#parser = deps.parser;
     this.#health = deps.health;
     this.#onLoggedOut = deps.onLoggedOut;
+    this.#openSocket = deps.openSocket ?? openDirectSocket;
     this.#reconnection = deps.reconnection ?? defaultReconnection;
     this.#random = deps.random ?? Math.random;
   }
@@ -234,48 +235,40 @@ export class SocketService {
     this.#health?.disconnected();
   }
 
-  #connectionToServer(): Socket {
-    this.#socket ??= io(this.#serverUrl, {
-      transports: ['websocket'],
-      // this service owns its connection: no manager shared through the client's module cache
-      forceNew: true,
-      autoConnect: false,
-      reconnectionDelay: this.#reconnection.delayMs,
-      reconnectionDelayMax: this.#reconnection.delayMaxMs,
+  #connectionToServer(): FeedSocket {
+    this.#socket ??= this.#openSocket(this.#serverUrl, {
+      reconnection: this.#reconnection,
       randomizationFactor: jitter,
-      parser:
-        this.#parser ?? createSocketParser((reason) => this.#log.log(`Socket event dropped: ${reason}`)),
+      ...(this.#parser === undefined ? {} : { parser: this.#parser }),
+      onDropped: (reason) => this.#log.log(`Socket event dropped: ${reason}`),
     });
     return this.#socket;
   }
 
-  #attachHandlers(socket: Socket): void {
+  #attachHandlers(socket: FeedSocket): void {
     for (const detach of this.#attached) detach();
     this.#attached = [];
-    const on = (source: Socket | Socket['io'], event: string, handler: Handler) => {
-      const target = source as unknown as Listenable;
-      const listener = (...args: JsonValue[]) => this.#run(event, handler, args);
-      target.on(event, listener);
-      this.#attached.push(() => target.off(event, listener));
+    const on = (event: string, handler: Handler) => {
+      this.#attached.push(socket.on(event, (...args) => this.#run(event, handler, args)));
     };
-    on(socket, 'connect', () => {
+    on('connect', () => {
       this.#health?.connected();
       return this.#onConnect(socket);
     });
-    on(socket, 'disconnect', (reason) => {
+    on('disconnect', (reason) => {
       // disconnected until the next connect, also while the feed waits to reconnect
       this.#health?.disconnected();
       this.#onDisconnect(socket, reason);
     });
-    on(socket, 'ClientHeaderDetails', (payload) => this.#onClientHeaderDetails(payload));
-    on(socket, 'ClientData', (payload) => this.#onClientData(payload));
-    on(socket, 'Liverate', (payload) => this.#onLiverate(payload));
-    on(socket, 'message', (payload) => this.#onMessage(payload));
-    on(socket, 'Accountdetails', (payload) => this.#onAccountdetails(payload));
-    on(socket, 'Orders', (payload) => this.#onOrders(payload));
-    on(socket, 'GroupDetails', (...payload) => this.#onGroupDetails(socket, payload));
-    on(socket, 'checklogin', (payload) => this.#onChecklogin(payload));
-    on(socket, 'connect_error', (error) => {
+    on('ClientHeaderDetails', (payload) => this.#onClientHeaderDetails(payload));
+    on('ClientData', (payload) => this.#onClientData(payload));
+    on('Liverate', (payload) => this.#onLiverate(payload));
+    on('message', (payload) => this.#onMessage(payload));
+    on('Accountdetails', (payload) => this.#onAccountdetails(payload));
+    on('Orders', (payload) => this.#onOrders(payload));
+    on('GroupDetails', (...payload) => this.#onGroupDetails(socket, payload));
+    on('checklogin', (payload) => this.#onChecklogin(payload));
+    on('connect_error', (error) => {
       this.#log.log(`connect_error: ${errorText(error)}`);
       // A network failure: the client retries by itself.
       if (socket.active) return;
@@ -284,7 +277,7 @@ export class SocketService {
       this.#health?.disconnected();
       this.#reconnectLater(socket, 'the server refused the connection');
     });
-    on(socket.io, 'error', (error) => this.#log.log(`error: ${errorText(error)}`));
+    this.#attached.push(socket.onManagerError((error) => this.#log.log(`error: ${errorText(error)}`)));
   }
 
   /** Runs one handler so that nothing it throws or rejects escapes into the socket client. */
@@ -304,13 +297,13 @@ export class SocketService {
    * service reconnects, with the same jittered, capped backoff, on the same socket (one
    * connection at most).
    */
-  #onDisconnect(socket: Socket, reason: JsonValue): void {
+  #onDisconnect(socket: FeedSocket, reason: JsonValue): void {
     this.#log.log(`Socket disconnected: ${typeof reason === 'string' ? reason : stringifyJson(reason)}`);
     if (reason === 'io client disconnect' || socket.active) return;
     this.#reconnectLater(socket, 'the server ended the session');
   }
 
-  #reconnectLater(socket: Socket, why: string): void {
+  #reconnectLater(socket: FeedSocket, why: string): void {
     this.#cancelReconnect();
     const attempt = this.#reconnectAttempts++;
     const { delayMs, delayMaxMs } = this.#reconnection;
@@ -331,7 +324,7 @@ export class SocketService {
     this.#reconnectTimer = undefined;
   }
 
-  #onConnect(socket: Socket): Promise<void> {
+  #onConnect(socket: FeedSocket): Promise<void> {
     this.#reconnectAttempts = 0;
     this.#connection.abort();
     this.#connection = new AbortController();
@@ -393,7 +386,7 @@ export class SocketService {
     this.#log.log(feedLogLines.orders + payload);
   }
 
-  #onGroupDetails(socket: Socket, payload: JsonValue[]): void {
+  #onGroupDetails(socket: FeedSocket, payload: JsonValue[]): void {
     if (payload.some((element) => Array.isArray(element))) {
       const groups = arrayOfObjects(payload[0], 'the group array').map((row) =>
         GroupDetailsBuySell.fromJson(row),

@@ -344,7 +344,7 @@ export class PricedRates {
       const rate = requireObject(rates[index], index);
       const old = before[index];
       const rows =
-        old !== undefined && isJsonObject(old) && sameFields(rate, old)
+        old !== undefined && (old === rate || (isJsonObject(old) && sameFields(rate, old)))
           ? (rowsBefore[index] as RowsOfRate)
           : pricer(rate, index);
       rowsOf[index] = rows;

@@ -17,6 +17,7 @@ import { Channel } from '../feed/Channel.ts';
 import { FeedHealth } from '../feed/FeedHealth.ts';
 import { FeedStore } from '../feed/FeedStore.ts';
 import { SocketService } from '../feed/SocketService.ts';
+import { canStartWorkers, openWorkerSocket } from '../feed/workerSocket.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { AppServices, WebServices } from '../screen/AppServices.ts';
 import { type LogoutReason, SessionState } from '../session/SessionState.ts';
@@ -101,6 +102,10 @@ export function createAppServices(
     log,
     serverUrl: config.rateServerUrl,
     health: feedHealth,
+    // The rate server's frames are received and decoded off the page's thread where it can be.
+    ...(canStartWorkers() && import.meta.env.VITE_FEED_WORKER !== 'off'
+      ? { openSocket: openWorkerSocket(log) }
+      : {}),
     // The session holds why it ended; the feed ends it only for these two reasons.
     onLoggedOut: () => {
       const reason = session.getSnapshot().logoutReason;

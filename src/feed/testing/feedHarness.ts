@@ -13,7 +13,29 @@ import { Channel } from '../Channel.ts';
 import { FeedHealth } from '../FeedHealth.ts';
 import { FeedStore } from '../FeedStore.ts';
 import { SocketService, type SocketServiceDeps } from '../SocketService.ts';
+import { type OpenFeedSocket, openDirectSocket } from '../feedSocket.ts';
+import { BridgedSocket, serveFeedSocket } from '../socketBridge.ts';
 import { type ScriptedRateServer, startScriptedRateServer } from './scriptedRateServer.ts';
+
+/** Whether the feeds started next hold their socket across a bridge, as the app's page does. */
+let bridged = false;
+
+/** From now on in this test file, feeds hold their socket across a bridge (a message channel). */
+export function bridgeFeedSockets(): void {
+  bridged = true;
+}
+
+/** Opens the socket on the far side of a message channel, as the page opens it in its worker. */
+function openBridgedSocket(channels: MessageChannel[]): OpenFeedSocket {
+  return (url, options) => {
+    const channel = new MessageChannel();
+    channels.push(channel);
+    serveFeedSocket(channel.port2, openDirectSocket);
+    channel.port1.start();
+    channel.port2.start();
+    return new BridgedSocket(channel.port1, url, options);
+  };
+}
 
 export async function startFeed(
   server?: ScriptedRateServer,
@@ -31,6 +53,7 @@ export async function startFeed(
   const session = new SettableSession(storedLogin, { debugLog: log });
   /** The session's reason at each log-out the feed told of, in order. */
   const loggedOut: (LogoutReason | undefined)[] = [];
+  const channels: MessageChannel[] = [];
   const service = new SocketService({
     store,
     orderNotices,
@@ -40,6 +63,7 @@ export async function startFeed(
     serverUrl: rateServer.url,
     health,
     onLoggedOut: () => loggedOut.push(session.getSnapshot().logoutReason),
+    ...(bridged ? { openSocket: openBridgedSocket(channels) } : {}),
     ...options,
   });
   return {
@@ -65,6 +89,9 @@ export async function startFeed(
     async close() {
       service.close();
       health.dispose();
+      // after the worker's side has run the disconnect
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      for (const channel of channels) channel.port1.close();
       await rateServer.close();
     },
   };

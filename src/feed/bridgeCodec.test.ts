@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReal, type JsonValue, parseJson, real, stringifyJson } from '../wire/json.ts';
+import { ArgumentDecoder, ArgumentEncoder, fromPosted, sameJsonValue, toPosted } from './bridgeCodec.ts';
+
+/** Posts a value through the structured clone, as a worker's message does. */
+const posted = (value: unknown): unknown => fromPosted(structuredClone(toPosted(value)));
+
+/** A worker's encoder and the page's decoder, with the clone between them. */
+function bridge() {
+  const encoder = new ArgumentEncoder();
+  const decoder = new ArgumentDecoder();
+  return (event: string, ...args: JsonValue[]) =>
+    decoder.decode(event, structuredClone(encoder.encode(event, args)));
+}
+
+describe('values across the bridge', () => {
+  it.each([
+    ['an integer and a real with a whole value', '{"a":10,"b":10.0}'],
+    ['negative zeros of both kinds', '[-0,-0.0]'],
+    ['an integer beyond 2^53', '[12345678901234567890]'],
+    ['a real with no double form', '[1e400]'],
+    ['keys in their order, "__proto__" among them', '{"z":1,"__proto__":{"x":"y"},"a":[true,null,"t"]}'],
+  ])('%s keeps its kinds and text', (_name, text) => {
+    const value = parseJson(text);
+    const back = posted(value) as JsonValue;
+    expect(stringifyJson(back)).toBe(stringifyJson(value));
+    expect(sameJsonValue(back, value)).toBe(true);
+  });
+
+  it('a real reads back as a real, never as the integer of the same value', () => {
+    const [whole, integer] = posted([real(10), 10]) as [unknown, unknown];
+    expect(whole).toBeInstanceOf(JsonReal);
+    expect(integer).toBe(10);
+    expect(Object.is((posted([-0]) as number[])[0], -0)).toBe(true);
+  });
+
+  it('what is not JSON posts without failing: errors keep name and message, other objects become text', () => {
+    const error = Object.assign(new TypeError('xhr poll error'), { context: { handle: () => 1 } });
+    const [back, event] = posted([error, new (class CloseEvent {})()]) as [Error, unknown];
+    expect(back).toBeInstanceOf(Error);
+    expect([back.name, back.message]).toEqual(['TypeError', 'xhr poll error']);
+    expect(event).toBe('[object Object]');
+  });
+});
+
+describe('sameJsonValue', () => {
+  it.each([
+    ['equal nested values', '{"a":[1,2.5,{"b":"c"}]}', '{"a":[1,2.5,{"b":"c"}]}', true],
+    ['an integer against a real of the same value', '[10]', '[10.0]', false],
+    ['0 against -0', '[0]', '[-0]', false],
+    ['the same keys in another order', '{"a":1,"b":2}', '{"b":2,"a":1}', false],
+    ['a key more', '{"a":1}', '{"a":1,"b":2}', false],
+    ['a list against an object', '[]', '{}', false],
+  ])('%s: %s and %s', (_name, a, b, same) => {
+    expect(sameJsonValue(parseJson(a), parseJson(b))).toBe(same);
+  });
+});
+
+describe('lists cross as their change', () => {
+  const rate = (id: string, ask: string) => ({ SymbolId: id, Ask: ask, Bid: real(1) });
+
+  it('an element equal to the one before at its place is the very object the page read then', () => {
+    const send = bridge();
+    const [first] = send('message', {
+      Rate: [rate('1', '10'), rate('2', '20'), rate('3', '30')],
+      Time: 1,
+    }) as [{ Rate: object[] }];
+    const [second] = send('message', {
+      Rate: [rate('1', '10'), rate('2', '21'), rate('3', '30')],
+      Time: 2,
+    }) as [{ Rate: object[]; Time: number }];
+    expect(second).toEqual({ Rate: [rate('1', '10'), rate('2', '21'), rate('3', '30')], Time: 2 });
+    expect(second.Rate[0]).toBe(first.Rate[0]);
+    expect(second.Rate[1]).not.toBe(first.Rate[1]);
+    expect(second.Rate[2]).toBe(first.Rate[2]);
+  });
+
+  it.each([
+    ['a real where an integer was', [{ a: 1 }], [{ a: real(1) }]],
+    ['a longer list', [{ a: 1 }], [{ a: 1 }, { a: 2 }]],
+    ['a shorter list', [{ a: 1 }, { a: 2 }], [{ a: 1 }]],
+    ['elements in another order', [{ a: 1 }, { a: 2 }], [{ a: 2 }, { a: 1 }]],
+  ])('%s reads back as sent', (_name, before: JsonValue[], after: JsonValue[]) => {
+    const send = bridge();
+    send('Liverate', before);
+    const [back] = send('Liverate', after);
+    expect(stringifyJson(back)).toBe(stringifyJson(after));
+  });
+
+  it('each event and argument keeps its own lists', () => {
+    const send = bridge();
+    const [quotes] = send('Liverate', [{ a: 1 }]) as [object[]];
+    send('ClientData', [{ a: 1 }]);
+    send('GroupDetails', [{ g: 1 }], [{ a: 1 }]);
+    const [again] = send('Liverate', [{ a: 1 }]) as [object[]];
+    expect(again[0]).toBe(quotes[0]);
+    const [, rules] = send('GroupDetails', [{ g: 1 }], [{ a: 2 }]);
+    expect(rules).toEqual([{ a: 2 }]);
+  });
+});
