@@ -127,6 +127,10 @@ describe('the live rate board', () => {
     expect(rising.length).toBeGreaterThan(0);
     expect(falling.length).toBeGreaterThan(0);
     for (const box of [...rising, ...falling]) expect(box.color).toBe(white);
+    // The moving rates came through the feed's worker, which holds the rate server's connection.
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(
+      expect.stringMatching(/^\/assets\/socketWorker-[\w-]+\.js$/),
+    );
     // Every other box is the neutral look: transparent with gold text.
     for (const box of seen.filter((b) => b.fill !== green && b.fill !== red)) {
       expect(box).toMatchObject({ fill: transparent, color: gold });

@@ -9,7 +9,8 @@
  * writes only the changed text nodes and classes, once per animation frame ("DOM floor"), and the
  * same page with every row, box and card a fixed-size layout boundary ("fixed cells"). For each
  * configuration, at DevTools CPU throttling 4x and unthrottled, it prints per subject: script per
- * tick (median, p95), main-thread busy per tick (median, p95), long tasks (> 50 ms) per 60 s,
+ * tick (median, p95), main-thread busy per tick (median, p95), the page's workers' busy time per
+ * tick (the app's feed connection; beside the ratios), long tasks (> 50 ms) per 60 s,
  * commits and component renders per draw (the app), and rate lists drawn per second; then the
  * app's figures as ratios to the floors; then the idle shell's main-thread cost per second, the
  * JavaScript loaded before the board's first rows (gzip), and optionally the heap over a long run.
@@ -50,7 +51,7 @@ import { drawCounterScript } from './drawCounter.ts';
 import { type Load, type ServedFile, startLoadRateServer } from './loadRateServer.ts';
 import { buildStandInApp, recordTrace } from './record.ts';
 import { renderCounterScript } from './renderCounter.ts';
-import { mainThread, perWindow, quantile, topSelf } from './trace.ts';
+import { mainThread, perWindow, quantile, topSelf, workerMs } from './trace.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { values: args } = parseArgs({
@@ -111,6 +112,8 @@ interface Measured {
   readonly script95: number;
   readonly busyMed: number;
   readonly busy95: number;
+  /** The page's workers' busy time per tick (ms), beside the main thread's. */
+  readonly workerBusy: number;
   /** Tasks over 50 ms per 60 s. */
   readonly long: number;
   readonly listsPerSecond: number;
@@ -409,6 +412,7 @@ async function main(): Promise<void> {
         script95: quantile(script, 0.95),
         busyMed: quantile(busy, 0.5),
         busy95: quantile(busy, 0.95),
+        workerBusy: workerMs(events, first, first + total * 1000) / ticks,
         long: (thread.tasks.filter((t) => t.ms > 50).length * 60) / seconds,
         listsPerSecond: result.lists.lists / seconds,
         changesPerSecond: result.lists.changes / seconds,
@@ -517,6 +521,10 @@ async function main(): Promise<void> {
             f[subject].map((m) => m.scriptMed),
             2,
           )} ms, ` +
+            `workers ${spread(
+              f[subject].map((m) => m.workerBusy),
+              2,
+            )} ms, ` +
             `lists drawn ${spread(
               f[subject].map((m) => m.listsPerSecond),
               1,

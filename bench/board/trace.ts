@@ -34,6 +34,31 @@ const scriptEvents = new Set([
   'V8.Execute',
 ]);
 
+/**
+ * The time the page's dedicated workers were busy between `from` and `to` (trace microseconds), in
+ * milliseconds: the outermost events on every thread named as a dedicated worker.
+ */
+export function workerMs(events: readonly TraceEvent[], from: number, to: number): number {
+  const workers = new Set<string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')
+      workers.add(`${e.pid}:${e.tid}`);
+  }
+  const ends = new Map<string, number>();
+  let ms = 0;
+  const onWorkers = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && workers.has(`${e.pid}:${e.tid}`))
+    .filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= to)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of onWorkers) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ts < (ends.get(key) ?? -Infinity)) continue;
+    ms += (e.dur ?? 0) / 1000;
+    ends.set(key, e.ts + (e.dur ?? 0));
+  }
+  return ms;
+}
+
 /** The renderer's main thread: the thread named CrRendererMain with the most tasks. */
 export function mainThread(events: readonly TraceEvent[], from: number, to: number): MainThread {
   const mains = new Set<string>();

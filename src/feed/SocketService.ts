@@ -10,7 +10,9 @@
  * handlers carry on. Rates are priced for the session as `SessionState` holds it, so the feed
  * needs no storage for a visitor.
  *
- * Everything it needs arrives through the constructor; there is no module state.
+ * The connection itself is a `FeedSocket`: the Socket.IO client on this thread, or, in the app's
+ * page, the client in a worker of its own (`openWorkerSocket`), which does the receiving and
+ * decoding there. Everything it needs arrives through the constructor; there is no module state.
  */
 import { dealerKey, isLoopbackHost } from '../config.ts';
 import type { DebugLog } from '../platform/ports.ts';
@@ -63,8 +65,8 @@ export interface SocketServiceDeps {
   /** `AppConfig.rateServerUrl`: "https://host:port"; plain "http" only for a loopback host. */
   readonly serverUrl: string;
   /**
-   * The Socket.IO packet parser. Only measurements set it (to compare with the standard parser);
-   * the feed's own kind-keeping parser otherwise.
+   * The Socket.IO packet parser of a connection on this thread. Only measurements set it (to
+   * compare with the standard parser); the feed's own kind-keeping parser otherwise.
    */
   readonly parser?: PacketParser;
   /**
