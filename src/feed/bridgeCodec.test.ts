@@ -16,30 +16,36 @@ function bridge() {
 describe('values across the bridge', () => {
   it.each([
     ['an integer and a real with a whole value', '{"a":10,"b":10.0}'],
-    ['negative zeros of both kinds', '[-0,-0.0]'],
+    ['a real negative zero', '[-0.0,0.0]'],
     ['an integer beyond 2^53', '[12345678901234567890]'],
     ['a real with no double form', '[1e400]'],
     ['keys in their order, "__proto__" among them', '{"z":1,"__proto__":{"x":"y"},"a":[true,null,"t"]}'],
+    ['a text', '"kovarin"'],
   ])('%s keeps its kinds and text', (_name, text) => {
     const value = parseJson(text);
-    const back = posted(value) as JsonValue;
+    const [back] = bridge()('Liverate', value);
     expect(stringifyJson(back)).toBe(stringifyJson(value));
     expect(sameJsonValue(back, value)).toBe(true);
   });
 
   it('a real reads back as a real, never as the integer of the same value', () => {
-    const [whole, integer] = posted([real(10), 10]) as [unknown, unknown];
-    expect(whole).toBeInstanceOf(JsonReal);
-    expect(integer).toBe(10);
-    expect(Object.is((posted([-0]) as number[])[0], -0)).toBe(true);
+    const [list] = bridge()('message', [real(10), 10]) as [unknown[]];
+    expect(list[0]).toBeInstanceOf(JsonReal);
+    expect(list[1]).toBe(10);
   });
 
-  it('what is not JSON posts without failing: errors keep name and message, other objects become text', () => {
+  it("the client's own values are cloned: reals and negative zero kept, errors with name and message, other objects as text", () => {
     const error = Object.assign(new TypeError('xhr poll error'), { context: { handle: () => 1 } });
-    const [back, event] = posted([error, new (class CloseEvent {})()]) as [Error, unknown];
+    const [back, event, numbers] = posted([error, new (class CloseEvent {})(), [real(10), -0]]) as [
+      Error,
+      unknown,
+      unknown[],
+    ];
     expect(back).toBeInstanceOf(Error);
     expect([back.name, back.message]).toEqual(['TypeError', 'xhr poll error']);
     expect(event).toBe('[object Object]');
+    expect(numbers[0]).toBeInstanceOf(JsonReal);
+    expect(Object.is(numbers[1], -0)).toBe(true);
   });
 });
 

@@ -1,31 +1,45 @@
 /**
  * How socket event arguments cross between the feed's worker and the page.
  *
- * Values are posted with the structured clone, which keeps strings, booleans, null, numbers
- * (-0 too), bigints, arrays, objects with their key order, errors and binary data. Two things are
- * added on top:
- * - a `JsonReal` (10.0) travels as a `Map` from 0 to its value and from 1 to its text, if it kept
- *   one: JSON and the socket client never give a `Map`, so nothing else reads back as a real;
- * - an argument that is a list, or an object holding lists (the rate list's "Rate"), travels as
- *   the change against the same event's list before it: an element equal to the element at the
- *   same position last time (same kinds, same key order) is sent as a hole and read back as the
- *   very object the page read then. A list in which one rate moved crosses as that one rate, and
- *   the page's pricing finds the others unchanged by identity.
+ * The server's events carry JSON values; they cross as JSON text written and read by the
+ * kind-keeping JSON of `src/wire/json.ts` (integers and reals apart, long integers exact, key order
+ * kept), since reading text is what the page's engine does fastest. A list, or an object holding
+ * lists (the rate list's "Rate"), crosses as its change against the same event's list before it:
+ * an element equal to the element at the same place last time (same kinds, same key order) is left
+ * out and read back as the very object the page read then. A list in which one rate moved crosses
+ * as that one rate, and the page's pricing finds the others unchanged by identity. An integer -0
+ * crosses as 0, as the JSON writer writes it (the two print alike; a real -0.0 stays -0.0).
+ *
+ * What is not JSON (the client's own events: errors, reasons) is posted with the structured clone,
+ * which keeps errors and binary data; there a `JsonReal` travels as a `Map` from 0 to its value and
+ * from 1 to its text, if it kept one (JSON and the socket client never give a `Map`).
  *
  * The two sides keep the last lists of each event and argument; they stay alike because every
  * encoded message is decoded, in order, by exactly one decoder. Only the last message of each
  * event is kept, so memory is bounded by the largest message.
  */
-import { JsonReal, type JsonValue, isJsonObject } from '../wire/json.ts';
+import {
+  JsonReal,
+  type JsonObject,
+  type JsonValue,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+} from '../wire/json.ts';
 
 /** A value as posted. */
 type Posted = unknown;
 
-/** One argument as posted: whole, a list against the last, or an object whose lists are such. */
+/**
+ * One argument as posted: a JSON value as its text; a list as its length and the elements that
+ * changed (their places, and the elements as one JSON text); an object whose lists are such; or,
+ * for what is not JSON, a clone.
+ */
 export type PostedArgument =
-  | { readonly whole: Posted }
-  | { readonly list: readonly Posted[] }
-  | { readonly fields: readonly (readonly [string, PostedArgument])[] };
+  | { readonly json: string }
+  | { readonly length: number; readonly changed: readonly number[]; readonly json: string }
+  | { readonly fields: readonly (readonly [string, PostedArgument])[] }
+  | { readonly clone: Posted };
 
 /** What one side kept of an argument: its lists, for the next message. */
 type Kept =
@@ -143,40 +157,44 @@ function keptFields(kept: Kept): ReadonlyMap<string, Kept> {
 export class ArgumentEncoder {
   readonly #kept = new Map<string, Kept>();
 
-  encode(event: string, args: readonly unknown[]): PostedArgument[] {
+  /**
+   * `json`: the arguments are JSON values (a server's event), sent as JSON text; otherwise (the
+   * client's own events and errors) they are cloned.
+   */
+  encode(event: string, args: readonly unknown[], json = true): PostedArgument[] {
     return args.map((arg, index) => {
+      if (!json) return { clone: toPosted(arg) };
       const key = `${event}\u0000${index}`;
-      const [posted, kept] = this.#argument(arg, this.#kept.get(key));
+      const [posted, kept] = this.#argument(arg as JsonValue, this.#kept.get(key));
       this.#kept.set(key, kept);
       return posted;
     });
   }
 
-  #argument(value: unknown, before: Kept): [PostedArgument, Kept] {
+  #argument(value: JsonValue, before: Kept): [PostedArgument, Kept] {
     if (Array.isArray(value)) {
       const old = keptList(before);
-      const list = value.map((item, i) =>
-        i < old.length && sameJsonValue(item, old[i]) ? undefined : toPosted(item),
-      );
-      return [{ list }, { list: value }];
+      const changed: number[] = [];
+      const elements: JsonValue[] = [];
+      value.forEach((item, i) => {
+        if (i < old.length && sameJsonValue(item, old[i])) return;
+        changed.push(i);
+        elements.push(item);
+      });
+      return [{ length: value.length, changed, json: stringifyJson(elements) }, { list: value }];
     }
-    if (value !== null && typeof value === 'object' && isJsonObject(value) && isPlainObject(value)) {
+    if (isJsonObject(value) && isPlainObject(value)) {
       const old = keptFields(before);
       const fields: [string, PostedArgument][] = [];
       const kept = new Map<string, Kept>();
       for (const key of Object.keys(value)) {
-        const item = value[key];
-        if (Array.isArray(item)) {
-          const [posted, keptItem] = this.#argument(item, old.get(key));
-          fields.push([key, posted]);
-          kept.set(key, keptItem);
-        } else {
-          fields.push([key, { whole: toPosted(item) }]);
-        }
+        const [posted, keptItem] = this.#argument(value[key] as JsonValue, old.get(key));
+        fields.push([key, posted]);
+        if (keptItem !== undefined) kept.set(key, keptItem);
       }
       return [{ fields }, { fields: kept }];
     }
-    return [{ whole: toPosted(value) }, undefined];
+    return [{ json: stringifyJson(value) }, undefined];
   }
 }
 
@@ -186,32 +204,43 @@ export class ArgumentDecoder {
 
   decode(event: string, args: readonly PostedArgument[]): JsonValue[] {
     return args.map((arg, index) => {
+      if ('clone' in arg) return fromPosted(arg.clone) as JsonValue;
       const key = `${event}\u0000${index}`;
       const [value, kept] = this.#argument(arg, this.#kept.get(key));
       this.#kept.set(key, kept);
-      return value as JsonValue;
+      return value;
     });
   }
 
-  #argument(posted: PostedArgument, before: Kept): [unknown, Kept] {
-    if ('list' in posted) {
-      const old = keptList(before);
-      const list = posted.list.map((item, i) =>
-        item === undefined && i < old.length ? old[i] : fromPosted(item),
-      );
+  #argument(posted: PostedArgument, before: Kept): [JsonValue, Kept] {
+    if ('changed' in posted) {
+      const old = keptList(before) as readonly JsonValue[];
+      const elements = parseJson(posted.json) as JsonValue[];
+      const list: JsonValue[] = new Array<JsonValue>(posted.length);
+      let next = 0;
+      for (let i = 0, k = 0; i < posted.length; i++) {
+        if (posted.changed[k] === i) {
+          list[i] = elements[next++] as JsonValue;
+          k++;
+        } else {
+          list[i] = old[i] as JsonValue;
+        }
+      }
       return [list, { list }];
     }
     if ('fields' in posted) {
       const old = keptFields(before);
-      const object: Record<string, unknown> = {};
+      const object: JsonObject = {};
       const kept = new Map<string, Kept>();
       for (const [key, field] of posted.fields) {
         const [value, keptField] = this.#argument(field, old.get(key));
+        // Defined, not assigned: an own "__proto__" key would otherwise set the prototype and vanish.
         Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
         if (keptField !== undefined) kept.set(key, keptField);
       }
       return [object, { fields: kept }];
     }
-    return [fromPosted(posted.whole), undefined];
+    if ('json' in posted) return [parseJson(posted.json), undefined];
+    return [fromPosted(posted.clone) as JsonValue, undefined];
   }
 }

@@ -65,6 +65,9 @@ type ToPage =
   | (Stamp & { readonly op: 'state' })
   | { readonly op: 'dropped'; readonly reason: string };
 
+/** The socket client's own events, whose arguments are not JSON. */
+const clientEvents = new Set(['connect', 'connect_error', 'disconnect']);
+
 /** The event name under which the manager's errors are encoded (never a name the server sends). */
 const MANAGER_ERROR = '\u0000manager error';
 
@@ -94,7 +97,7 @@ export function serveFeedSocket(end: BridgeEnd, open: OpenFeedSocket): void {
       });
       socket.on('connect', () => session++);
       socket.onManagerError((...args) =>
-        post({ ...stamp(), op: 'managerError', args: encoder.encode(MANAGER_ERROR, args) }),
+        post({ ...stamp(), op: 'managerError', args: encoder.encode(MANAGER_ERROR, args, false) }),
       );
       return;
     }
@@ -105,7 +108,12 @@ export function serveFeedSocket(end: BridgeEnd, open: OpenFeedSocket): void {
         if (listening.has(command.event)) return;
         listening.add(command.event);
         current.on(command.event, (...args) =>
-          post({ ...stamp(), op: 'event', event: command.event, args: encoder.encode(command.event, args) }),
+          post({
+            ...stamp(),
+            op: 'event',
+            event: command.event,
+            args: encoder.encode(command.event, args, !clientEvents.has(command.event)),
+          }),
         );
         return;
       case 'connect':
