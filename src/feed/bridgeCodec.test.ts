@@ -93,6 +93,17 @@ describe('lists cross as their change', () => {
     expect(stringifyJson(back)).toBe(stringifyJson(after));
   });
 
+  it('an event that cannot be written keeps nothing of it: the next is read against the last sent', () => {
+    const encoder = new ArgumentEncoder();
+    const decoder = new ArgumentDecoder();
+    const send = (...args: unknown[]) =>
+      decoder.decode('Liverate', structuredClone(encoder.encode('Liverate', args))) as [object[]];
+    const [first] = send([{ a: 1 }]);
+    expect(() => encoder.encode('Liverate', [[{ a: 2 }], Symbol('no JSON form')])).toThrow(TypeError);
+    const [again] = send([{ a: 1 }]);
+    expect(again[0]).toBe(first[0]);
+  });
+
   it('each event and argument keeps its own lists', () => {
     const send = bridge();
     const [quotes] = send('Liverate', [{ a: 1 }]) as [object[]];

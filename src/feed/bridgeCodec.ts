@@ -162,13 +162,14 @@ export class ArgumentEncoder {
    * client's own events and errors) they are cloned.
    */
   encode(event: string, args: readonly unknown[], json = true): PostedArgument[] {
-    return args.map((arg, index) => {
-      if (!json) return { clone: toPosted(arg) };
+    if (!json) return args.map((arg) => ({ clone: toPosted(arg) }));
+    const encoded = args.map((arg, index) => {
       const key = `${event}\u0000${index}`;
-      const [posted, kept] = this.#argument(arg as JsonValue, this.#kept.get(key));
-      this.#kept.set(key, kept);
-      return posted;
+      return [key, ...this.#argument(arg as JsonValue, this.#kept.get(key))] as const;
     });
+    // Kept only once every argument is encoded: an event that cannot be sent leaves what was kept.
+    for (const [key, , kept] of encoded) this.#kept.set(key, kept);
+    return encoded.map(([, posted]) => posted);
   }
 
   #argument(value: JsonValue, before: Kept): [PostedArgument, Kept] {

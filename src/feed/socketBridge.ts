@@ -14,6 +14,7 @@
  * - an event the page sends belongs to the session it last heard of: when that session has
  *   ended by the time the worker runs it, it is dropped (and logged), never sent on a later one.
  */
+import { errorText } from '../wire/errorText.ts';
 import type { JsonValue } from '../wire/json.ts';
 import {
   ArgumentDecoder,
@@ -90,7 +91,8 @@ export function serveFeedSocket(end: BridgeEnd, open: OpenFeedSocket): void {
 
   const run = (command: ToWorker) => {
     if (command.op === 'open') {
-      socket ??= open(command.url, {
+      if (socket !== undefined) return;
+      socket = open(command.url, {
         reconnection: command.reconnection,
         randomizationFactor: command.randomizationFactor,
         onDropped: dropped,
@@ -107,14 +109,16 @@ export function serveFeedSocket(end: BridgeEnd, open: OpenFeedSocket): void {
       case 'listen':
         if (listening.has(command.event)) return;
         listening.add(command.event);
-        current.on(command.event, (...args) =>
-          post({
-            ...stamp(),
-            op: 'event',
-            event: command.event,
-            args: encoder.encode(command.event, args, !clientEvents.has(command.event)),
-          }),
-        );
+        current.on(command.event, (...args) => {
+          let posted: PostedArgument[];
+          try {
+            posted = encoder.encode(command.event, args, !clientEvents.has(command.event));
+          } catch (error) {
+            dropped(`"${command.event}" could not be passed on: ${errorText(error)}`);
+            return;
+          }
+          post({ ...stamp(), op: 'event', event: command.event, args: posted });
+        });
         return;
       case 'connect':
       case 'disconnect':
