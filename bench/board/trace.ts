@@ -34,16 +34,21 @@ const scriptEvents = new Set([
   'V8.Execute',
 ]);
 
+/** The threads (as "pid:tid") that the trace names `name`. */
+function threadsNamed(events: readonly TraceEvent[], name: string): Set<string> {
+  const threads = new Set<string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name) threads.add(`${e.pid}:${e.tid}`);
+  }
+  return threads;
+}
+
 /**
  * The time the page's dedicated workers were busy between `from` and `to` (trace microseconds), in
  * milliseconds: the outermost events on every thread named as a dedicated worker.
  */
 export function workerMs(events: readonly TraceEvent[], from: number, to: number): number {
-  const workers = new Set<string>();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')
-      workers.add(`${e.pid}:${e.tid}`);
-  }
+  const workers = threadsNamed(events, 'DedicatedWorker thread');
   const ends = new Map<string, number>();
   let ms = 0;
   const onWorkers = events
@@ -61,11 +66,7 @@ export function workerMs(events: readonly TraceEvent[], from: number, to: number
 
 /** The renderer's main thread: the thread named CrRendererMain with the most tasks. */
 export function mainThread(events: readonly TraceEvent[], from: number, to: number): MainThread {
-  const mains = new Set<string>();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`);
-  }
+  const mains = threadsNamed(events, 'CrRendererMain');
   const counts = new Map<string, number>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
