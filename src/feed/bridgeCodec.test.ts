@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, type JsonValue, parseJson, real, stringifyJson } from '../wire/json.ts';
-import { ArgumentDecoder, ArgumentEncoder, fromPosted, sameJsonValue, toPosted } from './bridgeCodec.ts';
+import { JsonReal, type JsonValue, parseJson, real, sameJsonValue, stringifyJson } from '../wire/json.ts';
+import { ArgumentDecoder, ArgumentEncoder, fromPosted, toPosted } from './bridgeCodec.ts';
 
 /** Posts a value through the structured clone, as a worker's message does. */
 const posted = (value: unknown): unknown => fromPosted(structuredClone(toPosted(value)));
@@ -46,19 +46,6 @@ describe('values across the bridge', () => {
     expect(event).toBe('[object Object]');
     expect(numbers[0]).toBeInstanceOf(JsonReal);
     expect(Object.is(numbers[1], -0)).toBe(true);
-  });
-});
-
-describe('sameJsonValue', () => {
-  it.each([
-    ['equal nested values', '{"a":[1,2.5,{"b":"c"}]}', '{"a":[1,2.5,{"b":"c"}]}', true],
-    ['an integer against a real of the same value', '[10]', '[10.0]', false],
-    ['0 against -0', '[0]', '[-0]', false],
-    ['the same keys in another order', '{"a":1,"b":2}', '{"b":2,"a":1}', false],
-    ['a key more', '{"a":1}', '{"a":1,"b":2}', false],
-    ['a list against an object', '[]', '{}', false],
-  ])('%s: %s and %s', (_name, a, b, same) => {
-    expect(sameJsonValue(parseJson(a), parseJson(b))).toBe(same);
   });
 });
 

@@ -4,7 +4,7 @@
  * The server's events carry JSON values; they cross as JSON text written and read by the
  * kind-keeping JSON of `src/wire/json.ts` (integers and reals apart, long integers exact, key order
  * kept), since reading text is what the page's engine does fastest. A list, or an object holding
- * lists (the rate list's "Rate"), crosses as its change against the same event's list before it:
+ * lists (the rate list's "Rate"; its other members cross as their text), crosses as its change against the same event's list before it:
  * an element equal to the element at the same place last time (same kinds, same key order) is left
  * out and read back as the very object the page read then. A list in which one rate moved crosses
  * as that one rate, and the page's pricing finds the others unchanged by identity. An integer -0
@@ -24,6 +24,7 @@ import {
   type JsonValue,
   isJsonObject,
   parseJson,
+  sameJsonValue,
   stringifyJson,
 } from '../wire/json.ts';
 
@@ -43,7 +44,7 @@ export type PostedArgument =
 
 /** What one side kept of an argument: its lists, for the next message. */
 type Kept =
-  { readonly list: readonly unknown[] } | { readonly fields: ReadonlyMap<string, Kept> } | undefined;
+  { readonly list: readonly JsonValue[] } | { readonly fields: ReadonlyMap<string, Kept> } | undefined;
 
 function isPlainObject(value: object): boolean {
   const prototype: unknown = Object.getPrototypeOf(value);
@@ -120,32 +121,7 @@ export function fromPosted(value: Posted): unknown {
   return object;
 }
 
-/** True when two JSON values are the same: same kinds, values and key order. */
-export function sameJsonValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (a instanceof JsonReal || b instanceof JsonReal) {
-    return a instanceof JsonReal && b instanceof JsonReal && Object.is(a.value, b.value) && a.text === b.text;
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJsonValue(a[i], b[i])) return false;
-    return true;
-  }
-  if (!isPlainObject(a) || !isPlainObject(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (let i = 0; i < keysA.length; i++) {
-    const key = keysA[i] as string;
-    if (key !== keysB[i]) return false;
-    if (!sameJsonValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
-      return false;
-  }
-  return true;
-}
-
-function keptList(kept: Kept): readonly unknown[] {
+function keptList(kept: Kept): readonly JsonValue[] {
   return kept !== undefined && 'list' in kept ? kept.list : [];
 }
 
@@ -184,7 +160,7 @@ export class ArgumentEncoder {
       });
       return [{ length: value.length, changed, json: stringifyJson(elements) }, { list: value }];
     }
-    if (isJsonObject(value) && isPlainObject(value)) {
+    if (isJsonObject(value) && Object.values(value).some((item) => Array.isArray(item))) {
       const old = keptFields(before);
       const fields: [string, PostedArgument][] = [];
       const kept = new Map<string, Kept>();
@@ -215,7 +191,7 @@ export class ArgumentDecoder {
 
   #argument(posted: PostedArgument, before: Kept): [JsonValue, Kept] {
     if ('changed' in posted) {
-      const old = keptList(before) as readonly JsonValue[];
+      const old = keptList(before);
       const elements = parseJson(posted.json) as JsonValue[];
       const list: JsonValue[] = new Array<JsonValue>(posted.length);
       let next = 0;

@@ -12,7 +12,14 @@
  * Any element that does not fit fails the whole message with a `PricingError`; the caller then
  * keeps the rates it had.
  */
-import { JsonReal, type JsonObject, type JsonValue, formatReal, isJsonObject } from '../wire/json.ts';
+import {
+  JsonReal,
+  type JsonObject,
+  type JsonValue,
+  formatReal,
+  isJsonObject,
+  sameJsonValue,
+} from '../wire/json.ts';
 import { type DecodedRow, jsonKindOf, RecordDecodeError } from '../wire/record.ts';
 import {
   type GroupDetailsBuySell,
@@ -292,31 +299,10 @@ function loggedInPricer(
 const loggedOutPricer: RatePricer = (rate, index) =>
   rate.IsDisplay === 'True' ? [new Liverate(decodeRate(rate, index))] : noRows;
 
-/** Two reals with the same value and text. */
-function sameReal(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  return a instanceof JsonReal && b instanceof JsonReal && Object.is(a.value, b.value) && a.text === b.text;
-}
-
-/**
- * True when two elements hold the same keys with the same values: texts, flags, numbers of the
- * same kind and value (0 is not -0). Objects and arrays are the same only as the same object.
- */
-function sameFields(a: JsonObject, b: JsonObject): boolean {
-  let keys = 0;
-  for (const key in a) {
-    const x = a[key];
-    const y = b[key];
-    if (!Object.is(x, y) && !sameReal(x, y)) return false;
-    keys++;
-  }
-  for (const _key in b) keys--;
-  return keys === 0;
-}
-
 /**
  * What one message priced, kept for the next message: each element of "Rate" and the rows it
- * gave. An element whose every field is as it was at the same position of the message before,
- * priced the same way (logged in or not, with the same premium and rule lists), gives the very rows
+ * gave. An element equal to the one at the same position of the message before (`sameJsonValue`:
+ * the same keys in the same order, values of the same kinds), priced the same way (logged in or not, with the same premium and rule lists), gives the very rows
  * it gave then, the same objects: a list in which one rate moved prices that one rate, and what
  * follows the rows downstream finds the others unchanged by identity. Keep one per feed.
  */
@@ -344,7 +330,7 @@ export class PricedRates {
       const rate = requireObject(rates[index], index);
       const old = before[index];
       const rows =
-        old !== undefined && (old === rate || (isJsonObject(old) && sameFields(rate, old)))
+        old !== undefined && sameJsonValue(rate, old)
           ? (rowsBefore[index] as RowsOfRate)
           : pricer(rate, index);
       rowsOf[index] = rows;

@@ -10,6 +10,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonText,
+  sameJsonValue,
   parseJson,
   real,
   stringifyJson,
@@ -606,5 +607,18 @@ describe('helpers', () => {
 
   it('JsonReal writes its value with a point through toString', () => {
     expect(String(new JsonReal(5))).toBe('5.0');
+  });
+});
+
+describe('sameJsonValue', () => {
+  it.each([
+    ['equal nested values', '{"a":[1,2.5,{"b":"c"}]}', '{"a":[1,2.5,{"b":"c"}]}', true],
+    ['an integer against a real of the same value', '[10]', '[10.0]', false],
+    ['0 against -0', '[0]', '[-0]', false],
+    ['the same keys in another order', '{"a":1,"b":2}', '{"b":2,"a":1}', false],
+    ['a key more', '{"a":1}', '{"a":1,"b":2}', false],
+    ['a list against an object', '[]', '{}', false],
+  ])('%s: %s and %s', (_name, a, b, same) => {
+    expect(sameJsonValue(parseJson(a), parseJson(b))).toBe(same);
   });
 });

@@ -69,6 +69,31 @@ export function isJsonNumber(value: unknown): value is JsonNumber {
   return typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal;
 }
 
+/**
+ * True when two JSON values are the same: the same kinds (an integer is never a real, 0 is not -0),
+ * values and texts, and objects with the same keys in the same order.
+ */
+export function sameJsonValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof JsonReal || b instanceof JsonReal) {
+    return a instanceof JsonReal && b instanceof JsonReal && Object.is(a.value, b.value) && a.text === b.text;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJsonValue(a[i], b[i])) return false;
+    return true;
+  }
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (let i = 0; i < keysA.length; i++) {
+    const key = keysA[i] as string;
+    if (key !== keysB[i] || !sameJsonValue(a[key], b[key])) return false;
+  }
+  return true;
+}
+
 /** The shortest text that reads back to `value`, always with a point: 228 → "228.0". */
 export function formatReal(value: number, fallback?: string): string {
   if (!Number.isFinite(value)) {
